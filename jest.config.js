@@ -1,0 +1,28 @@
+// Two runners: `*.test.ts` runs in plain Node with real Skia (CanvasKit), real files and real
+// servers on loopback; `*.test.tsx` renders React components in the React Native preset.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|standard-navigation|@shopify/react-native-skia|react-native-svg|lucide-react-native|valtio|swr|twrnc|socket.io-client|engine.io-client)',
+];
+
+module.exports = {
+  testTimeout: 60000,
+  projects: [
+    {
+      displayName: 'node',
+      preset: 'jest-expo/node',
+      testEnvironment: '@shopify/react-native-skia/jestEnv.js',
+      testMatch: ['<rootDir>/**/__tests__/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+      transformIgnorePatterns,
+      setupFiles: ['<rootDir>/scripts/jest-node-setup.js'],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/**/__tests__/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+      transformIgnorePatterns,
+      setupFiles: ['<rootDir>/scripts/jest-app-setup.js'],
+    },
+  ],
+};

@@ -1,0 +1,5 @@
+import { CreatorScreen } from '../../screens/creation/CreatorScreen';
+
+export default function CreatorRoute() {
+  return <CreatorScreen />;
+}

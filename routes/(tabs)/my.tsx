@@ -1,0 +1,5 @@
+import { MyScreen } from '../../screens/personal/MyScreen';
+
+export default function MyRoute() {
+  return <MyScreen />;
+}

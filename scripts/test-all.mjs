@@ -1,0 +1,74 @@
+// The project's whole check: type check (native, web and Node forms), lint, format, the unit and
+// integration tests (jest), then the browser tests against a fresh web export.
+// Ends with one line "N passed, N failed" over every test runner.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const failures = [];
+let passed = 0;
+let failed = 0;
+
+function run(label, cmd, args, opts = {}) {
+  console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
+  const started = Date.now();
+  const result = spawnSync(cmd, args, {
+    stdio: opts.capture ? ['inherit', 'pipe', 'inherit'] : 'inherit',
+    encoding: 'utf8',
+    ...opts,
+  });
+  if (opts.capture && result.stdout) process.stdout.write(result.stdout);
+  const ok = result.status === 0;
+  console.log(
+    `=== ${label}: ${ok ? 'ok' : `FAILED (exit ${result.status})`} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
+  if (!ok) failures.push(label);
+  return result;
+}
+
+const only = process.argv.slice(2);
+const want = (step) => only.length === 0 || only.includes(step);
+
+if (want('typecheck')) {
+  for (const project of ['tsconfig.json', 'tsconfig.web.json', 'tsconfig.node.json']) {
+    run(`typecheck ${project}`, 'npx', ['tsc', '--noEmit', '-p', project]);
+  }
+}
+if (want('lint')) run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+if (want('format')) run('format', 'npx', ['prettier', '--check', '.']);
+
+if (want('jest')) {
+  const out = path.join(os.tmpdir(), `jest-result-${process.pid}.json`);
+  run('jest', 'npx', ['jest', '--json', `--outputFile=${out}`, '--maxWorkers=50%']);
+  try {
+    const report = JSON.parse(fs.readFileSync(out, 'utf8'));
+    passed += report.numPassedTests;
+    failed += report.numFailedTests;
+    // A suite that fails to load has no failed tests of its own: count it once.
+    failed += report.testResults.filter(
+      (r) => r.status === 'failed' && r.assertionResults.every((a) => a.status !== 'failed'),
+    ).length;
+  } catch {
+    failed += 1;
+  }
+}
+
+if (want('browser')) {
+  const exported = run('web export', 'npm', ['run', '--silent', 'export:web']);
+  if (exported.status === 0) {
+    const result = run('browser tests', 'node', ['scripts/run-node.mjs', 'e2e/run.ts'], {
+      capture: true,
+    });
+    const line = (result.stdout ?? '').split('\n').find((l) => l.startsWith('BROWSER_RESULT '));
+    if (line) {
+      const r = JSON.parse(line.slice('BROWSER_RESULT '.length));
+      passed += r.passed;
+      failed += r.failed;
+    } else failed += 1;
+  } else failed += 1;
+}
+
+if (failures.length) console.log(`\nFailed steps: ${failures.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failures.length || failed ? 1 : 0);
