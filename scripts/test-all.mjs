@@ -55,7 +55,10 @@ if (want('jest')) {
 }
 
 if (want('browser')) {
-  const exported = run('web export', 'npm', ['run', '--silent', 'export:web']);
+  // Test pages under routes/e2e render only in an export made with EXPO_PUBLIC_E2E=1.
+  const exported = run('web export', 'npm', ['run', '--silent', 'export:web'], {
+    env: { ...process.env, EXPO_PUBLIC_E2E: '1' },
+  });
   if (exported.status === 0) {
     const result = run('browser tests', 'node', ['scripts/run-node.mjs', 'e2e/run.ts'], {
       capture: true,
