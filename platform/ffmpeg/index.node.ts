@@ -1,0 +1,126 @@
+// Node form: a real ffmpeg program started with an argument list (never a shell). The program is
+// the FFMPEG_PATH setting, else ffmpeg on PATH, else the static build shipped by npm, so that a
+// plain `npm ci` suffices. ffprobe is found the same way (FFPROBE_PATH).
+import { spawn } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+
+import { parseProbeJson, PROBE_ARGS, SessionRegistry, toFilePath, type BridgeRun } from './shared';
+import { FFmpegError, type FFmpegBridge, type FFmpegCommand, type MediaInfo } from './types';
+
+export * from './types';
+export { tokenizeCommand, quoteArgument, toCommand, CommandSyntaxError } from './tokenize';
+export { toFilePath } from './shared';
+
+function onPath(name: string): string | null {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const candidate = path.join(dir, name);
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this folder
+    }
+  }
+  return null;
+}
+
+function shipped(pkg: string): string | null {
+  try {
+    return (require(pkg) as { path: string }).path;
+  } catch {
+    return null;
+  }
+}
+
+/** The ffmpeg program this process runs. */
+export function ffmpegProgram(): string {
+  const program =
+    process.env.FFMPEG_PATH || onPath('ffmpeg') || shipped('@ffmpeg-installer/ffmpeg');
+  if (!program) throw new FFmpegError('No ffmpeg program found (set FFMPEG_PATH)');
+  return program;
+}
+
+/** The ffprobe program this process runs. */
+export function ffprobeProgram(): string {
+  const program =
+    process.env.FFPROBE_PATH || onPath('ffprobe') || shipped('@ffprobe-installer/ffprobe');
+  if (!program) throw new FFmpegError('No ffprobe program found (set FFPROBE_PATH)');
+  return program;
+}
+
+/** Arguments for the program: file URIs become plain paths (ffmpeg does not decode %20). */
+function programArgs(command: FFmpegCommand): string[] {
+  return command.args.map((arg) => (arg.startsWith('file://') ? toFilePath(arg) : arg));
+}
+
+function startRun(run: BridgeRun): void {
+  let program: string;
+  try {
+    program = ffmpegProgram();
+  } catch (error) {
+    run.fail((error as Error).message);
+    return;
+  }
+  const child = spawn(program, ['-hide_banner', ...programArgs(run.command)], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.setEncoding('utf8');
+  child.stderr.setEncoding('utf8');
+  child.stdout.on('data', (chunk: string) => run.appendLog(chunk));
+  child.stderr.on('data', (chunk: string) => run.appendLog(chunk));
+  child.on('error', (error) => run.fail(`Cannot run ${program}: ${error.message}`));
+  child.on('close', (code, signal) => {
+    if (code === null && signal) run.appendLog(`\nffmpeg ended by ${signal}`);
+    run.finish(code);
+  });
+  run.attach({ kill: () => child.kill('SIGKILL') });
+}
+
+const registry = new SessionRegistry(startRun);
+
+async function launch(command: string | FFmpegCommand): Promise<BridgeRun> {
+  const run = registry.launch(command);
+  if (run.state() === 'failed') {
+    throw new FFmpegError(await run.getOutput());
+  }
+  return run;
+}
+
+export function probeWithProgram(pathOrUri: string): Promise<MediaInfo | null> {
+  return new Promise((resolve) => {
+    let program: string;
+    try {
+      program = ffprobeProgram();
+    } catch {
+      resolve(null);
+      return;
+    }
+    const child = spawn(program, [...PROBE_ARGS, toFilePath(pathOrUri)], {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    let out = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => (out += chunk));
+    child.on('error', () => resolve(null));
+    child.on('close', (code) => resolve(code === 0 ? parseProbeJson(out) : null));
+  });
+}
+
+export const ffmpegBridge: FFmpegBridge = {
+  isSupported: true,
+  async execute(command) {
+    const run = await launch(command);
+    await run.wait();
+    if (run.state() === 'failed') throw new FFmpegError(await run.getOutput());
+    return run;
+  },
+  executeAsync: launch,
+  cancel: (runId) => registry.cancel(runId),
+  async clearSessions() {
+    registry.clear();
+  },
+  listSessions: () => registry.list(),
+  probe: probeWithProgram,
+};
