@@ -1,0 +1,50 @@
+// Plain Node (tests, the command-line renderer): the headless build of react-native-skia over
+// CanvasKit. `loadSkia()` must have resolved before anything is drawn; in the Node tests the test
+// environment has already put CanvasKit on the global object.
+import type { ReactElement } from 'react';
+import type { SkPicture, SkRect } from '@shopify/react-native-skia';
+import { getSkiaExports } from '@shopify/react-native-skia/lib/commonjs/headless';
+import { SkiaSGRoot } from '@shopify/react-native-skia/lib/commonjs/sksg/Reconciler';
+
+type SkiaApi = ReturnType<typeof getSkiaExports>['Skia'];
+
+export * from '@shopify/react-native-skia/lib/commonjs/headless';
+export type { Animated, AnimationSeam, MountWindow, TimeInput } from './types';
+export { readTime, useFrameValue, useMountWindow, inMountWindow } from './animation';
+export { loadSkia } from './load';
+export { makeOffscreenSurface } from './surface';
+
+let api: SkiaApi | null = null;
+function skia(): SkiaApi {
+  if (!api) {
+    if (!(globalThis as { CanvasKit?: unknown }).CanvasKit) {
+      throw new Error('CanvasKit is not loaded: await loadSkia() first');
+    }
+    api = getSkiaExports().Skia;
+  }
+  return api;
+}
+
+/** The Skia factory, bound to CanvasKit on first use so modules can be imported before loading. */
+export const Skia: SkiaApi = new Proxy({} as SkiaApi, {
+  get: (_target, key) => (skia() as unknown as Record<PropertyKey, unknown>)[key],
+  has: (_target, key) => key in (skia() as object),
+});
+
+/** Records a scene element as a picture, as the phone build's `drawAsPicture` does. */
+export async function drawAsPicture(element: ReactElement, bounds?: SkRect): Promise<SkPicture> {
+  const recorder = skia().PictureRecorder();
+  const canvas = recorder.beginRecording(bounds);
+  const root = new SkiaSGRoot(skia());
+  await root.render(element);
+  root.drawOnCanvas(canvas);
+  const picture = recorder.finishRecordingAsPicture();
+  recorder.dispose();
+  root.unmount();
+  return picture;
+}
+
+/** There is no screen in Node; on-screen canvases belong to the preview only. */
+export function Canvas(): never {
+  throw new Error('Canvas is not available in Node: record the scene with drawAsPicture');
+}

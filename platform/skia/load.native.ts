@@ -1,0 +1,2 @@
+/** The drawing library is linked into the app on phones: nothing to load. */
+export async function loadSkia(): Promise<void> {}

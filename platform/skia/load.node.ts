@@ -1,0 +1,24 @@
+// Node has no drawing library of its own: CanvasKit's full build (JPEG encoding included) is
+// loaded once and put where the headless module of react-native-skia looks for it.
+let loading: Promise<void> | null = null;
+
+export function loadSkia(): Promise<void> {
+  const g = globalThis as { CanvasKit?: unknown };
+  if (g.CanvasKit) return Promise.resolve();
+  if (!loading) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const init = require('canvaskit-wasm/bin/full/canvaskit') as (
+      opts?: object,
+    ) => Promise<unknown>;
+    loading = init({}).then(
+      (ck) => {
+        g.CanvasKit = ck;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+  }
+  return loading;
+}

@@ -1,0 +1,24 @@
+// CanvasKit's full build (the one that encodes JPEG) is served as an asset of the web bundle.
+// Keep this module free of drawing-library imports: the library binds to CanvasKit when first
+// evaluated, so nothing that imports it may run before this promise resolves.
+import { LoadSkiaWeb } from '@shopify/react-native-skia/lib/module/web/LoadSkiaWeb';
+
+let loading: Promise<void> | null = null;
+
+export function loadSkia(): Promise<void> {
+  if (!loading) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const asset: unknown = require('canvaskit-wasm/bin/full/canvaskit.wasm');
+    const url =
+      typeof asset === 'string'
+        ? asset
+        : ((asset as { uri?: string; default?: string })?.uri ??
+          (asset as { default?: string })?.default ??
+          '/canvaskit.wasm');
+    loading = LoadSkiaWeb({ locateFile: () => url }).catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+  }
+  return loading;
+}
