@@ -6,7 +6,7 @@ export function loadSkia(): Promise<void> {
   const g = globalThis as { CanvasKit?: unknown };
   if (g.CanvasKit) return Promise.resolve();
   if (!loading) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+     
     const init = require('canvaskit-wasm/bin/full/canvaskit') as (
       opts?: object,
     ) => Promise<unknown>;
