@@ -1,0 +1,100 @@
+// Phone form: expo-file-system's File and Directory objects.
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { createFileSystem, normalisePath, type FsBackend } from './shared';
+import { DownloadError, type FileSystem } from './types';
+
+export * from './types';
+
+function toFileUri(path: string): string {
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+function fromFileUri(uri: string): string | null {
+  if (uri.startsWith('file://')) {
+    return normalisePath(
+      uri
+        .slice('file://'.length)
+        .split('/')
+        .map((part) => decodeURIComponent(part))
+        .join('/'),
+    );
+  }
+  if (uri.startsWith('/')) return normalisePath(uri);
+  return null;
+}
+
+const file = (path: string) => new File(toFileUri(path));
+const directory = (path: string) => new Directory(`${toFileUri(path)}/`);
+
+/** The HTTP status in expo's "UnableToDownload" message, when it names one. */
+function statusOf(error: unknown): number | undefined {
+  const match = /\b([1-5]\d\d)\b/.exec(error instanceof Error ? error.message : String(error));
+  return match ? Number(match[1]) : undefined;
+}
+
+const nativeBackend: FsBackend = {
+  toUri: (path, kind) => (kind === 'directory' ? `${toFileUri(path)}/` : toFileUri(path)),
+  fromUri: fromFileUri,
+  async stat(path) {
+    const info = Paths.info(toFileUri(path));
+    if (!info.exists) return null;
+    if (info.isDirectory) {
+      const dirInfo = directory(path).info();
+      return { kind: 'directory', size: dirInfo.size ?? 0, mtimeMs: dirInfo.modificationTime ?? 0 };
+    }
+    const fileInfo = file(path).info();
+    return { kind: 'file', size: fileInfo.size ?? 0, mtimeMs: fileInfo.modificationTime ?? 0 };
+  },
+  readFile: (path) => file(path).bytes(),
+  async writeFile(path, data) {
+    file(path).write(data);
+  },
+  async mkdir(path) {
+    directory(path).create({ idempotent: true });
+  },
+  async remove(path) {
+    const info = Paths.info(toFileUri(path));
+    if (!info.exists) return;
+    if (info.isDirectory) directory(path).delete();
+    else file(path).delete();
+  },
+  async list(path) {
+    return directory(path)
+      .list()
+      .map((entry) => ({ name: entry.name, kind: entry instanceof File ? 'file' : 'directory' }));
+  },
+  async rename(from, to, kind) {
+    if (kind === 'file') await file(from).move(file(to));
+    else await directory(from).move(directory(to));
+  },
+  async copy(from, to, kind) {
+    if (kind === 'file') await file(from).copy(file(to));
+    else await directory(from).copy(directory(to));
+  },
+  async md5(path) {
+    const sum = file(path).info({ md5: true }).md5;
+    if (!sum) throw new Error(`Cannot read MD5 of ${toFileUri(path)}`);
+    return sum.toLowerCase();
+  },
+  async fetchInto(url, path, { headers, signal }) {
+    try {
+      await File.downloadFileAsync(url, file(path), { headers, signal });
+    } catch (error) {
+      const status = statusOf(error);
+      const message = error instanceof Error ? error.message : String(error);
+      throw new DownloadError(
+        status ? `Download failed with status ${status}` : `Download failed: ${message}`,
+        status,
+      );
+    }
+  },
+};
+
+const root = (dir: Directory) => fromFileUri(dir.uri) ?? '';
+
+export const fileSystem: FileSystem = createFileSystem(nativeBackend, {
+  cache: () => root(Paths.cache),
+  document: () => root(Paths.document),
+});
+export const fs = fileSystem;

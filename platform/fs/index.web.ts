@@ -1,0 +1,175 @@
+// Browser form: the origin private file system (OPFS). Entries are addressed as "opfs:///…";
+// the cache and document directories are two folders at its root.
+import { createFileSystem, md5OfBytes, normalisePath, type FsBackend } from './shared';
+import { DownloadError, type FileSystem } from './types';
+import SparkMD5 from 'spark-md5';
+
+export * from './types';
+
+type IterableDirectory = FileSystemDirectoryHandle & {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+};
+type MovableHandle = FileSystemHandle & {
+  move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+
+const SCHEME = 'opfs://';
+
+let rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+function opfsRoot(): Promise<FileSystemDirectoryHandle> {
+  if (!globalThis.navigator?.storage?.getDirectory) {
+    return Promise.reject(new Error('This browser has no origin private file system'));
+  }
+  rootHandle ??= navigator.storage.getDirectory();
+  return rootHandle;
+}
+
+function names(path: string): string[] {
+  return path === '' ? [] : path.slice(1).split('/');
+}
+
+function isMissing(error: unknown): boolean {
+  const name = (error as DOMException)?.name;
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+async function directoryHandle(path: string): Promise<FileSystemDirectoryHandle | null> {
+  let handle = await opfsRoot();
+  try {
+    for (const name of names(path)) handle = await handle.getDirectoryHandle(name);
+    return handle;
+  } catch (error) {
+    if (isMissing(error)) return null;
+    throw error;
+  }
+}
+
+function split(path: string): { parent: string; name: string } {
+  const at = path.lastIndexOf('/');
+  return { parent: path.slice(0, at), name: path.slice(at + 1) };
+}
+
+async function parentHandle(
+  path: string,
+): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
+  const { parent, name } = split(path);
+  const dir = await directoryHandle(parent);
+  if (!dir) throw new DOMException(`No directory ${parent}`, 'NotFoundError');
+  return { dir, name };
+}
+
+async function fileHandle(path: string): Promise<FileSystemFileHandle> {
+  const { dir, name } = await parentHandle(path);
+  return dir.getFileHandle(name);
+}
+
+async function writeStream(path: string): Promise<FileSystemWritableFileStream> {
+  const { dir, name } = await parentHandle(path);
+  const handle = await dir.getFileHandle(name, { create: true });
+  return handle.createWritable();
+}
+
+const opfsBackend: FsBackend = {
+  toUri(path, kind) {
+    const uri = `${SCHEME}${path.split('/').map(encodeURIComponent).join('/')}`;
+    return kind === 'directory' ? `${uri}/` : uri;
+  },
+  fromUri(uri) {
+    if (!uri.startsWith(SCHEME)) return null;
+    const rest = uri.slice(SCHEME.length);
+    return normalisePath(rest.split('/').map(decodeURIComponent).join('/'));
+  },
+  async stat(path) {
+    if (path === '') return { kind: 'directory', size: 0, mtimeMs: 0 };
+    const { parent, name } = split(path);
+    const dir = await directoryHandle(parent);
+    if (!dir) return null;
+    try {
+      const file = await (await dir.getFileHandle(name)).getFile();
+      return { kind: 'file', size: file.size, mtimeMs: file.lastModified };
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+    try {
+      const sub = (await dir.getDirectoryHandle(name)) as IterableDirectory;
+      // OPFS keeps no time on folders: the newest file directly inside stands for it.
+      let newest = 0;
+      for await (const [, entry] of sub.entries()) {
+        if (entry.kind === 'file') {
+          newest = Math.max(newest, (await (entry as FileSystemFileHandle).getFile()).lastModified);
+        }
+      }
+      return { kind: 'directory', size: 0, mtimeMs: newest };
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  },
+  async readFile(path) {
+    const file = await (await fileHandle(path)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  },
+  async writeFile(path, data) {
+    const stream = await writeStream(path);
+    try {
+      await stream.write(data as Uint8Array<ArrayBuffer>);
+    } finally {
+      await stream.close();
+    }
+  },
+  async mkdir(path) {
+    if (path === '') return;
+    const { dir, name } = await parentHandle(path);
+    await dir.getDirectoryHandle(name, { create: true });
+  },
+  async remove(path) {
+    if (path === '') throw new Error('Refusing to remove the file system root');
+    try {
+      const { dir, name } = await parentHandle(path);
+      await dir.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  },
+  async list(path) {
+    const dir = (await directoryHandle(path)) as IterableDirectory | null;
+    if (!dir) return [];
+    const entries: { name: string; kind: 'file' | 'directory' }[] = [];
+    for await (const [name, entry] of dir.entries()) entries.push({ name, kind: entry.kind });
+    return entries;
+  },
+  async rename(from, to, kind) {
+    if (kind !== 'file') throw new Error('OPFS cannot rename folders');
+    const handle = (await fileHandle(from)) as MovableHandle;
+    if (!handle.move) throw new Error('OPFS rename is not supported here');
+    const { dir, name } = await parentHandle(to);
+    await handle.move(dir, name);
+  },
+  async md5(path) {
+    const file = await (await fileHandle(path)).getFile();
+    if (file.size <= 8 * 1024 * 1024) return md5OfBytes(new Uint8Array(await file.arrayBuffer()));
+    // Large videos are hashed slice by slice so the whole file never sits in memory.
+    const spark = new SparkMD5.ArrayBuffer();
+    const chunk = 4 * 1024 * 1024;
+    for (let at = 0; at < file.size; at += chunk) {
+      spark.append(await file.slice(at, at + chunk).arrayBuffer());
+    }
+    return spark.end();
+  },
+  async fetchInto(url, path, { headers, signal }) {
+    const response = await fetch(url, { headers, signal });
+    if (!response.ok) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new DownloadError(`Download failed with status ${response.status}`, response.status);
+    }
+    const stream = await writeStream(path);
+    if (response.body) await response.body.pipeTo(stream);
+    else await stream.close();
+  },
+};
+
+export const fileSystem: FileSystem = createFileSystem(opfsBackend, {
+  cache: '/cache',
+  document: '/document',
+});
+export const fs = fileSystem;
