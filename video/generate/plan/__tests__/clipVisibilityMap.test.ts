@@ -1,0 +1,74 @@
+import { ClipVisibilityMap } from '../clipVisibilityMap';
+import type { PlanClip } from '../types';
+
+const clip = (type: string, start: number, length: number): PlanClip => ({
+  start,
+  length,
+  asset: { type },
+});
+const schemaOf = (...clips: PlanClip[]) => ({ timeline: { tracks: [{ clips }] } });
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+describe('ClipVisibilityMap', () => {
+  it('covers every frame of a 2.01 s video with both ends of a clip included', () => {
+    const first = clip('image', 0, 2);
+    const second = clip('text', 2, 2.01);
+    const map = new ClipVisibilityMap(schemaOf(first, second), 2010, 20);
+    expect(map.totalFrames).toBe(41);
+    expect(map.getFrameData(40)).toMatchObject({ elapsedMs: 2000 });
+    expect(map.getFrameData(40)!.visibleClips).toEqual([first, second]);
+    expect(map.getFrameData(41)).toBeUndefined();
+    expect(map.getFrameData(-1)).toBeUndefined();
+    const longer = new ClipVisibilityMap(schemaOf(first, second), 4010, 20);
+    expect(longer.getFrameData(41)!.visibleClips).toEqual([second]);
+  });
+
+  it.each([
+    [['text', 'image'], 'low', 30],
+    [['text', 'text'], 'medium', 80],
+    [['image', 'image', 'image', 'text', 'text', 'text'], 'high', 250],
+    [['image', 'image', 'image', 'image', 'text'], 'high', 225],
+    [['image', 'audio'], 'low', 30],
+    [['audio', 'audioEffect'], 'low', 30],
+  ])('grades %j as %s with an estimate of %d ms', (types, grade, estimate) => {
+    const map = new ClipVisibilityMap(schemaOf(...types.map((t) => clip(t, 0, 1))), 1000, 20);
+    expect(map.getFrameData(0)).toMatchObject({ complexity: grade, estimatedRenderTime: estimate });
+  });
+
+  it('sorts visible clips by kind, keeping other kinds only in visibleClips', () => {
+    const clips = ['image', 'text', 'backgroundImage', 'businessCard', 'audio'].map((t) =>
+      clip(t, 0, 1),
+    );
+    const frame = new ClipVisibilityMap(schemaOf(...clips), 1000, 20).getFrameData(5)!;
+    expect(frame.visibleClips).toHaveLength(5);
+    expect([
+      frame.imageClips,
+      frame.textClips,
+      frame.backgroundImageClips,
+      frame.businessCardClips,
+    ]).toEqual([[clips[0]], [clips[1]], [clips[2]], [clips[3]]]);
+  });
+
+  it('flags complex videos and bottleneck frames', () => {
+    const busy = Array.from({ length: 11 }, () => clip('text', 0, 0.1));
+    const map = new ClipVisibilityMap(schemaOf(...busy, clip('image', 0, 1)), 1000, 20);
+    expect(map.hasComplexFrames()).toBe(true);
+    expect(map.getBottleneckFrames()).toEqual([0, 1, 2]);
+    expect(map.getFrameDataRange(1, 3).map((f) => f.frameIndex)).toEqual([1, 2]);
+    expect(map.getComplexityStats()).toMatchObject({ highCount: 3, lowCount: 17 });
+  });
+
+  it('keeps the plain maths of an empty map', () => {
+    const map = new ClipVisibilityMap(schemaOf(), 0, 20);
+    expect(map.getAverageClipsPerFrame()).toBe(0);
+    expect(map.getComplexityStats().avgEstimatedTime).toBe(0);
+    const stats = map.getStats();
+    expect(stats.totalFrames).toBe(0);
+    expect(stats.avgClipsPerFrame).toBeNaN();
+    expect(stats.maxClipsPerFrame).toBe(-Infinity);
+    expect(map.hasComplexFrames()).toBe(false);
+    map.dispose();
+  });
+});
