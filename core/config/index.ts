@@ -1,0 +1,10 @@
+import { readSettings } from './settings';
+import { buildConfig, type AppConfig } from './shared';
+
+export { buildConfig, ConfigError, defaultSettings } from './shared';
+export type { AppConfig, RawSettings } from './shared';
+export { createScreenMetrics, DESIGN_WIDTH, px, screen } from './screen';
+export type { ScreenSize } from './screen';
+
+/** The build's configuration record; fixed for the life of the process. */
+export const Config: AppConfig = buildConfig(readSettings());

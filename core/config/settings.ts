@@ -1,0 +1,22 @@
+// App form. Each name is written out in full because the bundler only inlines literal
+// `process.env.EXPO_PUBLIC_*` reads.
+import type { RawSettings } from './shared';
+
+export function readSettings(): RawSettings {
+  return {
+    apiUrl: process.env.EXPO_PUBLIC_API_URL,
+    wssUrl: process.env.EXPO_PUBLIC_WSS_URL,
+    webHost: process.env.EXPO_PUBLIC_WEB_HOST,
+    package: process.env.EXPO_PUBLIC_PACKAGE,
+    wechatId: process.env.EXPO_PUBLIC_WECHAT_ID,
+    contextId: process.env.EXPO_PUBLIC_CONTEXT_ID,
+    jpushAppKey: process.env.EXPO_PUBLIC_JPUSH_APP_KEY,
+    jpushChannel: process.env.EXPO_PUBLIC_JPUSH_CHANNEL,
+    appStoreId: process.env.EXPO_PUBLIC_APP_STORE_ID,
+    debug: process.env.EXPO_PUBLIC_DEBUG,
+    hideHome: process.env.EXPO_PUBLIC_HIDE_HOME,
+    runtimeEnv: process.env.EXPO_PUBLIC_RUNTIME_ENV,
+    // Release bundles drop this branch, so a token set at build time never ships.
+    debugToken: __DEV__ ? process.env.EXPO_PUBLIC_DEBUG_TOKEN : undefined,
+  };
+}
