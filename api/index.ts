@@ -1,0 +1,11 @@
+// The server interface: transport, operations, enumerations and the streaming socket channel.
+export * from './transport';
+export * from './reader';
+export * from './enums';
+export * from './types';
+export * from './socket';
+export { redactUrl, redactValue, withoutToken } from './redact';
+export * from './operations/videoProject';
+export * from './operations/users';
+export * from './operations/application';
+export * from './operations/config';

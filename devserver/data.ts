@@ -1,0 +1,69 @@
+// Canned answers of the stand-in server: the texts a real server would write.
+
+export const VOICES = [
+  { id: 'voice-female-warm', name: '温柔女声', previewUrl: '' },
+  { id: 'voice-male-steady', name: '沉稳男声', previewUrl: '' },
+  { id: 'voice-female-bright', name: '活力女声', previewUrl: '' },
+];
+
+export const FAQS = [
+  {
+    question: '生成一个视频需要多久？',
+    answer: '<p>通常在<b>一分钟</b>内完成脚本，视频在手机上合成。</p>',
+  },
+  { question: '如何联系客服？', answer: '{contact}' },
+];
+
+export const SUPPORTED_DOMAIN_REGEX = '^https?://mp\\.weixin\\.qq\\.com/';
+
+export const SERVER_CONFIG = {
+  urlToVideo: { supportedDomainRegexList: [SUPPORTED_DOMAIN_REGEX] },
+  assetPrecheck: { minImageCount: 1, minImageCountErrorMessage: '请至少上传1张图片' },
+};
+
+export const CATEGORY_GROUPS = [
+  {
+    id: 'g-food',
+    name: '餐饮美食',
+    sub: [
+      { id: 'c-tea', name: '茶饮' },
+      { id: 'c-bakery', name: '烘焙' },
+    ],
+  },
+  { id: 'g-beauty', name: '美容美妆', sub: [{ id: 'c-skin', name: '护肤' }] },
+];
+
+export const BRANDS = [
+  { id: 'b-1', name: '山茶花', aliases: ['Camellia'] },
+  { id: 'b-2', name: '晨光烘焙', aliases: [] },
+];
+
+export function loadingTipsFor(text: string, imageCount: number) {
+  const head = text.trim().slice(0, 12) || '你的主题';
+  return {
+    scriptAnalysis: [`正在理解主题「${head}」`, '提炼卖点与情绪', '编写口播脚本'],
+    imageAnalysis: [`分析 ${imageCount} 张图片的画面`, '挑选最适合开场的图片', '安排转场节奏'],
+  };
+}
+
+/** The narration a real server would write for a theme: a few short sentences. */
+export function scriptFor(text: string): string {
+  const theme = text.trim().replace(/\s+/g, ' ').slice(0, 40) || '我们的新品';
+  return [
+    `今天给大家介绍${theme}。`,
+    '用心挑选的每一个细节，都只为给你更好的体验。',
+    '看得见的品质，摸得着的用心。',
+    '现在就来店里看看吧，我们在这里等你。',
+  ].join('');
+}
+
+export function chunksOf(text: string, size: number): string[] {
+  const out: string[] = [];
+  const chars = Array.from(text);
+  for (let i = 0; i < chars.length; i += size) out.push(chars.slice(i, i + size).join(''));
+  return out;
+}
+
+export const ARTICLE_TEXT =
+  '春天的第一杯新茶上市了。茶园坐落在云雾缭绕的山间，采茶人清晨出发，只取一芽一叶。' +
+  '经过杀青、揉捻和烘干，茶香被完整地留了下来。欢迎到店品尝。';

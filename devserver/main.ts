@@ -1,0 +1,22 @@
+// `npm run devserver`: the stand-in server for the demo. Settings come from the environment:
+// DEVSERVER_PORT (8787), DEVSERVER_HOST (127.0.0.1), DEVSERVER_IDENTIFIER and DEVSERVER_PASSWORD
+// (the seeded login), DEVSERVER_PUBLIC_URL (base of file and schema URLs).
+import { startDevServer } from './server';
+
+async function main(): Promise<void> {
+  const server = await startDevServer({
+    port: Number(process.env.DEVSERVER_PORT ?? 8787),
+    host: process.env.DEVSERVER_HOST ?? '127.0.0.1',
+    identifier: process.env.DEVSERVER_IDENTIFIER ?? 'demo',
+    password: process.env.DEVSERVER_PASSWORD ?? 'tarvik-demo',
+    publicUrl: process.env.DEVSERVER_PUBLIC_URL,
+  });
+  console.log(`[devserver] listening on ${server.url} (socket namespace ${server.url}/ws)`);
+  const stop = (): void => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();
