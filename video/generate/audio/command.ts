@@ -1,0 +1,193 @@
+// Builds the one FFmpeg command that mixes the narration with its silence fillers, the sound
+// effects and the music pieces into an MP3. The text is what the log shows; the argument list
+// is built alongside it so that sources are never re-parsed out of the text.
+import type { FFmpegCommand } from '../../../platform/ffmpeg';
+import type { ComposeClip, ComposeMusic, LoadedSilence, SilencePiece } from './types';
+
+/** Shortest decimal form that reads back as the same number (2.614, 10, 0.5), never exponent. */
+export function formatNumber(value: number): string {
+  const text = String(value);
+  if (!/e/i.test(text)) return text;
+  return value.toFixed(20).replace(/\.?0+$/, '');
+}
+
+/** The Part's quoting of a path inside a command text: double quotes, inner ones escaped. */
+export function quotePath(value: string): string {
+  return `"${value.replace(/"/g, '\\"')}"`;
+}
+
+/** Cuts a gap into pieces of the silent sounds, longest first; a rest takes one shortest piece. */
+export function fillWithSilence(
+  gapStartMs: number,
+  gapLengthMs: number,
+  silences: readonly LoadedSilence[],
+): SilencePiece[] {
+  const sorted = [...silences].sort((a, b) => b.durationMs - a.durationMs);
+  const pieces: SilencePiece[] = [];
+  let start = gapStartMs;
+  let remaining = gapLengthMs;
+  for (const silence of sorted) {
+    while (silence.durationMs > 0 && remaining >= silence.durationMs) {
+      pieces.push({ src: silence.src, start, length: silence.durationMs / 1000 });
+      start += silence.durationMs;
+      remaining -= silence.durationMs;
+    }
+  }
+  const shortest = sorted[sorted.length - 1];
+  if (remaining > 0 && shortest) {
+    pieces.push({ src: shortest.src, start, length: shortest.durationMs / 1000 });
+  }
+  return pieces;
+}
+
+function fillerClips(
+  startSec: number,
+  endSec: number,
+  silences: readonly LoadedSilence[],
+): ComposeClip[] {
+  return fillWithSilence(startSec * 1000, (endSec - startSec) * 1000, silences).map((piece) => ({
+    start: piece.start / 1000,
+    length: piece.length,
+    asset: { src: piece.src, volume: 1, type: 'audio' },
+  }));
+}
+
+/** The narration clips in start order with silence before each gap-led clip and up to the end. */
+export function prepareFinalClips(
+  clips: readonly ComposeClip[],
+  durationMs: number,
+  silences: readonly LoadedSilence[],
+): ComposeClip[] {
+  const sorted = [...clips].sort((a, b) => a.start - b.start);
+  const result: ComposeClip[] = [];
+  let cursor = 0;
+  for (const clip of sorted) {
+    if (clip.start > cursor) result.push(...fillerClips(cursor, clip.start, silences));
+    result.push(clip);
+    cursor = Math.max(cursor, clip.start + clip.length);
+  }
+  if (cursor < durationMs / 1000) result.push(...fillerClips(cursor, durationMs / 1000, silences));
+  return result;
+}
+
+/** The music repeated over the video: whole copies, then a sliced copy for the rest. */
+export function buildMusicPieces(
+  music: ComposeMusic,
+  localUri: string,
+  durationMs: number,
+): ComposeClip[] {
+  const L = durationMs / 1000;
+  const M = music.length;
+  if (typeof M !== 'number' || !(M > 0)) return [];
+  const composeVolume = music.composeVolume ? music.composeVolume : 1;
+  const piece = (start: number, length: number, sliceTime?: number): ComposeClip => ({
+    start,
+    length,
+    asset: {
+      type: 'backgroundMusic',
+      src: localUri,
+      composeVolume,
+      ...(sliceTime !== undefined ? { sliceTime } : {}),
+    },
+  });
+  if (L <= M) return [piece(0, L)];
+  const n = Math.floor(L / M);
+  const pieces: ComposeClip[] = [];
+  for (let i = 0; i < n; i += 1) pieces.push(piece(i * M, M));
+  const rest = L - n * M;
+  if (rest > 0) pieces.push(piece(n * M, rest, rest));
+  return pieces;
+}
+
+export type AudioCommandLogger = {
+  warn(message: string): void;
+  log(message: string, ...rest: unknown[]): void;
+};
+
+const consoleLogger: AudioCommandLogger = {
+  warn: (message) => console.warn(message),
+  log: (message, ...rest) => console.log(message, ...rest),
+};
+
+/**
+ * The mix command. Input k and filter chain k always belong to the same clip; clips without a
+ * usable source or with no length are left out with a warning.
+ */
+export function buildAudioCommand(
+  clips: readonly ComposeClip[],
+  durationMs: number,
+  outputPath: string,
+  logger: AudioCommandLogger = consoleLogger,
+): FFmpegCommand {
+  const inputTexts: string[] = [];
+  const inputArgs: string[] = [];
+  const chains: string[] = [];
+  let k = 0;
+  clips.forEach((clip, i) => {
+    const src = clip.asset?.src;
+    if (typeof src !== 'string' || src === '') {
+      logger.warn(`[FFmpeg] Skipping invalid audio path at clip ${i}: ${String(src)}`);
+      return;
+    }
+    if (!(clip.length > 0)) {
+      logger.warn(`[FFmpeg] Skipping clip ${i} with invalid duration: ${clip.length}`);
+      return;
+    }
+    const slice = clip.asset.type === 'backgroundMusic' ? clip.asset.sliceTime : undefined;
+    if (slice !== undefined) {
+      inputTexts.push(`-ss 0 -t ${formatNumber(slice)} -i ${quotePath(src)}`);
+      inputArgs.push('-ss', '0', '-t', formatNumber(slice), '-i', src);
+    } else {
+      inputTexts.push(`-i ${quotePath(src)}`);
+      inputArgs.push('-i', src);
+    }
+    const gain = clip.asset.composeVolume ?? 1;
+    logger.log('[composeAudio]', clip.asset.type, gain);
+    const d = Math.floor(clip.start * 1000);
+    chains.push(
+      `[${k}:a]atrim=0:${formatNumber(clip.length)},asetpts=PTS-STARTPTS,adelay=${d}|${d},volume=${formatNumber(gain)}[a${k}]`,
+    );
+    k += 1;
+  });
+  if (inputTexts.length === 0)
+    throw new Error('[FFmpeg] No valid audio inputs found for composition');
+  if (chains.length === 0) throw new Error('[FFmpeg] No valid audio streams found for composition');
+  const labels = chains.map((_, i) => `[a${i}]`).join('');
+  const graph = `${chains.join(';')};${labels}amix=inputs=${k}:duration=longest[outa]`;
+  const seconds = formatNumber(durationMs / 1000);
+  const text =
+    `${inputTexts.join(' ')} -filter_complex ${quotePath(graph)} -map ${quotePath('[outa]')}` +
+    ` -t ${seconds} -b:a 128k -f mp3 ${quotePath(outputPath)} -loglevel error -y`;
+  const args = [
+    ...inputArgs,
+    '-filter_complex',
+    graph,
+    '-map',
+    '[outa]',
+    '-t',
+    seconds,
+    '-b:a',
+    '128k',
+    '-f',
+    'mp3',
+    outputPath,
+    '-loglevel',
+    'error',
+    '-y',
+  ];
+  logger.log(
+    `[FFmpeg] Generated command with ${inputTexts.length} inputs, ${chains.length} streams`,
+  );
+  return { text, args };
+}
+
+/** The mix command as text (what the log store and the log lines show). */
+export function generateFFmpegCommand(
+  clips: readonly ComposeClip[],
+  durationMs: number,
+  outputPath: string,
+): string {
+  return buildAudioCommand(clips, durationMs, outputPath).text;
+}
+
+export type { ComposeMusic };

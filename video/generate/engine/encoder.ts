@@ -1,0 +1,72 @@
+// The video encode: concat list of the frames plus the composed audio into H.264/AAC MP4. The
+// command text is what the log shows; the argument list is built beside it so paths travel as
+// single arguments.
+import type { FFmpegCommand } from '../../../platform/ffmpeg';
+
+/** Fixed per build: the shipped build is Android. */
+export const isiOS = false;
+export const isAndroid = true;
+
+export type EncoderSettings = {
+  encoder: string;
+  preset: string;
+  extra: string[];
+  timeoutMs: number;
+};
+
+export function encoderSettings(ios: boolean = isiOS): EncoderSettings {
+  if (ios) {
+    return {
+      encoder: 'h264_videotoolbox',
+      preset: 'fast',
+      extra: ['-allow_sw', '1', '-realtime', '0', '-crf', '23', '-b:v', '5M'],
+      timeoutMs: 90000,
+    };
+  }
+  return { encoder: 'libx264', preset: 'ultrafast', extra: ['-crf', '23'], timeoutMs: 60000 };
+}
+
+/**
+ * The audio filter of the encode. The composed mix is quiet (amix divides by its many inputs),
+ * hence the large gain; the limiter after it keeps peaks below full scale so the gain never
+ * clips, and its auto-level is off so it only acts on peaks.
+ */
+export const ENCODE_AUDIO_FILTER = 'volume=30dB,alimiter=limit=0.891:level=0';
+
+export type EncodeCommandInput = {
+  frameListUri: string;
+  audioUri: string | null;
+  outputUri: string;
+  fps: number;
+  settings: EncoderSettings;
+  audioFilter?: string;
+};
+
+export function buildEncodeCommand(input: EncodeCommandInput): FFmpegCommand {
+  const { frameListUri, audioUri, outputUri, fps, settings } = input;
+  const audioFilter = input.audioFilter ?? ENCODE_AUDIO_FILTER;
+  const args: string[] = ['-f', 'concat', '-safe', '0', '-i', frameListUri];
+  const text: string[] = ['-f concat', '-safe 0', `-i ${frameListUri}`];
+  if (audioUri) {
+    args.push('-i', audioUri);
+    text.push(`-i ${audioUri}`);
+  }
+  args.push('-c:v', settings.encoder, '-preset', settings.preset, '-y', ...settings.extra);
+  text.push(
+    `-c:v ${settings.encoder}`,
+    `-preset ${settings.preset}`,
+    '-y',
+    settings.extra.join(' '),
+  );
+  // The concat demuxer stamps JPEG frames on a 1/25 s grid; without the fps filter "-r" alone
+  // mis-counts frames (a 20-frame list came out as 28), with it each frame lands on its own slot.
+  args.push('-pix_fmt', 'yuv420p', '-r', String(fps), '-vf', `fps=${fps}`);
+  text.push('-pix_fmt yuv420p', `-r ${fps}`, `-vf fps=${fps}`);
+  if (audioUri) {
+    args.push('-filter:a', audioFilter, '-c:a', 'aac');
+    text.push(`-filter:a "${audioFilter}" -c:a aac`);
+  }
+  args.push('-movflags', '+faststart', '-threads', '0', outputUri);
+  text.push('-movflags +faststart', '-threads 0', outputUri);
+  return { text: text.filter((piece) => piece !== '').join(' '), args };
+}

@@ -1,0 +1,40 @@
+// The content hash of a schema: a 32-bit string hash over a compact JSON summary of its clips
+// and its whole timeline. JSON.stringify gives exactly the form the hash is defined over:
+// no white space, members in the order set, missing members left out, shortest numbers and
+// non-ASCII characters as themselves.
+
+type HashClip = {
+  start?: number;
+  length?: number;
+  asset?: { type?: string; src?: unknown; text?: unknown };
+};
+type HashSchema = { timeline?: { tracks?: readonly { clips?: readonly HashClip[] }[] } & object };
+
+/** (h × 31 + c) mod 2^32 over UTF-16 code units, as a signed 32-bit value. */
+export function stringHash32(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i += 1) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+/** The absolute value in decimal; -2^31 gives 2147483648. */
+export function hashText(h: number): string {
+  return String(Math.abs(h));
+}
+
+export function getContentHash(editAssets: HashSchema): string {
+  const clips: Record<string, unknown>[] = [];
+  for (const track of editAssets.timeline?.tracks ?? []) {
+    for (const clip of track.clips ?? []) {
+      const type = clip.asset?.type;
+      const summary: Record<string, unknown> = { type, start: clip.start, length: clip.length };
+      if (type === 'image' || type === 'backgroundImage' || type === 'audio') {
+        summary.src = clip.asset?.src;
+      } else if (type === 'text') {
+        summary.text = clip.asset?.text;
+      }
+      clips.push(summary);
+    }
+  }
+  return hashText(stringHash32(JSON.stringify({ clips, timeline: editAssets.timeline })));
+}
