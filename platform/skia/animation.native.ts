@@ -4,6 +4,7 @@ import {
   runOnJS,
   useAnimatedReaction,
   useDerivedValue,
+  useSharedValue,
 } from 'react-native-reanimated';
 import type { SharedValue } from 'react-native-reanimated';
 
@@ -12,17 +13,17 @@ import type { Animated, MountWindow, TimeInput } from './types';
 
 export { inMountWindow };
 
-export function readTime(time: TimeInput): number {
+export function readValue<T>(input: Animated<T>): T {
   'worklet';
-  return typeof time === 'number' ? time : time.value;
+  return isSharedValue(input) ? (input as SharedValue<T>).value : (input as T);
 }
 
-export function useFrameValue<T>(
-  time: TimeInput,
-  compute: (t: number) => T,
+export function useDerived<I, T>(
+  input: Animated<I>,
+  compute: (value: I) => T,
   deps: readonly unknown[],
 ): Animated<T> {
-  return useDerivedValue(() => compute(readTime(time)), [time, ...deps]);
+  return useDerivedValue(() => compute(readValue(input)), [input, ...deps]);
 }
 
 export function useMountWindow(time: TimeInput, window: MountWindow, initial: boolean): boolean {
@@ -38,4 +39,8 @@ export function useMountWindow(time: TimeInput, window: MountWindow, initial: bo
     [animated, startMs, endMs],
   );
   return mounted;
+}
+
+export function useHolder(initial: number): { value: number } {
+  return useSharedValue(initial);
 }

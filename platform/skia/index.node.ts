@@ -10,8 +10,10 @@ type SkiaApi = ReturnType<typeof getSkiaExports>['Skia'];
 
 export * from '@shopify/react-native-skia/lib/commonjs/headless';
 export type { Animated, AnimationSeam, MountWindow, TimeInput } from './types';
-export { readTime, useFrameValue, useMountWindow, inMountWindow } from './animation';
+export { inMountWindow, readValue, useDerived, useHolder, useMountWindow } from './animation';
 export { loadSkia } from './load';
+export { loadBundledTypeface, preloadSystemTypefaces, systemTypeface } from './fonts';
+export type { BundledFont } from './fonts';
 export { makeOffscreenSurface } from './surface';
 
 let api: SkiaApi | null = null;

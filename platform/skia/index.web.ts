@@ -1,5 +1,7 @@
 export * from '@shopify/react-native-skia';
 export type { Animated, AnimationSeam, MountWindow, TimeInput } from './types';
-export { readTime, useFrameValue, useMountWindow, inMountWindow } from './animation';
+export { inMountWindow, readValue, useDerived, useHolder, useMountWindow } from './animation';
 export { loadSkia } from './load';
+export { loadBundledTypeface, preloadSystemTypefaces, systemTypeface } from './fonts';
+export type { BundledFont } from './fonts';
 export { makeOffscreenSurface } from './surface';

@@ -6,7 +6,6 @@ export function loadSkia(): Promise<void> {
   const g = globalThis as { CanvasKit?: unknown };
   if (g.CanvasKit) return Promise.resolve();
   if (!loading) {
-     
     const init = require('canvaskit-wasm/bin/full/canvaskit') as (
       opts?: object,
     ) => Promise<unknown>;

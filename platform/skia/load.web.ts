@@ -15,10 +15,17 @@ export function loadSkia(): Promise<void> {
         : ((asset as { uri?: string; default?: string })?.uri ??
           (asset as { default?: string })?.default ??
           '/canvaskit.wasm');
-    loading = LoadSkiaWeb({ locateFile: () => url }).catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
+    loading = LoadSkiaWeb({ locateFile: () => url })
+      .then(() => {
+        // Evaluated only now: the drawing library binds to CanvasKit when first loaded.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const fonts = require('./fonts') as { preloadSystemTypefaces: () => Promise<void> };
+        return fonts.preloadSystemTypefaces();
+      })
+      .catch((error: unknown) => {
+        loading = null;
+        throw error;
+      });
   }
   return loading;
 }

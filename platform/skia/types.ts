@@ -31,12 +31,12 @@ export type MountWindow = { startMs: number; endMs: number };
  * the native animation runtime.
  */
 export interface AnimationSeam {
-  /** Current value of a time input; callable on the animation thread. */
-  readTime(time: TimeInput): number;
-  /** A per-frame value derived from the time; recomputed on the animation thread in the preview. */
-  useFrameValue<T>(
-    time: TimeInput,
-    compute: (t: number) => T,
+  /** Current value of a plain or animated input; callable on the animation thread. */
+  readValue<T>(input: Animated<T>): T;
+  /** A value derived from an input; recomputed on the animation thread in the preview. */
+  useDerived<I, T>(
+    input: Animated<I>,
+    compute: (value: I) => T,
     deps: readonly unknown[],
   ): Animated<T>;
   /**
@@ -44,4 +44,6 @@ export interface AnimationSeam {
    * sets it to startMs − 1000 < v ≤ endMs. A plain-number time leaves it at `initial`.
    */
   useMountWindow(time: TimeInput, window: MountWindow, initial: boolean): boolean;
+  /** A number that persists between evaluations of one element (a shared value in the preview). */
+  useHolder(initial: number): { value: number };
 }
