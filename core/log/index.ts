@@ -1,0 +1,38 @@
+// The app's log store and remote reporter. The reporter is made when this module first loads.
+import { Config } from '../config';
+import { device } from '../../platform/device';
+import { keyValueStore } from '../../platform/kv';
+import { createLogState, createLogStateUtil } from './logState';
+import { RemoteLogReporter } from './remoteLogReporter';
+import { sendErrorReport } from './send';
+
+export { durationLog, formatDuration, formatElapsed } from './duration';
+export {
+  createLogState,
+  createLogStateUtil,
+  REMOTE_TIME_FORMAT,
+  type LogArgs,
+  type LogGroup,
+  type LogState,
+  type LogStateUtil,
+  type LogType,
+} from './logState';
+export {
+  REMOTE_LOGS_KEY,
+  RemoteLogReporter,
+  type RemoteLogEntry,
+  type RemoteLogReporterOptions,
+} from './remoteLogReporter';
+
+export const remoteLogReporter = new RemoteLogReporter({
+  store: keyValueStore,
+  send: sendErrorReport,
+  subscribeAppState: (listener) => device.subscribeAppState(listener),
+});
+
+export const logState = createLogState();
+export const logStateUtil = createLogStateUtil({
+  state: logState,
+  isDebug: () => Config.debug,
+  reporter: remoteLogReporter,
+});

@@ -1,0 +1,13 @@
+// Phone form on expo-clipboard.
+import * as ExpoClipboard from 'expo-clipboard';
+
+import type { Clipboard } from './types';
+
+export * from './types';
+
+export const clipboard: Clipboard = {
+  async setString(text) {
+    await ExpoClipboard.setStringAsync(text);
+  },
+  getString: () => ExpoClipboard.getStringAsync(),
+};

@@ -1,0 +1,36 @@
+// Test media library: which saves and probes fail is set by the test; saved URIs are recorded.
+import type { MediaLibrary } from './types';
+
+export * from './types';
+
+export type FakeMediaLibrary = MediaLibrary & {
+  saved: string[];
+  /** Decides whether a save of `uri` is refused; none refused by default. */
+  refuseSave: (uri: string) => boolean;
+  albumsError?: Error;
+  externalDirectory: string | null;
+  publicFolders: string[];
+};
+
+export function createFakeMediaLibrary(
+  options: { externalDirectory?: string | null; publicFolders?: string[] } = {},
+): FakeMediaLibrary {
+  const fake: FakeMediaLibrary = {
+    saved: [],
+    refuseSave: () => false,
+    externalDirectory: options.externalDirectory ?? null,
+    publicFolders: options.publicFolders ?? [],
+    async saveToLibrary(uri) {
+      if (fake.refuseSave(uri)) throw new Error(`media library refused ${uri}`);
+      fake.saved.push(uri);
+    },
+    async listAlbums() {
+      if (fake.albumsError) throw fake.albumsError;
+      return ['Camera'];
+    },
+    appExternalDirectory: () => fake.externalDirectory,
+  };
+  return fake;
+}
+
+export const mediaLibrary: MediaLibrary = createFakeMediaLibrary();
