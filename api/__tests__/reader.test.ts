@@ -86,40 +86,41 @@ describe('cached readers', () => {
   it('two readers of one key share one fetch and one answer', async () => {
     const before = count('/aiv/config');
     const got = mount({
-      a: () => useAivConfigControllerGetConfig(),
-      b: () => useAivConfigControllerGetConfig(),
+      // Hook-named keys: each runs as a hook inside the probe component.
+      useA: () => useAivConfigControllerGetConfig(),
+      useB: () => useAivConfigControllerGetConfig(),
     });
-    await settle(() => got.a.data !== undefined && got.b.data !== undefined);
-    expect(got.a.data).toBe(got.b.data);
-    expect(got.a.data).toMatchObject({ assetPrecheck: { minImageCount: 1 } });
+    await settle(() => got.useA.data !== undefined && got.useB.data !== undefined);
+    expect(got.useA.data).toBe(got.useB.data);
+    expect(got.useA.data).toMatchObject({ assetPrecheck: { minImageCount: 1 } });
     expect(count('/aiv/config') - before).toBe(1);
   });
 
   it('enabled false fetches nothing; with a readerKey it fetches under that key', async () => {
     const before = count('/aiv/video-project/voices');
     const got = mount({
-      off: () => useAivVideoProjectControllerGetVoiceList({ cacheOptions: { enabled: false } }),
-      keyed: () =>
+      useOff: () => useAivVideoProjectControllerGetVoiceList({ cacheOptions: { enabled: false } }),
+      useKeyed: () =>
         useAivVideoProjectControllerListVideos(
           { count: 3 },
           { cacheOptions: { enabled: false, readerKey: 'my-list' } },
         ),
     });
-    await settle(() => got.keyed.data !== undefined);
-    expect(got.keyed.readerKey).toBe('my-list');
-    expect(got.keyed.data).toMatchObject({ data: expect.any(Array) });
+    await settle(() => got.useKeyed.data !== undefined);
+    expect(got.useKeyed.readerKey).toBe('my-list');
+    expect(got.useKeyed.data).toMatchObject({ data: expect.any(Array) });
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(got.off.data).toBeUndefined();
+    expect(got.useOff.data).toBeUndefined();
     expect(count('/aiv/video-project/voices')).toBe(before);
-    expect(typeof got.off.readerKey).toBe('function');
-    expect((got.off.readerKey as () => unknown)()).toBeNull();
+    expect(typeof got.useOff.readerKey).toBe('function');
+    expect((got.useOff.readerKey as () => unknown)()).toBeNull();
   });
 
   it('the reader with a path parameter has no key while the id is empty', async () => {
     const before = server.requests.length;
-    const got = mount({ pkg: () => useGetOneBasePackageControllerPackageEntity('') });
+    const got = mount({ usePkg: () => useGetOneBasePackageControllerPackageEntity('') });
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect((got.pkg.readerKey as () => unknown)()).toBeNull();
+    expect((got.usePkg.readerKey as () => unknown)()).toBeNull();
     expect(server.requests.length).toBe(before);
   });
 
@@ -129,10 +130,10 @@ describe('cached readers', () => {
     try {
       server.inject({ path: '/aiv/config', status: 500, body: { message: 'down' } });
       const before = count('/aiv/config');
-      const got = mount({ config: () => useAivConfigControllerGetConfig() });
-      await settle(() => got.config.error !== undefined);
-      expect(got.config.data).toBeUndefined();
-      expect(got.config.error).toMatchObject({ code: '500', data: { message: 'down' } });
+      const got = mount({ useConfig: () => useAivConfigControllerGetConfig() });
+      await settle(() => got.useConfig.error !== undefined);
+      expect(got.useConfig.data).toBeUndefined();
+      expect(got.useConfig.error).toMatchObject({ code: '500', data: { message: 'down' } });
       await act(() => new Promise((r) => setTimeout(r, 300)));
       expect(count('/aiv/config') - before).toBe(1);
     } finally {
