@@ -13,7 +13,12 @@ module.exports = {
       testEnvironment: '@shopify/react-native-skia/jestEnv.js',
       testMatch: ['<rootDir>/**/__tests__/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
-      transformIgnorePatterns,
+      // Skia's prebuilt CommonJS runs as shipped in Node: the worklet transform turns its
+      // hoisted functions into constants and breaks the headless module's import cycle.
+      transformIgnorePatterns: [
+        ...transformIgnorePatterns,
+        'node_modules/@shopify/react-native-skia/',
+      ],
       setupFiles: ['<rootDir>/scripts/jest-node-setup.js'],
     },
     {
