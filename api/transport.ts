@@ -2,7 +2,7 @@
 // `fetchTransit`; this module turns it into an HTTP request on the platform's fetch, decodes the
 // answer and turns a failure status into an `HttpError`.
 import { Config } from '../core/config';
-import { toastSeam } from './toastSeam';
+import { ToastUtil } from '../core/toast';
 import { device } from '../platform/device';
 import { forgetSecret, redactUrl, redactValue, registerSecret } from './redact';
 
@@ -169,7 +169,7 @@ function dropHeader(headers: HeaderMap, name: string): void {
 }
 
 function showNetworkToast(): void {
-  toastSeam.show({ text: NETWORK_ERROR_TEXT, type: 'error' });
+  ToastUtil.show({ text: NETWORK_ERROR_TEXT, type: 'error' });
 }
 
 /** Sends one request with the platform's fetch and decodes the answer. */

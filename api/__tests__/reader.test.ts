@@ -14,7 +14,7 @@ import {
 } from '../index';
 import { dataCacheConfig } from '../reader';
 import { fetchEngine } from '../transport';
-import { toastSeam } from '../toastSeam';
+import { ToastUtil } from '../../core/toast';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -49,10 +49,10 @@ afterEach(() => {
 const count = (path: string) => server.requests.filter((r) => r.path === path).length;
 
 /** Renders the hooks in a fresh cache and hands out their latest results. */
-function mount(
-  hooks: Record<string, () => ReaderResult<unknown>>,
-): Record<string, ReaderResult<unknown>> {
-  const latest: Record<string, ReaderResult<unknown>> = {};
+type Seen = Pick<ReaderResult<unknown>, 'data' | 'error' | 'readerKey'>;
+
+function mount(hooks: Record<string, () => Seen>): Record<string, Seen> {
+  const latest: Record<string, Seen> = {};
   function Probe(): null {
     for (const [name, hook] of Object.entries(hooks)) latest[name] = hook();
     return null;
@@ -125,7 +125,7 @@ describe('cached readers', () => {
   });
 
   it('a failed read sets error, keeps data absent and is not retried', async () => {
-    const toast = jest.spyOn(toastSeam, 'show').mockImplementation(() => undefined);
+    const toast = jest.spyOn(ToastUtil, 'show').mockImplementation(() => undefined);
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       server.inject({ path: '/aiv/config', status: 500, body: { message: 'down' } });

@@ -25,7 +25,7 @@ import {
   userAgentReady,
   DEFAULT_ERROR_RULES,
 } from '../transport';
-import { toastSeam } from '../toastSeam';
+import { ToastUtil } from '../../core/toast';
 
 let server: DevServer;
 let toast: jest.SpyInstance;
@@ -56,7 +56,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   logs = [];
-  toast = jest.spyOn(toastSeam, 'show').mockImplementation(() => undefined);
+  toast = jest.spyOn(ToastUtil, 'show').mockImplementation(() => undefined);
   for (const level of ['log', 'warn', 'error'] as const) {
     spies.push(
       jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
