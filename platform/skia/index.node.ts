@@ -6,6 +6,8 @@ import type { SkPicture, SkRect } from '@shopify/react-native-skia';
 import { getSkiaExports } from '@shopify/react-native-skia/lib/commonjs/headless';
 import { SkiaSGRoot } from '@shopify/react-native-skia/lib/commonjs/sksg/Reconciler';
 
+import { installMeasureText } from './measureText.shared';
+
 type SkiaApi = ReturnType<typeof getSkiaExports>['Skia'];
 
 export * from '@shopify/react-native-skia/lib/commonjs/headless';
@@ -23,6 +25,7 @@ function skia(): SkiaApi {
       throw new Error('CanvasKit is not loaded: await loadSkia() first');
     }
     api = getSkiaExports().Skia;
+    installMeasureText(api as never);
   }
   return api;
 }

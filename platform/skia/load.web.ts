@@ -18,8 +18,14 @@ export function loadSkia(): Promise<void> {
     loading = LoadSkiaWeb({ locateFile: () => url })
       .then(() => {
         // Evaluated only now: the drawing library binds to CanvasKit when first loaded.
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        /* eslint-disable @typescript-eslint/no-require-imports */
+        const { Skia } = require('@shopify/react-native-skia') as { Skia: never };
+        const { installMeasureText } = require('./measureText.shared') as {
+          installMeasureText: (skia: never) => void;
+        };
+        installMeasureText(Skia);
         const fonts = require('./fonts') as { preloadSystemTypefaces: () => Promise<void> };
+        /* eslint-enable @typescript-eslint/no-require-imports */
         return fonts.preloadSystemTypefaces();
       })
       .catch((error: unknown) => {
