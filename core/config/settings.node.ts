@@ -2,7 +2,9 @@
 // process.env when the record is built.
 import type { RawSettings } from './shared';
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): RawSettings {
+export function readSettings(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): RawSettings {
   return {
     apiUrl: env.EXPO_PUBLIC_API_URL,
     wssUrl: env.EXPO_PUBLIC_WSS_URL,

@@ -1,0 +1,16 @@
+export {
+  appState,
+  articleState,
+  audioPlayerReadyState,
+  canFetchState,
+  clearMotionVideoState,
+  motionVideoState,
+  ref,
+  userState,
+  videoPlayerState,
+  videoState,
+} from './stores';
+export type { GenerationStatus, MotionVideoState, PlayableVideo } from './stores';
+export { setUserFetcher, updateUserState } from './userUpdate';
+export type { UserFetcher } from './userUpdate';
+export { connectAppState, useAppActive, useAppBackground, useEffectEvent } from './hooks';
