@@ -1,21 +1,23 @@
 // Node has no system font manager: the "System" faces come from the bundled fallback fonts
 // (a sans-serif CJK face, with the bold display substitute standing in for the bold weight).
 import fs from 'node:fs';
-import path from 'node:path';
 
 import type { SkTypeface } from '@shopify/react-native-skia';
-
-import type { BundledFont } from './fonts.shared';
 import { getSkiaExports } from '@shopify/react-native-skia/lib/commonjs/headless';
+
+import { shippedAssets } from '../assets';
+import { bundledFontAsset } from './fonts.shared';
+import type { BundledFont } from './fonts.shared';
 
 export type { BundledFont } from './fonts.shared';
 
-const FONT_DIR = path.resolve(__dirname, '../../assets/fonts');
 const loaded = new Map<BundledFont, SkTypeface | null>();
 
 function readTypeface(name: BundledFont): SkTypeface | null {
   if (!loaded.has(name)) {
-    const bytes = new Uint8Array(fs.readFileSync(path.join(FONT_DIR, `${name}.otf`)));
+    const file = shippedAssets.fromName(bundledFontAsset(name)).localPath;
+    if (!file) return null;
+    const bytes = new Uint8Array(fs.readFileSync(file));
     const { Skia } = getSkiaExports();
     loaded.set(name, Skia.Typeface.MakeFreeTypeFaceFromData(Skia.Data.fromBytes(bytes)));
   }

@@ -3,32 +3,18 @@
 import { Skia } from '@shopify/react-native-skia';
 import type { SkTypeface } from '@shopify/react-native-skia';
 
+import { shippedAssets } from '../assets';
+import { bundledFontAsset } from './fonts.shared';
 import type { BundledFont } from './fonts.shared';
 
 export type { BundledFont } from './fonts.shared';
-
-const FILES: Record<BundledFont, unknown> = {
-  'YSHaoShenTi-Regular': require('../../assets/fonts/YSHaoShenTi-Regular.otf'),
-  'DouyinSansBold-Bold': require('../../assets/fonts/DouyinSansBold-Bold.otf'),
-  'System-Regular': require('../../assets/fonts/System-Regular.otf'),
-};
-
-function urlOf(asset: unknown): string {
-  if (typeof asset === 'string') return asset;
-  const record = asset as { uri?: string; default?: string } | null;
-  const url = record?.uri ?? record?.default;
-  if (!url) throw new Error('Font asset has no URL');
-  return url;
-}
 
 const loaded = new Map<BundledFont, SkTypeface | null>();
 
 export async function loadBundledTypeface(name: BundledFont): Promise<SkTypeface | null> {
   if (!loaded.has(name)) {
-    const response = await fetch(urlOf(FILES[name]));
-    if (!response.ok) throw new Error(`Font ${name}: HTTP ${response.status}`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    loaded.set(name, Skia.Typeface.MakeFreeTypeFaceFromData(Skia.Data.fromBytes(bytes)));
+    const data = await Skia.Data.fromURI(await shippedAssets.resolveUri(bundledFontAsset(name)));
+    loaded.set(name, Skia.Typeface.MakeFreeTypeFaceFromData(data));
   }
   return loaded.get(name) ?? null;
 }
