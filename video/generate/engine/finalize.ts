@@ -4,6 +4,7 @@
 // failed, timed-out or killed encode never leaves a broken file under the video key.
 import { ffmpegBridge, ReturnCode, type FFmpegBridge } from '../../../platform/ffmpeg';
 import type { FsDirectory, FsFile } from '../../../platform/fs/types';
+import { composeAudioWithSilence } from '../audio';
 import { performanceMonitor } from '../plan';
 import { planClips } from '../plan/types';
 import { videoGenerationMetrics } from '../resources/metrics';
@@ -35,17 +36,10 @@ export type FinalizeDeps = {
   sleep(ms: number): Promise<void>;
 };
 
-let defaultComposeAudio: ComposeAudio | null = null;
-
-/** The audio composer the finalisation uses (set by the generation module at load). */
-export function setDefaultAudioComposer(compose: ComposeAudio | null): void {
-  defaultComposeAudio = compose;
-}
-
 function defaultDeps(): FinalizeDeps {
   return {
     bridge: ffmpegBridge,
-    composeAudio: defaultComposeAudio,
+    composeAudio: (options) => composeAudioWithSilence(options as never),
     settings: encoderSettings(isiOS),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };

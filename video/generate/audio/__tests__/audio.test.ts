@@ -1,0 +1,328 @@
+import { execFileSync } from 'node:child_process';
+
+import { ffmpegProgram, toFilePath, tokenizeCommand } from '../../../../platform/ffmpeg/index.node';
+import { createFakeFFmpegBridge } from '../../../../platform/ffmpeg/fake';
+import { fileSystem } from '../../../../platform/fs';
+import {
+  buildAudioCommand,
+  buildMusicPieces,
+  composeAudioWithSilence,
+  fillWithSilence,
+  generateFFmpegCommand,
+  prepareFinalClips,
+  type ComposeClip,
+} from '..';
+
+const quiet = { warn: () => undefined, log: () => undefined };
+const silences = [
+  { src: 's10', durationMs: 10000 },
+  { src: 's4', durationMs: 4000 },
+  { src: 's1', durationMs: 1000 },
+];
+const narration = (
+  start: number,
+  length: number,
+  src = 'n.mp3',
+  composeVolume?: number,
+): ComposeClip => ({
+  start,
+  length,
+  asset: { type: 'audio', src, ...(composeVolume !== undefined ? { composeVolume } : {}) },
+});
+
+describe('silence fillers and narration order', () => {
+  it('cuts a 15.5 s gap greedily and lets the last piece run over', () => {
+    expect(fillWithSilence(2000, 15500, silences)).toEqual([
+      { src: 's10', start: 2000, length: 10 },
+      { src: 's4', start: 12000, length: 4 },
+      { src: 's1', start: 16000, length: 1 },
+      { src: 's1', start: 17000, length: 1 },
+    ]);
+  });
+
+  it('fills before, between and after clips; overlaps get no filler; an exact end none', () => {
+    const clips = prepareFinalClips(
+      [narration(3, 2), narration(1, 3), narration(6, 2)],
+      8000,
+      silences,
+    );
+    expect(clips.map((c) => [c.asset.src, c.start, c.length])).toEqual([
+      ['s1', 0, 1],
+      ['n.mp3', 1, 3],
+      ['n.mp3', 3, 2],
+      ['s1', 5, 1],
+      ['n.mp3', 6, 2],
+    ]);
+  });
+});
+
+describe('music pieces', () => {
+  it.each([
+    [20, 30, [[0, 20, undefined]]],
+    [
+      60,
+      30,
+      [
+        [0, 30, undefined],
+        [30, 30, undefined],
+      ],
+    ],
+    [
+      70,
+      30,
+      [
+        [0, 30, undefined],
+        [30, 30, undefined],
+        [60, 10, 10],
+      ],
+    ],
+  ])('%i s of video over %i s of music', (seconds, length, expected) => {
+    const pieces = buildMusicPieces(
+      { src: 'm', length, composeVolume: 0.2 },
+      'file:///m.mp3',
+      seconds * 1000,
+    );
+    expect(pieces.map((p) => [p.start, p.length, p.asset.sliceTime])).toEqual(expected);
+  });
+
+  it('music without a length gives nothing; composeVolume 0 on music mixes at 1', () => {
+    expect(buildMusicPieces({ src: 'm' }, 'u', 5000)).toEqual([]);
+    expect(buildMusicPieces({ src: 'm', length: 0 }, 'u', 5000)).toEqual([]);
+    expect(
+      buildMusicPieces({ src: 'm', length: 9, composeVolume: 0 }, 'u', 5000)[0].asset.composeVolume,
+    ).toBe(1);
+  });
+});
+
+describe('generateFFmpegCommand', () => {
+  it('builds the reference graph for a 6 s video with one clip and music', () => {
+    const clips = [
+      ...prepareFinalClips([narration(1, 4, 'A')], 6000, silences),
+      ...buildMusicPieces({ src: 'm', length: 30, composeVolume: 0.2 }, 'M', 6000),
+    ];
+    const text = generateFFmpegCommand(clips, 6000, 'out.mp3');
+    expect(text).toContain(
+      '"[0:a]atrim=0:1,asetpts=PTS-STARTPTS,adelay=0|0,volume=1[a0];[1:a]atrim=0:4,asetpts=PTS-STARTPTS,adelay=1000|1000,volume=1[a1];[2:a]atrim=0:1,asetpts=PTS-STARTPTS,adelay=5000|5000,volume=1[a2];[3:a]atrim=0:6,asetpts=PTS-STARTPTS,adelay=0|0,volume=0.2[a3];[a0][a1][a2][a3]amix=inputs=4:duration=longest[outa]"',
+    );
+    expect(text.startsWith('-i "s1" -i "A" -i "s1" -i "M" -filter_complex ')).toBe(true);
+    expect(text.endsWith(' -map "[outa]" -t 6 -b:a 128k -f mp3 "out.mp3" -loglevel error -y')).toBe(
+      true,
+    );
+  });
+
+  it('slices the last music piece, skips bad clips, keeps input k with chain k', () => {
+    const clips: ComposeClip[] = [
+      { start: 0, length: 1, asset: { type: 'audio', src: undefined } },
+      narration(0, 0),
+      narration(0.5, 2.614, 'a.mp3', 0),
+      {
+        start: 60,
+        length: 10,
+        asset: { type: 'backgroundMusic', src: 'm.mp3', sliceTime: 10, composeVolume: 1 },
+      },
+    ];
+    const { text, args } = buildAudioCommand(clips, 70000, 'o.mp3', quiet);
+    expect(
+      text.startsWith(
+        '-i "a.mp3" -ss 0 -t 10 -i "m.mp3" -filter_complex "[0:a]atrim=0:2.614,asetpts=PTS-STARTPTS,adelay=500|500,volume=0[a0];[1:a]atrim=0:10,asetpts=PTS-STARTPTS,adelay=60000|60000,volume=1[a1];[a0][a1]amix=inputs=2',
+      ),
+    ).toBe(true);
+    expect(args.slice(0, 8)).toEqual(['-i', 'a.mp3', '-ss', '0', '-t', '10', '-i', 'm.mp3']);
+  });
+
+  it('escapes quotes in the text and keeps awkward sources as single arguments', () => {
+    const src = '/data/my "best" \\ song.mp3';
+    const { text, args } = buildAudioCommand([narration(0, 1, src)], 1000, '/o/x y.mp3', quiet);
+    expect(text).toContain('-i "/data/my \\"best\\" \\ song.mp3"');
+    expect(args[1]).toBe(src);
+    expect(args).toContain('/o/x y.mp3');
+    // The text reads back to the same list for ordinary sources.
+    const plain = buildAudioCommand([narration(0, 1, '/a b/c.mp3')], 1000, '/o/x.mp3', quiet);
+    expect(tokenizeCommand(plain.text)).toEqual(plain.args);
+  });
+
+  it('fails without any usable input', () => {
+    expect(() => buildAudioCommand([narration(0, 0)], 1000, 'o', quiet)).toThrow(
+      '[FFmpeg] No valid audio inputs found for composition',
+    );
+  });
+});
+
+function tone(path: string, seconds: number, frequency = 440): void {
+  execFileSync(ffmpegProgram(), [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=f=${frequency}:d=${seconds}`,
+    path,
+  ]);
+}
+function silence(path: string, seconds: number): void {
+  execFileSync(ffmpegProgram(), [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `anullsrc=r=44100:cl=mono`,
+    '-t',
+    String(seconds),
+    path,
+  ]);
+}
+
+describe('composeAudioWithSilence', () => {
+  const dir = fileSystem.documentDirectory.directory('audio-sources');
+  const p = (name: string) => toFilePath(dir.file(name).uri);
+  const logs: { items: string[] }[] = [];
+  let cache: { loadAudio: jest.Mock; cacheBackgroundMusic: jest.Mock };
+
+  beforeAll(async () => {
+    await dir.create({ intermediates: true, idempotent: true });
+    silence(p('silent 10.mp3'), 10);
+    silence(p('silent_4.mp3'), 4);
+    silence(p('silent_1.mp3'), 1);
+    tone(p('voice "one".mp3'), 2);
+    tone(p('pulse.mp3'), 0.3, 1000);
+    tone(p('music.mp3'), 1.5, 220);
+  });
+
+  const env = (bridge?: ReturnType<typeof createFakeFFmpegBridge>) => ({
+    silentTracks: [
+      { duration: 10, url: 'asset:silent_10' },
+      { duration: 4, url: 'asset:silent_4' },
+      { duration: 1, url: 'asset:silent_1' },
+    ],
+    audioEffectTracks: { pulse: 'asset:pulse' },
+    addLog: (entry: { items: string[] }) => logs.push(entry),
+    sleep: async () => undefined,
+    ...(bridge ? { bridge } : {}),
+  });
+
+  beforeEach(() => {
+    logs.length = 0;
+    const files: Record<string, string> = {
+      'asset:silent_10': dir.file('silent 10.mp3').uri,
+      'asset:silent_4': dir.file('silent_4.mp3').uri,
+      'asset:silent_1': dir.file('silent_1.mp3').uri,
+      'asset:pulse': dir.file('pulse.mp3').uri,
+    };
+    cache = {
+      loadAudio: jest.fn(async (src: string) =>
+        files[src] ? { src, localUri: files[src] } : null,
+      ),
+      cacheBackgroundMusic: jest.fn(async () => ({
+        src: 'm',
+        localUri: dir.file('music.mp3').uri,
+      })),
+    };
+  });
+
+  it('mixes narration, an effect and looped music into an MP3 of the video length', async () => {
+    const out = dir.file('mix.mp3');
+    await composeAudioWithSilence(
+      {
+        clips: [narration(1, 2, dir.file('voice "one".mp3').uri)],
+        audioEffectClips: [
+          { start: 3.5, length: 0.3, asset: { type: 'audioEffect', elementEffect: 'pulse' } },
+        ],
+        durationMs: 4000,
+        outputPath: out.uri,
+        resourceCacheManager: cache,
+        music: { src: 'https://x/m.mp3', length: 1.5, composeVolume: 0.3 },
+      },
+      env(),
+    );
+    const seconds = Number(
+      String(
+        execFileSync('ffprobe', [
+          '-v',
+          'error',
+          '-show_entries',
+          'format=duration',
+          '-of',
+          'csv=p=0',
+          toFilePath(out.uri),
+        ]),
+      ).trim(),
+    );
+    expect(seconds).toBeGreaterThan(3.9);
+    expect(seconds).toBeLessThan(4.1);
+    expect(logs[0].items[0]).toContain('-filter_complex');
+    expect(logs[1].items).toEqual(['compose audio success (attempt 1)']);
+  });
+
+  it('retries once after a failed run, logging both attempts', async () => {
+    const bridge = createFakeFFmpegBridge([
+      { returnCode: 1, log: 'Invalid argument\nError' },
+      { returnCode: 0 },
+    ]);
+    await composeAudioWithSilence(
+      {
+        clips: [narration(0, 1, 'v.mp3')],
+        audioEffectClips: [],
+        durationMs: 1000,
+        outputPath: 'o.mp3',
+        resourceCacheManager: cache,
+      },
+      env(bridge),
+    );
+    expect(logs.map((l) => l.items[0])).toEqual([
+      expect.stringContaining('-i "v.mp3"'),
+      'attempt 1 failed:',
+      'compose audio success (attempt 2)',
+    ]);
+    expect(logs[1].items).toEqual(['attempt 1 failed:', 'Invalid argument', 'Error']);
+    expect(bridge.clearCount).toBe(2);
+  });
+
+  it('fails after two failed runs with the last messages', async () => {
+    const bridge = createFakeFFmpegBridge([
+      { returnCode: 1, log: 'first' },
+      { returnCode: 1, log: 'second' },
+    ]);
+    await expect(
+      composeAudioWithSilence(
+        {
+          clips: [narration(0, 1, 'v.mp3')],
+          audioEffectClips: [],
+          durationMs: 1000,
+          outputPath: 'o.mp3',
+          resourceCacheManager: cache,
+        },
+        env(bridge),
+      ),
+    ).rejects.toThrow(
+      'Audio composition failed after 2 attempts. Last error: FFmpeg failed: second',
+    );
+  });
+
+  it('fails before any run on a missing silence or an unknown effect; drops missing music', async () => {
+    const bridge = createFakeFFmpegBridge();
+    const base = { clips: [narration(0, 1, 'v.mp3')], durationMs: 1000, outputPath: 'o.mp3' };
+    await expect(
+      composeAudioWithSilence(
+        {
+          ...base,
+          audioEffectClips: [
+            { start: 0, length: 1, asset: { type: 'audioEffect', elementEffect: 'boom' } },
+          ],
+          resourceCacheManager: cache,
+        },
+        env(bridge),
+      ),
+    ).rejects.toThrow();
+    cache.loadAudio.mockResolvedValue(null);
+    await expect(
+      composeAudioWithSilence(
+        { ...base, audioEffectClips: [], resourceCacheManager: cache },
+        env(bridge),
+      ),
+    ).rejects.toThrow('Failed to load silent audio asset: asset:silent_10');
+    expect(bridge.commands).toEqual([]);
+  });
+});

@@ -1,0 +1,44 @@
+// Audio composition wired to the app: the shipped silences and effects, the in-app log store and
+// the platform's FFmpeg bridge.
+import { logStateUtil } from '../../../core/log';
+import { ffmpegBridge } from '../../../platform/ffmpeg';
+import { audioEffectTracks, silentTracks } from '../../schema';
+import {
+  composeAudioWithSilence as compose,
+  type ComposeAudioOptions,
+  type ComposeEnvironment,
+} from './compose';
+
+export const defaultComposeEnvironment: ComposeEnvironment = {
+  silentTracks,
+  audioEffectTracks,
+  addLog: (entry) => logStateUtil.addLog(entry as never),
+  bridge: ffmpegBridge,
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+export function composeAudioWithSilence(
+  options: ComposeAudioOptions,
+  env: Partial<ComposeEnvironment> = {},
+): Promise<void> {
+  return compose(options, { ...defaultComposeEnvironment, ...env });
+}
+
+export {
+  buildAudioCommand,
+  buildMusicPieces,
+  fillWithSilence,
+  formatNumber,
+  generateFFmpegCommand,
+  prepareFinalClips,
+  quotePath,
+} from './command';
+export type { ComposeAudioOptions, ComposeEnvironment } from './compose';
+export type {
+  AudioResourceCache,
+  ComposeAsset,
+  ComposeClip,
+  ComposeMusic,
+  LoadedSilence,
+  SilencePiece,
+} from './types';
