@@ -2,8 +2,10 @@
 // node:http plus the streaming socket channel (Socket.IO namespace "/ws"). It answers what the
 // client's tests and the creation road need, nothing more.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { Server as SocketServer, type Socket } from 'socket.io';
@@ -20,7 +22,7 @@ import {
   loadingTipsFor,
   scriptFor,
 } from './data';
-import { buildProjectSchema } from './schema';
+import { buildProjectSchema, narrationSeconds, silentWav } from './schema';
 
 export interface DevUser {
   id: string;
@@ -126,6 +128,7 @@ export interface DevState {
   files: Map<string, StoredFileRecord & { bytes: Buffer }>;
   projects: Map<string, ProjectRecord>;
   schemas: Map<string, string>;
+  narrations: Map<string, Buffer>;
   errorReports: unknown[];
   complaints: unknown[];
 }
@@ -142,6 +145,9 @@ async function parseMultipart(raw: Buffer, type: string): Promise<ParsedForm> {
   }).formData();
   return parsed as unknown as ParsedForm;
 }
+
+/** The sample project's music, served as every project's background music. */
+const MUSIC_FILE = path.resolve(__dirname, '../assets/audios/sample/music.mp3');
 
 class HttpFailure extends Error {
   constructor(
@@ -244,6 +250,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     files: new Map(),
     projects: new Map(),
     schemas: new Map(),
+    narrations: new Map(),
     errorReports: [],
     complaints: [],
   };
@@ -612,10 +619,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
 
   const writeSchema = (project: ProjectRecord) => {
+    const script = String(project.record.script ?? '');
+    state.narrations.set(project.id, silentWav(narrationSeconds(script)));
     const schema = buildProjectSchema({
       id: project.id,
       text: String(project.record.text ?? ''),
-      script: String(project.record.script ?? ''),
+      script,
+      narrationUrl: `${baseUrl}/audio/${project.id}-narration.wav`,
+      musicUrl: fs.existsSync(MUSIC_FILE) ? `${baseUrl}/audio/music.mp3` : undefined,
       images: ((project.record.imageFiles as Record<string, unknown>[] | undefined) ?? []).map(
         (f) => ({
           url: String(f.url),
@@ -704,6 +715,19 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (!file) return answer(res, 404, { message: '文件不存在' });
       res.writeHead(200, { 'content-type': file.mime, 'content-length': file.bytes.length });
       res.end(file.bytes);
+      return;
+    }
+    if (method === 'GET' && url.pathname === '/audio/music.mp3' && fs.existsSync(MUSIC_FILE)) {
+      res.writeHead(200, { 'content-type': 'audio/mpeg' });
+      fs.createReadStream(MUSIC_FILE).pipe(res);
+      return;
+    }
+    const narrationMatch = /^\/audio\/([^/]+)-narration\.wav$/.exec(url.pathname);
+    if (method === 'GET' && narrationMatch) {
+      const wav = state.narrations.get(narrationMatch[1]);
+      if (!wav) return answer(res, 404, { message: '配音尚未生成' });
+      res.writeHead(200, { 'content-type': 'audio/wav', 'content-length': wav.length });
+      res.end(wav);
       return;
     }
     const schemaMatch = /^\/schemas\/([^/]+)\.json$/.exec(url.pathname);
