@@ -1,4 +1,5 @@
 // The real transport (platform fetch) against the stand-in server on loopback.
+import { updateUserState, userState } from '../../core/stores';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import {
   aivConfigControllerGetConfig,
@@ -340,5 +341,16 @@ describe('pure parts', () => {
     expect(fetchEngine.headers['x-test']).toBe('a');
     expect(fetchEngine.headers.authorization).toBe('');
     expect(fetchEngine.token).toBeNull();
+  });
+});
+
+describe('user reload', () => {
+  it('updateUserState loads the record through GET "/users/info"', async () => {
+    const token = await login();
+    const before = server.requests.filter((r) => r.path === '/users/info').length;
+    await updateUserState();
+    expect(userState.data?.id).toBe('u1001');
+    expect(userState.data?.token).toBe(token);
+    expect(server.requests.filter((r) => r.path === '/users/info').length).toBe(before + 1);
   });
 });
