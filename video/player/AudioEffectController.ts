@@ -23,6 +23,10 @@ export class AudioEffectController {
     this.player = player;
   }
 
+  setDebug(debug: boolean): void {
+    this.debug = debug;
+  }
+
   setClips(clips: EffectClipLike[]): void {
     this.clips = clips;
     console.log('[audioEffect]clips', clips.length);

@@ -54,6 +54,9 @@ export class ScheduledNarrationPlayer extends StateEmitter<NarrationState> {
   get audioContext(): AudioContextLike | null {
     return this.context;
   }
+  setResourceCache(cache: PlayerResourceCache | null): void {
+    this.resourceCacheManager = cache;
+  }
   get decodedSegments(): readonly DecodedSegment[] {
     return this.decoded;
   }

@@ -75,16 +75,18 @@ export async function generateSilentTracks(
 }
 
 /**
- * Builds the narration tracks. `gaps[i]` is the silence after segment i (from `prepareAudio`);
- * a segment starts at its own clip start, so a gap's rounding can never shift later clips.
+ * Builds the narration tracks. `gaps[i]` is the silence after segment i (from `prepareAudio`),
+ * starting at `gapStarts[i]` or else at the segment's end; a segment starts at its own clip
+ * start, so a gap's rounding can never shift later clips.
  */
 export async function buildTrackTimeline(
   segments: readonly NarrationSegmentInput[],
   gaps: readonly number[],
   cache: AudioLoader,
   silentTracks: readonly SilentTrackSource[],
-  log?: TimelineLog,
+  options: { log?: TimelineLog; gapStarts?: readonly number[] } = {},
 ): Promise<NarrationTimeline> {
+  const { log, gapStarts } = options;
   const fullTracks: NarrationTrack[] = [];
   const fullTimeline: NarrationTimelineEntry[] = [];
   let counter = 0;
@@ -100,7 +102,8 @@ export async function buildTrackTimeline(
     fullDuration = Math.max(fullDuration, end);
     if (i < gaps.length && gaps[i] > 0) {
       gapCount++;
-      let cursor = end;
+      // A silence runs from the end of everything heard so far when the caller knows it.
+      let cursor = gapStarts?.[i] ?? end;
       for (const piece of await generateSilentTracks(gaps[i], silentTracks, cache, log)) {
         const gapId = `gap-${counter++}`;
         const track: NarrationTrack = {
