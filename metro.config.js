@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -6,5 +7,8 @@ for (const ext of ['mp3', 'wav', 'ttf', 'otf', 'wasm']) {
   if (!config.resolver.assetExts.includes(ext)) config.resolver.assetExts.push(ext);
 }
 // Node-only modules (the command-line renderer, the stand-in server) never go into a bundle.
-config.resolver.blockList = [/\/devserver\/.*/, /\/e2e\/.*/, /.*\.node\.ts$/];
+// The folders are anchored at the project root: test pages live under routes/e2e.
+const atRoot = (folder) =>
+  new RegExp(`^${path.join(__dirname, folder).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/.*`);
+config.resolver.blockList = [atRoot('devserver'), atRoot('e2e'), /.*\.node\.ts$/];
 module.exports = config;
