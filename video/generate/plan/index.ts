@@ -23,7 +23,7 @@ export type {
   SurfacePoolHealth,
   SurfacePoolStats,
 } from './surfacePool';
-export { baseImageBoxSize, isSlideMoving, slideWaitTime } from './slide';
+export { isSlideMoving } from './slide';
 export type { NumberHolder, SlideHolders } from './slide';
 export { clipEndMs, clipStartMs, frameCountFor } from './time';
 export type { PlanClip, PlanSchema } from './types';

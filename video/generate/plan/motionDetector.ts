@@ -1,3 +1,4 @@
+import { FPS } from '../../schema/constants';
 import { clipEndMs, clipStartMs } from './time';
 import { isSlideMoving, type SlideHolders } from './slide';
 import type { PlanClip, PlanSchema, PlanTransition } from './types';
@@ -50,7 +51,7 @@ export type FrameSkipStats = {
   byMotionLevel: Record<MotionLevelName, number>;
 };
 
-const DEFAULT_FPS = 20;
+const DEFAULT_FPS = FPS;
 
 const FAST_EFFECTS = [
   'zoomInFast',

@@ -1,4 +1,6 @@
-const DEFAULT_FPS = 20;
+import { FPS } from '../../schema/constants';
+
+const DEFAULT_FPS = FPS;
 
 export type PerformanceMetrics = {
   targetFps: number;

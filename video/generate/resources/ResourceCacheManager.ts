@@ -1,0 +1,861 @@
+import type { SkImage } from '@shopify/react-native-skia';
+
+import { getGlobalAudioCacheDir } from '../../../core/utils';
+import { shippedAssets } from '../../../platform/assets';
+import { fileSystem } from '../../../platform/fs';
+import type { FsDirectory, FsFile } from '../../../platform/fs/types';
+import { Skia } from '../../../platform/skia';
+import { videoGenerationMetrics, type CacheOperation, type CacheResourceType } from './metrics';
+import { isAllowedLocalFile, isAllowedLocalResource } from './localPolicy';
+import {
+  audioFileName,
+  getCacheKey,
+  getResourceShortName,
+  guessExtension,
+  imageFileName,
+  isBundledAsset,
+  isLocalFile,
+  isLocalResource,
+  isRemoteFile,
+  isValidUrl,
+  miscFileName,
+  musicFileParts,
+} from './sources';
+import { getVideoCacheKey } from './videoKey';
+
+export type CachedImage = { src: string; skImage: SkImage };
+export type CachedFile = { src: string; localUri: string };
+
+export type MusicCacheRecord = {
+  originalUri: string;
+  extension: string;
+  contentHash: string;
+  createdAt: string;
+};
+
+export type ResourceEvent = 'image-loaded' | 'audio-loaded';
+export type ResourceListener = (data: CachedImage | CachedFile) => void;
+
+export type MemoryCacheStats = {
+  images: { size: number; maxSize: number; keys: string[]; inFlight: number };
+  audio: { size: number; maxSize: number; keys: string[]; inFlight: number };
+};
+
+export type FolderCacheStats = {
+  imageCount: number;
+  audioCount: number;
+  videoCount: number;
+  miscCount: number;
+  memoryImageCount: number;
+  memoryAudioCount: number;
+  totalSize: number;
+};
+
+/** The schema fields the video cache key is made of. */
+export type VideoKeySchema = { timeline: unknown };
+
+type SrcCarrier = { asset?: { src?: unknown } | null };
+
+export type ResourceCacheOptions = {
+  /** A download that has not completed in this time fails the attempt (a stalled server). */
+  downloadTimeoutMs?: number;
+};
+
+/** Refused before any file or network access: the source names something outside the app. */
+export class RefusedSourceError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RefusedSourceError';
+  }
+}
+
+const BUNDLED_ATTEMPTS = 3;
+const BUNDLED_TIMEOUT_MS = 10_000;
+
+export const defaultResourceCacheOptions: Required<ResourceCacheOptions> = {
+  downloadTimeoutMs: 60_000,
+};
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function count(type: CacheResourceType, operation: CacheOperation): void {
+  videoGenerationMetrics.recordCacheOperation(type, operation);
+}
+
+/** Reads a local URI: a file of the app's file system, or a bundled URL on the web. */
+async function readBytes(uri: string): Promise<Uint8Array | null> {
+  if (isRemoteFile(uri)) {
+    const response = await fetch(uri);
+    if (!response.ok) return null;
+    return new Uint8Array(await response.arrayBuffer());
+  }
+  return fileSystem.fileFromUri(uri).bytes();
+}
+
+async function fileExistsAt(uri: string): Promise<boolean> {
+  try {
+    return await fileSystem.fileFromUri(uri).exists();
+  } catch {
+    // Not a URI of the file system (a bundled URL on the web).
+    return false;
+  }
+}
+
+function decodeImage(bytes: Uint8Array): SkImage | null {
+  return Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(bytes));
+}
+
+/**
+ * The one road by which video code obtains a project's pictures, audio, background music,
+ * schema file and finished video: every source is made a local file in the project's folders,
+ * with retries, and concurrent loads of one picture or audio file are joined.
+ */
+export class ResourceCacheManager {
+  eventListeners = new Map<ResourceEvent, ResourceListener[]>();
+  imageMemoryCache = new Map<string, SkImage>();
+  readonly MAX_IMAGE_MEMORY_CACHE = 30;
+  imageCacheAccessOrder: string[] = [];
+  audioMemoryCache = new Map<string, string>();
+  readonly MAX_AUDIO_MEMORY_CACHE = 20;
+  audioCacheAccessOrder: string[] = [];
+  inFlightImageRequests = new Map<string, Promise<CachedImage | null>>();
+  inFlightAudioRequests = new Map<string, Promise<CachedFile | null>>();
+  readonly projectDir: FsDirectory;
+  readonly imageCacheDir: FsDirectory;
+  readonly audioCacheDir: FsDirectory;
+  readonly videoCacheDir: FsDirectory;
+  readonly miscCacheDir: FsDirectory;
+  /** Settles once the folders exist and the files already on disk are known. */
+  readonly ready: Promise<void>;
+  private readonly options: Required<ResourceCacheOptions>;
+  // File names present in "image-cache" and "audio-cache", so that the availability checks
+  // readiness makes on every render answer without touching the disk.
+  private readonly knownImageFiles = new Set<string>();
+  private readonly knownAudioFiles = new Set<string>();
+
+  constructor(projectDir: FsDirectory, options: ResourceCacheOptions = {}) {
+    this.options = { ...defaultResourceCacheOptions, ...options };
+    this.projectDir = projectDir;
+    this.imageCacheDir = projectDir.directory('image-cache');
+    this.audioCacheDir = projectDir.directory('audio-cache');
+    this.videoCacheDir = projectDir.directory('video-cache');
+    this.miscCacheDir = projectDir.directory('misc-cache');
+    this.ready = this.initialize();
+  }
+
+  private async initialize(): Promise<void> {
+    try {
+      await this.projectDir.create({ intermediates: true, idempotent: true });
+      for (const dir of [
+        this.imageCacheDir,
+        this.audioCacheDir,
+        this.videoCacheDir,
+        this.miscCacheDir,
+      ]) {
+        await dir.create({ intermediates: true, idempotent: true });
+      }
+      for (const [dir, known] of [
+        [this.imageCacheDir, this.knownImageFiles],
+        [this.audioCacheDir, this.knownAudioFiles],
+      ] as const) {
+        for (const entry of await dir.list()) if (entry.kind === 'file') known.add(entry.name);
+      }
+    } catch (error) {
+      console.error('[ResourceCache] Failed to prepare cache folders', error);
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Sources, keys and file names
+
+  isValidUrl(src: unknown): src is string {
+    return isValidUrl(src);
+  }
+
+  isBundledAsset(src: string): boolean {
+    return isBundledAsset(src);
+  }
+
+  isLocalFile(src: string): boolean {
+    return isLocalFile(src);
+  }
+
+  isLocalResource(src: string): boolean {
+    return isLocalResource(src);
+  }
+
+  isRemoteFile(src: string): boolean {
+    return isRemoteFile(src);
+  }
+
+  getCacheKey(src: string): string {
+    return getCacheKey(src);
+  }
+
+  getImageCachePath(src: string): FsFile {
+    return this.imageCacheDir.file(imageFileName(src));
+  }
+
+  getAudioCachePath(src: string): FsFile {
+    return this.audioCacheDir.file(audioFileName(src));
+  }
+
+  getMiscCachePath(src: string, extension: string): FsFile {
+    return this.miscCacheDir.file(miscFileName(src, extension));
+  }
+
+  getResourceShortName(src: string): string {
+    return getResourceShortName(src);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Files and downloads
+
+  async withRetry<T>(operation: () => Promise<T>, attempts = 3, baseDelay = 1000): Promise<T> {
+    let lastError: unknown;
+    for (let attempt = 1; attempt <= attempts; attempt++) {
+      try {
+        return await operation();
+      } catch (error) {
+        lastError = error;
+        console.warn(
+          `[ResourceCache] Attempt ${attempt}/${attempts} failed: ${errorMessage(error)}`,
+        );
+        await sleep(baseDelay * attempt);
+      }
+    }
+    console.error(`[ResourceCache] Operation failed after ${attempts} retries.`);
+    throw lastError;
+  }
+
+  private async downloadStep(src: string, target: FsFile): Promise<string> {
+    if (await target.exists()) return target.uri;
+    try {
+      await fileSystem.download(src, target, { timeoutMs: this.options.downloadTimeoutMs });
+    } catch (error) {
+      if (errorMessage(error).includes('Destination already exists') && (await target.exists())) {
+        console.log(`[ResourceCache] File created by concurrent request: ${src}`);
+      } else {
+        throw error;
+      }
+    }
+    return target.uri;
+  }
+
+  private async loadBundledAsset(src: string, target: FsFile): Promise<string> {
+    if (await target.exists()) return target.uri;
+    console.log(`[ResourceCache] Loading bundled asset: ${src}`);
+    const asset = shippedAssets.fromId(src);
+    if (!asset) throw new Error(`Unknown bundled asset: ${src}`);
+    let lastError: unknown;
+    let localUri: string | null = null;
+    for (let attempt = 1; attempt <= BUNDLED_ATTEMPTS && !localUri; attempt++) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      try {
+        await Promise.race([
+          asset.downloadAsync(),
+          new Promise<never>((_, reject) => {
+            timer = setTimeout(
+              () => reject(new Error('Asset download timeout')),
+              BUNDLED_TIMEOUT_MS,
+            );
+          }),
+        ]);
+        if (!asset.localUri) throw new Error('Asset localUri not available after download');
+        localUri = asset.localUri;
+      } catch (error) {
+        lastError = error;
+        console.warn(
+          `[ResourceCache] Bundled asset download attempt ${attempt}/${BUNDLED_ATTEMPTS} failed for ${src}:`,
+          error,
+        );
+        if (attempt < BUNDLED_ATTEMPTS) await sleep(2 ** attempt * 1000);
+      } finally {
+        clearTimeout(timer);
+      }
+    }
+    if (!localUri) {
+      throw new Error(
+        `Failed to download bundled asset after ${BUNDLED_ATTEMPTS} attempts: ${src}. Last error: ${errorMessage(lastError)}`,
+      );
+    }
+    if (!(await fileExistsAt(localUri))) return localUri;
+    await fileSystem.fileFromUri(localUri).copy(target, { overwrite: true });
+    console.log(`[ResourceCache] Cached bundled asset: ${src} -> ${target.uri}`);
+    return target.uri;
+  }
+
+  private refuse(src: string): never {
+    console.warn(`[ResourceCache] Refused local source outside the app's folders: ${src}`);
+    throw new RefusedSourceError(`Refused local source outside the app's folders: ${src}`);
+  }
+
+  async loadFileToLocal(src: string, target: FsFile): Promise<string> {
+    if (isBundledAsset(src)) return this.loadBundledAsset(src, target);
+    if (isLocalFile(src)) {
+      if (!isAllowedLocalFile(src)) this.refuse(src);
+      return src;
+    }
+    if (isLocalResource(src)) {
+      if (!isAllowedLocalResource(src)) this.refuse(src);
+      if (await target.exists()) return target.uri;
+      return this.withRetry(() => this.downloadStep(src, target));
+    }
+    if (await target.exists()) return target.uri;
+    if (!isRemoteFile(src)) throw new Error(`Unsupported file type: ${src}`);
+    return this.withRetry(() => this.downloadStep(src, target));
+  }
+
+  private sourceLabel(src: string, existed: boolean): { label: string; operation: CacheOperation } {
+    if (isBundledAsset(src)) {
+      return existed
+        ? { label: 'PROJECT-DISK', operation: 'disk' }
+        : { label: 'BUNDLED-ASSET', operation: 'bundled' };
+    }
+    if (isLocalFile(src) || isLocalResource(src)) {
+      return {
+        label: src.includes('/content-cache/') ? 'GLOBAL-CACHE' : 'LOCAL-FILE',
+        operation: 'disk',
+      };
+    }
+    return existed
+      ? { label: 'PROJECT-DISK', operation: 'disk' }
+      : { label: 'NETWORK-DOWNLOAD', operation: 'network' };
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Pictures
+
+  async loadImage(src: string): Promise<CachedImage | null> {
+    if (!isValidUrl(src)) {
+      console.warn(`[ResourceCache] Invalid resource URL, skipping: ${src}`);
+      return null;
+    }
+    const held = this.imageMemoryCache.get(src);
+    if (held) {
+      this.updateImageCacheAccessOrder(src);
+      count('image', 'memory');
+      return { src, skImage: held };
+    }
+    const pending = this.inFlightImageRequests.get(src);
+    if (pending) return pending;
+    const load = this.loadImageInternal(src);
+    this.inFlightImageRequests.set(src, load);
+    try {
+      return await load;
+    } finally {
+      // A clear may have dropped this load meanwhile and a newer one may be registered.
+      if (this.inFlightImageRequests.get(src) === load) this.inFlightImageRequests.delete(src);
+    }
+  }
+
+  async loadImageInternal(src: string): Promise<CachedImage | null> {
+    try {
+      await this.ready;
+      const target = this.getImageCachePath(src);
+      const existed = await target.exists();
+      const localUri = await this.loadFileToLocal(src, target);
+      const ownCopy = localUri === target.uri;
+      if (ownCopy) this.knownImageFiles.add(target.name);
+      const { label, operation } = this.sourceLabel(src, existed);
+      console.log(`[ResourceCache] ${label} image: ${getResourceShortName(src)}`);
+      count('image', operation);
+      const bytes = await readBytes(localUri);
+      if (!bytes || bytes.length === 0) {
+        if (ownCopy) await this.discardImageFile(target);
+        throw new Error('Failed to load image data from URI');
+      }
+      const skImage = decodeImage(bytes);
+      if (!skImage) {
+        // A copy that does not decode would count as loaded for good: drop it, so the next load
+        // fetches it afresh.
+        if (ownCopy) await this.discardImageFile(target);
+        throw new Error('Image data could not be decoded');
+      }
+      this.cacheImageInMemory(src, skImage);
+      const result = { src, skImage };
+      this.emit('image-loaded', result);
+      return result;
+    } catch (error) {
+      console.error(`[ResourceCache] Failed to load image: ${src}`, error);
+      return null;
+    }
+  }
+
+  private async discardImageFile(target: FsFile): Promise<void> {
+    this.knownImageFiles.delete(target.name);
+    await target.delete().catch(() => undefined);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Other files, audio and music
+
+  async loadMiscFile(src: string, extension?: string): Promise<CachedFile | null> {
+    if (!isValidUrl(src)) {
+      console.warn(`[ResourceCache] Invalid file URL, skipping: ${src}`);
+      return null;
+    }
+    try {
+      await this.ready;
+      const target = this.getMiscCachePath(src, extension || guessExtension(src));
+      const existed = await target.exists();
+      const localUri = await this.loadFileToLocal(src, target);
+      console.log(
+        `[ResourceCache] ${this.sourceLabel(src, existed).label} file: ${getResourceShortName(src)}`,
+      );
+      return { src, localUri };
+    } catch (error) {
+      console.error(`[ResourceCache] Failed to load file: ${src}`, error);
+      return null;
+    }
+  }
+
+  async loadAudio(src: string): Promise<CachedFile | null> {
+    if (!isValidUrl(src)) {
+      console.warn(`[ResourceCache] Invalid resource URL, skipping: ${src}`);
+      return null;
+    }
+    const held = this.audioMemoryCache.get(src);
+    if (held) {
+      this.updateAudioCacheAccessOrder(src);
+      count('audio', 'memory');
+      return { src, localUri: held };
+    }
+    const pending = this.inFlightAudioRequests.get(src);
+    if (pending) {
+      try {
+        return await pending;
+      } catch (error) {
+        console.warn(`[ResourceCache] In-flight audio request failed for ${src}, retrying:`, error);
+        if (this.inFlightAudioRequests.get(src) === pending) this.inFlightAudioRequests.delete(src);
+      }
+      const again = this.inFlightAudioRequests.get(src);
+      if (again) return again;
+    }
+    const load = this.loadAudioInternal(src);
+    this.inFlightAudioRequests.set(src, load);
+    try {
+      return await load;
+    } catch (error) {
+      console.error(`[ResourceCache] Audio loading failed for ${src}:`, error);
+      throw error;
+    } finally {
+      if (this.inFlightAudioRequests.get(src) === load) this.inFlightAudioRequests.delete(src);
+    }
+  }
+
+  async loadAudioInternal(src: string): Promise<CachedFile | null> {
+    try {
+      await this.ready;
+      const target = this.getAudioCachePath(src);
+      const existed = await target.exists();
+      const localUri = await this.loadFileToLocal(src, target);
+      if (localUri === target.uri) this.knownAudioFiles.add(target.name);
+      const { label, operation } = this.sourceLabel(src, existed);
+      console.log(`[ResourceCache] ${label} audio: ${getResourceShortName(src)}`);
+      count('audio', operation);
+      this.cacheAudioInMemory(src, localUri);
+      const result = { src, localUri };
+      this.emit('audio-loaded', result);
+      return result;
+    } catch (error) {
+      console.error(`[ResourceCache] Failed to load audio: ${src}`, error);
+      return null;
+    }
+  }
+
+  async loadBackgroundMusicAudio(src: string): Promise<CachedFile | null> {
+    if (isBundledAsset(src)) {
+      await this.ready;
+      const localUri = await this.loadFileToLocal(src, this.getAudioCachePath(src));
+      this.cacheAudioInMemory(src, localUri);
+      count('audio', 'bundled');
+      return { src, localUri };
+    }
+    if (isLocalFile(src) || isLocalResource(src)) {
+      const allowed = isLocalFile(src) ? isAllowedLocalFile(src) : isAllowedLocalResource(src);
+      if (!allowed) {
+        console.warn(`[ResourceCache] Refused local source outside the app's folders: ${src}`);
+        return null;
+      }
+      this.cacheAudioInMemory(src, src);
+      count('audio', 'disk');
+      return { src, localUri: src };
+    }
+    try {
+      const { name, extension } = musicFileParts(src);
+      const folder = await getGlobalAudioCacheDir();
+      const audioFile = folder.file(`${name}.${extension}`);
+      const sideFile = folder.file(`${name}.json`);
+      if ((await audioFile.exists()) && (await sideFile.exists())) {
+        this.cacheAudioInMemory(src, audioFile.uri);
+        count('audio', 'disk');
+        return { src, localUri: audioFile.uri };
+      }
+      if (!isRemoteFile(src)) throw new Error(`Unsupported file type: ${src}`);
+      const body = await this.fetchWhole(src);
+      await audioFile.write(body);
+      const record: MusicCacheRecord = {
+        originalUri: src,
+        extension,
+        contentHash: name,
+        createdAt: new Date().toISOString(),
+      };
+      // Written last: the pair of files marks a complete download.
+      await sideFile.write(JSON.stringify(record));
+      this.cacheAudioInMemory(src, audioFile.uri);
+      count('audio', 'network');
+      return { src, localUri: audioFile.uri };
+    } catch (error) {
+      console.error('[ResourceCache] Background music loading failed:', error);
+      return null;
+    }
+  }
+
+  private async fetchWhole(src: string): Promise<Uint8Array> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.options.downloadTimeoutMs);
+    try {
+      const response = await fetch(src, { signal: controller.signal });
+      if (!response.ok) throw new Error(`HTTP ${response.status}: ${response.statusText}`);
+      return new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      if (controller.signal.aborted) throw new Error(`Download timed out: ${src}`);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Batches
+
+  private uniqueSources(clips: readonly SrcCarrier[]): unknown[] {
+    const seen = new Set<unknown>();
+    for (const clip of clips) seen.add(clip?.asset?.src);
+    return [...seen];
+  }
+
+  private async cacheBatch<T>(
+    clips: readonly SrcCarrier[],
+    noun: string,
+    load: (src: string) => Promise<T | null>,
+  ): Promise<T[]> {
+    const unique = this.uniqueSources(clips);
+    console.log(
+      `[ResourceCache] Found ${unique.length} unique ${noun} out of ${clips.length} total clips`,
+    );
+    const valid = unique.filter((src) => isValidUrl(src));
+    const invalid = unique.filter((src) => !isValidUrl(src));
+
+    if (invalid.length > 0) {
+      console.warn(`[ResourceCache] Skipping ${invalid.length} invalid resource URLs:`, invalid);
+    }
+    const results = await Promise.all(valid.map((src) => load(src).catch(() => null)));
+    const loaded = results.filter((r): r is Awaited<T> => r !== null) as T[];
+    console.log(
+      `[ResourceCache] Successfully cached ${loaded.length}/${unique.length} unique ${noun} (${invalid.length} invalid, ${valid.length - loaded.length} failed)`,
+    );
+    return loaded;
+  }
+
+  cacheImages(clips: readonly SrcCarrier[]): Promise<CachedImage[]> {
+    return this.cacheBatch(clips, 'images', (src) => this.loadImage(src));
+  }
+
+  cacheAudios(clips: readonly SrcCarrier[]): Promise<CachedFile[]> {
+    return this.cacheBatch(clips, 'audio files', (src) => this.loadAudio(src));
+  }
+
+  async cacheBackgroundMusic(
+    music: { src?: unknown } | null | undefined,
+  ): Promise<CachedFile | undefined> {
+    const src = music?.src;
+    console.log('[ResourceCache] cache backgroundMusic:', src);
+    if (!isValidUrl(src)) {
+      console.warn('[ResourceCache] Skipping invalid resource URL:', src);
+      return undefined;
+    }
+    const result = await this.loadBackgroundMusicAudio(src);
+    if (!result) {
+      console.warn('[ResourceCache] load backgroundMusic failed:', src);
+      return undefined;
+    }
+    return result;
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Finished videos
+
+  getVideoCacheKey(schema: VideoKeySchema, durationMs: number, fps: number): string {
+    return getVideoCacheKey(schema, durationMs, fps);
+  }
+
+  getVideoCacheKeyForAssets(schema: VideoKeySchema, durationMs: number, fps: number): string {
+    return getVideoCacheKey(schema, durationMs, fps);
+  }
+
+  getVideoCachePath(key: string): FsFile {
+    return this.videoCacheDir.file(`${key}.mp4`);
+  }
+
+  getVideoCacheFile(schema: VideoKeySchema, durationMs: number, fps: number): FsFile {
+    return this.getVideoCachePath(this.getVideoCacheKey(schema, durationMs, fps));
+  }
+
+  async isVideoCached(
+    schema: VideoKeySchema,
+    durationMs: number,
+    fps: number,
+  ): Promise<{ exists: true; filePath: string } | { exists: false }> {
+    try {
+      const key = this.getVideoCacheKey(schema, durationMs, fps);
+      const file = this.getVideoCachePath(key);
+      if (await file.exists()) {
+        console.log(`[ResourceCache] Video found in cache: ${key}`);
+        return { exists: true, filePath: file.uri };
+      }
+      console.log(`[ResourceCache] Video not in cache: ${key}`);
+      return { exists: false };
+    } catch (error) {
+      console.error('[ResourceCache] Failed to check video cache', error);
+      return { exists: false };
+    }
+  }
+
+  async clearVideoCached(
+    schema: VideoKeySchema,
+    durationMs: number,
+    fps: number,
+  ): Promise<boolean> {
+    try {
+      const file = this.getVideoCacheFile(schema, durationMs, fps);
+      if (await file.exists()) await file.delete();
+      return true;
+    } catch (error) {
+      console.error('[ResourceCache] Failed to clear video cache', error);
+      return false;
+    }
+  }
+
+  async cacheVideo(
+    sourceUri: string,
+    schema: VideoKeySchema,
+    durationMs: number,
+    fps: number,
+  ): Promise<string> {
+    try {
+      const source = fileSystem.fileFromUri(sourceUri);
+      if (!(await source.exists())) {
+        console.warn(`[ResourceCache] Source video file not found: ${sourceUri}`);
+        return sourceUri;
+      }
+      const target = this.getVideoCacheFile(schema, durationMs, fps);
+      await this.videoCacheDir.create({ intermediates: true, idempotent: true });
+      await source.copy(target, { overwrite: true });
+      return target.uri;
+    } catch (error) {
+      console.error('[ResourceCache] Failed to cache video', error);
+      return sourceUri;
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Memory caches
+
+  cacheImageInMemory(src: string, skImage: SkImage): void {
+    if (this.imageMemoryCache.has(src)) {
+      this.updateImageCacheAccessOrder(src);
+      return;
+    }
+    if (this.imageMemoryCache.size >= this.MAX_IMAGE_MEMORY_CACHE) {
+      const oldest = this.imageCacheAccessOrder.shift();
+      if (oldest !== undefined) {
+        if (this.imageMemoryCache.get(oldest)) {
+          console.log(`[ResourceCache] Evicting image from memory cache: ${oldest}`);
+          count('image', 'eviction');
+        }
+        this.imageMemoryCache.delete(oldest);
+      }
+    }
+    this.imageMemoryCache.set(src, skImage);
+    this.imageCacheAccessOrder.push(src);
+  }
+
+  cacheAudioInMemory(src: string, localUri: string): void {
+    if (this.audioMemoryCache.has(src)) {
+      this.updateAudioCacheAccessOrder(src);
+      return;
+    }
+    if (this.audioMemoryCache.size >= this.MAX_AUDIO_MEMORY_CACHE) {
+      const oldest = this.audioCacheAccessOrder.shift();
+      if (oldest !== undefined) {
+        console.log(
+          `[ResourceCache] Evicting audio from memory cache: ${oldest} (cache size: ${this.audioMemoryCache.size}/${this.MAX_AUDIO_MEMORY_CACHE})`,
+        );
+        count('audio', 'eviction');
+        this.audioMemoryCache.delete(oldest);
+      }
+    }
+    this.audioMemoryCache.set(src, localUri);
+    this.audioCacheAccessOrder.push(src);
+  }
+
+  updateImageCacheAccessOrder(src: string): void {
+    const at = this.imageCacheAccessOrder.indexOf(src);
+    if (at >= 0) this.imageCacheAccessOrder.splice(at, 1);
+    this.imageCacheAccessOrder.push(src);
+  }
+
+  updateAudioCacheAccessOrder(src: string): void {
+    const at = this.audioCacheAccessOrder.indexOf(src);
+    if (at >= 0) this.audioCacheAccessOrder.splice(at, 1);
+    this.audioCacheAccessOrder.push(src);
+  }
+
+  clearMemoryCache(): void {
+    console.log(
+      `[ResourceCache] Clearing image memory cache (${this.imageMemoryCache.size} items)`,
+    );
+    console.log(
+      `[ResourceCache] Clearing audio memory cache (${this.audioMemoryCache.size} items)`,
+    );
+    this.imageMemoryCache.clear();
+    this.imageCacheAccessOrder = [];
+    this.audioMemoryCache.clear();
+    this.audioCacheAccessOrder = [];
+    this.inFlightImageRequests.clear();
+    this.inFlightAudioRequests.clear();
+  }
+
+  getMemoryCacheStats(): MemoryCacheStats {
+    return {
+      images: {
+        size: this.imageMemoryCache.size,
+        maxSize: this.MAX_IMAGE_MEMORY_CACHE,
+        keys: [...this.imageMemoryCache.keys()],
+        inFlight: this.inFlightImageRequests.size,
+      },
+      audio: {
+        size: this.audioMemoryCache.size,
+        maxSize: this.MAX_AUDIO_MEMORY_CACHE,
+        keys: [...this.audioMemoryCache.keys()],
+        inFlight: this.inFlightAudioRequests.size,
+      },
+    };
+  }
+
+  async clearCache(): Promise<void> {
+    try {
+      this.clearMemoryCache();
+      for (const dir of [
+        this.imageCacheDir,
+        this.audioCacheDir,
+        this.videoCacheDir,
+        this.miscCacheDir,
+      ]) {
+        if (await dir.exists()) await dir.delete();
+      }
+      this.knownImageFiles.clear();
+      this.knownAudioFiles.clear();
+      console.log('[ResourceCache] Cache cleared successfully');
+    } catch (error) {
+      console.error('[ResourceCache] Failed to clear cache', error);
+    }
+  }
+
+  async getCacheStats(): Promise<FolderCacheStats> {
+    try {
+      const [images, audio, videos, misc] = await Promise.all(
+        [this.imageCacheDir, this.audioCacheDir, this.videoCacheDir, this.miscCacheDir].map((d) =>
+          d.list(),
+        ),
+      );
+      return {
+        imageCount: images.length,
+        audioCount: audio.length,
+        videoCount: videos.length,
+        miscCount: misc.length,
+        memoryImageCount: this.imageMemoryCache.size,
+        memoryAudioCount: this.audioMemoryCache.size,
+        totalSize: 0,
+      };
+    } catch (error) {
+      console.error('[ResourceCache] Failed to get cache stats', error);
+      return {
+        imageCount: 0,
+        audioCount: 0,
+        videoCount: 0,
+        miscCount: 0,
+        memoryImageCount: 0,
+        memoryAudioCount: 0,
+        totalSize: 0,
+      };
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Availability (synchronous: readiness asks on every render)
+
+  isImageInMemoryCache(src: string): boolean {
+    return this.imageMemoryCache.has(src);
+  }
+
+  isImageInLocalCache(src: string): boolean {
+    if (!isValidUrl(src)) return false;
+    if (isLocalFile(src)) return isAllowedLocalFile(src);
+    if (isLocalResource(src)) return isAllowedLocalResource(src);
+    return this.knownImageFiles.has(imageFileName(src));
+  }
+
+  isImageAvailable(src: string): boolean {
+    return this.isImageInMemoryCache(src) || this.isImageInLocalCache(src);
+  }
+
+  isAudioInMemoryCache(src: string): boolean {
+    return this.audioMemoryCache.has(src);
+  }
+
+  isAudioInLocalCache(src: string): boolean {
+    if (!isValidUrl(src)) return false;
+    if (isLocalFile(src)) return isAllowedLocalFile(src);
+    if (isLocalResource(src)) return isAllowedLocalResource(src);
+    return this.knownAudioFiles.has(audioFileName(src));
+  }
+
+  isAudioAvailable(src: string): boolean {
+    return this.isAudioInMemoryCache(src) || this.isAudioInLocalCache(src);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Events
+
+  addEventListener(event: ResourceEvent, listener: ResourceListener): void {
+    const list = this.eventListeners.get(event) ?? [];
+    list.push(listener);
+    this.eventListeners.set(event, list);
+  }
+
+  removeEventListener(event: ResourceEvent, listener: ResourceListener): void {
+    const list = this.eventListeners.get(event);
+    if (!list) return;
+    const at = list.indexOf(listener);
+    if (at >= 0) list.splice(at, 1);
+  }
+
+  emit(event: ResourceEvent, data: CachedImage | CachedFile): void {
+    for (const listener of [...(this.eventListeners.get(event) ?? [])]) {
+      try {
+        listener(data);
+      } catch (error) {
+        console.error(`[ResourceCache] Event listener error for ${event}:`, error);
+      }
+    }
+  }
+}

@@ -1,0 +1,108 @@
+// Which local sources a schema may name. A schema comes from the server, so a "file://" source
+// or a loopback URL in it must not reach files or services outside the app's own: local files
+// are read only inside the app's folders or the shipped files, loopback URLs only from origins
+// the app itself serves (the development bundler's asset URLs, or origins a setting trusts).
+import SparkMD5 from 'spark-md5';
+
+import { shippedAssetIds, type ShippedAssetName } from '../../../assets/manifest';
+import { fileSystem } from '../../../platform/fs';
+import { shippedAssets } from '../../../platform/assets';
+import { parseUrl } from './sources';
+
+let trustedOrigins = new Set<string>();
+let extraRoots: string[] = [];
+
+/** Loopback origins ("http://127.0.0.1:8081") whose files the cache may fetch. */
+export function setTrustedLocalOrigins(origins: readonly string[]): void {
+  trustedOrigins = new Set(origins.map((o) => new URL(o).origin));
+}
+
+/** More folders (file URIs) whose files count as the app's own, beside the cache and documents. */
+export function setExtraLocalRoots(roots: readonly string[]): void {
+  extraRoots = roots.map(folderPath).filter((p): p is string => p !== null);
+}
+
+function folderPath(uri: string): string | null {
+  const path = filePath(uri);
+  if (path === null) return null;
+  return path.endsWith('/') ? path : `${path}/`;
+}
+
+/** The decoded path of a file URI with "." and ".." resolved, or null when it is not one. */
+export function filePath(uri: string): string | null {
+  const url = parseUrl(uri);
+  if (!url || url.protocol !== 'file:' || (url.host !== '' && url.host !== 'localhost')) {
+    return null;
+  }
+  let path: string;
+  try {
+    path = decodeURIComponent(url.pathname);
+  } catch {
+    return null;
+  }
+  // Decoding can bring back separators or dot segments that the URL parser did not see.
+  if (path.includes('\0') || path.includes('\\') || /(^|\/)\.\.?(\/|$)/.test(path)) return null;
+  return path;
+}
+
+let shippedPaths: Set<string> | null = null;
+function shippedFilePaths(): Set<string> {
+  if (!shippedPaths) {
+    shippedPaths = new Set();
+    for (const name of Object.keys(shippedAssetIds) as ShippedAssetName[]) {
+      const uri = shippedAssets.fromName(name).localUri;
+      const path = uri ? filePath(uri) : null;
+      if (path) shippedPaths.add(path);
+    }
+  }
+  return shippedPaths;
+}
+
+function appRoots(): string[] {
+  const roots = [fileSystem.cacheDirectory.uri, fileSystem.documentDirectory.uri]
+    .map(folderPath)
+    .filter((p): p is string => p !== null);
+  return [...roots, ...extraRoots];
+}
+
+/** A "file://" source inside the app's folders, or one of the shipped files. */
+export function isAllowedLocalFile(src: string): boolean {
+  const path = filePath(src);
+  if (path === null) return false;
+  if (shippedFilePaths().has(path)) return true;
+  return appRoots().some((root) => path.startsWith(root));
+}
+
+/** A loopback source the app itself serves. */
+export function isAllowedLocalResource(src: string): boolean {
+  const url = parseUrl(src);
+  if (!url) return false;
+  if (trustedOrigins.has(url.origin)) return true;
+  // The development bundler serves the package's files as "/assets/…?platform=…".
+  const devBundler =
+    (globalThis as { __DEV__?: boolean }).__DEV__ === true &&
+    url.pathname.includes('/assets/') &&
+    url.searchParams.has('platform');
+  return devBundler;
+}
+
+const PLAIN_SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
+
+/**
+ * The folder name of a project id. Ids are server ids and "temp-…" texts, used as they are;
+ * anything that is not a plain path segment (separators, "..", NUL, a leading dot, odd
+ * characters) is encoded into one, so no id can name a folder outside the video root.
+ */
+export function projectFolderName(projectId: string): string {
+  const id = String(projectId);
+  if (PLAIN_SEGMENT.test(id)) return id;
+  const bytes = new TextEncoder().encode(id);
+  let encoded = '';
+  for (const byte of bytes) {
+    const ch = String.fromCharCode(byte);
+    encoded += /[A-Za-z0-9_-]/.test(ch) ? ch : `~${byte.toString(16).padStart(2, '0')}`;
+  }
+  // "~" never appears in a plain id, so encoded names cannot meet plain ones; a long id keeps a
+  // readable head and a fingerprint of the whole.
+  return encoded.length <= 120 ? `~${encoded}` : `~${encoded.slice(0, 80)}~${SparkMD5.hash(id)}`;
+}
