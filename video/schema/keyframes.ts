@@ -1,0 +1,138 @@
+// Phase timelines and keyframe evaluation. Pure per-frame functions: they run on the animation
+// thread for the preview and on the script thread for generated frames, at the same time.
+import { plus } from '../../core/utils/plus';
+import { interpolate } from './easing';
+import type { AnimatedTime, DefaultValues, KeyframeSegment, PhaseTimeline } from './types';
+
+/** True exactly for a non-empty list: how a keyframe list is told from a plain value. */
+export function validateWorklet(value: unknown): value is unknown[] {
+  'worklet';
+  return Array.isArray(value) && value.length > 0;
+}
+
+export type TimedSegment = KeyframeSegment & { startMs: number; endMs: number };
+
+/** Segments with their ms bounds, by `start` (stable). Throws on an empty list. */
+export function customKeyframesTimeline(config: { animationConfig: readonly KeyframeSegment[] }): {
+  startMs: number;
+  endMs: number;
+  timelines: TimedSegment[];
+} {
+  'worklet';
+  const list = config.animationConfig;
+  if (!Array.isArray(list) || list.length === 0) {
+    throw new Error('customKeyframesTimeline needs a non-empty keyframe list');
+  }
+  const timelines: TimedSegment[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const segment = list[i];
+    const startMs = segment.start * 1000;
+    timelines.push({ ...segment, startMs, endMs: segment.length * 1000 + startMs });
+  }
+  // Insertion sort: stable, and the lists hold a handful of segments.
+  for (let i = 1; i < timelines.length; i++) {
+    const item = timelines[i];
+    let j = i - 1;
+    while (j >= 0 && timelines[j].start > item.start) {
+      timelines[j + 1] = timelines[j];
+      j--;
+    }
+    timelines[j + 1] = item;
+  }
+  return {
+    startMs: timelines[0].startMs,
+    endMs: timelines[timelines.length - 1].endMs,
+    timelines,
+  };
+}
+
+export type BuildTimelineInput = {
+  hasIn: boolean;
+  hasOut: boolean;
+  hasEffect: boolean;
+  /** The clip's window, seconds. */
+  start: number;
+  end: number;
+  inLength: number;
+  outLength: number;
+};
+
+/** Splits a clip's window into in, effect and out phases; absent phases are -1. */
+export function buildTimeline(input: BuildTimelineInput): PhaseTimeline {
+  'worklet';
+  const { hasIn, hasOut, hasEffect, start, end, inLength, outLength } = input;
+  const timeline: PhaseTimeline = {
+    startIn: -1,
+    endIn: -1,
+    startEffect: -1,
+    endEffect: -1,
+    startOut: -1,
+    endOut: -1,
+  };
+  if (hasIn) {
+    timeline.startIn = start;
+    timeline.endIn = start + inLength;
+  }
+  if (hasOut) {
+    timeline.endOut = end;
+    timeline.startOut = end - outLength;
+  }
+  if (hasEffect) {
+    timeline.startEffect = hasIn ? timeline.endIn : start;
+    timeline.endEffect = hasOut ? timeline.startOut : end;
+  }
+  return timeline;
+}
+
+/** The current value of a plain or animated time. */
+export function readTimeValue(time: AnimatedTime): number {
+  'worklet';
+  return typeof time === 'number' ? time : time.value;
+}
+
+/** The margin past a clip's end, in ms, during which it still counts as on screen. */
+export const CLIP_END_MARGIN_MS = 0.16;
+
+export type AnimatedPropertyInput = {
+  clip: { start: number; length: number };
+  keyframesAnimation?: unknown;
+  /** The clip's start in ms. */
+  startMs: number;
+  /** Carried by callers; not read. */
+  endMs?: number;
+  elapsedMs: AnimatedTime;
+  defaultValues: DefaultValues;
+  debug?: boolean;
+};
+
+/** The value of one property at the current time from its keyframe list and fallbacks. */
+export function animatedPropertyValue(input: AnimatedPropertyInput): number {
+  'worklet';
+  const { clip, keyframesAnimation, startMs, defaultValues } = input;
+  const t = readTimeValue(input.elapsedMs);
+  const begin = clip.start * 1000;
+  const end = plus(clip.start, clip.length) * 1000;
+  const fallback =
+    t < begin || t - end > CLIP_END_MARGIN_MS ? defaultValues.timeOut : defaultValues.timeOn;
+  if (!validateWorklet(keyframesAnimation)) return fallback;
+  if (t < startMs) return fallback;
+  const { timelines } = customKeyframesTimeline({
+    animationConfig: keyframesAnimation as KeyframeSegment[],
+  });
+  for (let i = 0; i < timelines.length; i++) {
+    const segment = timelines[i];
+    if (segment.endMs >= t) {
+      // A segment carried by a schema may lack the end value that applies; the clip's resting
+      // value stands in for it.
+      if (t <= segment.startMs) return segment.from == null ? defaultValues.timeOn : segment.from;
+      if (t >= segment.endMs) return segment.to == null ? defaultValues.timeOn : segment.to;
+      return interpolate(
+        t,
+        [segment.startMs, segment.endMs],
+        [segment.from, segment.to],
+        segment.easing,
+      );
+    }
+  }
+  return fallback;
+}
