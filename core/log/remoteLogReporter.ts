@@ -21,7 +21,19 @@ export interface RemoteLogReporterOptions {
   now?: () => number;
   /** Runs `task` once the interactions and animations under way have finished. */
   afterInteractions?: (task: () => void) => void;
+  /** The cool-down timer; the global timers unless a test moves time itself. */
+  timers?: ReporterTimers;
 }
+
+export interface ReporterTimers {
+  setTimeout(task: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const globalTimers: ReporterTimers = {
+  setTimeout: (task, ms) => setTimeout(task, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
 
 function defaultAfterInteractions(task: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => unknown })
@@ -44,7 +56,7 @@ export class RemoteLogReporter {
   readonly batchSize = 10;
   readonly maxStoredLogs = 500;
   readonly maxLogSize = 2000;
-  coolDownTimer: ReturnType<typeof setTimeout> | undefined;
+  coolDownTimer: unknown;
 
   /** Settles once the stored queue has been read back (or the read failed). */
   readonly restored: Promise<void>;
@@ -54,12 +66,14 @@ export class RemoteLogReporter {
   private readonly now: () => number;
   private readonly afterInteractions: (task: () => void) => void;
   private readonly stopAppState: (() => void) | undefined;
+  private readonly timers: ReporterTimers;
 
   constructor(options: RemoteLogReporterOptions) {
     this.store = options.store;
     this.send = options.send;
     this.now = options.now ?? Date.now;
     this.afterInteractions = options.afterInteractions ?? defaultAfterInteractions;
+    this.timers = options.timers ?? globalTimers;
     this.restored = this.restoreLogs();
     this.stopAppState = options.subscribeAppState?.((state) => {
       if (state === 'background') void this.tryUpload();
@@ -69,7 +83,7 @@ export class RemoteLogReporter {
   /** Stops listening to the app state and cancels a delayed upload (tests, hot reload). */
   dispose(): void {
     this.stopAppState?.();
-    if (this.coolDownTimer !== undefined) clearTimeout(this.coolDownTimer);
+    if (this.coolDownTimer !== undefined) this.timers.clearTimeout(this.coolDownTimer);
     this.coolDownTimer = undefined;
   }
 
@@ -83,7 +97,7 @@ export class RemoteLogReporter {
     if (wait <= 0) {
       this.scheduleUpload();
     } else if (this.coolDownTimer === undefined) {
-      this.coolDownTimer = setTimeout(() => {
+      this.coolDownTimer = this.timers.setTimeout(() => {
         this.coolDownTimer = undefined;
         this.scheduleUpload();
       }, wait);
@@ -100,7 +114,7 @@ export class RemoteLogReporter {
     this.isUploading = true;
     this.lastUploadTime = this.now();
     if (this.coolDownTimer !== undefined) {
-      clearTimeout(this.coolDownTimer);
+      this.timers.clearTimeout(this.coolDownTimer);
       this.coolDownTimer = undefined;
     }
     try {

@@ -1,7 +1,7 @@
-// The error-report upload. Until the server client is wired in, batches are kept queued.
+// The error-report upload of one batch.
+import { applicationControllerErrorReport } from '../../api/operations/application';
 import type { RemoteLogEntry } from './remoteLogReporter';
 
 export async function sendErrorReport(batch: RemoteLogEntry[]): Promise<void> {
-  void batch;
-  throw new Error('error report operation unavailable');
+  await applicationControllerErrorReport({ data: batch.map((entry) => ({ ...entry })) });
 }

@@ -1,5 +1,6 @@
 // One toast queue: toasts are shown one at a time in the order asked for; a forced toast drops
 // what waits, closes what shows and follows 300 ms later.
+import { createID } from '../utils/id';
 
 export type ToastType = 'error' | 'warn' | 'success' | 'info';
 
@@ -33,9 +34,6 @@ export interface ToastShowOptions {
 export const DEFAULT_TOAST_DURATION = 1500;
 export const FORCE_WAIT_MS = 300;
 
-let lastId = 0;
-const nextToastId = () => `toast-${Date.now().toString(36)}-${++lastId}`;
-
 export interface ToastQueue {
   toast: ToastFunction;
   /** Hands over the host (it may arrive after the first requests) and shows what waits. */
@@ -60,7 +58,7 @@ export function createToastQueue(initialHost?: ToastHostController): ToastQueue 
     const current = getHost();
     if (!current) return;
     const request = state.queue.shift()!;
-    const id = nextToastId();
+    const id = createID();
     state.currentId = id;
     state.busy = true;
     current.show({
