@@ -1,0 +1,282 @@
+import { execFileSync } from 'node:child_process';
+
+import { ffmpegBridge, ffmpegProgram, toFilePath } from '../../../../platform/ffmpeg/index.node';
+import { registerDisplayFonts } from '../../../render';
+import { videoGenerationMetrics } from '../../resources/metrics';
+import {
+  determineBatchSize,
+  engine,
+  engineHooks,
+  isGenerationActive,
+  isGenerationPaused,
+  pauseGeneration,
+  resumeGeneration,
+  setStatusManagerFactory,
+  startPausableVideoGeneration,
+  startPausableVideoGenerationWithCache,
+  stopGeneration,
+} from '..';
+import { makeProject, shortSchema } from './testProject';
+
+const silenceLogs = () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+};
+
+beforeAll(async () => {
+  await registerDisplayFonts();
+});
+beforeEach(() => {
+  silenceLogs();
+  setStatusManagerFactory(async () => ({
+    pauseGeneration: async () => undefined,
+    resumeGeneration: async () => undefined,
+  }));
+});
+afterEach(async () => {
+  await stopGeneration();
+  jest.restoreAllMocks();
+});
+
+/** Frames drawn by the latest session: the open one while paused, else the last ended one. */
+function lastSessionFrames(): number[] {
+  const sessions = videoGenerationMetrics.getSessionHistory();
+  const session = videoGenerationMetrics.currentSession ?? sessions[sessions.length - 1];
+  return session.frames.map((f) => f.frameIndex);
+}
+
+/** Mean level per 10 ms window (dBFS) of the audio of a file, mono at 8 kHz. */
+function levels(path: string): number[] {
+  const pcm = execFileSync(ffmpegProgram(), [
+    '-v',
+    'error',
+    '-i',
+    path,
+    '-ac',
+    '1',
+    '-ar',
+    '8000',
+    '-f',
+    's16le',
+    '-',
+  ]);
+  const samples = new Int16Array(pcm.buffer, pcm.byteOffset, Math.floor(pcm.length / 2));
+  const out: number[] = [];
+  for (let i = 0; i + 80 <= samples.length; i += 80) {
+    let sum = 0;
+    for (let j = i; j < i + 80; j += 1) sum += (samples[j] / 32768) ** 2;
+    out.push(10 * Math.log10(sum / 80 + 1e-12));
+  }
+  return out;
+}
+
+describe('generation end to end', () => {
+  it('renders a short schema into H.264 1080x1920 at 20 fps with AAC audio in step', async () => {
+    const project = await makeProject();
+    const onCompleted = jest.fn();
+    const onProgress = jest.fn();
+    await startPausableVideoGeneration(project.options({ onCompleted, onProgress }));
+    expect(engineHooks.getLiveState().generationStatus).toBe('generated');
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+    const uri: string = onCompleted.mock.calls[0][0];
+    expect(uri).toMatch(/\/video-cache\/video_\d+\.mp4$/);
+    expect(onProgress.mock.calls[onProgress.mock.calls.length - 1][0]).toBe(100);
+
+    const info = await ffmpegBridge.probe(uri);
+    const video = info!.streams.find((s) => s.codecType === 'video')!;
+    const audio = info!.streams.find((s) => s.codecType === 'audio')!;
+    expect(video).toMatchObject({ codecName: 'h264', width: 1080, height: 1920, frameRate: 20 });
+    expect(audio.codecName).toBe('aac');
+    expect(Math.abs(video.durationSec! - 3)).toBeLessThanOrEqual(0.05);
+    expect(Math.abs(info!.durationSec - 3)).toBeLessThanOrEqual(0.05);
+
+    // The effect (0.4 s) is the first loud sound: narration starts at 1 s, music is faint.
+    const db = levels(toFilePath(uri));
+    const background = Math.max(...db.slice(5, 30));
+    const onset = db.findIndex((level, i) => i >= 30 && level > background + 15) * 10;
+    expect(Math.abs(onset - 400)).toBeLessThanOrEqual(50);
+
+    // The frame files are gone, the composed audio stays.
+    const left = (await project.frames.list()).map((e) => e.name);
+    expect(left).toEqual(['final_audio.mp3']);
+    expect(engine.currentGenerationState).toBeNull();
+  });
+
+  it('skips generation when the video is already cached', async () => {
+    const project = await makeProject();
+    const file = project.cache.getVideoCacheFile(project.options().editAssets as never, 3000, 20);
+    await file.parent.create({ intermediates: true, idempotent: true });
+    await file.write(new Uint8Array(0));
+    const onGenerationStarted = jest.fn();
+    const onCompleted = jest.fn();
+    await startPausableVideoGenerationWithCache(
+      project.options({ onGenerationStarted, onCompleted }),
+    );
+    expect(onGenerationStarted).not.toHaveBeenCalled();
+    expect(onCompleted).not.toHaveBeenCalled();
+    expect(await project.frames.exists()).toBe(false);
+  });
+});
+
+describe('pause, resume and stop', () => {
+  // Control does not depend on the frame size; small frames keep these runs quick.
+  const small = { width: 270, height: 480 };
+
+  it('pauses at a batch boundary and a resume draws only the missing frames', async () => {
+    const project = await makeProject(undefined, 3000, small);
+    const onCompleted = jest.fn();
+    const seen: number[] = [];
+    const started = startPausableVideoGeneration(
+      project.options({
+        onCompleted,
+        onProgress: (p) => {
+          seen.push(p);
+          if (seen.length === 1) void pauseGeneration('p1');
+        },
+      }),
+    );
+    await started;
+    expect(engineHooks.getLiveState().generationStatus).toBe('paused');
+    expect(isGenerationPaused()).toBe(true);
+    expect(isGenerationActive()).toBe(false);
+    expect(onCompleted).not.toHaveBeenCalled();
+    const record = engine.currentGenerationState!;
+    const firstBatch = lastSessionFrames();
+    expect(firstBatch.length).toBe(record.frameIndex);
+    expect(firstBatch.length).toBeLessThan(record.totalFrames);
+    const files = (await project.frames.list()).filter((e) => e.name.startsWith('frame_'));
+    expect(files).toHaveLength(firstBatch.length);
+
+    const progress: number[] = [];
+    const o = project.options();
+    await resumeGeneration(
+      o.editAssets,
+      3000,
+      3000,
+      o.cacheImages,
+      o.cacheAudios,
+      null,
+      false,
+      o.resourceCacheManager,
+      (p) => progress.push(p),
+      onCompleted,
+      'p1',
+    );
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+    // The resumed run continues the same session: every planned frame drawn exactly once.
+    const all = lastSessionFrames();
+    expect(all.slice(0, firstBatch.length)).toEqual(firstBatch);
+    expect(new Set(all).size).toBe(all.length);
+    expect(all).toHaveLength(record.totalFrames);
+    expect(progress[0]).toBeGreaterThan((firstBatch.length / record.totalFrames) * 100);
+  });
+
+  it('a later start after a pause continues from the files on disk', async () => {
+    const project = await makeProject(undefined, 3000, small);
+    let paused = false;
+    await startPausableVideoGeneration(
+      project.options({
+        onProgress: () => {
+          if (!paused) {
+            paused = true;
+            void pauseGeneration();
+          }
+        },
+      }),
+    );
+    const first = lastSessionFrames();
+    const onCompleted = jest.fn();
+    await startPausableVideoGeneration(project.options({ onCompleted }));
+    const second = lastSessionFrames();
+    expect(second.some((i) => first.includes(i))).toBe(false);
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+  });
+
+  it('a run killed mid-write: broken frame files are drawn again, whole ones are kept', async () => {
+    const project = await makeProject(undefined, 3000, small);
+    let paused = false;
+    await startPausableVideoGeneration(
+      project.options({
+        onProgress: () => {
+          if (!paused) {
+            paused = true;
+            void pauseGeneration();
+          }
+        },
+      }),
+    );
+    const written = lastSessionFrames().sort((a, b) => a - b);
+    // The process dies: the record vanishes and the last frame file is cut short.
+    engine.currentGenerationState = null;
+    const victim = project.frames.file(
+      `frame_${String(written[written.length - 1] + 1).padStart(4, '0')}.jpg`,
+    );
+    const bytes = await victim.bytes();
+    await victim.write(bytes.subarray(0, 1000));
+    await project.frames.file('frame_list.txt').write('garbage');
+
+    const onCompleted = jest.fn();
+    await startPausableVideoGeneration(project.options({ onCompleted }));
+    const redrawn = lastSessionFrames();
+    expect(redrawn).toContain(written[written.length - 1]);
+    expect(redrawn.filter((i) => written.slice(0, -1).includes(i))).toEqual([]);
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+    const info = await ffmpegBridge.probe(onCompleted.mock.calls[0][0]);
+    expect(info!.durationSec).toBeGreaterThan(2.9);
+  });
+
+  it('stop with clean-up removes frames and the list, keeps the audio, and ends idle', async () => {
+    const project = await makeProject(undefined, 3000, small);
+    let stopped: Promise<void> | null = null;
+    const onCompleted = jest.fn();
+    await project.frames.create({ intermediates: true, idempotent: true });
+    await project.frames.file('final_audio.mp3').write('x');
+    await startPausableVideoGeneration(
+      project.options({
+        onCompleted,
+        onProgress: () => {
+          stopped ??= stopGeneration({ clean: { videoOutput: project.projectDir } });
+        },
+      }),
+    );
+    await stopped;
+    expect(onCompleted).not.toHaveBeenCalled();
+    expect(engine.currentGenerationState).toBeNull();
+    expect(engineHooks.getLiveState()).toMatchObject({
+      generationStatus: 'idle',
+      generationStarted: false,
+    });
+    expect((await project.frames.list()).map((e) => e.name)).toEqual(['final_audio.mp3']);
+  });
+
+  it('pause or resume without a generation changes nothing', async () => {
+    const pauseSpy = jest.fn(async () => undefined);
+    setStatusManagerFactory(async () => ({
+      pauseGeneration: pauseSpy,
+      resumeGeneration: pauseSpy,
+    }));
+    engineHooks.setLiveState({ generationStatus: 'idle', shouldPauseGeneration: false });
+    await pauseGeneration('p9');
+    expect(pauseSpy).not.toHaveBeenCalled();
+    expect(engineHooks.getLiveState().shouldPauseGeneration).toBe(false);
+    engineHooks.setLiveState({ generationStatus: 'paused' });
+    const o = (await makeProject()).options();
+    await resumeGeneration(o.editAssets, 3000, 3000, [], [], null);
+    expect(engineHooks.getLiveState().generationStatus).toBe('idle');
+  });
+});
+
+describe('determineBatchSize', () => {
+  it.each([
+    [10, false, 512, 3],
+    [30, false, 512, 8],
+    [300, false, 512, 8],
+    [300, true, 512, 4],
+    [300, false, 1500, 12],
+    [300, true, 4000, 8],
+  ])('%i frames, complex %p, %i MB → %i', (frames, complex, memory, size) => {
+    expect(determineBatchSize(frames, complex, memory)).toBe(size);
+  });
+});
+
+void shortSchema;

@@ -1,0 +1,62 @@
+// The one entry screens use: a look into the project's video cache before a start, so a video
+// already made is never generated again, and the control operations under the screens' names.
+import {
+  isGenerationActive,
+  isGenerationPaused,
+  pauseGeneration,
+  resumeGeneration,
+  stopGeneration,
+} from './control';
+import { startPausableVideoGeneration, type VideoGenerationOptions } from './generator';
+
+export async function startPausableVideoGenerationWithCache(
+  options: VideoGenerationOptions,
+): Promise<void> {
+  console.log('\n[🎯 Pausable Video Cache] Checking for cached video...');
+  const cached = await options.resourceCacheManager.isVideoCached(
+    options.editAssets as never,
+    options.durationMs,
+    options.fps,
+  );
+  if (cached.exists && cached.filePath) {
+    console.log('[🎯 Pausable Video Cache] ✅ Found cached video, skipping generation!');
+    return;
+  }
+  console.log(
+    '[🎯 Pausable Video Cache] ❌ No cached video found, starting pausable generation...',
+  );
+  await startPausableVideoGeneration(options);
+}
+
+export const isVideoGenerationActive = (): boolean => isGenerationActive();
+export const isVideoGenerationPaused = (): boolean => isGenerationPaused();
+export const pauseVideoGeneration = (projectId: string): Promise<void> =>
+  pauseGeneration(projectId);
+
+export function resumeVideoGeneration(...args: Parameters<typeof resumeGeneration>): Promise<void> {
+  const [
+    editAssets,
+    durationMs,
+    contentDurationMs,
+    cacheImages,
+    cacheAudios,
+    avatar,
+    debug,
+    ...rest
+  ] = args;
+  return resumeGeneration(
+    editAssets,
+    durationMs,
+    contentDurationMs,
+    cacheImages,
+    cacheAudios,
+    avatar,
+    debug ?? false,
+    ...rest,
+  );
+}
+
+/** Starts a stop without clean-up (the frame files stay for a later start) and does not wait. */
+export function stopVideoGeneration(): void {
+  void stopGeneration();
+}
