@@ -1,5 +1,7 @@
 import type { SkFont } from '../../platform/skia';
 
+import { clearMeasureCache } from '../schema';
+
 import { FontManager } from './FontManager';
 import type { WrappedLine } from './types';
 
@@ -80,6 +82,8 @@ export function watchTypefaceRegistrations(manager: FontManager): void {
     for (const key of [...sharedFontCache.keys()]) {
       if (key.startsWith(fontPrefix)) sharedFontCache.delete(key);
     }
+    // The measure cache keys by size only, so widths measured with the fallback face would stay.
+    clearMeasureCache();
     const layoutSuffix = `_${family}_${weight}`;
     for (const key of [...wrapLinesCache.keys()]) {
       if (key.endsWith(layoutSuffix)) wrapLinesCache.delete(key);

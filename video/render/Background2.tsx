@@ -1,0 +1,126 @@
+import React from 'react';
+
+import { Blur, Group, Image, useDerived } from '../../platform/skia';
+import type { SkImage, TimeInput, Transforms3d } from '../../platform/skia';
+import {
+  animatedOpacity,
+  animatedPropertyValue,
+  animatedScale,
+  animatedX,
+  animatedY,
+  getAnimatedXDefaultValues,
+  getAnimatedYDefaultValues,
+} from '../schema';
+import type { BackgroundImageClip } from '../schema';
+
+import { clipWindow, restingOffset, restingScale } from './clipValues';
+import { calcElementPosition } from './textLayout';
+
+// Standard deviation in canvas units, the same in the preview and the video.
+const BACKGROUND_BLUR = 6;
+
+type Props = {
+  clip: BackgroundImageClip;
+  image?: SkImage | null;
+  canvas: { width: number; height: number };
+  elapsedMs: TimeInput;
+  debug?: boolean;
+};
+
+type BackgroundFrame = { opacity: number; scale: number; x: number; y: number };
+
+/** A background-image clip: its picture blurred, covering the canvas behind everything else. */
+export function Background2({ clip, image, canvas, elapsedMs }: Props): React.ReactElement | null {
+  const { startMs, endMs } = clipWindow(clip);
+  const frame = useDerived(
+    elapsedMs,
+    (t: number): BackgroundFrame => {
+      'worklet';
+      const element = 'background' as const;
+      const scale = animatedPropertyValue({
+        clip,
+        keyframesAnimation: animatedScale({ startMs, endMs, clip, element })[0],
+        startMs,
+        elapsedMs: t,
+        defaultValues: { timeOn: restingScale(clip.scale), timeOut: 0 },
+      });
+      const opacity = animatedPropertyValue({
+        clip,
+        keyframesAnimation: animatedOpacity({ startMs, endMs, clip, element }),
+        startMs,
+        elapsedMs: t,
+        defaultValues: { timeOn: 1, timeOut: 0 },
+      });
+      const rest = calcElementPosition({
+        canvasWidth: canvas.width,
+        canvasHeight: canvas.height,
+        shapeWidth: canvas.width,
+        shapeHeight: canvas.height,
+        offset: restingOffset(clip.offset),
+      });
+      const xKeyframes = animatedX({
+        startMs,
+        endMs,
+        clip,
+        canvasWidth: canvas.width,
+        targetX: rest.x,
+        width: canvas.width,
+        element,
+      });
+      const x = animatedPropertyValue({
+        clip,
+        keyframesAnimation: xKeyframes,
+        startMs,
+        elapsedMs: t,
+        defaultValues: getAnimatedXDefaultValues({
+          clip,
+          keyframesAnimation: xKeyframes,
+          defaultValues: { timeOn: rest.x, timeOut: 0 },
+        }),
+      });
+      const yKeyframes = animatedY({
+        startMs,
+        endMs,
+        clip,
+        canvasHeight: canvas.height,
+        targetY: rest.y,
+        height: canvas.height,
+        element,
+      });
+      const y = animatedPropertyValue({
+        clip,
+        keyframesAnimation: yKeyframes,
+        startMs,
+        elapsedMs: t,
+        defaultValues: getAnimatedYDefaultValues({
+          clip,
+          keyframesAnimation: yKeyframes,
+          defaultValues: { timeOn: rest.y, timeOut: 0 },
+        }),
+      });
+      return { opacity, scale, x, y };
+    },
+    [clip, startMs, endMs, canvas.width, canvas.height],
+  );
+  const opacity = useDerived(frame, (f: BackgroundFrame) => f.opacity, []);
+  const transform = useDerived(
+    frame,
+    (f: BackgroundFrame) => [{ scale: f.scale }] as Transforms3d,
+    [],
+  );
+  const rect = useDerived(
+    frame,
+    (f: BackgroundFrame) => ({ x: f.x, y: f.y, width: canvas.width, height: canvas.height }),
+    [canvas.width, canvas.height],
+  );
+  if (!image) return null;
+  return (
+    <Group opacity={opacity} clip={{ x: 0, y: 0, width: canvas.width, height: canvas.height }}>
+      <Group transform={transform} origin={{ x: canvas.width / 2, y: canvas.height / 2 }}>
+        <Image image={image} rect={rect} fit="cover">
+          <Blur blur={BACKGROUND_BLUR} />
+        </Image>
+      </Group>
+    </Group>
+  );
+}

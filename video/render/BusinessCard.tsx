@@ -1,0 +1,149 @@
+import React, { useMemo } from 'react';
+import { useSnapshot } from 'valtio';
+
+import { Circle, Fill, Group, Image, Text, useDerived, useMountWindow } from '../../platform/skia';
+import type { SkFont, SkImage, TimeInput } from '../../platform/skia';
+import { userState } from '../../core/stores';
+import { animatedOpacity, animatedPropertyValue, cachedFontMeasureText } from '../schema';
+import type { BusinessCardClip } from '../schema';
+
+import { clipWindow } from './clipValues';
+import { FontManager } from './FontManager';
+import { safeFontSize, safeScale } from './safeNumbers';
+
+const BIO_MAX_UNITS = 14;
+
+type Props = {
+  clip: BusinessCardClip;
+  canvas: { width: number; height: number };
+  scaleRatio?: number;
+  avatar?: SkImage | null;
+  elapsedMs: TimeInput;
+  isPreview?: boolean;
+  durationMs?: number;
+  contentDurationMs?: number;
+  debug?: boolean;
+};
+
+type BioLine = { text: string; width: number; height: number };
+
+export function bioLineText(bio: string): string {
+  return bio.length > BIO_MAX_UNITS ? `${bio.slice(0, BIO_MAX_UNITS)}...` : bio;
+}
+
+function cardFont(size: number, label: 'fontName' | 'fontBio', rawSize: number): SkFont | null {
+  const font = FontManager.getInstance().getFont(size, 'YSHaoShenTi', 'Regular');
+  if (!font) console.warn(`Failed to create ${label}: YSHaoShenTi ${rawSize}px`);
+  return font;
+}
+
+/**
+ * The end card: the user's avatar in a white ring, the card name and bio lines on a dark fill.
+ * Its content comes from the user record; the clip gives its time and its fade.
+ */
+export function BusinessCard({
+  clip,
+  canvas,
+  scaleRatio = 1,
+  avatar,
+  elapsedMs,
+}: Props): React.ReactElement | null {
+  const user = useSnapshot(userState).data;
+  const r = scaleRatio;
+  const s = safeScale(r);
+  const { startMs, endMs } = clipWindow(clip);
+  const mounted = useMountWindow(elapsedMs, { startMs, endMs }, true);
+  const opacity = useDerived(
+    elapsedMs,
+    (t: number) => {
+      'worklet';
+      return animatedPropertyValue({
+        clip,
+        keyframesAnimation: animatedOpacity({ startMs, endMs, clip, element: 'image' }),
+        startMs,
+        elapsedMs: t,
+        defaultValues: { timeOn: 1, timeOut: 0 },
+      });
+    },
+    [clip, startMs, endMs],
+  );
+
+  const nameSize = safeFontSize(70 / s);
+  const bioSize = safeFontSize(60 / s);
+  const nameFont = useMemo(() => cardFont(nameSize, 'fontName', 70 / s), [nameSize, s]);
+  const bioFont = useMemo(() => cardFont(bioSize, 'fontBio', 60 / s), [bioSize, s]);
+  const name = user?.socialProfile?.name ?? '';
+  const bios = user?.socialProfile?.bios;
+
+  const nameX = useMemo(() => {
+    if (!name || !nameFont) return 0;
+    try {
+      return (canvas.width - nameFont.measureText(name).width) / 2;
+    } catch (error) {
+      console.warn('Text measurement error in BusinessCard:', error);
+      return 0;
+    }
+  }, [name, nameFont, canvas.width]);
+
+  const bioLines = useMemo((): BioLine[] => {
+    if (!bios || !bioFont) return [];
+    try {
+      return bios.map((bio) => {
+        const text = bioLineText(String(bio));
+        const size = cachedFontMeasureText(bioFont, text, bioSize);
+        return { text, width: size.width, height: size.height };
+      });
+    } catch (error) {
+      console.warn('Bio text processing error in BusinessCard:', error);
+      return [];
+    }
+  }, [bios, bioFont, bioSize]);
+
+  if (!mounted || (!user && !avatar)) return null;
+  const centreX = canvas.width / 2;
+  const centreY = 380 / r;
+  const side = 360 / s;
+  const radius = 180 / r;
+  return (
+    <Group opacity={opacity}>
+      <Fill color="#0f172a" />
+      <Circle cx={centreX} cy={centreY} r={186 / r} color="#fff" />
+      {avatar ? (
+        <Group
+          clip={{
+            rect: {
+              x: centreX - radius,
+              y: centreY - radius,
+              width: radius * 2,
+              height: radius * 2,
+            },
+            rx: radius,
+            ry: radius,
+          }}
+        >
+          <Image
+            image={avatar}
+            x={(canvas.width - side) / 2}
+            y={200 / s}
+            width={side}
+            height={side}
+            fit="contain"
+          />
+        </Group>
+      ) : null}
+      {nameFont ? <Text text={name} font={nameFont} x={nameX} y={700 / s} color="#fff" /> : null}
+      {bioFont
+        ? bioLines.map((line, i) => (
+            <Text
+              key={`bio-${i}`}
+              text={line.text}
+              font={bioFont}
+              x={(canvas.width - line.width) / 2}
+              y={900 / s + line.height * i * 2}
+              color="#aaa"
+            />
+          ))
+        : null}
+    </Group>
+  );
+}

@@ -1,0 +1,237 @@
+import React, { useMemo } from 'react';
+
+import { Group, Image, useDerived, useHolder, useMountWindow } from '../../platform/skia';
+import type { SkImage, TimeInput } from '../../platform/skia';
+import {
+  FPS,
+  animatedOpacity,
+  animatedPropertyValue,
+  animatedScale,
+  animatedX,
+  animatedY,
+  getAnimatedXDefaultValues,
+  getAnimatedYDefaultValues,
+} from '../schema';
+import type { ImageClip } from '../schema';
+
+import { clipWindow, restingOffset } from './clipValues';
+import { computeBaseImageBoxSize, dynamicZoomRange } from './imageBox';
+import { calculateImageSlideTransform, previewSlidePosition } from './imageSlide';
+import { calcElementPosition } from './textLayout';
+
+type Props = {
+  clip: ImageClip;
+  image?: SkImage | null;
+  canvas: { width: number; height: number };
+  scaleRatio?: number;
+  elapsedMs: TimeInput;
+  isPreview?: boolean;
+  debug?: boolean;
+};
+
+export type ImageFrame = { opacity: number; x: number; y: number; width: number; height: number };
+
+/**
+ * An image clip: the picture sized into a box by its fit, with animated width (zoom), position
+ * (transitions, effects or the stepwise slide) and opacity.
+ */
+export function MotionImage2({
+  clip,
+  image,
+  canvas,
+  scaleRatio = 1,
+  elapsedMs,
+  debug = false,
+}: Props): React.ReactElement | null {
+  const pictureWidth = (image ? image.width() : (clip.asset.width ?? 0)) / scaleRatio;
+  const pictureHeight = (image ? image.height() : (clip.asset.height ?? 0)) / scaleRatio;
+  const { startMs, endMs } = clipWindow(clip);
+  const fixed = useMemo(() => {
+    const aspect = pictureWidth / pictureHeight;
+    const base = computeBaseImageBoxSize(
+      clip,
+      canvas.width,
+      canvas.height,
+      pictureWidth,
+      pictureHeight,
+    );
+    const range = dynamicZoomRange(
+      clip.fit,
+      base.width,
+      canvas.width,
+      canvas.height,
+      pictureWidth,
+      pictureHeight,
+    );
+    return { aspect, base, range, offset: restingOffset(clip.offset) };
+  }, [clip, canvas.width, canvas.height, pictureWidth, pictureHeight]);
+  if (debug && clip.debug) {
+    console.log('[boxSize]', {
+      scaleRatio,
+      imageWidth: pictureWidth,
+      scale: typeof clip.scale === 'number' ? clip.scale : undefined,
+      fit: clip.fit ?? 'autoFit',
+      canvasWidth: canvas.width,
+    });
+  }
+  const mounted = useMountWindow(elapsedMs, { startMs, endMs }, true);
+  const lastX = useHolder(0);
+  const lastY = useHolder(0);
+  // A generated frame has no earlier frames to ease from: it replays the preview's frames.
+  const replaySlide = typeof elapsedMs === 'number';
+
+  const frame = useDerived(
+    elapsedMs,
+    (t: number): ImageFrame => {
+      'worklet';
+      const { aspect, base, range, offset } = fixed;
+      const opacity = animatedPropertyValue({
+        clip,
+        keyframesAnimation: animatedOpacity({ startMs, endMs, clip, element: 'image' }),
+        startMs,
+        elapsedMs: t,
+        defaultValues: { timeOn: 1, timeOut: 0 },
+      });
+      const [low, high] = range;
+      const hasRange = !(low === 0 && high === 0);
+      let widthDefaults = { timeOn: base.width, timeOut: base.width };
+      if (hasRange && clip.effect === 'imageDynamicZoomIn') {
+        widthDefaults = { timeOn: low, timeOut: high };
+      } else if (hasRange && clip.effect === 'imageDynamicZoomOut') {
+        widthDefaults = { timeOn: high, timeOut: low };
+      }
+      const scaleLists = animatedScale({
+        startMs,
+        endMs,
+        clip,
+        element: 'image',
+        context: {
+          canvasWidth: canvas.width,
+          canvasHeight: canvas.height,
+          imageWidth: pictureWidth,
+          imageHeight: pictureHeight,
+          widthRatio: canvas.width / pictureWidth,
+          heightRatio: canvas.height / pictureHeight,
+          imageToBoxRatio: pictureWidth / base.width,
+          scale: { dynamicZoom: hasRange ? [low, high] : [base.width, base.width] },
+        },
+        computedValue: (factor: number, width?: number) => (width ? width : base.width * factor),
+      });
+      const width = animatedPropertyValue({
+        clip,
+        keyframesAnimation: scaleLists[0],
+        startMs,
+        elapsedMs: t,
+        defaultValues: widthDefaults,
+      });
+      const height = aspect > 0 ? width / aspect : 0;
+
+      let x: number;
+      let y: number;
+      const rest = calcElementPosition({
+        canvasWidth: canvas.width,
+        canvasHeight: canvas.height,
+        shapeWidth: width,
+        shapeHeight: height,
+        offset,
+      });
+      if (clip.effect === 'imageSlideLeft') {
+        if (width === 0) x = 0;
+        else if (t < startMs || t > endMs) x = lastX.value;
+        else if (replaySlide) {
+          x = previewSlidePosition(clip, t, width, height, canvas.width, canvas.height, 1000 / FPS);
+        } else {
+          x = calculateImageSlideTransform(
+            clip,
+            t,
+            width,
+            height,
+            canvas.width,
+            canvas.height,
+            lastX,
+            lastY,
+          ).x;
+        }
+      } else {
+        // The holders are shared values, written on the animation thread in the preview.
+        // eslint-disable-next-line react-hooks/immutability
+        lastX.value = rest.x;
+        const keyframes = animatedX({
+          startMs,
+          endMs,
+          clip,
+          canvasWidth: canvas.width,
+          targetX: rest.x,
+          width,
+          element: 'image',
+        });
+        x = animatedPropertyValue({
+          clip,
+          keyframesAnimation: keyframes,
+          startMs,
+          elapsedMs: t,
+          defaultValues: getAnimatedXDefaultValues({
+            clip,
+            keyframesAnimation: keyframes,
+            defaultValues: { timeOn: rest.x, timeOut: 0 },
+          }),
+        });
+      }
+      if (clip.effect === 'imageSlideUp') {
+        if (width === 0) y = 0;
+        else if (t < startMs || t > endMs) y = lastY.value;
+        else if (replaySlide) {
+          y = previewSlidePosition(clip, t, width, height, canvas.width, canvas.height, 1000 / FPS);
+        } else {
+          y = calculateImageSlideTransform(
+            clip,
+            t,
+            width,
+            height,
+            canvas.width,
+            canvas.height,
+            lastX,
+            lastY,
+          ).y;
+        }
+      } else {
+        // eslint-disable-next-line react-hooks/immutability
+        lastY.value = rest.y;
+        const keyframes = animatedY({
+          startMs,
+          endMs,
+          clip,
+          canvasHeight: canvas.height,
+          targetY: rest.y,
+          height,
+          element: 'image',
+        });
+        y = animatedPropertyValue({
+          clip,
+          keyframesAnimation: keyframes,
+          startMs,
+          elapsedMs: t,
+          defaultValues: getAnimatedYDefaultValues({
+            clip,
+            keyframesAnimation: keyframes,
+            defaultValues: { timeOn: rest.y, timeOut: 0 },
+          }),
+        });
+      }
+      return { opacity, x, y, width, height };
+    },
+    [fixed, clip, startMs, endMs, canvas.width, canvas.height, replaySlide],
+  );
+  const opacity = useDerived(frame, (f: ImageFrame) => f.opacity, []);
+  const rect = useDerived(
+    frame,
+    (f: ImageFrame) => ({ x: f.x, y: f.y, width: f.width, height: f.height }),
+    [],
+  );
+  if (!mounted || clip.isPreviewHide || !image) return null;
+  return (
+    <Group opacity={opacity}>
+      <Image image={image} rect={rect} fit="cover" />
+    </Group>
+  );
+}

@@ -1,0 +1,202 @@
+import React from 'react';
+
+import { Group, readValue } from '../../platform/skia';
+import type { SkFont, TimeInput, Transforms3d } from '../../platform/skia';
+import {
+  animatedPropertyValue,
+  animatedScale,
+  animatedSkewY,
+  animatedX,
+  animatedY,
+  defaultLineHeight,
+  previewScaleRatio,
+} from '../schema';
+import type { TextClip } from '../schema';
+
+import { clipWindow, restingScale } from './clipValues';
+import { cachedParagraphLayout, paragraphSpec, presetStyle } from './paragraphLayout';
+import { SkiaTextEnhance } from './SkiaTextEnhance';
+import { TextDecorationElement } from './TextDecorationElement';
+import { paragraphFont } from './textCaches';
+import type { WrappedLine } from './textLayout';
+import { toRadians, tuneSkiaTextY } from './textLayout';
+
+type Canvas = { width: number; height: number };
+
+type ParagraphProps = {
+  elapsedMs: TimeInput;
+  clip: TextClip;
+  canvas: Canvas;
+  scaleRatio?: number;
+  isStatic?: boolean;
+  debug?: boolean;
+};
+
+/**
+ * A text clip in a generated frame: laid out once through the shared caches, decorations behind
+ * at full opacity, each line on or off for the clip's whole window and moving about its own point.
+ */
+export function MotionParagraph2({
+  elapsedMs,
+  clip,
+  canvas,
+  scaleRatio = 1,
+  debug = false,
+}: ParagraphProps): React.ReactElement | null {
+  const spec = paragraphSpec(clip, canvas, scaleRatio);
+  const font = paragraphFont(spec.family, spec.weight, spec.size, true);
+  if (!font) return null;
+  const layout = cachedParagraphLayout(spec, font);
+  const position = {
+    x: (canvas.width - layout.width) * 0.5 + spec.dx,
+    y: (canvas.height - layout.height) * 0.5 + spec.dy,
+  };
+  const lineHeight = spec.size * defaultLineHeight;
+  return (
+    <Group>
+      {(clip.asset.decoration ?? []).map((decoration, index) => (
+        <TextDecorationElement
+          key={`decoration-${index}`}
+          decoration={decoration}
+          width={layout.width}
+          height={layout.height}
+          position={position}
+        />
+      ))}
+      {layout.lines.map((line, index) => (
+        <StaticText2
+          key={`line-${index}`}
+          clip={clip}
+          canvas={canvas}
+          box={{ width: layout.width, height: layout.height }}
+          elapsedMs={elapsedMs}
+          font={font}
+          scaleRatio={scaleRatio}
+          content={line}
+          lineHeight={lineHeight}
+          lineNumber={index}
+          debug={debug}
+        />
+      ))}
+    </Group>
+  );
+}
+
+type LineProps = {
+  clip: TextClip;
+  canvas: Canvas;
+  box: { width: number; height: number };
+  elapsedMs: TimeInput;
+  font: SkFont;
+  scaleRatio: number;
+  content: WrappedLine;
+  lineHeight: number;
+  lineNumber: number;
+  debug?: boolean;
+};
+
+/** One line of a generated frame; every value is a plain number worked out for this instant. */
+export function StaticText2({
+  clip,
+  canvas,
+  box,
+  elapsedMs,
+  font,
+  scaleRatio,
+  content,
+  lineHeight,
+  lineNumber,
+}: LineProps): React.ReactElement {
+  const t = readValue(elapsedMs);
+  const { startMs, endMs } = clipWindow(clip);
+  const spec = paragraphSpec(clip, canvas, scaleRatio);
+  const opacity = startMs <= t && t <= endMs ? 1 : 0;
+
+  const rest = restingScale(clip.scale);
+  const scales = animatedScale({ startMs, endMs, clip, element: 'text' }).map((list) =>
+    animatedPropertyValue({
+      clip,
+      keyframesAnimation: list,
+      startMs,
+      elapsedMs: t,
+      defaultValues: { timeOn: rest, timeOut: 0 },
+    }),
+  );
+  const scaleX = scales[0] ?? rest;
+  const scaleY = scales.length > 1 ? scales[1] : scaleX;
+  const skew = animatedPropertyValue({
+    clip,
+    keyframesAnimation: animatedSkewY({ startMs, endMs, clip, element: 'text' }),
+    startMs,
+    elapsedMs: t,
+    defaultValues: { timeOn: typeof clip.skewY === 'number' ? clip.skewY : 0, timeOut: 0 },
+  });
+
+  const lineWidth = content.size.width;
+  const rx = (canvas.width - lineWidth) * 0.5 + spec.dx;
+  const x = animatedPropertyValue({
+    clip,
+    keyframesAnimation: animatedX({
+      startMs,
+      endMs,
+      clip,
+      canvasWidth: canvas.width,
+      targetX: rx,
+      width: lineWidth * scaleX,
+      element: 'text',
+    }),
+    startMs,
+    elapsedMs: t,
+    defaultValues: { timeOn: rx, timeOut: 0 },
+  });
+  const ry =
+    tuneSkiaTextY({
+      text: content.text,
+      font,
+      y: (canvas.height - box.height) * 0.5 + lineHeight * lineNumber,
+    }) + spec.dy;
+  const y = animatedPropertyValue({
+    clip,
+    keyframesAnimation: animatedY({
+      startMs,
+      endMs,
+      clip,
+      canvasHeight: canvas.height,
+      targetY: ry,
+      height: box.height * scaleY,
+      element: 'text',
+    }),
+    startMs,
+    elapsedMs: t,
+    defaultValues: { timeOn: ry, timeOut: ry },
+  });
+
+  const transform: Transforms3d =
+    scales.length > 1
+      ? [{ scaleX }, { scaleY }, { skewY: toRadians(skew) }]
+      : [{ scale: scaleX }, { skewY: toRadians(skew) }];
+  const preset = presetStyle(clip);
+  const drawSize = Math.round(Number(clip.asset.font?.size) / scaleRatio);
+  return (
+    <Group
+      transform={transform}
+      origin={{ x: rx + lineWidth * 0.5, y: ry + content.size.height * 0.5 }}
+    >
+      <SkiaTextEnhance
+        text={content.text}
+        font={font}
+        x={x}
+        y={y}
+        opacity={opacity}
+        style={{
+          fontSize: Number.isFinite(drawSize) ? Math.max(1, drawSize) : Math.round(spec.size),
+          fillColor: preset.fillColor,
+          strokeColor: preset.strokeColor,
+          strokeWidth: Math.round(preset.strokeWidth * previewScaleRatio),
+          shadowColor: preset.shadowColor,
+          shadowOffset: Math.round(preset.shadowOffset * previewScaleRatio),
+        }}
+      />
+    </Group>
+  );
+}

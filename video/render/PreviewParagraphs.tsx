@@ -1,0 +1,328 @@
+import React, { useMemo, useState } from 'react';
+
+import { Group, inMountWindow, readValue, useDerived, useMountWindow } from '../../platform/skia';
+import type { TimeInput, Transforms3d } from '../../platform/skia';
+import {
+  animatedOpacity,
+  animatedPropertyValue,
+  animatedScale,
+  animatedSkewY,
+  animatedX,
+  animatedY,
+  defaultLineHeight,
+  validateWorklet,
+} from '../schema';
+import type { TextClip } from '../schema';
+
+import { clipWindow, restingScale } from './clipValues';
+import type { ParagraphSpec } from './paragraphLayout';
+import {
+  cachedParagraphLayout,
+  layoutParagraph,
+  paragraphSpec,
+  presetStyle,
+} from './paragraphLayout';
+import { SkiaTextEnhance } from './SkiaTextEnhance';
+import type { TextEnhanceStyle } from './SkiaTextEnhance';
+import { TextDecorationElement } from './TextDecorationElement';
+import { paragraphFont } from './textCaches';
+import type { ParagraphLayout } from './textCaches';
+import { toRadians, tuneSkiaTextY } from './textLayout';
+
+type Props = {
+  elapsedMs: TimeInput;
+  clip: TextClip;
+  canvas: { width: number; height: number };
+  scaleRatio?: number;
+  debug?: boolean;
+};
+
+type LinePlacement = { text: string; x: number; y: number };
+
+function placeLines(
+  layout: ParagraphLayout,
+  spec: ParagraphSpec,
+  canvas: { width: number; height: number },
+  font: NonNullable<ReturnType<typeof paragraphFont>>,
+): LinePlacement[] {
+  const top = (canvas.height - layout.height) * 0.5;
+  return layout.lines.map((line, i) => ({
+    text: line.text,
+    x: (canvas.width - line.size.width) * 0.5 + spec.dx,
+    y:
+      tuneSkiaTextY({ text: line.text, font, y: top + spec.size * defaultLineHeight * i }) +
+      spec.dy,
+  }));
+}
+
+function useParagraph(
+  clip: TextClip,
+  canvas: { width: number; height: number },
+  scaleRatio: number,
+  cached: boolean,
+) {
+  const { width, height } = canvas;
+  const spec = useMemo(
+    () => paragraphSpec(clip, { width, height }, scaleRatio),
+    [clip, width, height, scaleRatio],
+  );
+  const font = paragraphFont(spec.family, spec.weight, spec.size, false);
+  const layout = useMemo(
+    () => (cached ? cachedParagraphLayout(spec, font) : layoutParagraph(spec, font)),
+    [spec, font, cached],
+  );
+  const lines = useMemo(
+    () => (font ? placeLines(layout, spec, { width, height }, font) : []),
+    [layout, spec, width, height, font],
+  );
+  return { spec, font, layout, lines };
+}
+
+/** Whether an animated preview paragraph has anything to animate. */
+export function paragraphHasAnimations(clip: TextClip): boolean {
+  return (
+    validateWorklet(clip.opacity) ||
+    !!clip.effect ||
+    clip.transform !== undefined ||
+    (clip.scale !== undefined && clip.scale !== null && clip.scale !== 0 && clip.scale !== 1) ||
+    (clip.skewY !== undefined && clip.skewY !== null && clip.skewY !== 0) ||
+    !!clip.transition?.in ||
+    !!clip.transition?.out
+  );
+}
+
+/**
+ * An animated text clip of the preview: one transform for the whole paragraph (decorations
+ * included) about its resting centre, with fades and preset steps, from the clock's value.
+ */
+export function OptimizedMotionParagraph({
+  elapsedMs,
+  clip,
+  canvas,
+  scaleRatio = 1,
+  debug = false,
+}: Props): React.ReactElement | null {
+  const { spec, font, layout, lines } = useParagraph(clip, canvas, scaleRatio, true);
+  const { startMs, endMs } = clipWindow(clip);
+  const hasAnimations = useMemo(() => paragraphHasAnimations(clip), [clip]);
+  const staticX = (canvas.width - layout.width) * 0.5 + spec.dx;
+  const staticY = (canvas.height - layout.height) * 0.5 + spec.dy;
+  const mounted = useMountWindow(elapsedMs, { startMs, endMs }, clip.start < 0.5);
+
+  const frame = useDerived(
+    elapsedMs,
+    (t: number) => {
+      'worklet';
+      const rest = restingScale(clip.scale);
+      const on = t >= startMs && t <= endMs;
+      if (!hasAnimations) {
+        return {
+          opacity: on ? 1 : 0,
+          transform: [
+            { translateX: 0 },
+            { translateY: 0 },
+            { scale: rest },
+            { skewY: toRadians(typeof clip.skewY === 'number' ? clip.skewY : 0) },
+          ] as Transforms3d,
+        };
+      }
+      const opacity = on
+        ? animatedPropertyValue({
+            clip,
+            keyframesAnimation: animatedOpacity({ startMs, endMs, clip, element: 'text' }),
+            startMs,
+            elapsedMs: t,
+            defaultValues: { timeOn: 1, timeOut: 0 },
+          })
+        : 0;
+      const scales = animatedScale({ startMs, endMs, clip, element: 'text' }).map((list) =>
+        animatedPropertyValue({
+          clip,
+          keyframesAnimation: list,
+          startMs,
+          elapsedMs: t,
+          defaultValues: { timeOn: rest, timeOut: 0 },
+        }),
+      );
+      const scaleX = scales[0] ?? rest;
+      const scaleY = scales.length > 1 ? scales[1] : scaleX;
+      const skew = animatedPropertyValue({
+        clip,
+        keyframesAnimation: animatedSkewY({ startMs, endMs, clip, element: 'text' }),
+        startMs,
+        elapsedMs: t,
+        defaultValues: { timeOn: typeof clip.skewY === 'number' ? clip.skewY : 0, timeOut: 0 },
+      });
+      const x = animatedPropertyValue({
+        clip,
+        keyframesAnimation: animatedX({
+          startMs,
+          endMs,
+          clip,
+          canvasWidth: canvas.width,
+          targetX: staticX,
+          width: layout.width * scaleX,
+          element: 'text',
+        }),
+        startMs,
+        elapsedMs: t,
+        defaultValues: { timeOn: staticX, timeOut: 0 },
+      });
+      const y = animatedPropertyValue({
+        clip,
+        keyframesAnimation: animatedY({
+          startMs,
+          endMs,
+          clip,
+          canvasHeight: canvas.height,
+          targetY: staticY,
+          height: layout.height * scaleY,
+          element: 'text',
+        }),
+        startMs,
+        elapsedMs: t,
+        defaultValues: { timeOn: staticY, timeOut: staticY },
+      });
+      if (debug && clip.debug && on) console.log('[text]', opacity, t);
+      const scaleSteps: Transforms3d =
+        scales.length > 1 ? [{ scaleX }, { scaleY }] : [{ scale: scaleX }];
+      return {
+        opacity,
+        transform: [
+          { translateX: x - staticX },
+          { translateY: y - staticY },
+          ...scaleSteps,
+          { skewY: toRadians(skew) },
+        ] as Transforms3d,
+      };
+    },
+    [clip, startMs, endMs, hasAnimations, staticX, staticY, layout, canvas.width, canvas.height],
+  );
+  const opacity = useDerived(frame, (f: { opacity: number }) => f.opacity, []);
+  const transform = useDerived(frame, (f: { transform: Transforms3d }) => f.transform, []);
+  const decorationOpacity = useDerived(
+    elapsedMs,
+    (t: number): number => (t >= startMs && t <= endMs ? 1 : 0),
+    [startMs, endMs],
+  );
+  if (!mounted || !font) return null;
+  const preset = presetStyle(clip);
+  const style: TextEnhanceStyle = {
+    fontSize: spec.size,
+    fillColor: preset.fillColor,
+    strokeColor: preset.strokeColor,
+    strokeWidth: preset.strokeWidth,
+    shadowColor: preset.shadowColor,
+    shadowOffset: preset.shadowOffset,
+    shadowBlur: preset.shadowOffset,
+  };
+  return (
+    <Group
+      transform={transform}
+      origin={{ x: staticX + layout.width * 0.5, y: staticY + layout.height * 0.5 }}
+    >
+      <Group opacity={decorationOpacity}>
+        {(clip.asset.decoration ?? []).map((decoration, index) => (
+          <TextDecorationElement
+            key={`decoration-${index}`}
+            decoration={decoration}
+            width={layout.width}
+            height={layout.height}
+            position={{ x: staticX, y: staticY }}
+          />
+        ))}
+      </Group>
+      {lines.map((line, index) => (
+        <SkiaTextEnhance
+          key={`line-${index}`}
+          text={line.text}
+          font={font}
+          x={line.x}
+          y={line.y}
+          opacity={opacity}
+          style={style}
+        />
+      ))}
+    </Group>
+  );
+}
+
+/** A text clip of the preview that does not move: on or off with its window. */
+export function StaticOptimizedParagraph({
+  elapsedMs,
+  clip,
+  canvas,
+  scaleRatio = 1,
+}: Props): React.ReactElement | null {
+  const { spec, font, layout, lines } = useParagraph(clip, canvas, scaleRatio, false);
+  const { startMs, endMs } = clipWindow(clip);
+  const reacted = useMountWindow(elapsedMs, { startMs, endMs }, false);
+  // The first test runs on the script thread as soon as the paragraph is built (a time of 0
+  // included) and again when its time input or window changes; later changes come from the
+  // reaction on the animation thread.
+  const [tested, setTested] = useState<{ time: TimeInput; startMs: number; endMs: number } | null>(
+    null,
+  );
+  const [opened, setOpened] = useState(false);
+  const [lastReacted, setLastReacted] = useState(reacted);
+  if (
+    !tested ||
+    tested.time !== elapsedMs ||
+    tested.startMs !== startMs ||
+    tested.endMs !== endMs
+  ) {
+    setTested({ time: elapsedMs, startMs, endMs });
+    setOpened(inMountWindow(readValue(elapsedMs), { startMs, endMs }));
+  } else if (reacted !== lastReacted) {
+    setLastReacted(reacted);
+    setOpened(reacted);
+  }
+  const opacity = useDerived(
+    elapsedMs,
+    (t: number): number => {
+      'worklet';
+      return t >= startMs && t <= endMs ? 1 : 0;
+    },
+    [startMs, endMs],
+  );
+  if (!opened || !font) return null;
+  const preset = presetStyle(clip);
+  const style: TextEnhanceStyle = {
+    fontSize: spec.size,
+    fillColor: preset.fillColor,
+    strokeColor: preset.strokeColor,
+    strokeWidth: preset.strokeWidth,
+    shadowColor: preset.shadowColor,
+    shadowOffset: preset.shadowOffset,
+  };
+  const position = {
+    x: (canvas.width - layout.width) * 0.5 + spec.dx,
+    y: (canvas.height - layout.height) * 0.5 + spec.dy,
+  };
+  return (
+    <Group>
+      <Group opacity={opacity}>
+        {(clip.asset.decoration ?? []).map((decoration, index) => (
+          <TextDecorationElement
+            key={`decoration-${index}`}
+            decoration={decoration}
+            width={layout.width}
+            height={layout.height}
+            position={position}
+          />
+        ))}
+      </Group>
+      {lines.map((line, index) => (
+        <SkiaTextEnhance
+          key={`line-${index}`}
+          text={line.text}
+          font={font}
+          x={line.x}
+          y={line.y}
+          opacity={opacity}
+          style={style}
+        />
+      ))}
+    </Group>
+  );
+}

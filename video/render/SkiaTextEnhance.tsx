@@ -1,0 +1,91 @@
+import React from 'react';
+
+import { BlurMask, Group, Skia, Text, useDerived } from '../../platform/skia';
+import type { Animated, SkFont, TimeInput } from '../../platform/skia';
+
+export type TextEnhanceStyle = {
+  fontSize?: number;
+  fillColor?: string;
+  strokeColor?: string;
+  strokeWidth?: number;
+  shadowColor?: string;
+  shadowOffset?: number;
+  shadowBlur?: number;
+  textAlign?: string;
+};
+
+const sizedFonts = new WeakMap<SkFont, Map<number, SkFont>>();
+
+/**
+ * The font at `size` without touching the given one: fonts are shared through the caches, and
+ * resizing a shared font would make every later measurement depend on what was drawn before.
+ */
+export function fontAtSize(font: SkFont, size: number): SkFont {
+  if (font.getSize() === size) return font;
+  let bySize = sizedFonts.get(font);
+  if (!bySize) {
+    bySize = new Map();
+    sizedFonts.set(font, bySize);
+  }
+  let sized = bySize.get(size);
+  if (!sized) {
+    sized = Skia.Font(font.getTypeface() ?? undefined, size);
+    bySize.set(size, sized);
+  }
+  return sized;
+}
+
+type Props = {
+  text: string;
+  font: SkFont;
+  x: TimeInput;
+  y: TimeInput;
+  style: TextEnhanceStyle;
+  opacity?: TimeInput;
+  debug?: boolean;
+};
+
+/**
+ * One line of text as up to three layers sharing one opacity, back to front: a blurred shadow,
+ * an outline and the fill. The fill covers the inner half of the outline's stroke.
+ */
+export function SkiaTextEnhance({ text, font, x, y, style, opacity }: Props): React.ReactElement {
+  const fontSize = style.fontSize ?? 18;
+  const drawFont = fontAtSize(font, fontSize);
+  const fillColor = style.fillColor ?? '#fff';
+  const strokeWidth = style.strokeWidth ?? 2;
+  const shadowOffset = style.shadowOffset ?? 2;
+  const shadowBlur = style.shadowBlur ?? 2;
+  const shadowX = useDerived(x, (v: number) => v + shadowOffset, [shadowOffset]);
+  const shadowY = useDerived(y, (v: number) => v + shadowOffset, [shadowOffset]);
+  const alpha: Animated<number> | undefined = opacity;
+  return (
+    <Group>
+      {style.shadowColor ? (
+        <Text
+          text={text}
+          font={drawFont}
+          x={shadowX}
+          y={shadowY}
+          color={style.shadowColor}
+          opacity={alpha}
+        >
+          {shadowBlur !== 0 ? <BlurMask blur={shadowBlur} style="normal" respectCTM /> : null}
+        </Text>
+      ) : null}
+      {style.strokeColor && strokeWidth !== 0 ? (
+        <Text
+          text={text}
+          font={drawFont}
+          x={x}
+          y={y}
+          color={style.strokeColor}
+          style="stroke"
+          strokeWidth={strokeWidth}
+          opacity={alpha}
+        />
+      ) : null}
+      <Text text={text} font={drawFont} x={x} y={y} color={fillColor} opacity={alpha} />
+    </Group>
+  );
+}

@@ -1,0 +1,94 @@
+// Generated frames of the sample project at chosen instants, compared with reference PNGs drawn
+// by this renderer and checked by eye. UPDATE_REFERENCES=1 rewrites them (look at them again).
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { Skia } from '../../../platform/skia';
+import type { SkSurface } from '../../../platform/skia';
+import { userState } from '../../../core/stores';
+import { editAssetsExample, processVideoSchema } from '../../schema';
+import type { VideoSchema } from '../../schema';
+import type { CacheImage } from '../VideoContents';
+import {
+  compareRgba,
+  decodeSchemaImages,
+  downscale,
+  drawFrame,
+  makeFrameSurface,
+  prepareScene,
+  readRgba,
+} from '../testing/sampleScene';
+
+const REFERENCE_DIR = path.join(__dirname, 'references');
+const REFERENCE_WIDTH = 270;
+
+// Instant (ms) → what it shows.
+export const SAMPLE_INSTANTS: Record<string, number> = {
+  // Subtitle with its dark outline over the first picture; the first emphasis text at rest.
+  'subtitle-stroke': 1500,
+  // "刚出炉" mid-way through its heavyFall entry (squashed and stretched) over a picture.
+  'emphasis-heavyfall': 12050,
+  // A wide picture zooming out in a dynamic zoom.
+  'dynamic-zoom': 4000,
+  // A tall screenshot part way up its stepwise slide.
+  'slide-up': 9800,
+  // The end card: avatar in a white ring, name and bios on the dark fill.
+  'business-card': 43000,
+};
+
+let schema: VideoSchema;
+let cacheImages: CacheImage[];
+let surface: SkSurface;
+
+beforeAll(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await prepareScene();
+  schema = processVideoSchema(editAssetsExample);
+  cacheImages = decodeSchemaImages(schema);
+  surface = makeFrameSurface();
+  userState.data = {
+    id: 'u1',
+    name: '麦香小铺',
+    socialProfile: { name: '麦香小铺', bios: ['每天清晨六点开炉的街角小面包房', '手工揉制'] },
+  } as never;
+});
+
+afterAll(() => {
+  userState.data = undefined;
+  jest.restoreAllMocks();
+});
+
+describe('generated frames of the sample project', () => {
+  it.each(Object.entries(SAMPLE_INSTANTS))('%s matches its reference', async (name, timeMs) => {
+    const avatar = cacheImages[0].skImage;
+    const frame = await drawFrame(surface, schema, timeMs, cacheImages, avatar);
+    expect(frame.width()).toBe(1080);
+    expect(frame.height()).toBe(1920);
+    const small = downscale(frame, REFERENCE_WIDTH);
+    const file = path.join(REFERENCE_DIR, `${name}.png`);
+    if (process.env.UPDATE_REFERENCES === '1' || !fs.existsSync(file)) {
+      if (process.env.UPDATE_REFERENCES !== '1') throw new Error(`No reference ${file}`);
+      fs.mkdirSync(REFERENCE_DIR, { recursive: true });
+      fs.writeFileSync(file, small.png);
+      return;
+    }
+    const reference = Skia.Image.MakeImageFromEncoded(
+      Skia.Data.fromBytes(new Uint8Array(fs.readFileSync(file))),
+    )!;
+    const { mean, differing } = compareRgba(small.pixels, readRgba(reference));
+    expect(mean).toBeLessThan(2);
+    expect(differing).toBeLessThan(0.01);
+  });
+
+  it('fills a schema without clips with its background only', async () => {
+    const empty: VideoSchema = { timeline: { background: '#0f172a', tracks: [] } };
+    const frame = await drawFrame(surface, empty, 0, [], null);
+    const pixels = readRgba(frame);
+    expect(Array.from(pixels.slice(0, 4))).toEqual([15, 23, 42, 255]);
+    const noBackground: VideoSchema = {
+      timeline: { tracks: [{ clips: [schema.timeline.tracks[0].clips[0]] }] },
+    };
+    const grey = readRgba(await drawFrame(surface, noBackground, 100, [], null));
+    expect(Array.from(grey.slice(0, 4))).toEqual([0x66, 0x66, 0x66, 255]);
+  });
+});

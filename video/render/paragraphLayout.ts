@@ -1,0 +1,95 @@
+import type { SkFont } from '../../platform/skia';
+import { getTextPreset, getTextStokePreset } from '../schema';
+import type { TextClip } from '../schema';
+
+import { numberOr0 } from './clipValues';
+import { safeFontSize, safeScale } from './safeNumbers';
+import { EMPTY_LAYOUT, storeLayout, wrapLinesCache, wrapLinesKey } from './textCaches';
+import type { ParagraphLayout } from './textCaches';
+import { wrapLines } from './textLayout';
+
+export type ParagraphSpec = {
+  text: string;
+  family: string;
+  weight: string;
+  /** Unrounded font size in canvas pixels. */
+  size: number;
+  boxWidth: number;
+  dx: number;
+  dy: number;
+};
+
+/** Font size, box width and offsets of a text clip on a canvas, shared by both outputs. */
+export function paragraphSpec(
+  clip: TextClip,
+  canvas: { width: number; height: number },
+  scaleRatio: number,
+): ParagraphSpec {
+  const asset = clip.asset;
+  const font = asset.font ?? { family: 'System', size: 12 };
+  const size = safeFontSize(Number(font.size) / safeScale(scaleRatio));
+  const boxWidth = asset.width ? asset.width / scaleRatio : Math.floor(canvas.width * 0.8);
+  return {
+    text: typeof asset.text === 'string' ? asset.text : '',
+    family: font.family,
+    weight: font.weight || 'Regular',
+    size,
+    boxWidth,
+    dx: numberOr0(clip.offset?.x) * canvas.width,
+    dy: numberOr0(clip.offset?.y) * canvas.height,
+  };
+}
+
+/** Wraps the text into a layout; the empty layout without a font or without visible text. */
+export function layoutParagraph(spec: ParagraphSpec, font: SkFont | null): ParagraphLayout {
+  if (!font || spec.text.trim() === '') return EMPTY_LAYOUT;
+  const lines = wrapLines({
+    text: spec.text,
+    font,
+    boxWidth: spec.boxWidth,
+    fontSize: spec.size,
+  });
+  if (lines.length === 0) return EMPTY_LAYOUT;
+  let maxLineWidth = 0;
+  let height = 0;
+  for (const line of lines) {
+    maxLineWidth = Math.max(maxLineWidth, line.size.width);
+    height += line.size.height;
+  }
+  return { lines, maxLineWidth, height, width: maxLineWidth };
+}
+
+/** The layout through `wrapLinesCache`, so every frame that shows the text reuses one. */
+export function cachedParagraphLayout(spec: ParagraphSpec, font: SkFont | null): ParagraphLayout {
+  if (!font || spec.text.trim() === '') return EMPTY_LAYOUT;
+  const key = wrapLinesKey(spec.text, spec.size, spec.boxWidth, spec.family, spec.weight);
+  const stored = wrapLinesCache.get(key);
+  if (stored) return stored;
+  const layout = layoutParagraph(spec, font);
+  if (layout !== EMPTY_LAYOUT) storeLayout(key, layout);
+  return layout;
+}
+
+export type PresetStyle = {
+  fillColor: string | undefined;
+  strokeColor: string;
+  strokeWidth: number;
+  shadowColor: string | undefined;
+  shadowOffset: number;
+};
+
+// A font size that selects no preset (not a number) gets the values of the smallest sizes.
+const FALLBACK_PRESET = { strokeWidth: 4, shadowOffset: 2 };
+
+/** Colours and the preset outline width and shadow offset for the schema's own font size. */
+export function presetStyle(clip: TextClip): PresetStyle {
+  const asset = clip.asset;
+  const preset = getTextPreset(asset.font?.size) ?? FALLBACK_PRESET;
+  return {
+    fillColor: asset.font?.color,
+    strokeColor: asset.stroke?.color ?? getTextStokePreset(asset.font?.color).strokeColor,
+    strokeWidth: preset.strokeWidth,
+    shadowColor: asset.shadow?.color,
+    shadowOffset: preset.shadowOffset,
+  };
+}

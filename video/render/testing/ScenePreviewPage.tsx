@@ -1,0 +1,90 @@
+// The sample project drawn as the preview draws it (preview canvas, preview scale, the clock as
+// an animated value), stopped at the instant given by the page's `t` query value (ms).
+import React, { useEffect, useMemo, useState } from 'react';
+import { Text, View } from 'react-native';
+import { useSharedValue } from 'react-native-reanimated';
+
+import { shippedAssets } from '../../../platform/assets';
+import { Canvas, Skia } from '../../../platform/skia';
+import { userState } from '../../../core/stores';
+import {
+  editAssetsExample,
+  findClipsByType,
+  getClips,
+  previewCanvasHeight,
+  previewCanvasWidth,
+  previewScaleRatio,
+  processVideoSchema,
+} from '../../schema';
+import { registerDisplayFonts } from '../fonts';
+import { VideoContents } from '../VideoContents';
+import type { CacheImage } from '../VideoContents';
+
+async function decodeImages(schema: ReturnType<typeof processVideoSchema>): Promise<CacheImage[]> {
+  const sources = new Set<string>();
+  for (const clip of getClips(schema)) {
+    const src = (clip.asset as { src?: string }).src;
+    if (clip.asset.type === 'image' || clip.asset.type === 'backgroundImage') sources.add(src!);
+  }
+  return Promise.all(
+    [...sources].map(async (src) => {
+      const data = await Skia.Data.fromURI(await shippedAssets.resolveUri(src));
+      return { src, skImage: Skia.Image.MakeImageFromEncoded(data) };
+    }),
+  );
+}
+
+function requestedTime(): number {
+  const search = typeof window !== 'undefined' ? window.location.search : '';
+  const t = Number(new URLSearchParams(search).get('t'));
+  return Number.isFinite(t) ? t : 0;
+}
+
+export function ScenePreviewPage(): React.ReactElement {
+  const schema = useMemo(() => processVideoSchema(editAssetsExample), []);
+  const [images, setImages] = useState<CacheImage[] | null>(null);
+  const [shown, setShown] = useState(false);
+  const elapsedMs = useSharedValue(0);
+  useEffect(() => {
+    userState.data = {
+      socialProfile: { name: '麦香小铺', bios: ['每天清晨六点开炉的街角面包房', '手工揉制'] },
+    } as never;
+    Promise.all([registerDisplayFonts(), decodeImages(schema)]).then(([, decoded]) =>
+      setImages(decoded),
+    );
+  }, [schema]);
+  useEffect(() => {
+    if (!images) return;
+    // The clock moves from 0 to the instant, as a seek does, so every element opens its window.
+    elapsedMs.value = requestedTime();
+    const timer = setTimeout(() => setShown(true), 500);
+    return () => clearTimeout(timer);
+  }, [images, elapsedMs]);
+  const pick = (type: string) => findClipsByType(schema, type);
+  return (
+    <View style={{ flex: 1, backgroundColor: '#000' }}>
+      {images ? (
+        <Canvas
+          testID="scene-canvas"
+          style={{ width: previewCanvasWidth, height: previewCanvasHeight }}
+        >
+          <VideoContents
+            editAssets={schema}
+            size={{ width: previewCanvasWidth, height: previewCanvasHeight }}
+            scaleRatio={previewScaleRatio}
+            elapsedMs={elapsedMs}
+            backgroundImageClips={pick('backgroundImage')}
+            businessCardClips={pick('businessCard')}
+            imageClips={pick('image')}
+            textClips={pick('text')}
+            cacheImages={images}
+            avatar={images[0]?.skImage ?? null}
+            isStatic={false}
+            isPreview
+          />
+        </Canvas>
+      ) : null}
+      {shown ? <Text testID="scene-ready">ready</Text> : null}
+    </View>
+  );
+}
