@@ -174,9 +174,17 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Largest request body the stand-in reads; more is refused with 413. */
+const MAX_BODY_BYTES = 32 * 1024 * 1024;
+
 async function readBody(req: http.IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES) throw new HttpFailure(413, '请求内容过大');
+    chunks.push(chunk as Buffer);
+  }
   return Buffer.concat(chunks);
 }
 
@@ -652,6 +660,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const server = http.createServer((req, res) => {
     void handle(req, res).catch((error: unknown) => {
+      if (error instanceof HttpFailure) {
+        if (!res.headersSent) answer(res, error.status, { message: error.message });
+        req.resume();
+        return;
+      }
       if (!res.headersSent) answer(res, 500, { message: '服务器内部错误' });
       console.error('[devserver]', error instanceof Error ? error.message : error);
     });
