@@ -146,6 +146,8 @@ export class StreamChannel<F extends StreamFamily> {
   private readonly timings: StreamTimings;
   private readonly now: () => number;
   private resumedConnection: string | null = null;
+  /** The id of the latest connection; the client forgets it once disconnected. */
+  private lastSocketId = '';
   private tracking = false;
   private leaveTimer: ReturnType<typeof setTimeout> | null = null;
   private retryTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -245,7 +247,8 @@ export class StreamChannel<F extends StreamFamily> {
     const socket = this.socket;
     this.serverCloseCount = 0;
     this.connectTime = this.now();
-    console.log('[socketEvent]connect', socket?.id ?? '');
+    this.lastSocketId = socket?.id ?? '';
+    console.log('[socketEvent]connect', this.lastSocketId);
     if (this.hasMarker()) {
       this.resumeOnce();
       return;
@@ -269,7 +272,7 @@ export class StreamChannel<F extends StreamFamily> {
   }
 
   private handleDisconnect(reason: string): void {
-    console.log('[socketEvent]disconnect', reason, clockText(this.now()), this.socket?.id ?? '');
+    console.log('[socketEvent]disconnect', reason, clockText(this.now()), this.lastSocketId);
     this.resumedConnection = null;
     if (this.closed) return;
     if (
