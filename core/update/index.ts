@@ -1,0 +1,36 @@
+import { useEffect } from 'react';
+
+import { useApplicationControllerSafeModeCheck } from '../../api/operations/application';
+import { keyValueStore } from '../../platform/kv';
+import { systemSettings } from '../../platform/settings';
+import { Config } from '../config';
+import { ModalUtil } from '../dialogs/registry';
+import { sleep } from '../utils/sleep';
+import { createUpgradeChecker } from './upgrade';
+
+export { isValidUrlToVideo, safeJsonParse, type SafeJsonResult } from './parsers';
+export {
+  createUpgradeChecker,
+  UPGRADE_KEY,
+  upgradeRecordSchema,
+  type UpdateInfo,
+  type UpgradeChecker,
+  type UpgradeDeps,
+} from './upgrade';
+
+/** One checker for the app run: its flag keeps the prompt to once per run. */
+export const upgradeChecker = createUpgradeChecker({
+  store: keyValueStore,
+  showConfirm: (data) => ModalUtil.show('ConfirmModal', data),
+  openUrl: (url) => systemSettings.openUrl(url),
+  sleep,
+  packageId: Config.package,
+});
+
+/** Asks once per announced version (every run with `forceUpdate`) to update from the store. */
+export function useUpgrade(): void {
+  const { data } = useApplicationControllerSafeModeCheck();
+  useEffect(() => {
+    void upgradeChecker.check(data);
+  }, [data]);
+}
