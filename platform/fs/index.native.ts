@@ -25,6 +25,11 @@ function fromFileUri(uri: string): string | null {
 }
 
 const file = (path: string) => new File(toFileUri(path));
+
+function split(path: string): { parent: string; name: string } {
+  const at = path.lastIndexOf('/');
+  return { parent: path.slice(0, at), name: path.slice(at + 1) };
+}
 const directory = (path: string) => new Directory(`${toFileUri(path)}/`);
 
 /** The HTTP status in expo's "UnableToDownload" message, when it names one. */
@@ -65,12 +70,29 @@ const nativeBackend: FsBackend = {
       .map((entry) => ({ name: entry.name, kind: entry instanceof File ? 'file' : 'directory' }));
   },
   async rename(from, to, kind) {
-    if (kind === 'file') await file(from).move(file(to));
-    else await directory(from).move(directory(to));
+    if (kind === 'file') return file(from).move(file(to));
+    // A folder given as the destination means "inside it" once it exists, so folders are moved
+    // into the target's parent and then renamed, which reads the same on every platform.
+    const { parent, name } = split(to);
+    const source = directory(from);
+    if (split(from).parent !== parent) {
+      if (Paths.info(toFileUri(`${parent}/${split(from).name}`)).exists) {
+        throw new Error(`Cannot move ${toFileUri(from)} past an entry of the same name`);
+      }
+      await source.move(directory(parent));
+    }
+    if (source.name !== name) source.rename(name);
   },
   async copy(from, to, kind) {
-    if (kind === 'file') await file(from).copy(file(to));
-    else await directory(from).copy(directory(to));
+    if (kind === 'file') return file(from).copy(file(to));
+    const { parent, name } = split(to);
+    if (split(from).name === name) return directory(from).copy(directory(parent));
+    // Under another name: copy entry by entry.
+    directory(to).create({ idempotent: true });
+    for (const entry of directory(from).list()) {
+      const kindOf = entry instanceof File ? 'file' : 'directory';
+      await nativeBackend.copy!(`${from}/${entry.name}`, `${to}/${entry.name}`, kindOf);
+    }
   },
   async md5(path) {
     const sum = file(path).info({ md5: true }).md5;
