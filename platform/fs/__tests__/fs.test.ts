@@ -13,7 +13,7 @@ import { fileSystemContract } from './contract';
 let server: http.Server;
 let base: string;
 const bigBody = randomBytes(3 * 1024 * 1024 + 17);
-const timers = new Set<NodeJS.Timeout>();
+const timers = new Set<ReturnType<typeof setTimeout>>();
 const later = (fn: () => void, ms: number) => {
   const timer = setTimeout(() => {
     timers.delete(timer);

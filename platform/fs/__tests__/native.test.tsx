@@ -1,6 +1,6 @@
 // The phone form over expo-file-system, here on the test double that jest-expo provides: checks
 // that the glue maps every operation onto the library the way the other forms behave.
-import { fileSystem } from '../index.native';
+import { fileSystem } from '..';
 import { fileSystemContract } from './contract';
 
 let run = 0;
