@@ -27,7 +27,7 @@ export class AudioEffectPlayer extends StateEmitter<EffectPlayerState> {
   async setup({ audio }: { audio: Record<string, string | null | undefined> }): Promise<void> {
     const started = performance.now();
     void closeQuietly(this.context, '[audioEffect]close');
-    const context = this.deps.createContext();
+    const context = this.deps.createContext('effects');
     this.context = context;
     this.gain = context.createGain();
     this.gain.connect(context.destination);

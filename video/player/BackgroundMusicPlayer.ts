@@ -51,7 +51,7 @@ export class BackgroundMusicPlayer extends StateEmitter<MusicPlayerState> {
   }
 
   private openContext(): AudioContextLike {
-    const context = this.deps.createContext();
+    const context = this.deps.createContext('music');
     this.context = context;
     this.gain = context.createGain();
     this.gain.connect(context.destination);

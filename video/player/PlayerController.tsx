@@ -19,8 +19,8 @@ import { AnimatedProgress } from './AnimatedProgress';
 import type { AudioDeps, PlayerResourceCache } from './audioDeps';
 import { formatTotalTime, progressFromFrame, timeDigitsFromFrame } from './controlsMath';
 import { buildTrackTimeline, type SilentTrackSource } from './narrationTimeline';
-import type { CachedAudio, PlayerSchema } from './playerSchema';
-import { narrationClipsAndGaps } from './schemaQueries';
+import { findClipsByType, prepareAudio, type AudioClip, type VideoSchema } from '../schema';
+import type { CachedAudio } from './playerSchema';
 import {
   useAudioEffectController,
   useBackgroundMusicController,
@@ -38,7 +38,7 @@ export type PlayerControllerProps = {
   fps: number;
   durationMs: number;
   durationFrames: number;
-  editAssets: PlayerSchema;
+  editAssets: VideoSchema;
   cacheAudios: CachedAudio[];
   resourceCacheManager?: PlayerResourceCache | null;
   frame: SharedValue<number>;
@@ -132,7 +132,7 @@ export const PlayerController = forwardRef<PlayerControllerHandle, PlayerControl
       console.log(
         `[Audio Setup] Video duration: ${(p.durationMs / 1000).toFixed(3)}s (${p.durationMs}ms)`,
       );
-      const { audioClips, silentClips, silentStarts } = narrationClipsAndGaps(
+      const { audioClips, silentClips, silentStarts } = prepareAudio(
         p.editAssets,
         p.durationMs / 1000,
       );
@@ -174,8 +174,8 @@ export const PlayerController = forwardRef<PlayerControllerHandle, PlayerControl
 
     // First setup: wait for the narration files, unless the schema has no narration at all.
     const narrationCount = useMemo(
-      () => narrationClipsAndGaps(editAssets, durationMs / 1000).audioClips.length,
-      [editAssets, durationMs],
+      () => findClipsByType<AudioClip>(editAssets, 'audio').length,
+      [editAssets],
     );
     useEffect(() => {
       if (setupStarted.current) return;

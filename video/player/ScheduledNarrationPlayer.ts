@@ -88,7 +88,7 @@ export class ScheduledNarrationPlayer extends StateEmitter<NarrationState> {
     );
     this.stopAllSources();
     const previous = this.context;
-    this.context = this.deps.createContext();
+    this.context = this.deps.createContext('narration');
     void closeQuietly(previous, '[Audio Stop] Error closing AudioContext:');
     const context = this.context;
     this.onSetupStart?.();
@@ -268,7 +268,7 @@ export class ScheduledNarrationPlayer extends StateEmitter<NarrationState> {
     this.position = 0;
     this.pendingPlay = false;
     const previous = this.context;
-    this.context = this.deps.createContext();
+    this.context = this.deps.createContext('narration');
     void closeQuietly(previous, '[Audio Stop] Error closing AudioContext:');
     this.zeroTime = 0;
   }

@@ -7,14 +7,17 @@ import {
   type AudioContextLike,
 } from '../../platform/audio';
 
+/** Which of the preview's players a context is for (each plays on a context of its own). */
+export type AudioRole = 'narration' | 'effects' | 'music';
+
 export type AudioDeps = {
-  createContext: () => AudioContextLike;
+  createContext: (role: AudioRole) => AudioContextLike;
   readFile: (uri: string) => Promise<ArrayBuffer>;
   isLocal: (uri: unknown) => uri is string;
 };
 
 export const defaultAudioDeps: AudioDeps = {
-  createContext: createAudioContext,
+  createContext: () => createAudioContext(),
   readFile: readAudioFile,
   isLocal: isLocalAudioUri,
 };

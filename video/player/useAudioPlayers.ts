@@ -8,9 +8,13 @@ import { AudioEffectController } from './AudioEffectController';
 import type { AudioDeps, PlayerResourceCache } from './audioDeps';
 import { AudioEffectPlayer } from './AudioEffectPlayer';
 import { BackgroundMusicPlayer } from './BackgroundMusicPlayer';
-import type { PlayerMusic, PlayerSchema } from './playerSchema';
+import {
+  findClipsByType,
+  type AudioEffectClip,
+  type SchemaMusic,
+  type VideoSchema,
+} from '../schema';
 import { ScheduledNarrationPlayer } from './ScheduledNarrationPlayer';
-import { clipsOfType } from './schemaQueries';
 
 function useOnce<T>(make: () => T): T {
   const [value] = useState(make);
@@ -66,7 +70,7 @@ export function useAudioEffectPlayer(deps?: AudioDeps) {
 
 export type AudioEffectControllerOptions = {
   resourceCacheManager?: PlayerResourceCache | null;
-  editAssets: PlayerSchema | null | undefined;
+  editAssets: VideoSchema | null | undefined;
   durationMs: number;
   durationFrames: number;
   frame: SharedValue<number>;
@@ -94,7 +98,9 @@ export function useAudioEffectController({
   }, [controller, debug]);
 
   useEffect(() => {
-    controller.setClips(clipsOfType(editAssets, 'audioEffect'));
+    controller.setClips(
+      editAssets ? findClipsByType<AudioEffectClip>(editAssets, 'audioEffect') : [],
+    );
   }, [controller, editAssets]);
 
   useEffect(() => {
@@ -137,7 +143,7 @@ export function useBackgroundMusicPlayer(deps?: AudioDeps) {
 
 export type BackgroundMusicControllerOptions = {
   resourceCacheManager?: PlayerResourceCache | null;
-  music?: PlayerMusic | null;
+  music?: SchemaMusic | null;
   finished: SharedValue<boolean>;
   deps?: AudioDeps;
 };

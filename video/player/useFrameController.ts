@@ -78,5 +78,8 @@ export function useFrameController({
     [values, params],
   );
 
-  return { frame, elapsedMs, finished, isPlaying: playing, play, pause, reset, seekTo };
+  return useMemo(
+    () => ({ frame, elapsedMs, finished, isPlaying: playing, play, pause, reset, seekTo }),
+    [frame, elapsedMs, finished, playing, play, pause, reset, seekTo],
+  );
 }

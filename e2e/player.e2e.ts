@@ -1,0 +1,196 @@
+// The sample project in the real-time preview of the web build: the frame clock at 20 frames per
+// second, the scene redrawn, narration, effects and music scheduled on the page's AudioContexts,
+// pause, seek and replay.
+import type { Page } from 'playwright-core';
+
+import { assert, browserTest } from './harness';
+
+type Start = {
+  role: 'narration' | 'effects' | 'music';
+  context: number;
+  when: number;
+  offset: number;
+  loop: boolean;
+  bufferDuration: number;
+  contextNow: number;
+};
+type ProbeView = {
+  frame: number;
+  playing: boolean;
+  finished: boolean;
+  durationMs: number;
+  durationFrames: number;
+  starts: Start[];
+  states: [string, string][];
+};
+
+const read = (page: Page): Promise<ProbeView> =>
+  page.evaluate(() => {
+    const p = (globalThis as unknown as { __previewProbe: any }).__previewProbe;
+    return {
+      frame: p.clock.frame.value,
+      playing: p.clock.isPlaying.value,
+      finished: p.clock.finished.value,
+      durationMs: p.durationMs,
+      durationFrames: p.durationFrames,
+      starts: p.starts.map((s: Start) => ({ ...s })),
+      states: p.contexts.map((c: any) => [c.role, c.context.state]),
+    };
+  });
+
+/** The upper part of the picture, clear of the controls laid over the canvas. */
+async function canvasShot(page: Page): Promise<Buffer> {
+  const box = await page.getByTestId('player-canvas').boundingBox();
+  assert(box, 'canvas laid out');
+  return page.screenshot({
+    clip: { x: box.x, y: box.y, width: box.width, height: box.height * 0.4 },
+  });
+}
+
+async function waitFor(page: Page, test: (v: ProbeView) => boolean, what: string, ms = 5000) {
+  const until = Date.now() + ms;
+  for (;;) {
+    const view = await read(page);
+    if (test(view)) return view;
+    if (Date.now() > until)
+      throw new Error(
+        `timed out waiting for ${what}: ${JSON.stringify({ ...view, starts: view.starts.length })}`,
+      );
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Taps the seek bar at a fraction of its width. */
+async function tapSeek(page: Page, fraction: number): Promise<void> {
+  const box = await page.getByTestId('seek-bar').boundingBox();
+  assert(box, 'seek bar laid out');
+  await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
+}
+
+browserTest(
+  'the preview plays the sample project with narration, effects and music',
+  async ({ page, baseUrl }) => {
+    await page.goto(`${baseUrl}/e2e/player`);
+    await page.getByTestId('player-ready').waitFor({ state: 'attached', timeout: 60000 });
+
+    // Never starts by itself.
+    await page.waitForTimeout(600);
+    let view = await read(page);
+    assert(view.frame === 0 && !view.playing, 'the preview waits for the first tap');
+    assert(view.starts.length === 0, 'nothing is scheduled before the first tap');
+    const still = await canvasShot(page);
+
+    // Play with a tap on the canvas.
+    await page.getByTestId('player-canvas').click();
+    view = await waitFor(page, (v) => v.playing, 'the clock to start');
+    const t0 = Date.now();
+    const f0 = view.frame;
+    await page.waitForTimeout(2500);
+    view = await read(page);
+    const rate = (view.frame - f0) / ((Date.now() - t0) / 1000);
+    assert(Number.isInteger(view.frame), 'the clock advances in whole frames');
+    assert(
+      rate > 15 && rate < 23,
+      `the clock runs at about 20 frames per second (${rate.toFixed(1)})`,
+    );
+    const narration = view.starts.filter((s) => s.role === 'narration');
+    const music = view.starts.filter((s) => s.role === 'music');
+    const effects = view.starts.filter((s) => s.role === 'effects');
+    assert(narration.length >= 1, 'narration scheduled');
+    assert(
+      Math.abs(narration[0].when - narration[0].contextNow - 0.01) < 0.002 &&
+        narration[0].offset === 0,
+      'the narration starts 10 ms ahead of its audio clock from 0',
+    );
+    assert(
+      music.length === 1 && music[0].loop && music[0].offset === 0,
+      'the music loops from its start',
+    );
+    // the sample fires quickSlide at 0 s and 1.96 s
+    assert(effects.length >= 2, `effects fired by the clock (${effects.length})`);
+    assert(
+      new Set(view.starts.map((s) => s.context)).size === 3,
+      'three contexts: narration, effects, music',
+    );
+    assert(
+      view.states.filter(([, s]) => s === 'running').length >= 3,
+      `the page's AudioContexts run (${JSON.stringify(view.states)})`,
+    );
+    const moving = await canvasShot(page);
+    assert(!moving.equals(still), 'the scene redraws while playing');
+
+    // Pause with a tap: the clock stands, the narration and music contexts are suspended.
+    await page.getByTestId('player-canvas').click();
+    view = await waitFor(page, (v) => !v.playing, 'the pause');
+    const paused = view.frame;
+    await page.waitForTimeout(500);
+    view = await read(page);
+    assert(view.frame === paused, 'the clock stands while paused');
+    const narrationContext = narration[0].context;
+    const musicContext = music[0].context;
+    assert(view.states[narrationContext][1] === 'suspended', 'narration suspended');
+    assert(view.states[musicContext][1] === 'suspended', 'music suspended');
+
+    // Screenshot mid-play (paused, so the centre button shows): picture, seek bar, digits, button.
+    await page.screenshot({ path: process.env.PLAYER_SCREENSHOT ?? '/tmp/player-midplay.png' });
+    for (const id of ['seek-bar', 'elapsed-digits', 'play-button']) {
+      const box = await page.getByTestId(id).boundingBox();
+      assert(box && box.width > 0 && box.height > 0, `${id} is shown`);
+    }
+
+    // Seek on the bar to half way: picture and audio move there and play.
+    const before = view.starts.length;
+    await tapSeek(page, 0.5);
+    view = await waitFor(page, (v) => v.playing && v.starts.length > before, 'the seek to play');
+    const halfFrame = view.durationFrames / 2;
+    assert(
+      Math.abs(view.frame - halfFrame) < 20,
+      `the clock stands at the sought frame (${view.frame})`,
+    );
+    const after = view.starts.slice(before);
+    const seconds = view.durationMs / 2000;
+    const n = after.find((s) => s.role === 'narration');
+    const m = after.find((s) => s.role === 'music');
+    assert(
+      n && Math.abs(n.offset - seconds) < 0.3,
+      `narration enters at the sought time (${n?.offset})`,
+    );
+    assert(
+      m && Math.abs(m.offset - (seconds % 30)) < 0.3,
+      `music enters at the sought time modulo its length (${m?.offset})`,
+    );
+
+    // Seek to the end: the clock ends at its next refresh.
+    await tapSeek(page, 0.9995);
+    view = await waitFor(page, (v) => v.finished, 'the end');
+    assert(!view.playing, 'the clock stopped at the end');
+
+    // After the end a seek brings the music back at the sought time.
+    const beforeEndSeek = view.starts.length;
+    await tapSeek(page, 0.25);
+    view = await waitFor(
+      page,
+      (v) => v.playing && v.starts.slice(beforeEndSeek).some((s) => s.role === 'music'),
+      'the music after a seek past the end',
+    );
+    const revived = view.starts.slice(beforeEndSeek).find((s) => s.role === 'music')!;
+    assert(revived.context !== musicContext, 'the music plays on a fresh context after the end');
+    assert(Math.abs(revived.offset - ((view.durationMs / 4000) % 30)) < 0.3, 'at the sought time');
+
+    // Replay: end again, then a tap starts picture, narration and music from 0.
+    await tapSeek(page, 0.9995);
+    view = await waitFor(page, (v) => v.finished, 'the second end');
+    const beforeReplay = view.starts.length;
+    await page.getByTestId('player-canvas').click();
+    view = await waitFor(
+      page,
+      (v) => v.playing && v.starts.slice(beforeReplay).some((s) => s.role === 'music'),
+      'the replay',
+      15000,
+    );
+    assert(view.frame < 40, `the replay starts from frame 0 (${view.frame})`);
+    const replayed = view.starts.slice(beforeReplay);
+    assert(replayed.find((s) => s.role === 'narration')?.offset === 0, 'narration from 0');
+    assert(replayed.find((s) => s.role === 'music')?.offset === 0, 'music from its beginning');
+  },
+);

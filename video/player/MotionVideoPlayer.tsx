@@ -1,0 +1,275 @@
+// The real-time preview of one processed schema: the scene drawn at the clock's instant on an
+// on-screen canvas, with the controls, narration, effects and music laid over it.
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useAnimatedReaction } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+import { Canvas, type SkImage } from '@shopify/react-native-skia';
+
+import {
+  HttpError,
+  userControllerGetSocialProfileProcessingStatus,
+  userControllerUser,
+  withoutToken,
+} from '../../api';
+import { userState } from '../../core/stores';
+import { ToastUtil } from '../../core/toast';
+import { prettyJson } from '../../core/utils';
+import { keyValueStore } from '../../platform/kv';
+import { FontManager, VideoContents } from '../render';
+import {
+  audioEffectTracks,
+  FPS,
+  previewCanvasHeight,
+  previewCanvasWidth,
+  previewScaleRatio,
+  silentTracks,
+  videoBackground,
+  type Clip,
+  type VideoSchema,
+} from '../schema';
+import type { AudioDeps, PlayerResourceCache } from './audioDeps';
+import { CanvasErrorBoundary } from './CanvasErrorBoundary';
+import type { CachedAudio } from './playerSchema';
+import { PlayerController, type PlayerControllerHandle } from './PlayerController';
+import { useFrameController, type FrameController } from './useFrameController';
+
+export type CachedImage = { src: string; skImage: SkImage | null };
+
+export type MotionVideoPlayerHandle = {
+  pauseVideo: () => Promise<void>;
+  playVideo: () => Promise<void>;
+};
+
+export type MotionVideoPlayerProps = {
+  editAssets: VideoSchema;
+  durationMs: number;
+  contentDurationMs: number;
+  cacheImages: CachedImage[];
+  cacheAudios: CachedAudio[];
+  avatar?: SkImage | null;
+  id: string;
+  remakeVideo?: () => void;
+  debug?: boolean;
+  resourceCacheManager?: PlayerResourceCache | null;
+  /** Replaces the platform audio engine (tests and the benchmark). */
+  audioDeps?: AudioDeps;
+  /** Hands the frame clock to a test page or the benchmark, which read it while playing. */
+  onClockReady?: (clock: FrameController) => void;
+};
+
+const PERSONAL_CHANGED_KEY = 'personalChanged';
+
+export const MotionVideoPlayer = forwardRef<MotionVideoPlayerHandle, MotionVideoPlayerProps>(
+  function MotionVideoPlayer(props, ref) {
+    const {
+      editAssets,
+      durationMs,
+      contentDurationMs,
+      cacheImages,
+      cacheAudios,
+      avatar,
+      id,
+      remakeVideo,
+      debug = false,
+      resourceCacheManager,
+      audioDeps,
+      onClockReady,
+    } = props;
+    const router = useRouter();
+    const controllerRef = useRef<PlayerControllerHandle>(null);
+    const [showEditBusinessCard, setShowEditBusinessCard] = useState(false);
+    const [refreshing, setRefreshing] = useState(false);
+
+    const onFinish = useCallback(() => {
+      console.log('动画结束');
+    }, []);
+    const clock = useFrameController({ durationMs, fps: FPS, onFinish });
+    useEffect(() => onClockReady?.(clock), [onClockReady, clock]);
+
+    const clips = useMemo(() => {
+      const all: Clip[] = (editAssets?.timeline?.tracks ?? []).flatMap((t) => t?.clips ?? []);
+      const byType = (type: string) => all.filter((c) => c.asset?.type === type);
+      return {
+        textClips: byType('text'),
+        imageClips: byType('image'),
+        backgroundImageClips: byType('backgroundImage'),
+        businessCardClips: byType('businessCard'),
+      };
+    }, [editAssets]);
+
+    useEffect(() => {
+      const fonts = FontManager.getInstance();
+      fonts.preWarmCache('System', 'Regular');
+      fonts.preWarmCache('System', 'Bold');
+    }, []);
+
+    useAnimatedReaction(
+      () => clock.elapsedMs.value >= durationMs,
+      (atEnd, previous) => {
+        if (atEnd !== previous) scheduleOnRN(setShowEditBusinessCard, atEnd);
+      },
+      [durationMs],
+    );
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        pauseVideo: () => controllerRef.current?.pauseVideo() ?? Promise.resolve(),
+        playVideo: () => controllerRef.current?.playVideo() ?? Promise.resolve(),
+      }),
+      [],
+    );
+
+    // Coming back from the profile: the video may need making again.
+    useFocusEffect(
+      useCallback(() => {
+        let active = true;
+        void (async () => {
+          const value = await keyValueStore.getItem(PERSONAL_CHANGED_KEY);
+          console.log('[personalChanged]', value);
+          if (value !== 'true' || !active) return;
+          try {
+            const status = await userControllerGetSocialProfileProcessingStatus();
+            if (status?.processing) setRefreshing(true);
+            else remakeVideo?.();
+          } catch (error) {
+            console.error(error);
+          } finally {
+            await keyValueStore.removeItem(PERSONAL_CHANGED_KEY);
+          }
+        })();
+        return () => {
+          active = false;
+        };
+      }, [remakeVideo]),
+    );
+
+    const onRefresh = useCallback(async () => {
+      try {
+        const status = await userControllerGetSocialProfileProcessingStatus();
+        if (status?.processing) {
+          ToastUtil.show({ text: '正在更新中，稍后再试', type: 'info' });
+          return;
+        }
+        const user = await userControllerUser();
+        console.log('[用户信息更新]', prettyJson(withoutToken(user)));
+        userState.data = user;
+        setRefreshing(false);
+        remakeVideo?.();
+      } catch (error) {
+        if (error instanceof HttpError) console.error('获取个人签名刷新状态失败', error.message);
+      }
+    }, [remakeVideo]);
+
+    const size = useMemo(() => ({ width: previewCanvasWidth, height: previewCanvasHeight }), []);
+    const durationFrames = (FPS * durationMs) / 1000;
+
+    return (
+      <View style={[styles.column, { width: previewCanvasWidth }]} testID="motion-video-player">
+        <Pressable
+          onPress={() => void controllerRef.current?.triggerVideo()}
+          style={{ width: previewCanvasWidth, height: previewCanvasHeight }}
+          testID="player-canvas"
+        >
+          <CanvasErrorBoundary>
+            <Canvas
+              style={{
+                width: previewCanvasWidth,
+                height: previewCanvasHeight,
+                backgroundColor: editAssets?.timeline?.background ?? videoBackground,
+              }}
+            >
+              <VideoContents
+                editAssets={editAssets}
+                size={size}
+                cacheImages={cacheImages}
+                elapsedMs={clock.elapsedMs}
+                durationMs={durationMs}
+                contentDurationMs={contentDurationMs}
+                {...clips}
+                avatar={avatar}
+                isStatic={false}
+                isPreview
+                scaleRatio={previewScaleRatio}
+                debug={debug}
+              />
+            </Canvas>
+          </CanvasErrorBoundary>
+        </Pressable>
+        {showEditBusinessCard ? (
+          <View style={styles.endRow} pointerEvents="box-none">
+            <Pressable
+              style={styles.outlined}
+              onPress={() => router.push('/businessCardPreview' as never)}
+            >
+              <Text style={styles.outlinedText}>修改我的名片</Text>
+            </Pressable>
+            {refreshing ? (
+              <Pressable style={[styles.outlined, styles.refresh]} onPress={onRefresh}>
+                <Text style={styles.outlinedText}>刷新</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        ) : null}
+        <PlayerController
+          ref={controllerRef}
+          id={id}
+          fps={FPS}
+          durationMs={durationMs}
+          durationFrames={durationFrames}
+          editAssets={editAssets}
+          cacheAudios={cacheAudios}
+          resourceCacheManager={resourceCacheManager}
+          frame={clock.frame}
+          isPlaying={clock.isPlaying}
+          finished={clock.finished}
+          play={clock.play}
+          pause={clock.pause}
+          seekTo={clock.seekTo}
+          silentTracks={silentTracks}
+          effectTracks={audioEffectTracks}
+          audioDeps={audioDeps}
+          canvasWidth={previewCanvasWidth}
+          canvasHeight={previewCanvasHeight}
+        />
+      </View>
+    );
+  },
+);
+MotionVideoPlayer.displayName = 'MotionVideoPlayer';
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', overflow: 'hidden' },
+  endRow: {
+    position: 'absolute',
+    bottom: 140,
+    height: 60,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 10,
+  },
+  outlined: {
+    width: 280,
+    height: 50,
+    borderWidth: 1,
+    borderColor: '#fff',
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  refresh: { width: 120 },
+  outlinedText: { color: '#fff', fontSize: 16 },
+});
