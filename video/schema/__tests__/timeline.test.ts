@@ -1,7 +1,7 @@
 import { calcDurationMs, findClipsByType, getClips, prepareAudio } from '..';
-import type { Clip, VideoSchema } from '..';
+import type { AudioClip, Clip, VideoSchema } from '..';
 
-const audio = (start: number, length: number): Clip => ({
+const audio = (start: number, length: number): AudioClip => ({
   asset: { type: 'audio', src: `file:///a${start}.mp3` },
   start,
   length,
