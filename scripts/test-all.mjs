@@ -18,7 +18,9 @@ function run(label, cmd, args, opts = {}) {
     encoding: 'utf8',
     ...opts,
   });
-  if (opts.capture && result.stdout) process.stdout.write(result.stdout);
+  const ok = result.status === 0;
+  // Quiet steps print their output only when they fail.
+  if (opts.capture && result.stdout && !(opts.quiet && ok)) process.stdout.write(result.stdout);
   const ok = result.status === 0;
   console.log(
     `=== ${label}: ${ok ? 'ok' : `FAILED (exit ${result.status})`} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
@@ -51,6 +53,23 @@ if (want('jest')) {
     ).length;
   } catch {
     failed += 1;
+  }
+}
+
+if (want('bundle')) {
+  // Phones are not a runnable target here; bundling them proves every native import resolves.
+  for (const platform of ['android', 'ios']) {
+    const outDir = path.join(os.tmpdir(), `bundle-${platform}-${process.pid}`);
+    run(
+      `bundle ${platform}`,
+      'npx',
+      ['expo', 'export', '--platform', platform, '--output-dir', outDir],
+      {
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+        capture: true,
+      },
+    );
+    fs.rmSync(outDir, { recursive: true, force: true });
   }
 }
 
