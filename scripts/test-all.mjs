@@ -21,7 +21,6 @@ function run(label, cmd, args, opts = {}) {
   const ok = result.status === 0;
   // Quiet steps print their output only when they fail.
   if (opts.capture && result.stdout && !(opts.quiet && ok)) process.stdout.write(result.stdout);
-  const ok = result.status === 0;
   console.log(
     `=== ${label}: ${ok ? 'ok' : `FAILED (exit ${result.status})`} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
