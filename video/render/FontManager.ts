@@ -5,6 +5,14 @@ const MAX_FONTS = 50;
 const PRE_WARM_SIZES = [12, 14, 16, 18, 20, 24, 28, 32, 36, 48, 64, 72, 96, 120, 144];
 
 export type FontCacheInfo = { size: number; keys: string[]; typeface: string[] };
+// The face each font was made from: CanvasKit hands back a font's typeface as a raw pointer
+// that cannot make a new font, so resizing goes through the face kept here.
+const fontFaces = new WeakMap<SkFont, SkTypeface>();
+
+export function typefaceOfFont(font: SkFont): SkTypeface | null {
+  return fontFaces.get(font) ?? null;
+}
+
 type RegistrationListener = (family: string, weight: string) => void;
 
 /**
@@ -85,6 +93,7 @@ export class FontManager {
     }
 
     const font = Skia.Font(typeface, size);
+    fontFaces.set(font, typeface);
     if (this.cache.size >= MAX_FONTS) {
       const oldest = this.cache.keys().next().value;
       if (oldest !== undefined) this.cache.delete(oldest);

@@ -3,6 +3,8 @@ import React from 'react';
 import { BlurMask, Group, Skia, Text, useDerived } from '../../platform/skia';
 import type { Animated, SkFont, TimeInput } from '../../platform/skia';
 
+import { typefaceOfFont } from './FontManager';
+
 export type TextEnhanceStyle = {
   fontSize?: number;
   fillColor?: string;
@@ -21,7 +23,10 @@ const sizedFonts = new WeakMap<SkFont, Map<number, SkFont>>();
  * resizing a shared font would make every later measurement depend on what was drawn before.
  */
 export function fontAtSize(font: SkFont, size: number): SkFont {
-  if (font.getSize() === size) return font;
+  // Font sizes are single-precision floats: a size read back differs in the last digits.
+  if (Math.abs(font.getSize() - size) < 1e-3) return font;
+  const typeface = typefaceOfFont(font);
+  if (!typeface) return font;
   let bySize = sizedFonts.get(font);
   if (!bySize) {
     bySize = new Map();
@@ -29,7 +34,7 @@ export function fontAtSize(font: SkFont, size: number): SkFont {
   }
   let sized = bySize.get(size);
   if (!sized) {
-    sized = Skia.Font(font.getTypeface() ?? undefined, size);
+    sized = Skia.Font(typeface, size);
     bySize.set(size, sized);
   }
   return sized;
