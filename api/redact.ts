@@ -48,7 +48,8 @@ export function redactUrl(url: string): string {
     }
     return isSensitiveKey(name) ? `${pair.slice(0, eq)}=${REDACTED}` : pair;
   });
-  return scrubText(`${head}?${parts.join('&')}`);
+  const hash = hashAt < 0 ? '' : url.slice(hashAt);
+  return scrubText(`${head}?${parts.join('&')}${hash}`);
 }
 
 /** A copy of a value for logging: sensitive fields masked, known secrets scrubbed, cycles cut. */

@@ -27,6 +27,7 @@ import {
   DEFAULT_ERROR_RULES,
 } from '../transport';
 import { ToastUtil } from '../../core/toast';
+import { redactUrl, redactValue } from '../redact';
 
 let server: DevServer;
 let toast: jest.SpyInstance;
@@ -352,5 +353,32 @@ describe('user reload', () => {
     expect(userState.data?.id).toBe('u1001');
     expect(userState.data?.token).toBe(token);
     expect(server.requests.filter((r) => r.path === '/users/info').length).toBe(before + 1);
+  });
+});
+
+describe('log redaction', () => {
+  it.each([
+    ['https://x/a?openid=o1&b=1', 'https://x/a?openid=[redacted]&b=1'],
+    [
+      'https://x/a?AuthToken=t&code=c#frag',
+      'https://x/a?AuthToken=[redacted]&code=[redacted]#frag',
+    ],
+    ['https://x/a?page=2', 'https://x/a?page=2'],
+    ['not a url?password=p', 'not a url?password=[redacted]'],
+  ])('%s', (url, expected) => {
+    expect(redactUrl(url)).toBe(expected);
+  });
+
+  it('masks sensitive fields at any depth and keeps numeric error codes', () => {
+    const value = {
+      code: 40001,
+      data: { user: { token: 't', name: 'n' } },
+      list: [{ password: 'p' }],
+    };
+    expect(redactValue(value)).toEqual({
+      code: 40001,
+      data: { user: { token: '[redacted]', name: 'n' } },
+      list: [{ password: '[redacted]' }],
+    });
   });
 });
