@@ -177,7 +177,10 @@ export class StreamChannel<F extends StreamFamily> {
       reconnectionAttempts: this.timings.reconnectionAttempts,
       reconnectionDelay: this.timings.reconnectionDelay,
       timeout: this.timings.timeout,
-      query: this.query as unknown as Record<string, string>,
+      // An absent field (no user record yet) would otherwise go out as the text "undefined".
+      query: Object.fromEntries(
+        Object.entries(this.query).filter(([, value]) => value !== undefined && value !== null),
+      ) as Record<string, string>,
       // The query names the user only by id; the token proves it is this user.
       auth: { token: token ?? '' },
       // Every channel is its own connection: a shared one would carry the first channel's query.
