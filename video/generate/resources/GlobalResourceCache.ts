@@ -25,6 +25,7 @@ export class GlobalResourceCache {
   async preWarmAssets(avatarUrl?: string | null): Promise<void> {
     try {
       const manager = this.initialize();
+      await manager.ready;
       if (avatarUrl && (avatarUrl.startsWith('http://') || avatarUrl.startsWith('https://'))) {
         await manager.loadImage(avatarUrl);
       }
