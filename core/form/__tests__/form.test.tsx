@@ -137,11 +137,11 @@ test('props reach the control; new children of a mounted Form are not shown', ()
 test('two forms mounted together do not see each other', () => {
   let a!: FormStore;
   let b!: FormStore;
-  function Two() {
+  function Two({ onForms }: { onForms: (a: FormStore, b: FormStore) => void }) {
     const first = useForm();
     const second = useForm();
-    a = first.form;
-    b = second.form;
+    const [a, b] = [first.form, second.form];
+    onForms(a, b);
     return (
       <>
         <Form form={a}>
@@ -157,7 +157,14 @@ test('two forms mounted together do not see each other', () => {
       </>
     );
   }
-  render(<Two />);
+  render(
+    <Two
+      onForms={(x, y) => {
+        a = x;
+        b = y;
+      }}
+    />,
+  );
   fireEvent.changeText(screen.getByTestId('a-name'), 'A');
   expect(a.submit()).toEqual({ name: 'A' });
   expect(b.submit()).toEqual({});
@@ -168,15 +175,15 @@ test('two forms mounted together do not see each other', () => {
 
 test('an unmounted Item keeps its last value; the others still answer setState and reset', () => {
   let form!: FormStore;
-  function Screen({ showPhone }: { showPhone: boolean }) {
+  function Screen({ onForm }: { onForm: (f: FormStore) => void }) {
     const { form: f } = useForm();
-    form = f;
+    onForm(f);
     return (
       <Form form={f}>
         <Item name="name">
           <Field testID="name" />
         </Item>
-        <Gate show={showPhone}>
+        <Gate onSetter={(set) => (setShow = set)}>
           <Item name="phone">
             <Field testID="phone" />
           </Item>
@@ -185,12 +192,18 @@ test('an unmounted Item keeps its last value; the others still answer setState a
     );
   }
   let setShow!: (v: boolean) => void;
-  function Gate({ show, children }: { show: boolean; children: React.ReactNode }) {
-    const [visible, setVisible] = useState(show);
-    setShow = setVisible;
+  function Gate({
+    onSetter,
+    children,
+  }: {
+    onSetter: (set: (v: boolean) => void) => void;
+    children: React.ReactNode;
+  }) {
+    const [visible, setVisible] = useState(true);
+    onSetter(setVisible);
     return visible ? children : null;
   }
-  render(<Screen showPhone />);
+  render(<Screen onForm={(f) => (form = f)} />);
   fireEvent.changeText(screen.getByTestId('phone'), '1');
   act(() => setShow(false));
   expect(screen.queryByTestId('phone')).toBeNull();
