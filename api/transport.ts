@@ -218,6 +218,8 @@ export async function client(send: SendRecord): Promise<unknown> {
   };
 
   const networkFailure = (failure: unknown): unknown => {
+    // The caller gave up itself: nothing went wrong that the user needs to hear about.
+    if (!timedOut && signal?.aborted) return failure;
     const error = timedOut ? new RequestTimeoutError(timeoutMs) : failure;
     console.error('[apiError]UnNormalize', redactUrl(address), redactValue(error));
     if (allowToast) showNetworkToast();

@@ -382,3 +382,15 @@ describe('log redaction', () => {
     });
   });
 });
+
+describe('caller abort', () => {
+  it('a request the caller aborts fails without the network toast', async () => {
+    server.inject({ path: '/aiv/config', hang: true });
+    const controller = new AbortController();
+    const pending = fetchTransit({ url: '/aiv/config', method: 'GET', signal: controller.signal });
+    setTimeout(() => controller.abort(), 50);
+    const error = await pending.catch((e: unknown) => e);
+    expect((error as Error).name).toBe('AbortError');
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
