@@ -16,6 +16,7 @@ import type { TextClip } from '../schema';
 import { clipWindow, restingScale } from './clipValues';
 import { cachedParagraphLayout, paragraphSpec, presetStyle } from './paragraphLayout';
 import { SkiaTextEnhance } from './SkiaTextEnhance';
+import type { TextEnhanceStyle } from './SkiaTextEnhance';
 import { TextDecorationElement } from './TextDecorationElement';
 import { paragraphFont } from './textCaches';
 import type { WrappedLine } from './textLayout';
@@ -175,8 +176,7 @@ export function StaticText2({
     scales.length > 1
       ? [{ scaleX }, { scaleY }, { skewY: toRadians(skew) }]
       : [{ scale: scaleX }, { skewY: toRadians(skew) }];
-  const preset = presetStyle(clip);
-  const drawSize = Math.round(Number(clip.asset.font?.size) / scaleRatio);
+  const style = generatedLineStyle(clip, scaleRatio, spec.size);
   return (
     <Group
       transform={transform}
@@ -188,15 +188,30 @@ export function StaticText2({
         x={x}
         y={y}
         opacity={opacity}
-        style={{
-          fontSize: Number.isFinite(drawSize) ? Math.max(1, drawSize) : Math.round(spec.size),
-          fillColor: preset.fillColor,
-          strokeColor: preset.strokeColor,
-          strokeWidth: Math.round(preset.strokeWidth * previewScaleRatio),
-          shadowColor: preset.shadowColor,
-          shadowOffset: Math.round(preset.shadowOffset * previewScaleRatio),
-        }}
+        style={style}
       />
     </Group>
   );
+}
+
+/**
+ * The layers of a generated line: drawn at the schema size over the scale ratio, rounded; the
+ * preset outline width and shadow offset scaled up as the video is from the preview.
+ */
+export function generatedLineStyle(
+  clip: TextClip,
+  scaleRatio: number,
+  layoutSize: number,
+  previewRatio: number = previewScaleRatio,
+): TextEnhanceStyle {
+  const preset = presetStyle(clip);
+  const drawSize = Math.round(Number(clip.asset.font?.size) / scaleRatio);
+  return {
+    fontSize: Number.isFinite(drawSize) ? Math.max(1, drawSize) : Math.round(layoutSize),
+    fillColor: preset.fillColor,
+    strokeColor: preset.strokeColor,
+    strokeWidth: Math.round(preset.strokeWidth * previewRatio),
+    shadowColor: preset.shadowColor,
+    shadowOffset: Math.round(preset.shadowOffset * previewRatio),
+  };
 }
