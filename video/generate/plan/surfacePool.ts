@@ -1,5 +1,7 @@
 import type { SkCanvas, SkImage } from '@shopify/react-native-skia';
 
+import { makeOffscreenSurface } from '../../../platform/skia';
+
 /** What the pool needs of an offscreen drawing surface. */
 export interface PoolSurface {
   width(): number;
@@ -27,14 +29,21 @@ export type SurfacePoolHealth = { isHealthy: boolean; issues: string[] };
 
 type RuntimeWithGc = { gc?: () => void };
 
-let defaultFactory: SurfaceFactory | null = null;
+// The drawing layer's offscreen surface; a creation that fails gives no surface.
+const platformFactory: SurfaceFactory = (width, height) => {
+  try {
+    return makeOffscreenSurface(width, height) as unknown as PoolSurface;
+  } catch (error) {
+    console.warn('[SurfacePool] Surface creation failed:', error);
+    return null;
+  }
+};
 
-/**
- * Installs how pools create surfaces when none is given (the drawing layer sets it up once,
- * so that this module stays free of a particular Skia build).
- */
+let defaultFactory: SurfaceFactory = platformFactory;
+
+/** Replaces how pools create surfaces when none is given; null restores the drawing layer's. */
 export function setDefaultSurfaceFactory(factory: SurfaceFactory | null): void {
-  defaultFactory = factory;
+  defaultFactory = factory ?? platformFactory;
 }
 
 function explicitGc(): (() => void) | undefined {
@@ -84,9 +93,7 @@ export class SurfacePool {
   }
 
   private createSurface(): PoolSurface | null {
-    const factory = this.factory ?? defaultFactory;
-    if (!factory) throw new Error('No surface factory installed');
-    return factory(this.surfaceWidth, this.surfaceHeight);
+    return (this.factory ?? defaultFactory)(this.surfaceWidth, this.surfaceHeight);
   }
 
   validateSurface(surface: PoolSurface | null | undefined): boolean {

@@ -1,11 +1,10 @@
 import { SurfacePool, type PoolSurface, type SurfaceFactory } from '../surfacePool';
 
-const { JsiSkApi } = require('@shopify/react-native-skia/lib/commonjs/skia/web');
-const Skia = JsiSkApi((globalThis as unknown as { CanvasKit: unknown }).CanvasKit);
+import { makeOffscreenSurface, Skia } from '../../../../platform/skia';
 
-const skiaFactory: SurfaceFactory = (w, h) => Skia.Surface.MakeOffscreen(w, h);
+const skiaFactory: SurfaceFactory = (w, h) => makeOffscreenSurface(w, h) as unknown as PoolSurface;
 
-function pool(max = 16, w = 8, h = 8, factory: SurfaceFactory = skiaFactory) {
+function pool(max = 16, w = 8, h = 8, factory?: SurfaceFactory) {
   return new SurfacePool(max, w, h, factory);
 }
 
