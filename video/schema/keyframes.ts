@@ -23,11 +23,19 @@ export function customKeyframesTimeline(config: { animationConfig: readonly Keyf
   if (!Array.isArray(list) || list.length === 0) {
     throw new Error('customKeyframesTimeline needs a non-empty keyframe list');
   }
+  // Bounds are rounded to a nanosecond: builders derive phase starts by subtraction (end - 0.2),
+  // and the float residue would otherwise end an exit segment a hair before its clip does, so
+  // the frame at the clip's end would skip the segment and flash back to the resting value.
+  const ns = (ms: number) => Math.round(ms * 1e6) / 1e6;
   const timelines: TimedSegment[] = [];
   for (let i = 0; i < list.length; i++) {
     const segment = list[i];
     const startMs = segment.start * 1000;
-    timelines.push({ ...segment, startMs, endMs: segment.length * 1000 + startMs });
+    timelines.push({
+      ...segment,
+      startMs: ns(startMs),
+      endMs: ns(segment.length * 1000 + startMs),
+    });
   }
   // Insertion sort: stable, and the lists hold a handful of segments.
   for (let i = 1; i < timelines.length; i++) {

@@ -48,6 +48,13 @@ describe('animatedPropertyValue', () => {
     expect(valueAt(fadeClip, fade, t)).toBeCloseTo(expected, 10);
   });
 
+  it('ends an exit segment built by subtraction exactly at its clip end', () => {
+    // 3.4 - 0.2 is 3.1999999999999997 in floating point; the exit must still reach 3400 ms.
+    const clip = { start: 1.96, length: 1.44 };
+    const exit = [seg(3.4 - 0.2, 0.2, 1, 0, 'easeOut')];
+    expect(valueAt(clip, exit, 3400)).toBe(0);
+  });
+
   it('reads an animated time value', () => {
     expect(valueAt(fadeClip, fade, { value: 2100 })).toBeCloseTo(easingFunctions.easeIn(0.5), 10);
   });
