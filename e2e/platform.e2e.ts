@@ -59,6 +59,7 @@ browserTest(
         bigMd5: await bigFile.md5(),
         bigSize: await bigFile.size(),
         mtime: await hello.modificationTime(),
+        dirMtime: await moved.modificationTime(),
       };
     });
     const big = Buffer.alloc(9 * 1024 * 1024);
@@ -74,6 +75,7 @@ browserTest(
     assert(result.bigMd5 === createHash('md5').update(big).digest('hex'), 'md5 of a 9 MB file');
     assert(result.bigSize === big.length, 'size of the big file');
     assert(typeof result.mtime === 'number' && result.mtime > 0, 'modification time');
+    assert(typeof result.dirMtime === 'number' && result.dirMtime > 0, 'folder modification time');
 
     await page.reload();
     await page.getByText('platform ready').waitFor({ timeout: 30000 });

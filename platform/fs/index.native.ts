@@ -44,12 +44,14 @@ const nativeBackend: FsBackend = {
   async stat(path) {
     const info = Paths.info(toFileUri(path));
     if (!info.exists) return null;
-    if (info.isDirectory) {
-      const dirInfo = directory(path).info();
-      return { kind: 'directory', size: dirInfo.size ?? 0, mtimeMs: dirInfo.modificationTime ?? 0 };
-    }
+    // A folder's info lists and sizes everything inside: too costly for the check every write
+    // makes on its parent, so its time is read only when asked for.
+    if (info.isDirectory) return { kind: 'directory', size: 0, mtimeMs: 0 };
     const fileInfo = file(path).info();
     return { kind: 'file', size: fileInfo.size ?? 0, mtimeMs: fileInfo.modificationTime ?? 0 };
+  },
+  async directoryMtime(path) {
+    return directory(path).info().modificationTime ?? 0;
   },
   readFile: (path) => file(path).bytes(),
   async writeFile(path, data) {

@@ -91,19 +91,25 @@ const opfsBackend: FsBackend = {
       if (!isMissing(error)) throw error;
     }
     try {
-      const sub = (await dir.getDirectoryHandle(name)) as IterableDirectory;
-      // OPFS keeps no time on folders: the newest file directly inside stands for it.
-      let newest = 0;
-      for await (const [, entry] of sub.entries()) {
-        if (entry.kind === 'file') {
-          newest = Math.max(newest, (await (entry as FileSystemFileHandle).getFile()).lastModified);
-        }
-      }
-      return { kind: 'directory', size: 0, mtimeMs: newest };
+      await dir.getDirectoryHandle(name);
+      return { kind: 'directory', size: 0, mtimeMs: 0 };
     } catch (error) {
       if (isMissing(error)) return null;
       throw error;
     }
+  },
+  async directoryMtime(path) {
+    // OPFS keeps no time on folders: the newest file directly inside stands for it. Only asked
+    // for by modificationTime(), never on the paths that every write takes.
+    const dir = (await directoryHandle(path)) as IterableDirectory | null;
+    let newest = 0;
+    if (!dir) return newest;
+    for await (const [, entry] of dir.entries()) {
+      if (entry.kind === 'file') {
+        newest = Math.max(newest, (await (entry as FileSystemFileHandle).getFile()).lastModified);
+      }
+    }
+    return newest;
   },
   async readFile(path) {
     const file = await (await fileHandle(path)).getFile();

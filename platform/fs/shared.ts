@@ -37,6 +37,8 @@ export interface FsBackend {
   /** Fast copy when the store has one; the target is absent. */
   copy?(from: string, to: string, kind: EntryKind): Promise<void>;
   md5?(path: string): Promise<string>;
+  /** A folder's time where `stat` leaves it out because it is costly to find. */
+  directoryMtime?(path: string): Promise<number>;
   /**
    * Fetches `url` into `path` (absent, parent present). Rejects with DownloadError carrying the
    * HTTP status on a failed answer; may leave a partial file, which the caller removes.
@@ -173,7 +175,10 @@ export function createFileSystem(
       },
       async modificationTime() {
         const stat = await backend.stat(path);
-        return stat?.kind === kind ? stat.mtimeMs : null;
+        if (stat?.kind !== kind) return null;
+        return kind === 'directory' && backend.directoryMtime
+          ? backend.directoryMtime(path)
+          : stat.mtimeMs;
       },
     };
   }

@@ -80,6 +80,7 @@ export function fileSystemContract(make: () => FileSystem, options: ContractOpti
   test('list gives direct children sorted by name; an absent folder lists empty', async () => {
     const dir = fs.cacheDirectory.directory('list');
     expect(await dir.list()).toEqual([]);
+    expect(await dir.modificationTime()).toBeNull();
     await dir.file('b.txt').write('b');
     await dir.file('a.txt').write('a');
     await dir.directory('c', 'deep').create({ intermediates: true });
@@ -90,6 +91,7 @@ export function fileSystemContract(make: () => FileSystem, options: ContractOpti
       ['c', 'directory'],
     ]);
     expect(entries[2]!.uri.endsWith('/')).toBe(true);
+    expect(await dir.modificationTime()).toEqual(expect.any(Number));
   });
 
   test('a whole folder moves and copies with everything inside', async () => {
