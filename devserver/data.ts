@@ -67,3 +67,6 @@ export function chunksOf(text: string, size: number): string[] {
 export const ARTICLE_TEXT =
   '春天的第一杯新茶上市了。茶园坐落在云雾缭绕的山间，采茶人清晨出发，只取一芽一叶。' +
   '经过杀青、揉捻和烘干，茶香被完整地留了下来。欢迎到店品尝。';
+
+/** Theme of the ready-made sample project of the guided first video. */
+export const EXPERIENCE_TEXT = '街角咖啡馆新品上市，手冲咖啡配现烤司康';

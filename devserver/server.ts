@@ -12,6 +12,7 @@ import { Server as SocketServer, type Socket } from 'socket.io';
 
 import {
   ARTICLE_TEXT,
+  EXPERIENCE_TEXT,
   BRANDS,
   CATEGORY_GROUPS,
   FAQS,
@@ -520,13 +521,24 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const body = requireRecord(ctx.body);
     return loadingTipsFor(String(body.text ?? ''), Number(body.imageCount) || 0);
   });
+  route('GET', '/aiv/video-project/experience/create', (ctx) =>
+    createProject(
+      ctx,
+      EXPERIENCE_TEXT,
+      articleImages.map((image) => image.id),
+    ),
+  );
   route('POST', '/aiv/video-project/v2/create', (ctx) => {
     const body = requireRecord(ctx.body);
     const text = typeof body.text === 'string' ? body.text : '';
     const ids = Array.isArray(body.imageFileIds) ? body.imageFileIds.map(String) : [];
+    return createProject(ctx, text, ids, typeof body.link === 'string' ? body.link : undefined);
+  });
+  const createProject = (ctx: Ctx, text: string, ids: string[], link?: string) => {
     const imageFiles = ids.map((id) => {
       const file = state.files.get(id);
-      if (!file) throw new HttpFailure(400, `图片不存在：${id}`);
+      const usable = file && (file.ownerId === ctx.user!.id || file.ownerId === 'system');
+      if (!usable) throw new HttpFailure(400, `图片不存在：${id}`);
       const unsafe = file.metadata?.unsafe === true;
       return {
         ...publicFile(file),
@@ -560,11 +572,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       logs: ['收到创作请求', `图片 ${imageFiles.length} 张`],
       coverUrl: imageFiles[0]?.url,
       voiceId: ctx.user!.record.voiceId,
-      ...(typeof body.link === 'string' ? { link: body.link } : {}),
+      ...(link ? { link } : {}),
     };
     state.projects.set(id, { id, ownerId: ctx.user!.id, createdAt: Date.now(), record });
     return record;
-  });
+  };
   const userProjects = (ctx: Ctx) =>
     [...state.projects.values()]
       .filter((p) => p.ownerId === ctx.user!.id)
