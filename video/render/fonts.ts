@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
-
 import { loadBundledTypeface } from '../../platform/skia';
+
+import { useFontReadiness } from '../generate/resources/readiness';
 
 import { FontManager } from './FontManager';
 
@@ -38,18 +38,8 @@ export function registerDisplayFonts(): Promise<boolean> {
   return registering;
 }
 
-function displayFontsRegistered(): boolean {
-  const registered = FontManager.getInstance().getCacheInfo().typeface;
-  return registered.includes('YSHaoShenTi-Regular') && registered.includes('DouyinSansBold-Bold');
-}
-
-/** Whether both display fonts are registered; checked on mount and 500 ms later. */
+/** Whether both display fonts are registered, as the generator's font readiness sees it. */
 export function useGlobalFonts(): { fontsReady: boolean } {
-  const [fontsReady, setFontsReady] = useState(displayFontsRegistered);
-  useEffect(() => {
-    if (fontsReady) return;
-    const timer = setTimeout(() => setFontsReady(displayFontsRegistered()), 500);
-    return () => clearTimeout(timer);
-  }, [fontsReady]);
+  const { fontsReady } = useFontReadiness();
   return { fontsReady };
 }
