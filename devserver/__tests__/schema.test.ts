@@ -1,4 +1,5 @@
 // The schema document the stand-in writes for a created project.
+import { calcDurationMs, processVideoSchema } from '../../video/schema';
 import { editAssetsExample } from '../../video/schema/sample';
 import type { Clip, VideoSchema } from '../../video/schema/types';
 import { buildProjectSchema, narrationSeconds, subtitleLines } from '../schema';
@@ -28,6 +29,11 @@ describe('project schema', () => {
 
   it('keeps the sample project’s track layout', () => {
     expect(assetTypes(schema)).toEqual(assetTypes(editAssetsExample));
+  });
+
+  it('passes the app’s schema validation and lasts through the business card', () => {
+    const processed = processVideoSchema(schema);
+    expect(calcDurationMs(processed) / 1000).toBeCloseTo(schema.output!.duration!, 2);
   });
 
   it('times subtitles back to back over the narration and the pictures in their order', () => {
