@@ -54,7 +54,8 @@ export type FolderCacheStats = {
 /** The schema fields the video cache key is made of. */
 export type VideoKeySchema = { timeline: unknown };
 
-type SrcCarrier = { asset?: { src?: unknown } | null };
+// Any clip serves: only `src` of its asset is read.
+type SrcCarrier = { asset?: unknown };
 
 export type ResourceCacheOptions = {
   /** A download that has not completed in this time fails the attempt (a stalled server). */
@@ -538,7 +539,7 @@ export class ResourceCacheManager {
 
   private uniqueSources(clips: readonly SrcCarrier[]): unknown[] {
     const seen = new Set<unknown>();
-    for (const clip of clips) seen.add(clip?.asset?.src);
+    for (const clip of clips) seen.add((clip?.asset as { src?: unknown } | null | undefined)?.src);
     return [...seen];
   }
 
