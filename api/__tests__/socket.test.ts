@@ -301,6 +301,39 @@ describe('connection rules', () => {
     expect(left).toBe(1);
   });
 
+  it('after a connect_error the channel itself connects again once the server is back', async () => {
+    const gone = await startDevServer();
+    const port = gone.port;
+    await gone.close();
+    let connected = false;
+    // The client's own reconnection gives up after one attempt; only the channel's retry remains.
+    const made = openStreamChannel({
+      family: 'crawl',
+      url: `http://127.0.0.1:${port}/ws`,
+      token: 'later',
+      query: { userId: 'u1001', url: 'https://mp.weixin.qq.com/s/abc' },
+      timings: { ...fast, reconnectionAttempts: 1, connectRetryMs: 50, leaveDelayMs: 60_000 },
+      onConnected: () => (connected = true),
+    });
+    open.push(made as unknown as StreamChannel<StreamFamily>);
+    await sleep(300);
+    const back = await startDevServer({ port });
+    try {
+      const user = await fetch(`${back.url}/users/login/password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ identifier: 'demo', password: 'tarvik-demo' }),
+      }).then((r) => r.json() as Promise<{ token: string }>);
+      // The stand-in checks the token of each handshake; hand the channel the real one.
+      (made.socket!.auth as { token: string }).token = user.token;
+      await waitFor(() => connected);
+      await waitFor(() => back.socketRequests.some((r) => r.event === 'crawlUrl'));
+    } finally {
+      made.close();
+      await back.close();
+    }
+  });
+
   it('a closed channel does nothing more: no retry after connect_error, no leave', async () => {
     const failures: StreamFailure[] = [];
     let left = 0;
