@@ -1,0 +1,87 @@
+import { getVideoRootDir } from '../../../core/utils/folders';
+import { beginProjectFolderWork, clearLocalCache, isProjectFolderBusy } from '..';
+
+async function seed(): Promise<void> {
+  const root = await getVideoRootDir();
+  for (const folder of [
+    'ab12',
+    'project-with-long-id',
+    'cd34',
+    'global-cache',
+    'temp-k3j9x-1766733000000',
+  ]) {
+    for (const cache of ['image-cache', 'audio-cache', 'video-cache', 'misc-cache']) {
+      await root.file(folder, cache, 'kept.bin').write('data');
+    }
+  }
+  // A folder without the project layout, and a loose file in the root.
+  await root.file('notes', 'frames', 'x.txt').write('x');
+  await root.file('loose.txt').write('x');
+}
+
+async function has(...segments: string[]): Promise<boolean> {
+  return (await getVideoRootDir()).file(...segments).exists();
+}
+
+describe('clearLocalCache', () => {
+  beforeEach(async () => {
+    await (await getVideoRootDir()).delete();
+    await seed();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('empties only the named folders of the given project, leaving them in place', async () => {
+    await clearLocalCache(['video-cache'], 'ab12');
+    expect(await has('ab12', 'video-cache', 'kept.bin')).toBe(false);
+    expect(await (await getVideoRootDir()).directory('ab12', 'video-cache').exists()).toBe(true);
+    expect(await has('ab12', 'misc-cache', 'kept.bin')).toBe(true);
+    expect(await has('cd34', 'video-cache', 'kept.bin')).toBe(true);
+    expect(console.log).toHaveBeenCalledWith('[clearCache]success', 'video-cache', 'ab12', 'ab12');
+  });
+
+  it('empties the named folders of every project folder by its layout, whatever its id length', async () => {
+    await clearLocalCache(['misc-cache', 'video-cache', 'frames']);
+    for (const project of ['ab12', 'cd34', 'project-with-long-id']) {
+      expect(await has(project, 'misc-cache', 'kept.bin')).toBe(false);
+      expect(await has(project, 'video-cache', 'kept.bin')).toBe(false);
+      expect(await has(project, 'image-cache', 'kept.bin')).toBe(true);
+    }
+    expect(await has('global-cache', 'video-cache', 'kept.bin')).toBe(true);
+    expect(await has('temp-k3j9x-1766733000000', 'video-cache', 'kept.bin')).toBe(true);
+    expect(await has('notes', 'frames', 'x.txt')).toBe(true);
+    expect(await has('loose.txt')).toBe(true);
+  });
+
+  it('skips a folder that a generation or download is writing, until it is released', async () => {
+    const release = beginProjectFolderWork('ab12', ['video-cache']);
+    expect(isProjectFolderBusy('ab12', 'video-cache')).toBe(true);
+    await clearLocalCache(['misc-cache', 'video-cache']);
+    expect(await has('ab12', 'video-cache', 'kept.bin')).toBe(true);
+    expect(await has('ab12', 'misc-cache', 'kept.bin')).toBe(false);
+    expect(await has('cd34', 'video-cache', 'kept.bin')).toBe(false);
+    release();
+    release();
+    expect(isProjectFolderBusy('ab12', 'video-cache')).toBe(false);
+    await clearLocalCache(['video-cache'], 'ab12');
+    expect(await has('ab12', 'video-cache', 'kept.bin')).toBe(false);
+  });
+
+  it('counts overlapping work and "*" for every folder of a project', async () => {
+    const first = beginProjectFolderWork('cd34', ['audio-cache']);
+    const second = beginProjectFolderWork('cd34', ['audio-cache']);
+    first();
+    expect(isProjectFolderBusy('cd34', 'audio-cache')).toBe(true);
+    second();
+    expect(isProjectFolderBusy('cd34', 'audio-cache')).toBe(false);
+    const all = beginProjectFolderWork('cd34', ['*']);
+    await clearLocalCache(['misc-cache'], 'cd34');
+    expect(await has('cd34', 'misc-cache', 'kept.bin')).toBe(true);
+    all();
+  });
+
+  it('does nothing for a project that has no folder', async () => {
+    await expect(clearLocalCache(['video-cache'], 'zz99')).resolves.toBeUndefined();
+    expect(await has('ab12', 'video-cache', 'kept.bin')).toBe(true);
+  });
+});
