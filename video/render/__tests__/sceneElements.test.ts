@@ -4,6 +4,7 @@ import { Skia, drawAsPicture, makeOffscreenSurface } from '../../../platform/ski
 import type { SkImage } from '../../../platform/skia';
 import { userState } from '../../../core/stores';
 import type { Clip, TextClip, VideoSchema } from '../../schema';
+import { Background2 } from '../Background2';
 import { bioLineText } from '../BusinessCard';
 import { FontManager } from '../FontManager';
 import { MotionImage2 } from '../MotionImage2';
@@ -261,6 +262,51 @@ describe('scene composer', () => {
       400,
     );
     expect(frame.lit(0, 0, 400, 400)).toBe(0);
+  });
+
+  it('blurs a background picture over the canvas, resting at its offset, and hides it off its window', async () => {
+    const surface = makeOffscreenSurface(200, 200);
+    const c = surface.getCanvas();
+    c.clear(Skia.Color('red'));
+    const blue = Skia.Paint();
+    blue.setColor(Skia.Color('blue'));
+    c.drawRect(Skia.XYWHRect(100, 0, 100, 200), blue);
+    surface.flush();
+    const image = surface.makeImageSnapshot();
+    const clip = {
+      asset: { type: 'backgroundImage', src: 'b', width: 200, height: 200 },
+      start: 0,
+      length: 2,
+      offset: { x: 0.1, y: 0 },
+    } as never;
+    const on = await render(
+      React.createElement(Background2, {
+        clip,
+        image,
+        canvas: { width: 200, height: 200 },
+        elapsedMs: 1000,
+      }),
+      200,
+      200,
+    );
+    expect(on.at(2, 100)).toEqual([0, 0, 0, 255]); // the strip it leaves shows what lies beneath
+    const [r1, , b1] = on.at(60, 100);
+    expect(r1).toBeGreaterThan(200);
+    expect(b1).toBeLessThan(40);
+    const [r, , b] = on.at(120, 100); // the red/blue edge (moved to x 120) is blurred
+    expect(r).toBeGreaterThan(60);
+    expect(b).toBeGreaterThan(60);
+    const off = await render(
+      React.createElement(Background2, {
+        clip,
+        image,
+        canvas: { width: 200, height: 200 },
+        elapsedMs: 2500,
+      }),
+      200,
+      200,
+    );
+    expect(off.lit(0, 0, 200, 200)).toBe(0);
   });
 
   it('cuts bios longer than 14 units', () => {
