@@ -144,8 +144,10 @@ export function buildAudioCommand(
     const gain = clip.asset.composeVolume ?? 1;
     logger.log('[composeAudio]', clip.asset.type, gain);
     const d = Math.floor(clip.start * 1000);
+    // apad keeps every input running to the end: amix divides by the inputs still running, so
+    // without it the music jumps up each time a clip ends. The output's -t ends the mix.
     chains.push(
-      `[${k}:a]atrim=0:${formatNumber(clip.length)},asetpts=PTS-STARTPTS,adelay=${d}|${d},volume=${formatNumber(gain)}[a${k}]`,
+      `[${k}:a]atrim=0:${formatNumber(clip.length)},asetpts=PTS-STARTPTS,adelay=${d}|${d},volume=${formatNumber(gain)},apad[a${k}]`,
     );
     k += 1;
   });

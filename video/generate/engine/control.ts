@@ -4,7 +4,7 @@ import type { FsDirectory } from '../../../platform/fs/types';
 import type { SkImage } from '../../../platform/skia';
 import { getGlobalContentCacheDir, getVideoRootDir } from '../../../core/utils';
 import { ClipVisibilityMap, MotionDetector, performanceMonitor, SurfacePool } from '../plan';
-import { ResourceCacheManagerSingleton } from '../resources';
+import { projectDirectory, ResourceCacheManagerSingleton } from '../resources';
 import { videoGenerationMetrics } from '../resources/metrics';
 import { VideoGenerationStatusManager } from '../status/statusManager';
 import { performSelectiveCleanup } from './finalize';
@@ -55,8 +55,8 @@ export function setStatusManagerFactory(
 async function defaultStatusManager(projectId: string): Promise<ControlStatusManager> {
   const cache = ResourceCacheManagerSingleton.getInstance(projectId);
   try {
-    const root = await getVideoRootDir();
-    return new VideoGenerationStatusManager(cache as never, root.directory(projectId));
+    await getVideoRootDir();
+    return new VideoGenerationStatusManager(cache as never, projectDirectory(projectId));
   } catch (error) {
     console.warn(
       `[createStatusManager] Directory creation failed on Android 10 (navigation timing issue): ${String(error)}`,

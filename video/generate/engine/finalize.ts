@@ -193,6 +193,7 @@ export async function finalizeVideo(
       console.error('[Video Generation] Audio composition failed:', error);
     }
     performanceMonitor.recordDiskIO(Date.now() - started);
+    videoGenerationMetrics.recordFFmpeg({ audioCompositionTime: Date.now() - started });
     if ((await audioFile.exists()) && (await audioFile.size()) > 0) audioUri = audioFile.uri;
   }
 

@@ -102,7 +102,7 @@ describe('generateFFmpegCommand', () => {
     ];
     const text = generateFFmpegCommand(clips, 6000, 'out.mp3');
     expect(text).toContain(
-      '"[0:a]atrim=0:1,asetpts=PTS-STARTPTS,adelay=0|0,volume=1[a0];[1:a]atrim=0:4,asetpts=PTS-STARTPTS,adelay=1000|1000,volume=1[a1];[2:a]atrim=0:1,asetpts=PTS-STARTPTS,adelay=5000|5000,volume=1[a2];[3:a]atrim=0:6,asetpts=PTS-STARTPTS,adelay=0|0,volume=0.2[a3];[a0][a1][a2][a3]amix=inputs=4:duration=longest[outa]"',
+      '"[0:a]atrim=0:1,asetpts=PTS-STARTPTS,adelay=0|0,volume=1,apad[a0];[1:a]atrim=0:4,asetpts=PTS-STARTPTS,adelay=1000|1000,volume=1,apad[a1];[2:a]atrim=0:1,asetpts=PTS-STARTPTS,adelay=5000|5000,volume=1,apad[a2];[3:a]atrim=0:6,asetpts=PTS-STARTPTS,adelay=0|0,volume=0.2,apad[a3];[a0][a1][a2][a3]amix=inputs=4:duration=longest[outa]"',
     );
     expect(text.startsWith('-i "s1" -i "A" -i "s1" -i "M" -filter_complex ')).toBe(true);
     expect(text.endsWith(' -map "[outa]" -t 6 -b:a 128k -f mp3 "out.mp3" -loglevel error -y')).toBe(
@@ -124,7 +124,7 @@ describe('generateFFmpegCommand', () => {
     const { text, args } = buildAudioCommand(clips, 70000, 'o.mp3', quiet);
     expect(
       text.startsWith(
-        '-i "a.mp3" -ss 0 -t 10 -i "m.mp3" -filter_complex "[0:a]atrim=0:2.614,asetpts=PTS-STARTPTS,adelay=500|500,volume=0[a0];[1:a]atrim=0:10,asetpts=PTS-STARTPTS,adelay=60000|60000,volume=1[a1];[a0][a1]amix=inputs=2',
+        '-i "a.mp3" -ss 0 -t 10 -i "m.mp3" -filter_complex "[0:a]atrim=0:2.614,asetpts=PTS-STARTPTS,adelay=500|500,volume=0,apad[a0];[1:a]atrim=0:10,asetpts=PTS-STARTPTS,adelay=60000|60000,volume=1,apad[a1];[a0][a1]amix=inputs=2',
       ),
     ).toBe(true);
     expect(args.slice(0, 8)).toEqual(['-i', 'a.mp3', '-ss', '0', '-t', '10', '-i', 'm.mp3']);
@@ -175,6 +175,26 @@ function silence(path: string, seconds: number): void {
   ]);
 }
 
+/** volumedetect writes to stderr; this reads it. */
+function levelLog(from: number, file: string): string {
+  const { spawnSync } = require('node:child_process') as typeof import('node:child_process');
+  const result = spawnSync(ffmpegProgram(), [
+    '-hide_banner',
+    '-ss',
+    String(from),
+    '-t',
+    '0.5',
+    '-i',
+    file,
+    '-af',
+    'volumedetect',
+    '-f',
+    'null',
+    '-',
+  ]);
+  return String(result.stderr);
+}
+
 describe('composeAudioWithSilence', () => {
   const dir = fileSystem.documentDirectory.directory('audio-sources');
   const p = (name: string) => toFilePath(dir.file(name).uri);
@@ -189,6 +209,7 @@ describe('composeAudioWithSilence', () => {
     tone(p('voice "one".mp3'), 2);
     tone(p('pulse.mp3'), 0.3, 1000);
     tone(p('music.mp3'), 1.5, 220);
+    tone(p('long.mp3'), 3, 440);
   });
 
   const env = (bridge?: ReturnType<typeof createFakeFFmpegBridge>) => ({
@@ -254,6 +275,25 @@ describe('composeAudioWithSilence', () => {
     expect(seconds).toBeLessThan(4.1);
     expect(logs[0].items[0]).toContain('-filter_complex');
     expect(logs[1].items).toEqual(['compose audio success (attempt 1)']);
+  });
+
+  it('keeps a clip at one level when another clip ends', async () => {
+    const out = dir.file('steady.mp3');
+    await composeAudioWithSilence(
+      {
+        clips: [narration(0, 3, dir.file('long.mp3').uri)],
+        audioEffectClips: [
+          { start: 1.5, length: 0.3, asset: { type: 'audioEffect', elementEffect: 'pulse' } },
+        ],
+        durationMs: 3000,
+        outputPath: out.uri,
+        resourceCacheManager: cache,
+      },
+      env(),
+    );
+    const level = (from: number) =>
+      Number(/mean_volume: (-?[\d.]+) dB/.exec(levelLog(from, toFilePath(out.uri)))?.[1]);
+    expect(Math.abs(level(0.5) - level(2.3))).toBeLessThan(1);
   });
 
   it('retries once after a failed run, logging both attempts', async () => {

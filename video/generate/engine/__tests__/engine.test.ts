@@ -104,7 +104,7 @@ describe('generation end to end', () => {
 
   it('skips generation when the video is already cached', async () => {
     const project = await makeProject();
-    const file = project.cache.getVideoCacheFile(project.options().editAssets as never, 3000, 20);
+    const file = project.cache.getVideoCacheFile(project.options().editAssets, 3000, 20);
     await file.parent.create({ intermediates: true, idempotent: true });
     await file.write(new Uint8Array(0));
     const onGenerationStarted = jest.fn();

@@ -1,0 +1,138 @@
+// Figures of on-device generation in Node, from one render of the "debug" sample:
+// `node scripts/run-node.mjs scripts/bench-generate.ts`.
+// Prints the engine's total time, ms per drawn frame (with its parts), the encode time, and the
+// floor: plain ffmpeg encoding the same frames with the same options. The engine's overhead
+// over that floor is the figure to push down.
+import { execFileSync } from 'node:child_process';
+import { linkSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+process.env.TARVIK_FS_ROOT ??= path.join(os.tmpdir(), `tarvik-bench-generate-${process.pid}`);
+process.env.TARVIK_KV_DIR ??= path.join(process.env.TARVIK_FS_ROOT, 'kv');
+
+async function main(): Promise<void> {
+  const { loadSkia } = require('../platform/skia') as typeof import('../platform/skia');
+  const ffmpeg = require('../platform/ffmpeg') as typeof import('../platform/ffmpeg/index.node');
+  const schema = require('../video/schema') as typeof import('../video/schema');
+  const { registerDisplayFonts } = require('../video/render') as typeof import('../video/render');
+  const resources =
+    require('../video/generate/resources') as typeof import('../video/generate/resources');
+  const engine = require('../video/generate/engine') as typeof import('../video/generate/engine');
+
+  const log = console.log;
+  console.log = () => undefined;
+  console.warn = () => undefined;
+
+  await loadSkia();
+  await registerDisplayFonts();
+  const editAssets = schema.processVideoSchema(schema.editAssetsExample);
+  const durationMs = schema.calcDurationMs(editAssets);
+  const fps = schema.FPS;
+  const cache = resources.ResourceCacheManagerSingleton.getInstance('bench');
+  const projectDir = resources.projectDirectory('bench');
+  const clips = schema.getClips(editAssets);
+  const setupStart = performance.now();
+  const cacheImages = await cache.cacheImages(
+    clips.filter((c) => c.asset.type === 'image' || c.asset.type === 'backgroundImage') as never,
+  );
+  const cacheAudios = await cache.cacheAudios(
+    clips.filter((c) => c.asset.type === 'audio') as never,
+  );
+  const setupMs = performance.now() - setupStart;
+
+  // Once every frame is drawn (progress 100, before the finalisation) the frame files are
+  // hard-linked aside, so the floor encodes exactly what the engine encoded.
+  const framesDir = path.join(ffmpeg.toFilePath(projectDir.uri), 'frames');
+  const floorDir = path.join(process.env.TARVIK_FS_ROOT!, 'floor');
+  rmSync(floorDir, { recursive: true, force: true });
+  mkdirSync(floorDir, { recursive: true });
+  let drawnAt = 0;
+  let videoUri = '';
+  const started = performance.now();
+  await engine.startPausableVideoGeneration({
+    editAssets,
+    durationMs,
+    contentDurationMs: durationMs,
+    fps,
+    canvas: { width: schema.videoSize.w, height: schema.videoSize.h },
+    videoOutput: projectDir,
+    cacheImages,
+    cacheAudios,
+    avatar: null,
+    resourceCacheManager: cache as never,
+    onProgress: (percent: number) => {
+      if (percent < 100) return;
+      drawnAt = performance.now();
+      for (const name of readdirSync(framesDir)) {
+        if (name.startsWith('frame_') && name.endsWith('.jpg')) {
+          linkSync(path.join(framesDir, name), path.join(floorDir, name));
+        }
+      }
+    },
+    onCompleted: (uri: string) => {
+      videoUri = uri;
+    },
+  } as never);
+  const totalMs = performance.now() - started;
+  const history = resources.videoGenerationMetrics.getSessionHistory();
+  const session = history[history.length - 1];
+  if (!videoUri || !session?.success) throw new Error('The engine run failed');
+
+  // The floor: the same frame list and audio through ffmpeg directly, same encoder options.
+  const done = readdirSync(floorDir)
+    .map((name) => Number(/^frame_(\d+)\.jpg$/.exec(name)?.[1]) - 1)
+    .filter((i) => i >= 0);
+  writeFileSync(
+    path.join(floorDir, 'frame_list.txt'),
+    engine.buildFrameList(done, Math.ceil((durationMs / 1000) * fps), fps),
+  );
+  const command = engine.buildEncodeCommand({
+    frameListUri: path.join(floorDir, 'frame_list.txt'),
+    audioUri: path.join(framesDir, 'final_audio.mp3'),
+    outputUri: path.join(floorDir, 'floor.mp4'),
+    fps,
+    settings: engine.encoderSettings(false),
+  });
+  const floorStart = performance.now();
+  execFileSync(ffmpeg.ffmpegProgram(), ['-hide_banner', '-loglevel', 'error', ...command.args]);
+  const floorMs = performance.now() - floorStart;
+
+  const phase = (name: string) => session.phases.find((p) => p.phaseName === name)?.duration ?? 0;
+  const frames = session.frames;
+  const mean = (pick: (f: (typeof frames)[number]) => number) =>
+    frames.reduce((sum, f) => sum + pick(f), 0) / Math.max(1, frames.length);
+  const drawMs = phase('frame_processing');
+  const encodeMs = session.ffmpeg.videoAssemblyTime;
+  const fmt = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  console.log = log;
+  console.log(
+    `ffmpeg: ${ffmpeg.ffmpegProgram()}; CPU: ${os.cpus()[0]?.model} × ${os.cpus().length}`,
+  );
+  console.log(
+    `video: ${(durationMs / 1000).toFixed(2)} s, ${Math.ceil((durationMs / 1000) * fps)} frames, ${frames.length} drawn (${done.length} on disk)`,
+  );
+  console.log(`resource caching: ${fmt(setupMs)}`);
+  console.log(`engine total: ${fmt(totalMs)}`);
+  console.log(
+    `  drawing phase: ${fmt(drawMs)} = ${(drawMs / frames.length).toFixed(1)} ms per drawn frame (wall)`,
+  );
+  console.log(
+    `  per frame (task time, batches overlap): render ${mean((f) => f.renderTime).toFixed(1)} ms, JPEG ${mean((f) => f.encodeTime).toFixed(1)} ms, write ${mean((f) => f.ioTime).toFixed(1)} ms`,
+  );
+  console.log(`  audio composition: ${fmt(session.ffmpeg.audioCompositionTime)}`);
+  console.log(`  encode: ${fmt(encodeMs)}`);
+  console.log(`  finalisation (audio, list, checks, encode): ${fmt(started + totalMs - drawnAt)}`);
+  console.log(`plain ffmpeg floor, same frames and options: ${fmt(floorMs)}`);
+  console.log(
+    `encode overhead over the floor: ${fmt(encodeMs - floorMs)} (${(((encodeMs - floorMs) / floorMs) * 100).toFixed(1)}%)`,
+  );
+  rmSync(process.env.TARVIK_FS_ROOT!, { recursive: true, force: true });
+  setTimeout(() => process.exit(0), 50);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
