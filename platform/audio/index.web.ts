@@ -1,6 +1,7 @@
-// Web form: the page's own AudioContext. Local files of the app's caches are read through fetch,
-// which serves file-like addresses of the web build (blob:, same-origin URLs).
-import { wrapWebAudioContext } from './shared';
+// Web form: the page's own AudioContext. Files of the app's caches live in the browser's file
+// store ("opfs://"); the web build's own files and blobs are read through fetch.
+import { fileSystem } from '../fs';
+import { toArrayBuffer, wrapWebAudioContext } from './shared';
 import type { AudioContextLike } from './types';
 
 export type * from './types';
@@ -21,7 +22,8 @@ export function createAudioContext(): AudioContextLike {
 export function isLocalAudioUri(uri: unknown): uri is string {
   return (
     typeof uri === 'string' &&
-    (uri.startsWith('file://') ||
+    (uri.startsWith('opfs://') ||
+      uri.startsWith('file://') ||
       uri.startsWith('blob:') ||
       uri.startsWith('data:') ||
       uri.startsWith('/') ||
@@ -30,6 +32,7 @@ export function isLocalAudioUri(uri: unknown): uri is string {
 }
 
 export async function readAudioFile(uri: string): Promise<ArrayBuffer> {
+  if (uri.startsWith('opfs://')) return toArrayBuffer(await fileSystem.fileFromUri(uri).bytes());
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`Cannot read audio file ${uri}: HTTP ${response.status}`);
   return response.arrayBuffer();

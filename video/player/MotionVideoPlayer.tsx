@@ -25,6 +25,7 @@ import { userState } from '../../core/stores';
 import { ToastUtil } from '../../core/toast';
 import { prettyJson } from '../../core/utils';
 import { keyValueStore } from '../../platform/kv';
+import { performanceMonitor } from '../generate/plan';
 import { FontManager, VideoContents } from '../render';
 import {
   audioEffectTracks,
@@ -92,7 +93,8 @@ export const MotionVideoPlayer = forwardRef<MotionVideoPlayerHandle, MotionVideo
 
     const onFinish = useCallback(() => {
       console.log('动画结束');
-    }, []);
+      if (debug) performanceMonitor.stopMonitoring();
+    }, [debug]);
     const clock = useFrameController({ durationMs, fps: FPS, onFinish });
     useEffect(() => onClockReady?.(clock), [onClockReady, clock]);
 
@@ -112,6 +114,18 @@ export const MotionVideoPlayer = forwardRef<MotionVideoPlayerHandle, MotionVideo
       fonts.preWarmCache('System', 'Regular');
       fonts.preWarmCache('System', 'Bold');
     }, []);
+
+    useEffect(() => {
+      if (!debug) return;
+      performanceMonitor.startMonitoring();
+      const timer = setInterval(() => {
+        if (clock.isPlaying.value) performanceMonitor.recordFrame();
+      }, 1000 / FPS);
+      return () => {
+        clearInterval(timer);
+        performanceMonitor.stopMonitoring();
+      };
+    }, [debug, clock]);
 
     useAnimatedReaction(
       () => clock.elapsedMs.value >= durationMs,

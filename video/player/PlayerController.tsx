@@ -12,6 +12,7 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDerivedValue, type SharedValue } from 'react-native-reanimated';
 
+import { logStateUtil } from '../../core/log';
 import { audioPlayerReadyState, useAppBackground } from '../../core/stores';
 import { AnimatedDigit } from './AnimatedDigit';
 import { AnimatedPlayButton2 } from './AnimatedPlayButton2';
@@ -161,7 +162,10 @@ export const PlayerController = forwardRef<PlayerControllerHandle, PlayerControl
         silentClips,
         cache,
         p.silentTracks,
-        { gapStarts: silentStarts },
+        {
+          gapStarts: silentStarts,
+          log: (items) => logStateUtil.addLog({ items, group: 'ffmpeg-audio', type: 'js' }),
+        },
       );
       console.log(
         `[Audio Setup] Audio timeline duration: ${fullDuration.toFixed(3)}s, video: ${(p.durationMs / 1000).toFixed(3)}s`,
