@@ -1,6 +1,4 @@
 // Turns a loaded document into the processed one every reader works from (`editAssets`).
-import { Immer } from 'immer';
-
 import type { DecorationShape, TextAsset, VideoSchema } from './types';
 import { validateVideoSchema } from './validate';
 
@@ -8,10 +6,6 @@ import { validateVideoSchema } from './validate';
 export const textDecorations: Readonly<Record<string, DecorationShape[]>> = {
   rectBoard: [{ type: 'rect', background: '#818CF8', transform: [{ skewY: -0.2617993 }] }],
 };
-
-// The processed document is read-only by contract; not freezing it keeps readers that hand it
-// to the animation runtime free of surprises.
-const immer = new Immer({ autoFreeze: false });
 
 /**
  * Validates the document (a `VideoSchemaError`, a TypeError naming the path, when it lacks what
@@ -21,19 +15,20 @@ const immer = new Immer({ autoFreeze: false });
 export function processVideoSchema(schema: unknown): VideoSchema {
   validateVideoSchema(schema);
   const copy = JSON.parse(JSON.stringify(schema)) as VideoSchema;
-  return immer.produce(copy, (draft) => {
-    for (const track of draft.timeline.tracks) {
-      for (const clip of track.clips) {
-        if (clip.asset.type !== 'text') continue;
-        const id = clip.asset.decorationId;
-        if (typeof id !== 'string' || id === '') continue;
-        if (!Object.prototype.hasOwnProperty.call(textDecorations, id)) continue;
-        const asset: TextAsset = {
-          ...clip.asset,
-          decoration: textDecorations[id],
-        };
-        clip.asset = asset;
-      }
+  // The copy is private to this call, so it is updated in place; only the decorated assets are
+  // replaced by new records.
+  for (const track of copy.timeline.tracks) {
+    for (const clip of track.clips) {
+      if (clip.asset.type !== 'text') continue;
+      const id = clip.asset.decorationId;
+      if (typeof id !== 'string' || id === '') continue;
+      if (!Object.prototype.hasOwnProperty.call(textDecorations, id)) continue;
+      const asset: TextAsset = {
+        ...clip.asset,
+        decoration: textDecorations[id],
+      };
+      clip.asset = asset;
     }
-  });
+  }
+  return copy;
 }
