@@ -102,15 +102,28 @@ export function Background2({ clip, image, canvas, elapsedMs }: Props): React.Re
     },
     [clip, startMs, endMs, canvas.width, canvas.height],
   );
-  const opacity = useDerived(frame, (f: BackgroundFrame) => f.opacity, []);
+  const opacity = useDerived(
+    frame,
+    (f: BackgroundFrame) => {
+      'worklet';
+      return f.opacity;
+    },
+    [],
+  );
   const transform = useDerived(
     frame,
-    (f: BackgroundFrame) => [{ scale: f.scale }] as Transforms3d,
+    (f: BackgroundFrame) => {
+      'worklet';
+      return [{ scale: f.scale }] as Transforms3d;
+    },
     [],
   );
   const rect = useDerived(
     frame,
-    (f: BackgroundFrame) => ({ x: f.x, y: f.y, width: canvas.width, height: canvas.height }),
+    (f: BackgroundFrame) => {
+      'worklet';
+      return { x: f.x, y: f.y, width: canvas.width, height: canvas.height };
+    },
     [canvas.width, canvas.height],
   );
   if (!image) return null;

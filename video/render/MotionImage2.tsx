@@ -222,10 +222,20 @@ export function MotionImage2({
     },
     [fixed, clip, startMs, endMs, canvas.width, canvas.height, replaySlide],
   );
-  const opacity = useDerived(frame, (f: ImageFrame) => f.opacity, []);
+  const opacity = useDerived(
+    frame,
+    (f: ImageFrame) => {
+      'worklet';
+      return f.opacity;
+    },
+    [],
+  );
   const rect = useDerived(
     frame,
-    (f: ImageFrame) => ({ x: f.x, y: f.y, width: f.width, height: f.height }),
+    (f: ImageFrame) => {
+      'worklet';
+      return { x: f.x, y: f.y, width: f.width, height: f.height };
+    },
     [],
   );
   if (!mounted || clip.isPreviewHide || !image) return null;

@@ -198,11 +198,28 @@ export function OptimizedMotionParagraph({
     },
     [clip, startMs, endMs, hasAnimations, staticX, staticY, layout, canvas.width, canvas.height],
   );
-  const opacity = useDerived(frame, (f: { opacity: number }) => f.opacity, []);
-  const transform = useDerived(frame, (f: { transform: Transforms3d }) => f.transform, []);
+  const opacity = useDerived(
+    frame,
+    (f: { opacity: number }) => {
+      'worklet';
+      return f.opacity;
+    },
+    [],
+  );
+  const transform = useDerived(
+    frame,
+    (f: { transform: Transforms3d }) => {
+      'worklet';
+      return f.transform;
+    },
+    [],
+  );
   const decorationOpacity = useDerived(
     elapsedMs,
-    (t: number): number => (t >= startMs && t <= endMs ? 1 : 0),
+    (t: number): number => {
+      'worklet';
+      return t >= startMs && t <= endMs ? 1 : 0;
+    },
     [startMs, endMs],
   );
   if (!mounted || !font) return null;

@@ -61,8 +61,22 @@ export function SkiaTextEnhance({ text, font, x, y, style, opacity }: Props): Re
   const strokeWidth = style.strokeWidth ?? 2;
   const shadowOffset = style.shadowOffset ?? 2;
   const shadowBlur = style.shadowBlur ?? 2;
-  const shadowX = useDerived(x, (v: number) => v + shadowOffset, [shadowOffset]);
-  const shadowY = useDerived(y, (v: number) => v + shadowOffset, [shadowOffset]);
+  const shadowX = useDerived(
+    x,
+    (v: number) => {
+      'worklet';
+      return v + shadowOffset;
+    },
+    [shadowOffset],
+  );
+  const shadowY = useDerived(
+    y,
+    (v: number) => {
+      'worklet';
+      return v + shadowOffset;
+    },
+    [shadowOffset],
+  );
   const alpha: Animated<number> | undefined = opacity;
   return (
     <Group>
