@@ -1,10 +1,12 @@
 // Which local sources a schema may name. A schema comes from the server, so a "file://" source
 // or a loopback URL in it must not reach files or services outside the app's own: local files
 // are read only inside the app's folders or the shipped files, loopback URLs only from origins
-// the app itself serves (the development bundler's asset URLs, or origins a setting trusts).
+// the app itself uses (its configured server, the development bundler's asset URLs, or origins
+// a setting trusts).
 import SparkMD5 from 'spark-md5';
 
 import { shippedAssetIds, type ShippedAssetName } from '../../../assets/manifest';
+import { Config } from '../../../core/config';
 import { fileSystem } from '../../../platform/fs';
 import { shippedAssets } from '../../../platform/assets';
 import { parseUrl } from './sources';
@@ -73,11 +75,16 @@ export function isAllowedLocalFile(src: string): boolean {
   return appRoots().some((root) => path.startsWith(root));
 }
 
+function configuredServerOrigin(): string | null {
+  const parsed = Config.apiUrl ? parseUrl(Config.apiUrl) : null;
+  return parsed ? parsed.origin : null;
+}
+
 /** A loopback source the app itself serves. */
 export function isAllowedLocalResource(src: string): boolean {
   const url = parseUrl(src);
   if (!url) return false;
-  if (trustedOrigins.has(url.origin)) return true;
+  if (trustedOrigins.has(url.origin) || url.origin === configuredServerOrigin()) return true;
   // The development bundler serves the package's files as "/assets/…?platform=…".
   const devBundler =
     (globalThis as { __DEV__?: boolean }).__DEV__ === true &&

@@ -2,7 +2,8 @@ import type { SkImage } from '@shopify/react-native-skia';
 
 import { shippedAssets } from '../../../../platform/assets';
 import { fileSystem } from '../../../../platform/fs';
-import { projectFolderName } from '../localPolicy';
+import { Config } from '../../../../core/config';
+import { isAllowedLocalResource, projectFolderName } from '../localPolicy';
 import {
   ResourceCacheManagerSingleton,
   videoRootDirectory,
@@ -127,6 +128,13 @@ describe('local files', () => {
     expect(out.warnings()).toContain(
       "[ResourceCache] Refused local source outside the app's folders: file:///etc/passwd",
     );
+  });
+
+  it("trusts loopback URLs of the app's own server and nothing else on loopback", () => {
+    const own = new URL(Config.apiUrl);
+    expect(isAllowedLocalResource(`${own.origin}/files/a.png`)).toBe(true);
+    expect(isAllowedLocalResource('http://127.0.0.1:1/admin')).toBe(false);
+    expect(isAllowedLocalResource('http://localhost:9222/json')).toBe(false);
   });
 
   it('gives a local file back unchanged and never deletes it when it does not decode', async () => {
