@@ -138,6 +138,33 @@ browserTest(
       assert(box && box.width > 0 && box.height > 0, `${id} is shown`);
     }
 
+    // A drag on the bar: nothing is sought while the finger moves, then picture and audio follow.
+    {
+      const box = await page.getByTestId('seek-bar').boundingBox();
+      assert(box, 'seek bar laid out');
+      const y = box.y + box.height / 2;
+      const mark = (await read(page)).starts.length;
+      await page.mouse.move(box.x + box.width * 0.1, y);
+      await page.mouse.down();
+      for (const f of [0.15, 0.25, 0.4, 0.55, 0.6]) {
+        await page.mouse.move(box.x + box.width * f, y, { steps: 3 });
+        await page.waitForTimeout(30);
+      }
+      view = await read(page);
+      assert(!view.playing && view.starts.length === mark, 'nothing plays or is sought mid-drag');
+      await page.mouse.up();
+      view = await waitFor(page, (v) => v.playing && v.starts.length > mark, 'the drag to play');
+      const dragged = view.starts.slice(mark).find((s) => s.role === 'narration');
+      const target = (view.durationMs / 1000) * 0.6;
+      assert(Math.abs(view.frame / 20 - target) < 1, `the clock follows the drag (${view.frame})`);
+      assert(
+        dragged && Math.abs(dragged.offset - target) < 1,
+        `narration follows the drag (${dragged?.offset})`,
+      );
+      await page.getByTestId('player-canvas').click();
+      view = await waitFor(page, (v) => !v.playing, 'the pause after the drag');
+    }
+
     // Seek on the bar to half way: picture and audio move there and play.
     const before = view.starts.length;
     await tapSeek(page, 0.5);
