@@ -26,6 +26,11 @@ export class ResourceCacheManagerSingleton {
     }
     console.log(`[ResourceCacheSingleton] Creating new instance for project: ${projectId}`);
     const folder = projectDirectory(projectId);
+    if (folder.name !== projectId) {
+      console.warn(
+        `[ResourceCacheSingleton] Project id is not a plain folder name, using folder: ${folder.name}`,
+      );
+    }
     const manager = new ResourceCacheManager(folder);
     ResourceCacheManagerSingleton.instances.set(projectId, manager);
     console.log(
