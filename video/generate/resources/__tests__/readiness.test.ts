@@ -55,6 +55,28 @@ describe('FontReadinessManager', () => {
   });
 });
 
+describe('waitForFonts', () => {
+  it('polls every 100 ms and gives up after the time-out', async () => {
+    jest.useFakeTimers();
+    const info = jest
+      .spyOn(FontManager.prototype, 'getCacheInfo')
+      .mockReturnValue({ size: 0, keys: [], typeface: [] });
+    const waiting = FontReadinessManager.waitForFonts(5000);
+    await jest.advanceTimersByTimeAsync(5000);
+    await expect(waiting).resolves.toBe(false);
+
+    const later = FontReadinessManager.waitForFonts(5000);
+    info.mockReturnValue({
+      size: 0,
+      keys: [],
+      typeface: ['YSHaoShenTi-Regular', 'DouyinSansBold-Bold'],
+    });
+    // The registry is read through the 1000 ms status cache, so the change shows a little late.
+    await jest.advanceTimersByTimeAsync(1000);
+    await expect(later).resolves.toBe(true);
+  });
+});
+
 describe('ResourceReadinessManager', () => {
   beforeAll(() => registerDisplayFonts(['YSHaoShenTi', 'DouyinSansBold']));
 
