@@ -17,3 +17,13 @@ export {
 } from './registry';
 export { fitViewerBox, resizedImageSource, viewerColumnTop } from './imageSource';
 export { deleteAt, type DeleteResult } from './carouselList';
+export { ConfirmModal } from './ConfirmModal';
+export { ContactModal } from './ContactModal';
+export { ImageShot, ImageViewerModal, type ImageShotProps } from './ImageViewerModal';
+export { RootDialogs } from './RootDialogs';
+export {
+  SimpleCarousel,
+  type SimpleCarouselHandle,
+  type SimpleCarouselProps,
+} from './SimpleCarousel';
+export { supportWechatAccount } from './settings';

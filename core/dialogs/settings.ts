@@ -1,0 +1,3 @@
+// Support contact shown by the contact dialog: a setting of the deployment.
+export const supportWechatAccount: string =
+  process.env.EXPO_PUBLIC_SUPPORT_WECHAT_ACCOUNT?.trim() || 'TarvikAI-service';
