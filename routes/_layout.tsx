@@ -2,13 +2,21 @@ import { Stack } from 'expo-router';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { RootDialogs } from '../core/dialogs';
+import { ToastUtilInit } from '../core/toast';
+import { KitProvider } from '../core/widgets';
+
 export default function RootLayout() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <Stack screenOptions={{ headerTitleAlign: 'center' }}>
-          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-        </Stack>
+        <KitProvider>
+          <Stack screenOptions={{ headerTitleAlign: 'center' }}>
+            <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+          </Stack>
+          <RootDialogs />
+          <ToastUtilInit />
+        </KitProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
