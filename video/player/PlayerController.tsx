@@ -153,9 +153,7 @@ export const PlayerController = forwardRef<PlayerControllerHandle, PlayerControl
         }
         return { id: String(i), url: cached.localUri, duration: clip.length, start: clip.start };
       });
-      if (segments.length > 0 && !p.resourceCacheManager) {
-        throw new Error('ResourceCacheManager is required for the silent pieces');
-      }
+      // Without a cache no silent piece can be had, which fails the build with the piece's name.
       const cache = p.resourceCacheManager ?? { loadAudio: async () => null };
       const { fullTracks, fullDuration } = await buildTrackTimeline(
         segments,
