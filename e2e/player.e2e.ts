@@ -153,7 +153,11 @@ browserTest(
       view = await read(page);
       assert(!view.playing && view.starts.length === mark, 'nothing plays or is sought mid-drag');
       await page.mouse.up();
-      view = await waitFor(page, (v) => v.playing && v.starts.length > mark, 'the drag to play');
+      view = await waitFor(
+        page,
+        (v) => v.playing && v.starts.slice(mark).some((s) => s.role === 'narration'),
+        'the drag to play',
+      );
       const dragged = view.starts.slice(mark).find((s) => s.role === 'narration');
       const target = (view.durationMs / 1000) * 0.6;
       assert(Math.abs(view.frame / 20 - target) < 1, `the clock follows the drag (${view.frame})`);
@@ -168,7 +172,14 @@ browserTest(
     // Seek on the bar to half way: picture and audio move there and play.
     const before = view.starts.length;
     await tapSeek(page, 0.5);
-    view = await waitFor(page, (v) => v.playing && v.starts.length > before, 'the seek to play');
+    view = await waitFor(
+      page,
+      (v) =>
+        v.playing &&
+        v.starts.slice(before).some((s) => s.role === 'narration') &&
+        v.starts.slice(before).some((s) => s.role === 'music'),
+      'the seek to play',
+    );
     const halfFrame = view.durationFrames / 2;
     assert(
       Math.abs(view.frame - halfFrame) < 20,
