@@ -50,6 +50,38 @@ export function isProjectFolderBusy(projectId: string, folder: string): boolean 
   return !!project && ((project.get(folder) ?? 0) > 0 || (project.get('*') ?? 0) > 0);
 }
 
+type EngineModule = typeof import('../generate/engine/generator');
+type RegistryModule = typeof import('../generate/resources/ResourceCacheManagerSingleton');
+
+/** Cache folders a project's live work is writing now, read from the engine and the cache. */
+function liveWork(projectId: string, projectFolder: FsDirectory): Set<string> {
+  const busy = new Set<string>();
+  // Required at call time: both modules import this one, and not every runner in use loads a
+  // dynamic import().
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  try {
+    const { engine } = require('../generate/engine/generator') as EngineModule;
+    const record = engine.currentGenerationState;
+    // A running or paused generation finishes its video into the project's "video-cache".
+    if (record && record.videoFrameOutput.uri.startsWith(projectFolder.uri)) {
+      busy.add('video-cache').add('frames');
+    }
+  } catch (error) {
+    console.warn('[clearCache]generation state unavailable', error);
+  }
+  try {
+    const registry =
+      require('../generate/resources/ResourceCacheManagerSingleton') as RegistryModule;
+    const manager = registry.ResourceCacheManagerSingleton.getExistingInstance(projectId);
+    if (manager?.inFlightImageRequests.size) busy.add('image-cache');
+    if (manager?.inFlightAudioRequests.size) busy.add('audio-cache');
+  } catch (error) {
+    console.warn('[clearCache]resource cache state unavailable', error);
+  }
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return busy;
+}
+
 /** A project folder by what it is: a folder with the cache layout, not "global-cache" or temp. */
 async function isProjectFolder(entry: FsDirectory): Promise<boolean> {
   if (entry.name === GLOBAL_CACHE || TEMP_FOLDER.test(entry.name)) return false;
@@ -61,7 +93,8 @@ async function isProjectFolder(entry: FsDirectory): Promise<boolean> {
 
 /**
  * Empties the named cache folders of one project, or of every project folder without an id.
- * Folders being written are skipped with a log line. File-system errors reach the caller; the
+ * Folders being written (by a running or paused generation, a picture or audio download, or
+ * work marked with `beginProjectFolderWork`) are skipped with a log line. File-system errors reach the caller; the
  * folders emptied before one stay emptied.
  */
 export async function clearLocalCache(
@@ -74,10 +107,11 @@ export async function clearLocalCache(
     if (entry.kind !== 'directory') continue;
     if (projectId !== undefined && entry.name !== projectId) continue;
     if (!(await isProjectFolder(entry))) continue;
+    const live = liveWork(entry.name, entry);
     const children = await entry.list();
     for (const child of children) {
       if (child.kind !== 'directory' || !folderNames.includes(child.name)) continue;
-      if (isProjectFolderBusy(entry.name, child.name)) {
+      if (live.has(child.name) || isProjectFolderBusy(entry.name, child.name)) {
         console.log('[clearCache]skipped busy', child.name, projectId, entry.name);
         continue;
       }

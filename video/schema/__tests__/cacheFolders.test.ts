@@ -1,4 +1,6 @@
 import { getVideoRootDir } from '../../../core/utils/folders';
+import { engine } from '../../generate/engine/generator';
+import { ResourceCacheManagerSingleton } from '../../generate/resources/ResourceCacheManagerSingleton';
 import { beginProjectFolderWork, clearLocalCache, isProjectFolderBusy } from '..';
 
 async function seed(): Promise<void> {
@@ -65,6 +67,30 @@ describe('clearLocalCache', () => {
     expect(isProjectFolderBusy('ab12', 'video-cache')).toBe(false);
     await clearLocalCache(['video-cache'], 'ab12');
     expect(await has('ab12', 'video-cache', 'kept.bin')).toBe(false);
+  });
+
+  it('leaves the video cache of the project a generation is writing, and folders being downloaded into', async () => {
+    const root = await getVideoRootDir();
+    engine.currentGenerationState = { videoFrameOutput: root.directory('ab12', 'frames') } as never;
+    const manager = ResourceCacheManagerSingleton.getInstance('cd34');
+    let finish = () => {};
+    manager.inFlightAudioRequests.set(
+      'https://example.test/voice.mp3',
+      new Promise((resolve) => (finish = () => resolve(null))),
+    );
+    try {
+      await clearLocalCache(['video-cache', 'audio-cache', 'misc-cache']);
+      expect(await has('ab12', 'video-cache', 'kept.bin')).toBe(true);
+      expect(await has('ab12', 'audio-cache', 'kept.bin')).toBe(false);
+      expect(await has('cd34', 'audio-cache', 'kept.bin')).toBe(true);
+      expect(await has('cd34', 'video-cache', 'kept.bin')).toBe(false);
+      expect(await has('project-with-long-id', 'video-cache', 'kept.bin')).toBe(false);
+    } finally {
+      engine.currentGenerationState = null;
+      finish();
+      manager.inFlightAudioRequests.clear();
+      ResourceCacheManagerSingleton.clearAll();
+    }
   });
 
   it('counts overlapping work and "*" for every folder of a project', async () => {
