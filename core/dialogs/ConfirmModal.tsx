@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { px } from '../config';
@@ -10,13 +11,16 @@ import { useModal } from './registry';
 /** The shared yes/no dialog: OK answers true, cancel false, every other close nothing. */
 export function ConfirmModal() {
   const { isOpen, close, data } = useModal('ConfirmModal');
+  // The texts stay while the dialog fades out after closing.
+  const [shown, setShown] = useState(data);
+  if (data && data !== shown) setShown(data);
   const {
     title,
     description,
     okText = '保存',
     cancelText = '取消',
     hideCancel = false,
-  } = data ?? {};
+  } = shown ?? {};
   const dismiss = () => close();
   return (
     <ModalHost isOpen={isOpen} onClose={dismiss} size="lg" testID="confirm-modal">

@@ -11,5 +11,5 @@ export {
   type ToastShowOptions,
   type ToastType,
 } from './queue';
-export { ToastHostContext, useToastHost } from './hostContext';
+export { pushOverlayHost, topmostHost, ToastHostContext, useToastHost } from './hostContext';
 export { ToastUtilInit, useToastNext } from './useToastNext';

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { useToastHost } from './hostContext';
+import { topmostHost, useToastHost } from './hostContext';
 import { createToastQueue, ToastUtil, type ToastFunction } from './queue';
 
 /** A toast function with its own queue, for the life of the calling component. */
@@ -17,11 +17,19 @@ export function useToastNext(): ToastFunction {
   return queue.toast;
 }
 
-/** Registers the root's own toast queue with `ToastUtil`; renders nothing. */
+/**
+ * Registers the root's own toast queue with `ToastUtil`; renders nothing. Its toasts show above
+ * whatever dialog is open.
+ */
 export function ToastUtilInit(): ReactNode {
-  const toast = useToastNext();
+  const host = useToastHost();
+  const [queue] = useState(() => createToastQueue());
   useEffect(() => {
-    ToastUtil.setToast(toast);
-  }, [toast]);
+    queue.setHost(host ? topmostHost(host) : undefined);
+  }, [host, queue]);
+  useEffect(() => () => queue.dispose(), [queue]);
+  useEffect(() => {
+    ToastUtil.setToast(queue.toast);
+  }, [queue]);
   return null;
 }

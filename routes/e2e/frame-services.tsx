@@ -10,7 +10,13 @@ export default function FrameServicesPage() {
   const [answer, setAnswer] = useState('none yet');
   if (process.env.EXPO_PUBLIC_E2E !== '1') return null;
 
-  const confirm = async () => {
+  const confirm = async (withToast = false) => {
+    // A toast asked for while the dialog is open shows above it.
+    if (withToast)
+      setTimeout(
+        () => ToastUtil.show({ text: '已保存到相册', type: 'success', duration: 4000 }),
+        400,
+      );
     const result = await ModalUtil.show('ConfirmModal', {
       title: '删除视频',
       description: '删除后无法恢复，确定删除吗？',
@@ -22,8 +28,11 @@ export default function FrameServicesPage() {
 
   return (
     <View style={{ flex: 1, padding: 24, gap: 16 }}>
-      <Pressable testID="open-confirm" onPress={confirm}>
+      <Pressable testID="open-confirm" onPress={() => confirm()}>
         <Text>打开确认框</Text>
+      </Pressable>
+      <Pressable testID="open-confirm-toast" onPress={() => confirm(true)}>
+        <Text>打开确认框和提示</Text>
       </Pressable>
       <Pressable
         testID="show-toast"

@@ -45,7 +45,7 @@ export function ModalHost({
   const { width } = useWindowDimensions();
   return (
     <Modal visible={isOpen} transparent animationType="fade" onRequestClose={onClose}>
-      <ToastHost render={renderToastPill}>
+      <ToastHost render={renderToastPill} overlay>
         <View style={tw`flex-1 items-center justify-center`}>
           <Pressable
             accessibilityLabel="backdrop"

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { ToastHostContext } from '../../toast/hostContext';
+import { pushOverlayHost, ToastHostContext } from '../../toast/hostContext';
 import type { ToastHostController, ToastShowOptions } from '../../toast/queue';
 
 export const TOAST_FADE_MS = 150;
@@ -43,7 +43,16 @@ function ToastItem({
   );
 }
 
-export function ToastHost({ children, render }: { children?: ReactNode; render: ToastRenderer }) {
+export function ToastHost({
+  children,
+  render,
+  overlay = false,
+}: {
+  children?: ReactNode;
+  render: ToastRenderer;
+  /** The host of an open dialog: the root's toasts show here while it is mounted. */
+  overlay?: boolean;
+}) {
   const [entries, setEntries] = useState<Entry[]>([]);
   const timers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
   const completions = useRef(new Map<string, () => void>());
@@ -78,10 +87,19 @@ export function ToastHost({ children, render }: { children?: ReactNode; render: 
 
   useEffect(() => {
     const pending = timers.current;
-    return () => pending.forEach((timer) => clearTimeout(timer));
+    const waiting = completions.current;
+    return () => {
+      pending.forEach((timer) => clearTimeout(timer));
+      // Toasts of a host that goes away count as left, so their queues move on.
+      const done = [...waiting.values()];
+      waiting.clear();
+      done.forEach((complete) => complete());
+    };
   }, []);
 
   const controller = useMemo<ToastHostController>(() => ({ show, close }), [show, close]);
+
+  useEffect(() => (overlay ? pushOverlayHost(controller) : undefined), [overlay, controller]);
 
   return (
     <ToastHostContext.Provider value={controller}>
