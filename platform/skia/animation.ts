@@ -1,3 +1,4 @@
+// Phones and the browser: the preview runs on reanimated. Plain Node has its own form.
 import { useState } from 'react';
 import {
   isSharedValue,
