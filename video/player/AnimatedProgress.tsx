@@ -11,6 +11,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { semanticColor } from '../../core/theme';
 import {
   SEEK_FILL_COLOR,
   SEEK_KNOB_LEFT,
@@ -31,8 +32,8 @@ import {
   type SeekBarValues,
 } from './seekBarMath';
 
-/** The theme's primary colour. */
-const KNOB_COLOR = '#FF4E4E';
+/** The theme's primary colour (the kit's "primary-500"). */
+const KNOB_COLOR = semanticColor['brand-60'];
 
 export type AnimatedProgressProps = {
   progress: SharedValue<number>;
