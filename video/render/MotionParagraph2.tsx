@@ -14,7 +14,7 @@ import {
 import type { TextClip } from '../schema';
 
 import { clipWindow, restingScale } from './clipValues';
-import { cachedParagraphLayout, paragraphSpec, presetStyle } from './paragraphLayout';
+import { cachedParagraphLayout, paragraphMetrics, presetStyle } from './paragraphLayout';
 import { SkiaTextEnhance } from './SkiaTextEnhance';
 import type { TextEnhanceStyle } from './SkiaTextEnhance';
 import { TextDecorationElement } from './TextDecorationElement';
@@ -44,15 +44,15 @@ export function MotionParagraph2({
   scaleRatio = 1,
   debug = false,
 }: ParagraphProps): React.ReactElement | null {
-  const spec = paragraphSpec(clip, canvas, scaleRatio);
-  const font = paragraphFont(spec.family, spec.weight, spec.size, true);
+  const metrics = paragraphMetrics(clip, canvas, scaleRatio);
+  const font = paragraphFont(metrics.family, metrics.weight, metrics.size, true);
   if (!font) return null;
-  const layout = cachedParagraphLayout(spec, font);
+  const layout = cachedParagraphLayout(metrics, font);
   const position = {
-    x: (canvas.width - layout.width) * 0.5 + spec.dx,
-    y: (canvas.height - layout.height) * 0.5 + spec.dy,
+    x: (canvas.width - layout.width) * 0.5 + metrics.dx,
+    y: (canvas.height - layout.height) * 0.5 + metrics.dy,
   };
-  const lineHeight = spec.size * defaultLineHeight;
+  const lineHeight = metrics.size * defaultLineHeight;
   return (
     <Group>
       {(clip.asset.decoration ?? []).map((decoration, index) => (
@@ -110,7 +110,7 @@ export function StaticText2({
 }: LineProps): React.ReactElement {
   const t = readValue(elapsedMs);
   const { startMs, endMs } = clipWindow(clip);
-  const spec = paragraphSpec(clip, canvas, scaleRatio);
+  const metrics = paragraphMetrics(clip, canvas, scaleRatio);
   const opacity = startMs <= t && t <= endMs ? 1 : 0;
 
   const rest = restingScale(clip.scale);
@@ -134,7 +134,7 @@ export function StaticText2({
   });
 
   const lineWidth = content.size.width;
-  const rx = (canvas.width - lineWidth) * 0.5 + spec.dx;
+  const rx = (canvas.width - lineWidth) * 0.5 + metrics.dx;
   const x = animatedPropertyValue({
     clip,
     keyframesAnimation: animatedX({
@@ -155,7 +155,7 @@ export function StaticText2({
       text: content.text,
       font,
       y: (canvas.height - box.height) * 0.5 + lineHeight * lineNumber,
-    }) + spec.dy;
+    }) + metrics.dy;
   const y = animatedPropertyValue({
     clip,
     keyframesAnimation: animatedY({
@@ -176,7 +176,7 @@ export function StaticText2({
     scales.length > 1
       ? [{ scaleX }, { scaleY }, { skewY: toRadians(skew) }]
       : [{ scale: scaleX }, { skewY: toRadians(skew) }];
-  const style = generatedLineStyle(clip, scaleRatio, spec.size);
+  const style = generatedLineStyle(clip, scaleRatio, metrics.size);
   return (
     <Group
       transform={transform}

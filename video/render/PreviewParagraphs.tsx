@@ -15,11 +15,11 @@ import {
 import type { TextClip } from '../schema';
 
 import { clipWindow, restingScale } from './clipValues';
-import type { ParagraphSpec } from './paragraphLayout';
+import type { ParagraphMetrics } from './paragraphLayout';
 import {
   cachedParagraphLayout,
   layoutParagraph,
-  paragraphSpec,
+  paragraphMetrics,
   presetStyle,
 } from './paragraphLayout';
 import { SkiaTextEnhance } from './SkiaTextEnhance';
@@ -41,17 +41,17 @@ type LinePlacement = { text: string; x: number; y: number };
 
 function placeLines(
   layout: ParagraphLayout,
-  spec: ParagraphSpec,
+  metrics: ParagraphMetrics,
   canvas: { width: number; height: number },
   font: NonNullable<ReturnType<typeof paragraphFont>>,
 ): LinePlacement[] {
   const top = (canvas.height - layout.height) * 0.5;
   return layout.lines.map((line, i) => ({
     text: line.text,
-    x: (canvas.width - line.size.width) * 0.5 + spec.dx,
+    x: (canvas.width - line.size.width) * 0.5 + metrics.dx,
     y:
-      tuneSkiaTextY({ text: line.text, font, y: top + spec.size * defaultLineHeight * i }) +
-      spec.dy,
+      tuneSkiaTextY({ text: line.text, font, y: top + metrics.size * defaultLineHeight * i }) +
+      metrics.dy,
   }));
 }
 
@@ -62,20 +62,20 @@ function useParagraph(
   cached: boolean,
 ) {
   const { width, height } = canvas;
-  const spec = useMemo(
-    () => paragraphSpec(clip, { width, height }, scaleRatio),
+  const metrics = useMemo(
+    () => paragraphMetrics(clip, { width, height }, scaleRatio),
     [clip, width, height, scaleRatio],
   );
-  const font = paragraphFont(spec.family, spec.weight, spec.size, false);
+  const font = paragraphFont(metrics.family, metrics.weight, metrics.size, false);
   const layout = useMemo(
-    () => (cached ? cachedParagraphLayout(spec, font) : layoutParagraph(spec, font)),
-    [spec, font, cached],
+    () => (cached ? cachedParagraphLayout(metrics, font) : layoutParagraph(metrics, font)),
+    [metrics, font, cached],
   );
   const lines = useMemo(
-    () => (font ? placeLines(layout, spec, { width, height }, font) : []),
-    [layout, spec, width, height, font],
+    () => (font ? placeLines(layout, metrics, { width, height }, font) : []),
+    [layout, metrics, width, height, font],
   );
-  return { spec, font, layout, lines };
+  return { metrics, font, layout, lines };
 }
 
 /** Whether an animated preview paragraph has anything to animate. */
@@ -102,11 +102,11 @@ export function OptimizedMotionParagraph({
   scaleRatio = 1,
   debug = false,
 }: Props): React.ReactElement | null {
-  const { spec, font, layout, lines } = useParagraph(clip, canvas, scaleRatio, true);
+  const { metrics, font, layout, lines } = useParagraph(clip, canvas, scaleRatio, true);
   const { startMs, endMs } = clipWindow(clip);
   const hasAnimations = useMemo(() => paragraphHasAnimations(clip), [clip]);
-  const staticX = (canvas.width - layout.width) * 0.5 + spec.dx;
-  const staticY = (canvas.height - layout.height) * 0.5 + spec.dy;
+  const staticX = (canvas.width - layout.width) * 0.5 + metrics.dx;
+  const staticY = (canvas.height - layout.height) * 0.5 + metrics.dy;
   const mounted = useMountWindow(elapsedMs, { startMs, endMs }, clip.start < 0.5);
 
   const frame = useDerived(
@@ -225,7 +225,7 @@ export function OptimizedMotionParagraph({
   if (!mounted || !font) return null;
   const preset = presetStyle(clip);
   const style: TextEnhanceStyle = {
-    fontSize: spec.size,
+    fontSize: metrics.size,
     fillColor: preset.fillColor,
     strokeColor: preset.strokeColor,
     strokeWidth: preset.strokeWidth,
@@ -271,7 +271,7 @@ export function StaticOptimizedParagraph({
   canvas,
   scaleRatio = 1,
 }: Props): React.ReactElement | null {
-  const { spec, font, layout, lines } = useParagraph(clip, canvas, scaleRatio, false);
+  const { metrics, font, layout, lines } = useParagraph(clip, canvas, scaleRatio, false);
   const { startMs, endMs } = clipWindow(clip);
   const reacted = useMountWindow(elapsedMs, { startMs, endMs }, false);
   // The first test runs on the script thread as soon as the paragraph is built (a time of 0
@@ -305,7 +305,7 @@ export function StaticOptimizedParagraph({
   if (!opened || !font) return null;
   const preset = presetStyle(clip);
   const style: TextEnhanceStyle = {
-    fontSize: spec.size,
+    fontSize: metrics.size,
     fillColor: preset.fillColor,
     strokeColor: preset.strokeColor,
     strokeWidth: preset.strokeWidth,
@@ -313,8 +313,8 @@ export function StaticOptimizedParagraph({
     shadowOffset: preset.shadowOffset,
   };
   const position = {
-    x: (canvas.width - layout.width) * 0.5 + spec.dx,
-    y: (canvas.height - layout.height) * 0.5 + spec.dy,
+    x: (canvas.width - layout.width) * 0.5 + metrics.dx,
+    y: (canvas.height - layout.height) * 0.5 + metrics.dy,
   };
   return (
     <Group>

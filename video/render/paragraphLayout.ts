@@ -8,7 +8,7 @@ import { EMPTY_LAYOUT, storeLayout, wrapLinesCache, wrapLinesKey } from './textC
 import type { ParagraphLayout } from './textCaches';
 import { wrapLines } from './textLayout';
 
-export type ParagraphSpec = {
+export type ParagraphMetrics = {
   text: string;
   family: string;
   weight: string;
@@ -20,11 +20,11 @@ export type ParagraphSpec = {
 };
 
 /** Font size, box width and offsets of a text clip on a canvas, shared by both outputs. */
-export function paragraphSpec(
+export function paragraphMetrics(
   clip: TextClip,
   canvas: { width: number; height: number },
   scaleRatio: number,
-): ParagraphSpec {
+): ParagraphMetrics {
   const asset = clip.asset;
   const font = asset.font ?? { family: 'System', size: 12 };
   const size = safeFontSize(Number(font.size) / safeScale(scaleRatio));
@@ -41,13 +41,13 @@ export function paragraphSpec(
 }
 
 /** Wraps the text into a layout; the empty layout without a font or without visible text. */
-export function layoutParagraph(spec: ParagraphSpec, font: SkFont | null): ParagraphLayout {
-  if (!font || spec.text.trim() === '') return EMPTY_LAYOUT;
+export function layoutParagraph(metrics: ParagraphMetrics, font: SkFont | null): ParagraphLayout {
+  if (!font || metrics.text.trim() === '') return EMPTY_LAYOUT;
   const lines = wrapLines({
-    text: spec.text,
+    text: metrics.text,
     font,
-    boxWidth: spec.boxWidth,
-    fontSize: spec.size,
+    boxWidth: metrics.boxWidth,
+    fontSize: metrics.size,
   });
   if (lines.length === 0) return EMPTY_LAYOUT;
   let maxLineWidth = 0;
@@ -60,12 +60,21 @@ export function layoutParagraph(spec: ParagraphSpec, font: SkFont | null): Parag
 }
 
 /** The layout through `wrapLinesCache`, so every frame that shows the text reuses one. */
-export function cachedParagraphLayout(spec: ParagraphSpec, font: SkFont | null): ParagraphLayout {
-  if (!font || spec.text.trim() === '') return EMPTY_LAYOUT;
-  const key = wrapLinesKey(spec.text, spec.size, spec.boxWidth, spec.family, spec.weight);
+export function cachedParagraphLayout(
+  metrics: ParagraphMetrics,
+  font: SkFont | null,
+): ParagraphLayout {
+  if (!font || metrics.text.trim() === '') return EMPTY_LAYOUT;
+  const key = wrapLinesKey(
+    metrics.text,
+    metrics.size,
+    metrics.boxWidth,
+    metrics.family,
+    metrics.weight,
+  );
   const stored = wrapLinesCache.get(key);
   if (stored) return stored;
-  const layout = layoutParagraph(spec, font);
+  const layout = layoutParagraph(metrics, font);
   if (layout !== EMPTY_LAYOUT) storeLayout(key, layout);
   return layout;
 }
