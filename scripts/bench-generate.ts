@@ -42,6 +42,29 @@ async function main(): Promise<void> {
   );
   const setupMs = performance.now() - setupStart;
 
+  // Drawing threads as the command-line render uses them; `--threads 0` draws on the main thread.
+  const threadArg = process.argv.indexOf('--threads');
+  const { WorkerFrameRenderer, defaultWorkerCount } =
+    require('../video/generate/engine/parallel.node') as typeof import('../video/generate/engine/parallel.node');
+  const threads = threadArg > 0 ? Number(process.argv[threadArg + 1]) : defaultWorkerCount();
+  const threadStart = performance.now();
+  const renderer =
+    threads > 0
+      ? await WorkerFrameRenderer.create(
+          {
+            projectDirUri: projectDir.uri,
+            editAssets,
+            durationMs,
+            contentDurationMs: durationMs,
+            size: { width: schema.videoSize.w, height: schema.videoSize.h },
+            imageSources: cacheImages.map((image) => image.src),
+          },
+          threads,
+        )
+      : null;
+  const threadSetupMs = performance.now() - threadStart;
+  engine.engineHooks.setFrameRenderer(renderer);
+
   // Once every frame is drawn (progress 100, before the finalisation) the frame files are
   // hard-linked aside, so the floor encodes exactly what the engine encoded.
   const framesDir = path.join(ffmpeg.toFilePath(projectDir.uri), 'frames');
@@ -76,6 +99,8 @@ async function main(): Promise<void> {
     },
   } as never);
   const totalMs = performance.now() - started;
+  engine.engineHooks.setFrameRenderer(null);
+  await renderer?.dispose();
   const history = resources.videoGenerationMetrics.getSessionHistory();
   const session = history[history.length - 1];
   if (!videoUri || !session?.success) throw new Error('The engine run failed');
@@ -114,6 +139,9 @@ async function main(): Promise<void> {
     `video: ${(durationMs / 1000).toFixed(2)} s, ${Math.ceil((durationMs / 1000) * fps)} frames, ${frames.length} drawn (${done.length} on disk)`,
   );
   console.log(`resource caching: ${fmt(setupMs)}`);
+  console.log(
+    `drawing threads: ${threads > 0 ? `${threads}, started in ${fmt(threadSetupMs)}` : 'none (main thread)'}`,
+  );
   console.log(`engine total: ${fmt(totalMs)}`);
   console.log(
     `  drawing phase: ${fmt(drawMs)} = ${(drawMs / frames.length).toFixed(1)} ms per drawn frame (wall)`,

@@ -12,12 +12,19 @@ import os from 'node:os';
 import path from 'node:path';
 import { format } from 'node:util';
 
-type Args = { schemaFile: string | null; sample: boolean; output: string; verbose: boolean };
+type Args = {
+  schemaFile: string | null;
+  sample: boolean;
+  output: string;
+  verbose: boolean;
+  threads: number | null;
+};
 
 function usage(message?: string): never {
   if (message) process.stderr.write(`${message}\n`);
   process.stderr.write(
-    'usage: npm run render -- (--sample | --schema FILE) OUTPUT.mp4 [--verbose]\n',
+    'usage: npm run render -- (--sample | --schema FILE) OUTPUT.mp4 [--threads N] [--verbose]\n' +
+      '  --threads N  drawing threads (default: one per core but one, at most 8; 0 draws on the main thread)\n',
   );
   process.exit(2);
 }
@@ -26,13 +33,17 @@ function parseArgs(argv: string[]): Args {
   let schemaFile: string | null = null;
   let sample = false;
   let verbose = false;
+  let threads: number | null = null;
   const positional: string[] = [];
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     if (arg === '--sample') sample = true;
     else if (arg === '--schema') schemaFile = argv[++i] ?? usage('--schema needs a file');
     else if (arg === '--verbose') verbose = true;
-    else if (arg === '--out' || arg === '-o')
+    else if (arg === '--threads') {
+      threads = Number(argv[++i]);
+      if (!Number.isInteger(threads) || threads < 0) usage('--threads needs a whole number');
+    } else if (arg === '--out' || arg === '-o')
       positional.push(argv[++i] ?? usage('--out needs a path'));
     else if (arg === '--help' || arg === '-h') usage();
     else if (arg.startsWith('-')) usage(`unknown option ${arg}`);
@@ -40,7 +51,7 @@ function parseArgs(argv: string[]): Args {
   }
   if (sample === !!schemaFile) usage('give either --sample or --schema FILE');
   if (positional.length !== 1) usage('give one output path');
-  return { schemaFile, sample, output: path.resolve(positional[0]), verbose };
+  return { schemaFile, sample, output: path.resolve(positional[0]), verbose, threads };
 }
 
 const args = parseArgs(process.argv.slice(2));
@@ -156,16 +167,43 @@ async function main(): Promise<void> {
   // The end card shows the signed-in user; the sample stands for its bakery with one of its
   // own pictures as the avatar.
   let avatar: unknown = null;
+  let avatarSrc: string | null = null;
+  let user: unknown = undefined;
   if (args.sample) {
     const { userState } = require('../core/stores') as typeof import('../core/stores');
-    userState.data = {
+    user = {
       id: 'debug',
       name: '麦香小铺',
       socialProfile: { name: '麦香小铺', bios: ['街角的手工面包房', '每天清晨六点开炉'] },
-    } as never;
+    };
+    userState.data = user as never;
     const { shippedAssetRef } = require('../assets') as typeof import('../assets');
-    avatar =
-      (await cache.loadImage(shippedAssetRef('images/sample/picture-04.jpg')))?.skImage ?? null;
+    avatarSrc = shippedAssetRef('images/sample/picture-04.jpg');
+    avatar = (await cache.loadImage(avatarSrc))?.skImage ?? null;
+  }
+
+  // Drawing threads: CanvasKit on one thread draws a heavy frame in 100-300 ms, so the frames of
+  // a batch go to a pool of threads, each with its own CanvasKit.
+  const { WorkerFrameRenderer, defaultWorkerCount } =
+    require('../video/generate/engine/parallel.node') as typeof import('../video/generate/engine/parallel.node');
+  const threads = args.threads ?? defaultWorkerCount();
+  let renderer: Awaited<ReturnType<typeof WorkerFrameRenderer.create>> | null = null;
+  if (threads > 0) {
+    terminal(`Starting ${threads} drawing threads…\n`);
+    renderer = await WorkerFrameRenderer.create(
+      {
+        projectDirUri: projectDir.uri,
+        editAssets,
+        durationMs,
+        contentDurationMs: durationMs,
+        size: canvas,
+        imageSources: cacheImages.map((image) => image.src),
+        avatarSrc,
+        user,
+      },
+      threads,
+    );
+    engineModule.engineHooks.setFrameRenderer(renderer);
   }
 
   const durationFrames = Math.ceil((durationMs / 1000) * fps);
@@ -202,7 +240,12 @@ async function main(): Promise<void> {
   terminal(
     `Rendering ${seconds(durationMs)} (${durationFrames} frames at ${fps} fps, ${canvas.width} × ${canvas.height})…\n`,
   );
-  await engineModule.startPausableVideoGeneration(options as never);
+  try {
+    await engineModule.startPausableVideoGeneration(options as never);
+  } finally {
+    engineModule.engineHooks.setFrameRenderer(null);
+    await renderer?.dispose();
+  }
   if (isTTY && !encodeBarShown) terminal('\n');
 
   const history = resources.videoGenerationMetrics.getSessionHistory();
@@ -229,7 +272,7 @@ async function main(): Promise<void> {
     `Video        ${args.output}`,
     `             ${(statSync(args.output).size / 1048576).toFixed(2)} MB, ${info ? info.durationSec.toFixed(2) : '?'} s, ${video ? `${video.codecName} ${video.width}×${video.height} ${video.frameRate} fps` : 'no video stream'}, ${audio ? `${audio.codecName} audio` : 'no audio'}`,
     `Frames       ${durationFrames} in the video, ${planned} planned, ${drawn} drawn this run`,
-    `Drawing      ${seconds(framesMs)}${drawn ? `, ${(framesMs / drawn).toFixed(1)} ms per drawn frame` : ''}`,
+    `Drawing      ${seconds(framesMs)}${drawn ? `, ${(framesMs / drawn).toFixed(1)} ms per drawn frame` : ''} (${threads > 0 ? `${threads} threads` : 'main thread'})`,
     `Audio        ${seconds(session.ffmpeg.audioCompositionTime)} to compose`,
     `Encode       ${seconds(session.ffmpeg.videoAssemblyTime)}`,
     `Total        ${seconds(performance.now() - started)}`,

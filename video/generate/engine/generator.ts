@@ -210,6 +210,28 @@ export const poolSurfaceFactory: SurfaceFactory = (width, height) => {
   }
 };
 
+/** Draws one frame, encodes it as JPEG and writes it; gives the time of each step. */
+export async function drawEncodeWrite(
+  input: DrawFrameInput,
+  write: (bytes: Uint8Array) => Promise<void>,
+): Promise<{ renderTime: number; encodeTime: number; ioTime: number }> {
+  const renderStart = performance.now();
+  const image = await drawFrameOptimized(input);
+  const renderTime = performance.now() - renderStart;
+  let bytes: Uint8Array | null;
+  const encodeStart = performance.now();
+  try {
+    bytes = image.encodeToBytes(ImageFormat.JPEG, jpegQuality);
+  } finally {
+    image.dispose?.();
+  }
+  const encodeTime = performance.now() - encodeStart;
+  if (!bytes || bytes.length === 0) throw new Error('JPEG encoding gave no bytes');
+  const ioStart = performance.now();
+  await write(bytes);
+  return { renderTime, encodeTime, ioTime: performance.now() - ioStart };
+}
+
 /** Releases what the record holds; each part only once (a stop may have released it already). */
 export function releaseRecord(record: GenerationRecord): void {
   try {
@@ -437,32 +459,30 @@ async function runBatchLoop(
     const tasks = batch.map(async (frame) => {
       const index = frame.frameIndex;
       try {
-        const renderStart = performance.now();
-        const image = await drawFrameOptimized({
-          frameData: frame,
-          editAssets,
-          durationMs,
-          contentDurationMs,
-          size: { width: current.canvasWidth, height: current.canvasHeight },
-          cacheImages,
-          avatar,
-          surfacePool: pool,
-          debug,
-        });
-        const renderTime = performance.now() - renderStart;
-        let bytes: Uint8Array | null;
-        const encodeStart = performance.now();
-        try {
-          bytes = image.encodeToBytes(ImageFormat.JPEG, jpegQuality);
-        } finally {
-          image.dispose?.();
+        const file = frames.file(frameFileName(index));
+        const external = engineHooks.frameRenderer();
+        let renderTime: number;
+        let encodeTime: number;
+        let ioTime: number;
+        if (external) {
+          ({ renderTime, encodeTime, ioTime } = await external.renderFrame(frame, file.uri));
+        } else {
+          ({ renderTime, encodeTime, ioTime } = await drawEncodeWrite(
+            {
+              frameData: frame,
+              editAssets,
+              durationMs,
+              contentDurationMs,
+              size: { width: current.canvasWidth, height: current.canvasHeight },
+              cacheImages,
+              avatar,
+              surfacePool: pool,
+              debug,
+            },
+            (bytes) => file.write(bytes),
+          ));
         }
-        const encodeTime = performance.now() - encodeStart;
         performanceMonitor.recordEncodeTime(encodeTime);
-        if (!bytes || bytes.length === 0) throw new Error('JPEG encoding gave no bytes');
-        const ioStart = performance.now();
-        await frames.file(frameFileName(index)).write(bytes);
-        const ioTime = performance.now() - ioStart;
         performanceMonitor.recordDiskIO(ioTime);
         videoGenerationMetrics.recordFrame({
           frameIndex: index,

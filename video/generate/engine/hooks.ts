@@ -11,7 +11,27 @@ export type LiveGenerationState = {
   generationStarted: boolean;
 };
 
+/** Timings of one frame drawn, encoded and written elsewhere (another thread or process). */
+export type FrameTimings = { renderTime: number; encodeTime: number; ioTime: number };
+
+/**
+ * Draws, encodes and writes whole frames off the script thread. Where the platform offers
+ * one (Node's worker threads), the batch's concurrent frame tasks really run in parallel.
+ */
+export interface FrameRenderer {
+  renderFrame(frameData: unknown, fileUri: string): Promise<FrameTimings>;
+}
+
+let frameRenderer: FrameRenderer | null = null;
+
 export const engineHooks = {
+  /** The frame renderer in use, or null to draw on the script thread. */
+  frameRenderer(): FrameRenderer | null {
+    return frameRenderer;
+  },
+  setFrameRenderer(renderer: FrameRenderer | null): void {
+    frameRenderer = renderer;
+  },
   sceneComponent(): ComponentType<never> {
     return VideoContents as unknown as ComponentType<never>;
   },

@@ -1,0 +1,69 @@
+import { toFilePath } from '../../../../platform/ffmpeg/index.node';
+import { registerDisplayFonts } from '../../../render';
+import { ClipVisibilityMap, SurfacePool } from '../../plan';
+import { drawEncodeWrite, poolSurfaceFactory } from '../generator';
+import { WorkerFrameRenderer } from '../parallel.node';
+import { makeProject, shortSchema } from './testProject';
+
+// Frames drawn on worker threads must be the very frames the script thread draws.
+it('draws the same JPEG bytes on drawing threads as on the main thread', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await registerDisplayFonts();
+  const size = { width: 270, height: 480 };
+  const schema = shortSchema();
+  const project = await makeProject(schema, 3000, size);
+  const options = project.options();
+  await project.frames.create({ intermediates: true, idempotent: true });
+  const map = new ClipVisibilityMap(schema as never, 3000, 20);
+  const indices = [0, 12, 30, 55];
+
+  const pool = new SurfacePool(2, size.width, size.height, poolSurfaceFactory);
+  const expected: Uint8Array[] = [];
+  for (const index of indices) {
+    let bytes: Uint8Array | null = null;
+    await drawEncodeWrite(
+      {
+        frameData: map.getFrameData(index)!,
+        editAssets: schema,
+        durationMs: 3000,
+        contentDurationMs: 3000,
+        size,
+        cacheImages: options.cacheImages,
+        avatar: null,
+        surfacePool: pool,
+      },
+      async (b) => {
+        bytes = b;
+      },
+    );
+    expected.push(bytes!);
+  }
+  pool.dispose();
+
+  const renderer = await WorkerFrameRenderer.create(
+    {
+      projectDirUri: project.projectDir.uri,
+      editAssets: schema,
+      durationMs: 3000,
+      contentDurationMs: 3000,
+      size,
+      imageSources: options.cacheImages.map((image) => image.src),
+    },
+    2,
+  );
+  try {
+    const files = indices.map((i) => project.frames.file(`w${i}.jpg`));
+    const timings = await Promise.all(
+      indices.map((index, i) => renderer.renderFrame(map.getFrameData(index), files[i].uri)),
+    );
+    expect(timings.every((t) => t.renderTime > 0)).toBe(true);
+    for (let i = 0; i < indices.length; i += 1) {
+      expect(Buffer.from(await files[i].bytes()).equals(Buffer.from(expected[i]))).toBe(true);
+    }
+    await expect(
+      renderer.renderFrame({ nonsense: true }, toFilePath(files[0].uri)),
+    ).rejects.toThrow();
+  } finally {
+    await renderer.dispose();
+  }
+});

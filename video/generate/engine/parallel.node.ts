@@ -1,0 +1,141 @@
+// Node's frame renderer: a pool of worker threads, each with its own CanvasKit, so the frames
+// of a batch are drawn in parallel rather than interleaved on one thread. The engine stays as it
+// is: it hands each frame task here instead of drawing on the script thread.
+import os from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import type { FrameRenderer, FrameTimings } from './hooks';
+
+export type FrameWorkerInit = {
+  projectDirUri: string;
+  editAssets: unknown;
+  durationMs: number;
+  contentDurationMs: number;
+  size: { width: number; height: number };
+  /** Sources of the pictures, loaded from the project's resource cache in each thread. */
+  imageSources: string[];
+  avatarSrc?: string | null;
+  /** The user record the end card shows. */
+  user?: unknown;
+};
+
+export type FrameWorkerRequest = { id: number; frameData: unknown; fileUri: string };
+export type FrameWorkerReply =
+  { id: number; ok: true; timings?: FrameTimings } | { id: number; ok: false; error: string };
+
+// The thread runs TypeScript like scripts/run-node.mjs does: tsx, preferring `.node.ts` forms.
+const BOOTSTRAP = `
+const path = require('node:path');
+const fs = require('node:fs');
+require('tsx/cjs/api').register();
+const Module = require('node:module');
+const resolve = Module._resolveFilename;
+Module._resolveFilename = function (request, parent, ...rest) {
+  if ((request.startsWith('.') || request.startsWith('/')) && parent && parent.filename &&
+      !parent.filename.includes(path.sep + 'node_modules' + path.sep)) {
+    const base = path.resolve(path.dirname(parent.filename), request);
+    for (const candidate of [base + '.node.ts', path.join(base, 'index.node.ts')]) {
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  return resolve.call(this, request, parent, ...rest);
+};
+require(require('node:worker_threads').workerData.__entry);
+`;
+
+type Pending = { resolve: (t: FrameTimings) => void; reject: (e: Error) => void };
+
+export class WorkerFrameRenderer implements FrameRenderer {
+  private nextId = 0;
+  private readonly pending = new Map<number, Pending>();
+  /** Frames in flight per thread: a frame goes to the least busy one. */
+  private readonly load: number[];
+
+  private constructor(private readonly workers: Worker[]) {
+    this.load = workers.map(() => 0);
+    workers.forEach((worker, index) => {
+      worker.on('message', (reply: FrameWorkerReply) => {
+        const waiting = this.pending.get(reply.id);
+        if (!waiting) return;
+        this.pending.delete(reply.id);
+        this.load[index] -= 1;
+        if (reply.ok) waiting.resolve(reply.timings!);
+        else waiting.reject(new Error(reply.error));
+      });
+      worker.on('error', (error) => this.failAll(error));
+    });
+  }
+
+  /** Starts the threads and waits until each has its fonts and pictures. */
+  static async create(
+    init: FrameWorkerInit,
+    count: number = defaultWorkerCount(),
+  ): Promise<WorkerFrameRenderer> {
+    const entry = path.join(__dirname, 'frameWorker.node.ts');
+    const workers = Array.from(
+      { length: Math.max(1, count) },
+      () =>
+        new Worker(BOOTSTRAP, {
+          eval: true,
+          // Plain data only: the schema and the user record may arrive wrapped by a state store.
+          workerData: JSON.parse(JSON.stringify({ ...init, __entry: entry })),
+          env: process.env,
+        }),
+    );
+    try {
+      await Promise.all(
+        workers.map(
+          (worker) =>
+            new Promise<void>((resolve, reject) => {
+              const onMessage = (reply: FrameWorkerReply) => {
+                if (reply.id !== -1) return;
+                worker.off('message', onMessage);
+                if (reply.ok) resolve();
+                else reject(new Error(`A drawing thread failed to start: ${reply.error}`));
+              };
+              worker.on('message', onMessage);
+              worker.once('error', reject);
+            }),
+        ),
+      );
+    } catch (error) {
+      await Promise.all(workers.map((worker) => worker.terminate()));
+      throw error;
+    }
+    return new WorkerFrameRenderer(workers);
+  }
+
+  get size(): number {
+    return this.workers.length;
+  }
+
+  renderFrame(frameData: unknown, fileUri: string): Promise<FrameTimings> {
+    const id = this.nextId++;
+    let index = 0;
+    for (let i = 1; i < this.workers.length; i += 1) if (this.load[i] < this.load[index]) index = i;
+    this.load[index] += 1;
+    const worker = this.workers[index];
+    return new Promise<FrameTimings>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ id, frameData, fileUri } satisfies FrameWorkerRequest);
+    });
+  }
+
+  async dispose(): Promise<void> {
+    this.failAll(new Error('The frame renderer was closed'));
+    await Promise.all(this.workers.map((worker) => worker.terminate()));
+  }
+
+  private failAll(error: Error): void {
+    for (const [id, waiting] of this.pending) {
+      this.pending.delete(id);
+      waiting.reject(error);
+    }
+  }
+}
+
+/** One thread per core but one, at most 8: beyond that CanvasKit threads gain little. */
+export function defaultWorkerCount(): number {
+  return Math.max(1, Math.min(8, os.cpus().length - 1));
+}
