@@ -1,8 +1,7 @@
 // Sizing of a picture's box on the canvas. Pure functions of their numbers; the generator's
 // motion detector calls computeBaseImageBoxSize with the 1080 × 1920 canvas too.
 
-const MAX_IMAGE_ZOOM_RATIO = 1.5; // maxImageZoomRatio
-const MAX_IMAGE_ANIMATION_ZOOM_RATIO = 1.5; // maxImageAnimationZoomRatio
+import { maxImageAnimationZoomRatio, maxImageZoomRatio } from '../schema/constants';
 
 export type BoxClip = { fit?: string; scale?: unknown };
 
@@ -38,14 +37,9 @@ export function dynamicZoomMaxWidth(
   'worklet';
   const a = imageWidth / imageHeight;
   if (type === 'contain' && a >= canvasWidth / canvasHeight) {
-    return Math.min(
-      imageWidth * MAX_IMAGE_ZOOM_RATIO,
-      canvasWidth * MAX_IMAGE_ANIMATION_ZOOM_RATIO,
-    );
+    return Math.min(imageWidth * maxImageZoomRatio, canvasWidth * maxImageAnimationZoomRatio);
   }
-  return (
-    Math.min(imageHeight * MAX_IMAGE_ZOOM_RATIO, canvasHeight * MAX_IMAGE_ANIMATION_ZOOM_RATIO) * a
-  );
+  return Math.min(imageHeight * maxImageZoomRatio, canvasHeight * maxImageAnimationZoomRatio) * a;
 }
 
 /** The picture's box at rest, by the clip's fit ("autoFit" when absent); keeps the aspect. */
@@ -70,14 +64,12 @@ export function computeBaseImageBoxSize(
       break;
     case 'widthFit':
       width =
-        canvasWidth / imageWidth > MAX_IMAGE_ZOOM_RATIO
-          ? imageWidth * MAX_IMAGE_ZOOM_RATIO
-          : canvasWidth;
+        canvasWidth / imageWidth > maxImageZoomRatio ? imageWidth * maxImageZoomRatio : canvasWidth;
       break;
     case 'heightFit': {
       const height =
-        canvasHeight / imageHeight > MAX_IMAGE_ZOOM_RATIO
-          ? imageHeight * MAX_IMAGE_ZOOM_RATIO
+        canvasHeight / imageHeight > maxImageZoomRatio
+          ? imageHeight * maxImageZoomRatio
           : canvasHeight;
       return { width: height * a, height };
     }
