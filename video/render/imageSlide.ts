@@ -157,21 +157,9 @@ export function previewSlidePosition(
     distance: canvasSize * STEP_RATIO,
     duration: clip.length,
   });
-  // Until the first move the position stays at the holder's 0, so replay from there.
+  // Until the first move the position stays at the holder's 0, so replay from there (before
+  // it, no step runs and only the closing evaluation below does).
   const firstMove = clipStart + wait;
-  if (elapsedMs < firstMove) {
-    calculateImageSlideTransform(
-      clip,
-      elapsedMs,
-      width,
-      height,
-      canvasWidth,
-      canvasHeight,
-      lastX,
-      lastY,
-    );
-    return holder.value;
-  }
   const firstTick = Math.ceil(firstMove / stepMs) * stepMs;
   for (let t = firstTick; t < elapsedMs; t += stepMs) {
     calculateImageSlideTransform(clip, t, width, height, canvasWidth, canvasHeight, lastX, lastY);
