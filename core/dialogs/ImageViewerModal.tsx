@@ -155,28 +155,31 @@ function ViewerContent({ close }: { close: () => void }) {
   };
 
   return (
-    <View style={tw`w-full items-center`} onLayout={onLayout}>
+    <View testID="image-viewer-content" style={tw`w-full items-center`} onLayout={onLayout}>
       <StatusBar style="light" />
-      <SimpleCarousel
-        ref={carousel}
-        images={images}
-        initialIndex={data?.defaultIndex ?? 0}
-        renderItem={({ item, index }, current) =>
-          Math.abs(index - current) <= 3 ? (
-            <ImageShot
-              src={item}
-              contentWidth={contentWidth}
-              boxes={boxes}
-              metas={metas}
-              isInvalid={metas.get(item)?.isInvalid ?? false}
-              close={close}
-              onDelete={handleDelete}
-            />
-          ) : (
-            <View style={{ width: contentWidth, height: VIEWER_PAGE_HEIGHT }} />
-          )
-        }
-      />
+      {/* Pages wait for the measured width: pictures are requested at that size. */}
+      {contentWidth > 0 ? (
+        <SimpleCarousel
+          ref={carousel}
+          images={images}
+          initialIndex={data?.defaultIndex ?? 0}
+          renderItem={({ item, index }, current) =>
+            Math.abs(index - current) <= 3 ? (
+              <ImageShot
+                src={item}
+                contentWidth={contentWidth}
+                boxes={boxes}
+                metas={metas}
+                isInvalid={metas.get(item)?.isInvalid ?? false}
+                close={close}
+                onDelete={handleDelete}
+              />
+            ) : (
+              <View style={{ width: contentWidth, height: VIEWER_PAGE_HEIGHT }} />
+            )
+          }
+        />
+      ) : null}
     </View>
   );
 }
