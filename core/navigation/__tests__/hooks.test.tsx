@@ -46,19 +46,19 @@ async function press() {
 }
 
 test('useRoutePush goes back to the route below instead of stacking a second copy', async () => {
-  renderRouter(routes, { initialUrl: '/' });
+  const view = renderRouter(routes, { initialUrl: '/' });
   expect(screen.getByTestId('previous')).toHaveTextContent('none');
   expect(screen.getByTestId('can-go-back')).toHaveTextContent('false');
   await press();
-  expect(screen).toHavePathname('/personal');
+  expect(view.getPathname()).toBe('/personal');
   expect(screen.getByTestId('previous')).toHaveTextContent('index');
   await press();
-  expect(screen).toHavePathname('/businessCardPreview');
+  expect(view.getPathname()).toBe('/businessCardPreview');
   expect(screen.getByTestId('previous')).toHaveTextContent('personal');
   expect(screen.getByTestId('can-go-back')).toHaveTextContent('true');
   // "/personal" is the route below: back, not a push.
   await press();
-  expect(screen).toHavePathname('/personal');
+  expect(view.getPathname()).toBe('/personal');
   expect(screen.getByTestId('previous')).toHaveTextContent('index');
 });
 
@@ -79,30 +79,33 @@ test('useOptimizePreventRemove stops leaving until the guard is lifted', async (
       </>
     );
   }
-  renderRouter(
+  const view = renderRouter(
     { _layout: () => <Stack />, index: () => <Page name="home" to="/guarded" />, guarded: Guarded },
     { initialUrl: '/' },
   );
   await press();
-  expect(screen).toHavePathname('/guarded');
+  expect(view.getPathname()).toBe('/guarded');
   fireEvent.press(screen.getByTestId('leave'));
   await act(() => jest.advanceTimersByTimeAsync(50));
-  expect(screen).toHavePathname('/guarded');
+  expect(view.getPathname()).toBe('/guarded');
   expect(handler).toHaveBeenCalledTimes(1);
   expect(handler.mock.calls[0][0].data.action.type).toBeTruthy();
   fireEvent.press(screen.getByTestId('lift'));
   await act(() => jest.advanceTimersByTimeAsync(50));
   fireEvent.press(screen.getByTestId('leave'));
   await act(() => jest.advanceTimersByTimeAsync(50));
-  expect(screen).toHavePathname('/');
+  expect(view.getPathname()).toBe('/');
   expect(handler).toHaveBeenCalledTimes(1);
 });
 
 test('useEffectOnChange skips the first render and runs once per change', () => {
   const callback = jest.fn();
-  const { rerender } = renderHook(({ value }) => useEffectOnChange(value, callback), {
-    initialProps: { value: 'a' },
-  });
+  const { rerender } = renderHook(
+    ({ value }: { value: string }) => useEffectOnChange(value, callback),
+    {
+      initialProps: { value: 'a' },
+    },
+  );
   expect(callback).not.toHaveBeenCalled();
   rerender({ value: 'b' });
   rerender({ value: 'b' });
