@@ -1,6 +1,11 @@
 import { execFileSync } from 'node:child_process';
 
-import { ffmpegProgram, toFilePath, tokenizeCommand } from '../../../../platform/ffmpeg/index.node';
+import {
+  ffmpegProgram,
+  ffprobeProgram,
+  toFilePath,
+  tokenizeCommand,
+} from '../../../../platform/ffmpeg/index.node';
 import { createFakeFFmpegBridge } from '../../../../platform/ffmpeg/fake';
 import { fileSystem } from '../../../../platform/fs';
 import {
@@ -260,7 +265,7 @@ describe('composeAudioWithSilence', () => {
     );
     const seconds = Number(
       String(
-        execFileSync('ffprobe', [
+        execFileSync(ffprobeProgram(), [
           '-v',
           'error',
           '-show_entries',

@@ -15,6 +15,10 @@ import {
   startPausableVideoGeneration,
   startPausableVideoGenerationWithCache,
   stopGeneration,
+  isVideoGenerationActive,
+  isVideoGenerationPaused,
+  pauseVideoGeneration,
+  stopVideoGeneration,
 } from '..';
 import { makeProject, shortSchema } from './testProject';
 
@@ -247,6 +251,29 @@ describe('pause, resume and stop', () => {
       generationStarted: false,
     });
     expect((await project.frames.list()).map((e) => e.name)).toEqual(['final_audio.mp3']);
+  });
+
+  it('stopping a paused generation through the facade keeps the frame files', async () => {
+    const project = await makeProject(undefined, 3000, small);
+    let paused = false;
+    await startPausableVideoGeneration(
+      project.options({
+        onProgress: () => {
+          if (!paused) {
+            paused = true;
+            void pauseVideoGeneration('p2');
+          }
+        },
+      }),
+    );
+    expect(isVideoGenerationPaused()).toBe(true);
+    stopVideoGeneration();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(engine.currentGenerationState).toBeNull();
+    expect(isVideoGenerationActive()).toBe(false);
+    expect(engineHooks.getLiveState().generationStatus).toBe('idle');
+    const files = (await project.frames.list()).filter((e) => e.name.startsWith('frame_'));
+    expect(files.length).toBeGreaterThan(0);
   });
 
   it('pause or resume without a generation changes nothing', async () => {

@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSy
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { ffprobeProgram } from '../../../../platform/ffmpeg/index.node';
 import { shortSchema } from './testProject';
 
 const root = path.resolve(__dirname, '../../../..');
@@ -56,7 +57,7 @@ it('a killed command-line render continues from its frames when started again', 
     const resumed = /RESUMPTION: Found (\d+) existing frames, (\d+) frames remaining/.exec(log);
     expect(resumed).not.toBeNull();
     expect(Number(resumed![1])).toBeGreaterThanOrEqual(left - 2);
-    const probe = spawnSync('ffprobe', [
+    const probe = spawnSync(ffprobeProgram(), [
       '-v',
       'error',
       '-show_entries',
