@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 
 import { Blur, Group, Image, useDerived } from '../../platform/skia';
 import type { SkImage, TimeInput, Transforms3d } from '../../platform/skia';
@@ -11,13 +11,14 @@ import {
   getAnimatedXDefaultValues,
   getAnimatedYDefaultValues,
 } from '../schema';
-import type { BackgroundImageClip } from '../schema';
+import type { BackgroundImageClip, DefaultValues } from '../schema';
 
 import { clipWindow, restingOffset, restingScale } from './clipValues';
 import { calcElementPosition } from './textLayout';
 
 // Standard deviation in canvas units, the same in the preview and the video.
 const BACKGROUND_BLUR = 6;
+const OPACITY_DEFAULTS: DefaultValues = { timeOn: 1, timeOut: 0 };
 
 type Props = {
   clip: BackgroundImageClip;
@@ -32,75 +33,88 @@ type BackgroundFrame = { opacity: number; scale: number; x: number; y: number };
 /** A background-image clip: its picture blurred, covering the canvas behind everything else. */
 export function Background2({ clip, image, canvas, elapsedMs }: Props): React.ReactElement | null {
   const { startMs, endMs } = clipWindow(clip);
+  // Nothing here moves with the clock: built once, not on every frame of the preview.
+  const motion = useMemo(() => {
+    const element = 'background' as const;
+    const rest = calcElementPosition({
+      canvasWidth: canvas.width,
+      canvasHeight: canvas.height,
+      shapeWidth: canvas.width,
+      shapeHeight: canvas.height,
+      offset: restingOffset(clip.offset),
+    });
+    const xKeyframes = animatedX({
+      startMs,
+      endMs,
+      clip,
+      canvasWidth: canvas.width,
+      targetX: rest.x,
+      width: canvas.width,
+      element,
+    });
+    const yKeyframes = animatedY({
+      startMs,
+      endMs,
+      clip,
+      canvasHeight: canvas.height,
+      targetY: rest.y,
+      height: canvas.height,
+      element,
+    });
+    return {
+      scale: animatedScale({ startMs, endMs, clip, element })[0],
+      scaleDefaults: { timeOn: restingScale(clip.scale), timeOut: 0 },
+      opacity: animatedOpacity({ startMs, endMs, clip, element }),
+      x: xKeyframes,
+      xDefaults: getAnimatedXDefaultValues({
+        clip,
+        keyframesAnimation: xKeyframes,
+        defaultValues: { timeOn: rest.x, timeOut: 0 },
+      }),
+      y: yKeyframes,
+      yDefaults: getAnimatedYDefaultValues({
+        clip,
+        keyframesAnimation: yKeyframes,
+        defaultValues: { timeOn: rest.y, timeOut: 0 },
+      }),
+    };
+  }, [clip, startMs, endMs, canvas.width, canvas.height]);
   const frame = useDerived(
     elapsedMs,
     (t: number): BackgroundFrame => {
       'worklet';
-      const element = 'background' as const;
-      const scale = animatedPropertyValue({
-        clip,
-        keyframesAnimation: animatedScale({ startMs, endMs, clip, element })[0],
-        startMs,
-        elapsedMs: t,
-        defaultValues: { timeOn: restingScale(clip.scale), timeOut: 0 },
-      });
-      const opacity = animatedPropertyValue({
-        clip,
-        keyframesAnimation: animatedOpacity({ startMs, endMs, clip, element }),
-        startMs,
-        elapsedMs: t,
-        defaultValues: { timeOn: 1, timeOut: 0 },
-      });
-      const rest = calcElementPosition({
-        canvasWidth: canvas.width,
-        canvasHeight: canvas.height,
-        shapeWidth: canvas.width,
-        shapeHeight: canvas.height,
-        offset: restingOffset(clip.offset),
-      });
-      const xKeyframes = animatedX({
-        startMs,
-        endMs,
-        clip,
-        canvasWidth: canvas.width,
-        targetX: rest.x,
-        width: canvas.width,
-        element,
-      });
-      const x = animatedPropertyValue({
-        clip,
-        keyframesAnimation: xKeyframes,
-        startMs,
-        elapsedMs: t,
-        defaultValues: getAnimatedXDefaultValues({
+      return {
+        opacity: animatedPropertyValue({
           clip,
-          keyframesAnimation: xKeyframes,
-          defaultValues: { timeOn: rest.x, timeOut: 0 },
+          keyframesAnimation: motion.opacity,
+          startMs,
+          elapsedMs: t,
+          defaultValues: OPACITY_DEFAULTS,
         }),
-      });
-      const yKeyframes = animatedY({
-        startMs,
-        endMs,
-        clip,
-        canvasHeight: canvas.height,
-        targetY: rest.y,
-        height: canvas.height,
-        element,
-      });
-      const y = animatedPropertyValue({
-        clip,
-        keyframesAnimation: yKeyframes,
-        startMs,
-        elapsedMs: t,
-        defaultValues: getAnimatedYDefaultValues({
+        scale: animatedPropertyValue({
           clip,
-          keyframesAnimation: yKeyframes,
-          defaultValues: { timeOn: rest.y, timeOut: 0 },
+          keyframesAnimation: motion.scale,
+          startMs,
+          elapsedMs: t,
+          defaultValues: motion.scaleDefaults,
         }),
-      });
-      return { opacity, scale, x, y };
+        x: animatedPropertyValue({
+          clip,
+          keyframesAnimation: motion.x,
+          startMs,
+          elapsedMs: t,
+          defaultValues: motion.xDefaults,
+        }),
+        y: animatedPropertyValue({
+          clip,
+          keyframesAnimation: motion.y,
+          startMs,
+          elapsedMs: t,
+          defaultValues: motion.yDefaults,
+        }),
+      };
     },
-    [clip, startMs, endMs, canvas.width, canvas.height],
+    [clip, motion, startMs],
   );
   const opacity = useDerived(
     frame,

@@ -29,6 +29,8 @@ type Props = {
   debug?: boolean;
 };
 
+const OPACITY_DEFAULTS = { timeOn: 1, timeOut: 0 };
+
 export type ImageFrame = { opacity: number; x: number; y: number; width: number; height: number };
 
 /**
@@ -63,8 +65,40 @@ export function MotionImage2({
       pictureWidth,
       pictureHeight,
     );
-    return { aspect, base, range, offset: restingOffset(clip.offset) };
-  }, [clip, canvas.width, canvas.height, pictureWidth, pictureHeight]);
+    const [low, high] = range;
+    const hasRange = !(low === 0 && high === 0);
+    let widthDefaults = { timeOn: base.width, timeOut: base.width };
+    if (hasRange && clip.effect === 'imageDynamicZoomIn') {
+      widthDefaults = { timeOn: low, timeOut: high };
+    } else if (hasRange && clip.effect === 'imageDynamicZoomOut') {
+      widthDefaults = { timeOn: high, timeOut: low };
+    }
+    // The opacity and zoom lists do not move with the clock: built once, not on every frame.
+    const widthKeyframes = animatedScale({
+      startMs,
+      endMs,
+      clip,
+      element: 'image',
+      context: {
+        canvasWidth: canvas.width,
+        canvasHeight: canvas.height,
+        imageWidth: pictureWidth,
+        imageHeight: pictureHeight,
+        widthRatio: canvas.width / pictureWidth,
+        heightRatio: canvas.height / pictureHeight,
+        imageToBoxRatio: pictureWidth / base.width,
+        scale: { dynamicZoom: hasRange ? [low, high] : [base.width, base.width] },
+      },
+      computedValue: (factor: number, width?: number) => (width ? width : base.width * factor),
+    })[0];
+    return {
+      aspect,
+      offset: restingOffset(clip.offset),
+      opacityKeyframes: animatedOpacity({ startMs, endMs, clip, element: 'image' }),
+      widthKeyframes,
+      widthDefaults,
+    };
+  }, [clip, startMs, endMs, canvas.width, canvas.height, pictureWidth, pictureHeight]);
   if (debug && clip.debug) {
     console.log('[boxSize]', {
       scaleRatio,
@@ -84,45 +118,20 @@ export function MotionImage2({
     elapsedMs,
     (t: number): ImageFrame => {
       'worklet';
-      const { aspect, base, range, offset } = fixed;
+      const { aspect, offset } = fixed;
       const opacity = animatedPropertyValue({
         clip,
-        keyframesAnimation: animatedOpacity({ startMs, endMs, clip, element: 'image' }),
+        keyframesAnimation: fixed.opacityKeyframes,
         startMs,
         elapsedMs: t,
-        defaultValues: { timeOn: 1, timeOut: 0 },
-      });
-      const [low, high] = range;
-      const hasRange = !(low === 0 && high === 0);
-      let widthDefaults = { timeOn: base.width, timeOut: base.width };
-      if (hasRange && clip.effect === 'imageDynamicZoomIn') {
-        widthDefaults = { timeOn: low, timeOut: high };
-      } else if (hasRange && clip.effect === 'imageDynamicZoomOut') {
-        widthDefaults = { timeOn: high, timeOut: low };
-      }
-      const scaleLists = animatedScale({
-        startMs,
-        endMs,
-        clip,
-        element: 'image',
-        context: {
-          canvasWidth: canvas.width,
-          canvasHeight: canvas.height,
-          imageWidth: pictureWidth,
-          imageHeight: pictureHeight,
-          widthRatio: canvas.width / pictureWidth,
-          heightRatio: canvas.height / pictureHeight,
-          imageToBoxRatio: pictureWidth / base.width,
-          scale: { dynamicZoom: hasRange ? [low, high] : [base.width, base.width] },
-        },
-        computedValue: (factor: number, width?: number) => (width ? width : base.width * factor),
+        defaultValues: OPACITY_DEFAULTS,
       });
       const width = animatedPropertyValue({
         clip,
-        keyframesAnimation: scaleLists[0],
+        keyframesAnimation: fixed.widthKeyframes,
         startMs,
         elapsedMs: t,
-        defaultValues: widthDefaults,
+        defaultValues: fixed.widthDefaults,
       });
       const height = aspect > 0 ? width / aspect : 0;
 
