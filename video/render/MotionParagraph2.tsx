@@ -15,9 +15,10 @@ import type { TextClip } from '../schema';
 
 import { clipWindow, restingScale } from './clipValues';
 import { cachedParagraphLayout, paragraphMetrics, presetStyle } from './paragraphLayout';
+import type { ParagraphMetrics } from './paragraphLayout';
 import { SkiaTextEnhance } from './SkiaTextEnhance';
 import type { TextEnhanceStyle } from './SkiaTextEnhance';
-import { TextDecorationElement } from './TextDecorationElement';
+import { ParagraphDecorations } from './TextDecorationElement';
 import { paragraphFont } from './textCaches';
 import type { WrappedLine } from './textLayout';
 import { toRadians, tuneSkiaTextY } from './textLayout';
@@ -42,7 +43,6 @@ export function MotionParagraph2({
   clip,
   canvas,
   scaleRatio = 1,
-  debug = false,
 }: ParagraphProps): React.ReactElement | null {
   const metrics = paragraphMetrics(clip, canvas, scaleRatio);
   const font = paragraphFont(metrics.family, metrics.weight, metrics.size, true);
@@ -53,66 +53,52 @@ export function MotionParagraph2({
     y: (canvas.height - layout.height) * 0.5 + metrics.dy,
   };
   const lineHeight = metrics.size * defaultLineHeight;
+  const instant = paragraphInstant(clip, readValue(elapsedMs), metrics, scaleRatio);
   return (
     <Group>
-      {(clip.asset.decoration ?? []).map((decoration, index) => (
-        <TextDecorationElement
-          key={`decoration-${index}`}
-          decoration={decoration}
-          width={layout.width}
-          height={layout.height}
-          position={position}
-        />
-      ))}
+      <ParagraphDecorations
+        decorations={clip.asset.decoration}
+        width={layout.width}
+        height={layout.height}
+        position={position}
+      />
       {layout.lines.map((line, index) => (
         <StaticText2
           key={`line-${index}`}
           clip={clip}
           canvas={canvas}
           box={{ width: layout.width, height: layout.height }}
-          elapsedMs={elapsedMs}
           font={font}
-          scaleRatio={scaleRatio}
           content={line}
           lineHeight={lineHeight}
           lineNumber={index}
-          debug={debug}
+          instant={instant}
         />
       ))}
     </Group>
   );
 }
 
-type LineProps = {
-  clip: TextClip;
-  canvas: Canvas;
-  box: { width: number; height: number };
-  elapsedMs: TimeInput;
-  font: SkFont;
-  scaleRatio: number;
-  content: WrappedLine;
-  lineHeight: number;
-  lineNumber: number;
-  debug?: boolean;
+/** What every line of a text clip shares at one instant: worked out once per paragraph. */
+export type ParagraphInstant = {
+  t: number;
+  startMs: number;
+  endMs: number;
+  metrics: ParagraphMetrics;
+  opacity: number;
+  scaleX: number;
+  scaleY: number;
+  transform: Transforms3d;
+  style: TextEnhanceStyle;
 };
 
-/** One line of a generated frame; every value is a plain number worked out for this instant. */
-export function StaticText2({
-  clip,
-  canvas,
-  box,
-  elapsedMs,
-  font,
-  scaleRatio,
-  content,
-  lineHeight,
-  lineNumber,
-}: LineProps): React.ReactElement {
-  const t = readValue(elapsedMs);
+function paragraphInstant(
+  clip: TextClip,
+  t: number,
+  metrics: ParagraphMetrics,
+  scaleRatio: number,
+): ParagraphInstant {
   const { startMs, endMs } = clipWindow(clip);
-  const metrics = paragraphMetrics(clip, canvas, scaleRatio);
-  const opacity = startMs <= t && t <= endMs ? 1 : 0;
-
   const rest = restingScale(clip.scale);
   const scales = animatedScale({ startMs, endMs, clip, element: 'text' }).map((list) =>
     animatedPropertyValue({
@@ -132,7 +118,45 @@ export function StaticText2({
     elapsedMs: t,
     defaultValues: { timeOn: typeof clip.skewY === 'number' ? clip.skewY : 0, timeOut: 0 },
   });
+  return {
+    t,
+    startMs,
+    endMs,
+    metrics,
+    opacity: startMs <= t && t <= endMs ? 1 : 0,
+    scaleX,
+    scaleY,
+    transform:
+      scales.length > 1
+        ? [{ scaleX }, { scaleY }, { skewY: toRadians(skew) }]
+        : [{ scale: scaleX }, { skewY: toRadians(skew) }],
+    style: generatedLineStyle(clip, scaleRatio, metrics.size),
+  };
+}
 
+type LineProps = {
+  clip: TextClip;
+  canvas: Canvas;
+  box: { width: number; height: number };
+  font: SkFont;
+  content: WrappedLine;
+  lineHeight: number;
+  lineNumber: number;
+  instant: ParagraphInstant;
+};
+
+/** One line of a generated frame; every value is a plain number worked out for this instant. */
+export function StaticText2({
+  clip,
+  canvas,
+  box,
+  font,
+  content,
+  lineHeight,
+  lineNumber,
+  instant,
+}: LineProps): React.ReactElement {
+  const { t, startMs, endMs, metrics } = instant;
   const lineWidth = content.size.width;
   const rx = (canvas.width - lineWidth) * 0.5 + metrics.dx;
   const x = animatedPropertyValue({
@@ -143,7 +167,7 @@ export function StaticText2({
       clip,
       canvasWidth: canvas.width,
       targetX: rx,
-      width: lineWidth * scaleX,
+      width: lineWidth * instant.scaleX,
       element: 'text',
     }),
     startMs,
@@ -164,22 +188,16 @@ export function StaticText2({
       clip,
       canvasHeight: canvas.height,
       targetY: ry,
-      height: box.height * scaleY,
+      height: box.height * instant.scaleY,
       element: 'text',
     }),
     startMs,
     elapsedMs: t,
     defaultValues: { timeOn: ry, timeOut: ry },
   });
-
-  const transform: Transforms3d =
-    scales.length > 1
-      ? [{ scaleX }, { scaleY }, { skewY: toRadians(skew) }]
-      : [{ scale: scaleX }, { skewY: toRadians(skew) }];
-  const style = generatedLineStyle(clip, scaleRatio, metrics.size);
   return (
     <Group
-      transform={transform}
+      transform={instant.transform}
       origin={{ x: rx + lineWidth * 0.5, y: ry + content.size.height * 0.5 }}
     >
       <SkiaTextEnhance
@@ -187,8 +205,8 @@ export function StaticText2({
         font={font}
         x={x}
         y={y}
-        opacity={opacity}
-        style={style}
+        opacity={instant.opacity}
+        style={instant.style}
       />
     </Group>
   );

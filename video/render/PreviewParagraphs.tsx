@@ -1,7 +1,7 @@
 import React, { useMemo, useState } from 'react';
 
 import { Group, inMountWindow, readValue, useDerived, useMountWindow } from '../../platform/skia';
-import type { TimeInput, Transforms3d } from '../../platform/skia';
+import type { Animated, TimeInput, Transforms3d } from '../../platform/skia';
 import {
   animatedOpacity,
   animatedPropertyValue,
@@ -24,7 +24,7 @@ import {
 } from './paragraphLayout';
 import { SkiaTextEnhance } from './SkiaTextEnhance';
 import type { TextEnhanceStyle } from './SkiaTextEnhance';
-import { TextDecorationElement } from './TextDecorationElement';
+import { ParagraphDecorations } from './TextDecorationElement';
 import { paragraphFont } from './textCaches';
 import type { ParagraphLayout } from './textCaches';
 import { toRadians, tuneSkiaTextY } from './textLayout';
@@ -78,6 +78,18 @@ function useParagraph(
   return { metrics, font, layout, lines };
 }
 
+/** 1 inside the clip's window (both ends included), 0 outside. */
+function useWindowOpacity(elapsedMs: TimeInput, startMs: number, endMs: number): Animated<number> {
+  return useDerived(
+    elapsedMs,
+    (t: number): number => {
+      'worklet';
+      return t >= startMs && t <= endMs ? 1 : 0;
+    },
+    [startMs, endMs],
+  );
+}
+
 /** Whether an animated preview paragraph has anything to animate. */
 export function paragraphHasAnimations(clip: TextClip): boolean {
   return (
@@ -108,6 +120,15 @@ export function OptimizedMotionParagraph({
   const staticX = (canvas.width - layout.width) * 0.5 + metrics.dx;
   const staticY = (canvas.height - layout.height) * 0.5 + metrics.dy;
   const mounted = useMountWindow(elapsedMs, { startMs, endMs }, clip.start < 0.5);
+  // The opacity, scale and skew lists do not move with the clock: built once, not every frame.
+  const keyframes = useMemo(
+    () => ({
+      opacity: animatedOpacity({ startMs, endMs, clip, element: 'text' }),
+      scales: animatedScale({ startMs, endMs, clip, element: 'text' }),
+      skew: animatedSkewY({ startMs, endMs, clip, element: 'text' }),
+    }),
+    [clip, startMs, endMs],
+  );
 
   const frame = useDerived(
     elapsedMs,
@@ -129,13 +150,13 @@ export function OptimizedMotionParagraph({
       const opacity = on
         ? animatedPropertyValue({
             clip,
-            keyframesAnimation: animatedOpacity({ startMs, endMs, clip, element: 'text' }),
+            keyframesAnimation: keyframes.opacity,
             startMs,
             elapsedMs: t,
             defaultValues: { timeOn: 1, timeOut: 0 },
           })
         : 0;
-      const scales = animatedScale({ startMs, endMs, clip, element: 'text' }).map((list) =>
+      const scales = keyframes.scales.map((list) =>
         animatedPropertyValue({
           clip,
           keyframesAnimation: list,
@@ -148,7 +169,7 @@ export function OptimizedMotionParagraph({
       const scaleY = scales.length > 1 ? scales[1] : scaleX;
       const skew = animatedPropertyValue({
         clip,
-        keyframesAnimation: animatedSkewY({ startMs, endMs, clip, element: 'text' }),
+        keyframesAnimation: keyframes.skew,
         startMs,
         elapsedMs: t,
         defaultValues: { timeOn: typeof clip.skewY === 'number' ? clip.skewY : 0, timeOut: 0 },
@@ -196,7 +217,18 @@ export function OptimizedMotionParagraph({
         ] as Transforms3d,
       };
     },
-    [clip, startMs, endMs, hasAnimations, staticX, staticY, layout, canvas.width, canvas.height],
+    [
+      clip,
+      keyframes,
+      startMs,
+      endMs,
+      hasAnimations,
+      staticX,
+      staticY,
+      layout,
+      canvas.width,
+      canvas.height,
+    ],
   );
   const opacity = useDerived(
     frame,
@@ -214,23 +246,12 @@ export function OptimizedMotionParagraph({
     },
     [],
   );
-  const decorationOpacity = useDerived(
-    elapsedMs,
-    (t: number): number => {
-      'worklet';
-      return t >= startMs && t <= endMs ? 1 : 0;
-    },
-    [startMs, endMs],
-  );
+  const decorationOpacity = useWindowOpacity(elapsedMs, startMs, endMs);
   if (!mounted || !font) return null;
   const preset = presetStyle(clip);
   const style: TextEnhanceStyle = {
     fontSize: metrics.size,
-    fillColor: preset.fillColor,
-    strokeColor: preset.strokeColor,
-    strokeWidth: preset.strokeWidth,
-    shadowColor: preset.shadowColor,
-    shadowOffset: preset.shadowOffset,
+    ...preset,
     shadowBlur: preset.shadowOffset,
   };
   return (
@@ -239,15 +260,12 @@ export function OptimizedMotionParagraph({
       origin={{ x: staticX + layout.width * 0.5, y: staticY + layout.height * 0.5 }}
     >
       <Group opacity={decorationOpacity}>
-        {(clip.asset.decoration ?? []).map((decoration, index) => (
-          <TextDecorationElement
-            key={`decoration-${index}`}
-            decoration={decoration}
-            width={layout.width}
-            height={layout.height}
-            position={{ x: staticX, y: staticY }}
-          />
-        ))}
+        <ParagraphDecorations
+          decorations={clip.asset.decoration}
+          width={layout.width}
+          height={layout.height}
+          position={{ x: staticX, y: staticY }}
+        />
       </Group>
       {lines.map((line, index) => (
         <SkiaTextEnhance
@@ -294,24 +312,9 @@ export function StaticOptimizedParagraph({
     setLastReacted(reacted);
     setOpened(reacted);
   }
-  const opacity = useDerived(
-    elapsedMs,
-    (t: number): number => {
-      'worklet';
-      return t >= startMs && t <= endMs ? 1 : 0;
-    },
-    [startMs, endMs],
-  );
+  const opacity = useWindowOpacity(elapsedMs, startMs, endMs);
   if (!opened || !font) return null;
-  const preset = presetStyle(clip);
-  const style: TextEnhanceStyle = {
-    fontSize: metrics.size,
-    fillColor: preset.fillColor,
-    strokeColor: preset.strokeColor,
-    strokeWidth: preset.strokeWidth,
-    shadowColor: preset.shadowColor,
-    shadowOffset: preset.shadowOffset,
-  };
+  const style: TextEnhanceStyle = { fontSize: metrics.size, ...presetStyle(clip) };
   const position = {
     x: (canvas.width - layout.width) * 0.5 + metrics.dx,
     y: (canvas.height - layout.height) * 0.5 + metrics.dy,
@@ -319,15 +322,12 @@ export function StaticOptimizedParagraph({
   return (
     <Group>
       <Group opacity={opacity}>
-        {(clip.asset.decoration ?? []).map((decoration, index) => (
-          <TextDecorationElement
-            key={`decoration-${index}`}
-            decoration={decoration}
-            width={layout.width}
-            height={layout.height}
-            position={position}
-          />
-        ))}
+        <ParagraphDecorations
+          decorations={clip.asset.decoration}
+          width={layout.width}
+          height={layout.height}
+          position={position}
+        />
       </Group>
       {lines.map((line, index) => (
         <SkiaTextEnhance

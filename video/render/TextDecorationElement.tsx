@@ -35,3 +35,27 @@ export function TextDecorationElement({
     </Group>
   );
 }
+
+/** Every decoration of a paragraph, in schema order, about the paragraph's box. */
+export function ParagraphDecorations({
+  decorations,
+  width,
+  height,
+  position,
+}: Omit<Props, 'decoration'> & {
+  decorations: readonly DecorationShape[] | undefined;
+}): React.ReactElement {
+  return (
+    <>
+      {(decorations ?? []).map((decoration, index) => (
+        <TextDecorationElement
+          key={`decoration-${index}`}
+          decoration={decoration}
+          width={width}
+          height={height}
+          position={position}
+        />
+      ))}
+    </>
+  );
+}
