@@ -53,19 +53,24 @@ export function BusinessCard({
   const s = safeScale(r);
   const { startMs, endMs } = clipWindow(clip);
   const mounted = useMountWindow(elapsedMs, { startMs, endMs }, true);
+  // The fade's list does not move with the clock: built once, not on every preview frame.
+  const fade = useMemo(
+    () => animatedOpacity({ startMs, endMs, clip, element: 'image' }),
+    [clip, startMs, endMs],
+  );
   const opacity = useDerived(
     elapsedMs,
     (t: number) => {
       'worklet';
       return animatedPropertyValue({
         clip,
-        keyframesAnimation: animatedOpacity({ startMs, endMs, clip, element: 'image' }),
+        keyframesAnimation: fade,
         startMs,
         elapsedMs: t,
         defaultValues: { timeOn: 1, timeOut: 0 },
       });
     },
-    [clip, startMs, endMs],
+    [clip, fade, startMs],
   );
 
   const nameSize = safeFontSize(70 / s);
