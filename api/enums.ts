@@ -1,6 +1,9 @@
 // Enumerations of the server interface: read-only maps from member name to the value the server
 // sends and accepts.
 
+/** The values of one enumeration, as a union. */
+type ValueOf<T> = T[keyof T];
+
 export const AivVideoProjectEntityStatus = {
   draft: 'draft',
   queued: 'queued',
@@ -8,8 +11,7 @@ export const AivVideoProjectEntityStatus = {
   risk: 'risk',
   unqualified: 'unqualified',
 } as const;
-export type AivVideoProjectEntityStatusValue =
-  (typeof AivVideoProjectEntityStatus)[keyof typeof AivVideoProjectEntityStatus];
+export type AivVideoProjectEntityStatusValue = ValueOf<typeof AivVideoProjectEntityStatus>;
 
 export const ComplaintEntityTargetType = {
   AivVideo: 'AivVideo',
@@ -17,34 +19,31 @@ export const ComplaintEntityTargetType = {
   User: 'User',
   Other: 'Other',
 } as const;
-export type ComplaintEntityTargetTypeValue =
-  (typeof ComplaintEntityTargetType)[keyof typeof ComplaintEntityTargetType];
+export type ComplaintEntityTargetTypeValue = ValueOf<typeof ComplaintEntityTargetType>;
 
 export const UserEntityGender = { NUMBER_0: 0, NUMBER_1: 1, NUMBER_2: 2 } as const;
-export type UserEntityGenderValue = (typeof UserEntityGender)[keyof typeof UserEntityGender];
+export type UserEntityGenderValue = ValueOf<typeof UserEntityGender>;
 
 export const QualityCheckResultDtoStatus = {
   Sufficient: 'Sufficient',
   Insufficient: 'Insufficient',
   ConflictingThemes: 'ConflictingThemes',
 } as const;
-export type QualityCheckResultDtoStatusValue =
-  (typeof QualityCheckResultDtoStatus)[keyof typeof QualityCheckResultDtoStatus];
+export type QualityCheckResultDtoStatusValue = ValueOf<typeof QualityCheckResultDtoStatus>;
 
 export const ContentRelevanceLevel = {
   NoProactive: 'NoProactive',
   Natural: 'Natural',
   Proactive: 'Proactive',
 } as const;
-export type ContentRelevanceLevelValue =
-  (typeof ContentRelevanceLevel)[keyof typeof ContentRelevanceLevel];
+export type ContentRelevanceLevelValue = ValueOf<typeof ContentRelevanceLevel>;
 
 export const ContentScaleLevel = {
   Compliant: 'Compliant',
   Balanced: 'Balanced',
   Bold: 'Bold',
 } as const;
-export type ContentScaleLevelValue = (typeof ContentScaleLevel)[keyof typeof ContentScaleLevel];
+export type ContentScaleLevelValue = ValueOf<typeof ContentScaleLevel>;
 
 export const VideoDurationLevel = {
   OneMinute: 'OneMinute',
@@ -52,11 +51,11 @@ export const VideoDurationLevel = {
   FiveMinutes: 'FiveMinutes',
   Adaptive: 'Adaptive',
 } as const;
-export type VideoDurationLevelValue = (typeof VideoDurationLevel)[keyof typeof VideoDurationLevel];
+export type VideoDurationLevelValue = ValueOf<typeof VideoDurationLevel>;
 
 /** Gender choice of the profile; each value read as a number is the `UserEntityGender` number. */
 export const GenderString = { Male: '1', Female: '2', Unknown: '0' } as const;
-export type GenderStringValue = (typeof GenderString)[keyof typeof GenderString];
+export type GenderStringValue = ValueOf<typeof GenderString>;
 
 // Enumerations the app carries but never reads.
 
