@@ -2,7 +2,8 @@
 // project: subtitle lines timed to the narration, the project's pictures one after another with
 // the sample's fits, pans and transitions, emphasis texts with their sound effects, the narration,
 // the background music and the business card at the end.
-import type { Clip, VideoSchema } from '../video/schema/types';
+import { editAssetsExample } from '../video/schema/sample';
+import type { Clip, TextAsset, VideoSchema } from '../video/schema/types';
 
 export interface ProjectSchemaInput {
   id: string;
@@ -38,27 +39,24 @@ export function narrationSeconds(script: string): number {
 
 const round = (n: number): number => Math.round(n * 1000) / 1000;
 
+// The sample's first subtitle and first emphasis text are the models of a project's texts: the
+// same fonts, colours, box, outline and place, so a created project looks like the sample.
+const [sampleSubtitles, , sampleEmphasis] = editAssetsExample.timeline.tracks;
+const SUBTITLE_MODEL = sampleSubtitles.clips[0] as Clip<TextAsset>;
+const EMPHASIS_MODEL = sampleEmphasis.clips[0] as Clip<TextAsset>;
+
+/** A copy of a model text clip with other words (its own copy: callers may change it). */
+function textModel(model: Clip<TextAsset>, text: string): Clip<TextAsset> {
+  const clip = structuredClone(model);
+  clip.asset.text = text;
+  return clip;
+}
+
 function subtitleClip(text: string, start: number, length: number, last: boolean): Clip {
   return {
-    asset: {
-      type: 'text',
-      text,
-      font: {
-        family: 'YSHaoShenTi',
-        weight: 'Regular',
-        size: 60,
-        color: '#FFFFFF',
-        lineHeight: 1.2,
-        shadow: { color: '#120338', width: 1 },
-      },
-      width: 864,
-      stroke: { color: '#0f172a', width: 1 },
-      alignment: { horizontal: 'center', vertical: 'center' },
-    },
+    ...textModel(SUBTITLE_MODEL, text),
     start,
     length,
-    offset: { x: 0, y: 0.38 },
-    position: 'center',
     transition: last ? { in: 'fade' } : { in: 'fade', out: 'fade' },
   };
 }
@@ -99,24 +97,10 @@ function pictureClip(
 
 function emphasisClip(text: string, start: number, length: number, y: number, entry: string): Clip {
   return {
-    asset: {
-      type: 'text',
-      text,
-      font: {
-        family: 'DouyinSansBold',
-        weight: 'Bold',
-        size: 90,
-        color: '#FF3B30',
-        lineHeight: 1.2,
-      },
-      width: 864,
-      stroke: { color: '#FFFFFF', width: 2 },
-    },
+    ...textModel(EMPHASIS_MODEL, text),
     start,
     length,
     offset: { x: 0, y },
-    fit: 'none',
-    scale: 1,
     transition: { in: entry },
   };
 }
