@@ -1,14 +1,15 @@
 // `npm run devserver`: the stand-in server for the demo. Settings come from the environment:
 // DEVSERVER_PORT (8787), DEVSERVER_HOST (127.0.0.1), DEVSERVER_IDENTIFIER and DEVSERVER_PASSWORD
-// (the seeded login), DEVSERVER_PUBLIC_URL (base of file and schema URLs).
+// (the seeded login; the server has the defaults), DEVSERVER_PUBLIC_URL (base of file and schema
+// URLs).
 import { startDevServer } from './server';
 
 async function main(): Promise<void> {
   const server = await startDevServer({
     port: Number(process.env.DEVSERVER_PORT ?? 8787),
     host: process.env.DEVSERVER_HOST ?? '127.0.0.1',
-    identifier: process.env.DEVSERVER_IDENTIFIER ?? 'demo',
-    password: process.env.DEVSERVER_PASSWORD ?? 'tarvik-demo',
+    identifier: process.env.DEVSERVER_IDENTIFIER,
+    password: process.env.DEVSERVER_PASSWORD,
     publicUrl: process.env.DEVSERVER_PUBLIC_URL,
   });
   console.log(`[devserver] listening on ${server.url} (socket namespace ${server.url}/ws)`);
