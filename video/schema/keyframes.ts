@@ -12,6 +12,33 @@ export function validateWorklet(value: unknown): value is unknown[] {
 
 export type TimedSegment = KeyframeSegment & { startMs: number; endMs: number };
 
+// Bounds are rounded to a nanosecond: builders derive phase starts by subtraction (end - 0.2),
+// and the float residue would otherwise end an exit segment a hair before its clip does, so
+// the frame at the clip's end would skip the segment and flash back to the resting value.
+function roundToNs(ms: number): number {
+  'worklet';
+  return Math.round(ms * 1e6) / 1e6;
+}
+
+function segmentStartMs(segment: KeyframeSegment): number {
+  'worklet';
+  return roundToNs(segment.start * 1000);
+}
+
+function segmentEndMs(segment: KeyframeSegment): number {
+  'worklet';
+  return roundToNs(segment.length * 1000 + segment.start * 1000);
+}
+
+/** True when no segment starts before the one ahead of it: the order a stable sort keeps. */
+function inStartOrder(list: readonly KeyframeSegment[]): boolean {
+  'worklet';
+  for (let i = 1; i < list.length; i++) {
+    if (list[i - 1].start > list[i].start) return false;
+  }
+  return true;
+}
+
 /** Segments with their ms bounds, by `start` (stable). Throws on an empty list. */
 export function customKeyframesTimeline(config: { animationConfig: readonly KeyframeSegment[] }): {
   startMs: number;
@@ -23,19 +50,10 @@ export function customKeyframesTimeline(config: { animationConfig: readonly Keyf
   if (!Array.isArray(list) || list.length === 0) {
     throw new Error('customKeyframesTimeline needs a non-empty keyframe list');
   }
-  // Bounds are rounded to a nanosecond: builders derive phase starts by subtraction (end - 0.2),
-  // and the float residue would otherwise end an exit segment a hair before its clip does, so
-  // the frame at the clip's end would skip the segment and flash back to the resting value.
-  const ns = (ms: number) => Math.round(ms * 1e6) / 1e6;
   const timelines: TimedSegment[] = [];
   for (let i = 0; i < list.length; i++) {
     const segment = list[i];
-    const startMs = segment.start * 1000;
-    timelines.push({
-      ...segment,
-      startMs: ns(startMs),
-      endMs: ns(segment.length * 1000 + startMs),
-    });
+    timelines.push({ ...segment, startMs: segmentStartMs(segment), endMs: segmentEndMs(segment) });
   }
   // Insertion sort: stable, and the lists hold a handful of segments.
   for (let i = 1; i < timelines.length; i++) {
@@ -124,22 +142,21 @@ export function animatedPropertyValue(input: AnimatedPropertyInput): number {
     t < begin || t - end > CLIP_END_MARGIN_MS ? defaultValues.timeOut : defaultValues.timeOn;
   if (!validateWorklet(keyframesAnimation)) return fallback;
   if (t < startMs) return fallback;
-  const { timelines } = customKeyframesTimeline({
-    animationConfig: keyframesAnimation as KeyframeSegment[],
-  });
-  for (let i = 0; i < timelines.length; i++) {
-    const segment = timelines[i];
-    if (segment.endMs >= t) {
+  // Builders give their lists in start order, so the per-frame path sorts (and copies) nothing.
+  const list = keyframesAnimation as KeyframeSegment[];
+  const ordered = inStartOrder(list)
+    ? list
+    : customKeyframesTimeline({ animationConfig: list }).timelines;
+  for (let i = 0; i < ordered.length; i++) {
+    const segment = ordered[i];
+    const segmentEnd = segmentEndMs(segment);
+    if (segmentEnd >= t) {
+      const segmentStart = segmentStartMs(segment);
       // A segment carried by a schema may lack the end value that applies; the clip's resting
       // value stands in for it.
-      if (t <= segment.startMs) return segment.from == null ? defaultValues.timeOn : segment.from;
-      if (t >= segment.endMs) return segment.to == null ? defaultValues.timeOn : segment.to;
-      return interpolate(
-        t,
-        [segment.startMs, segment.endMs],
-        [segment.from, segment.to],
-        segment.easing,
-      );
+      if (t <= segmentStart) return segment.from == null ? defaultValues.timeOn : segment.from;
+      if (t >= segmentEnd) return segment.to == null ? defaultValues.timeOn : segment.to;
+      return interpolate(t, [segmentStart, segmentEnd], [segment.from, segment.to], segment.easing);
     }
   }
   return fallback;
