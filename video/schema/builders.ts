@@ -64,21 +64,65 @@ function presetDuration(preset: TransitionPreset): number {
   return preset.duration ? preset.duration : DEFAULT_LENGTH;
 }
 
-type Phases = { hasIn: boolean; hasOut: boolean; inLength: number; outLength: number };
+type Phases = {
+  hasIn: boolean;
+  hasOut: boolean;
+  inLength: number;
+  outLength: number;
+  inPreset: TransitionPreset | undefined;
+  outPreset: TransitionPreset | undefined;
+};
+
+const FADE: readonly string[] = ['fade'];
+const ZOOM: readonly string[] = ['zoom'];
+const NO_BUILT_INS: readonly string[] = [];
+
+function lookupPreset(
+  clip: AnimatedClip,
+  type: PresetType,
+  element: string,
+): TransitionPreset | undefined {
+  'worklet';
+  return getTransitionPreset({
+    name: type === 'effect' ? '' : transitionName(clip, type),
+    type,
+    element,
+  });
+}
 
 /** In and out phases of one property: its built-in transitions, or a preset of the element. */
 function phasesFor(clip: AnimatedClip, element: string, builtIns: readonly string[]): Phases {
   'worklet';
   const inName = transitionName(clip, 'in');
   const outName = transitionName(clip, 'out');
-  const inPreset = getTransitionPreset({ name: inName, type: 'in', element });
-  const outPreset = getTransitionPreset({ name: outName, type: 'out', element });
+  const inPreset = lookupPreset(clip, 'in', element);
+  const outPreset = lookupPreset(clip, 'out', element);
   return {
     hasIn: builtIns.indexOf(inName) >= 0 || inPreset !== undefined,
     hasOut: builtIns.indexOf(outName) >= 0 || outPreset !== undefined,
     inLength: inPreset ? inPreset.duration : transitionLength,
     outLength: outPreset ? outPreset.duration : transitionLength,
+    inPreset,
+    outPreset,
   };
+}
+
+function phaseTimeline(input: BuilderBase, phases: Phases, hasEffect: boolean): PhaseTimeline {
+  'worklet';
+  return buildTimeline({
+    hasIn: phases.hasIn,
+    hasOut: phases.hasOut,
+    inLength: phases.inLength,
+    outLength: phases.outLength,
+    hasEffect,
+    start: input.startMs / 1000,
+    end: input.endMs / 1000,
+  });
+}
+
+function append(result: KeyframeSegment[], list: readonly KeyframeSegment[]): void {
+  'worklet';
+  for (let i = 0; i < list.length; i++) result.push(list[i]);
 }
 
 function segment(
@@ -102,16 +146,14 @@ export type SetPresetResultInput = {
   computedValue?: (value: number) => number;
 };
 
-/** The segments of one preset for one attribute ("scale" also takes "scaleX" and "scaleY"). */
-export function setPresetResult(input: SetPresetResultInput): KeyframeSegment[] {
+function presetSegments(
+  preset: TransitionPreset | undefined,
+  type: PresetType,
+  timeline: PhaseTimeline,
+  attribute: string,
+  computed: ((value: number) => number) | undefined,
+): KeyframeSegment[] {
   'worklet';
-  const { type, clip, element, timeline, attribute } = input;
-  const computed = input.computedValue;
-  const preset = getTransitionPreset({
-    name: type === 'effect' ? '' : transitionName(clip, type),
-    type,
-    element,
-  });
   if (!preset) throw new Error('[animation schema invalid]');
   const duration = presetDuration(preset);
   const start = phaseStart(timeline, type);
@@ -132,6 +174,19 @@ export function setPresetResult(input: SetPresetResultInput): KeyframeSegment[] 
     });
   }
   return result;
+}
+
+/** The segments of one preset for one attribute ("scale" also takes "scaleX" and "scaleY"). */
+export function setPresetResult(input: SetPresetResultInput): KeyframeSegment[] {
+  'worklet';
+  const { type, clip, element, timeline, attribute } = input;
+  return presetSegments(
+    lookupPreset(clip, type, element),
+    type,
+    timeline,
+    attribute,
+    input.computedValue,
+  );
 }
 
 type PositionPresetInput = {
@@ -156,13 +211,7 @@ function positionPresetResult(
 ): KeyframeSegment[] {
   'worklet';
   const { type, clip, element, timeline } = input;
-  const preset =
-    input.dynamicPresets ??
-    getTransitionPreset({
-      name: type === 'effect' ? '' : transitionName(clip, type),
-      type,
-      element,
-    });
+  const preset = input.dynamicPresets ?? lookupPreset(clip, type, element);
   if (!preset) {
     console.error('[animation schema invalid]');
     return [];
@@ -230,28 +279,21 @@ export function animatedOpacity(input: BuilderBase): KeyframeSegment[] {
   'worklet';
   const { clip, element } = input;
   if (validateWorklet(clip.opacity)) return clip.opacity as KeyframeSegment[];
-  const phases = phasesFor(clip, element, ['fade']);
-  const timeline = buildTimeline({
-    ...phases,
-    hasEffect: true,
-    start: input.startMs / 1000,
-    end: input.endMs / 1000,
-  });
+  const phases = phasesFor(clip, element, FADE);
+  const timeline = phaseTimeline(input, phases, true);
   const result: KeyframeSegment[] = [];
   if (phases.hasIn) {
     if (transitionName(clip, 'in') === 'fade') {
       result.push(segment(timeline.startIn, transitionLength, 0, 1, 'easeIn'));
     } else {
-      const steps = setPresetResult({ type: 'in', clip, element, timeline, attribute: 'opacity' });
-      for (let i = 0; i < steps.length; i++) result.push(steps[i]);
+      append(result, presetSegments(phases.inPreset, 'in', timeline, 'opacity', undefined));
     }
   }
   if (phases.hasOut) {
     if (transitionName(clip, 'out') === 'fade') {
       result.push(segment(timeline.startOut, transitionLength, 1, 0, 'easeOut'));
     } else {
-      const steps = setPresetResult({ type: 'out', clip, element, timeline, attribute: 'opacity' });
-      for (let i = 0; i < steps.length; i++) result.push(steps[i]);
+      append(result, presetSegments(phases.outPreset, 'out', timeline, 'opacity', undefined));
     }
   }
   return result;
@@ -278,25 +320,14 @@ export function animatedScale(input: AnimatedScaleInput): KeyframeSegment[][] {
   const effect = clip.effect ?? '';
   const inName = transitionName(clip, 'in');
   const outName = transitionName(clip, 'out');
-  const phases = phasesFor(clip, element, ['zoom']);
-  const timeline = buildTimeline({
-    ...phases,
-    hasEffect: zoomEffects.indexOf(effect) >= 0,
-    start: input.startMs / 1000,
-    end: input.endMs / 1000,
-  });
+  const phases = phasesFor(clip, element, ZOOM);
+  const timeline = phaseTimeline(input, phases, zoomEffects.indexOf(effect) >= 0);
   const a: KeyframeSegment[] = [];
   const b: KeyframeSegment[] = [];
   let split = false;
   const takePreset = (type: 'in' | 'out') => {
-    const steps = setPresetResult({
-      type,
-      clip,
-      element,
-      timeline,
-      attribute: 'scale',
-      computedValue: single,
-    });
+    const preset = type === 'in' ? phases.inPreset : phases.outPreset;
+    const steps = presetSegments(preset, type, timeline, 'scale', single);
     let uniform = 0;
     let axes = 0;
     for (let i = 0; i < steps.length; i++) {
@@ -387,74 +418,140 @@ export function animatedScale(input: AnimatedScaleInput): KeyframeSegment[][] {
   return split ? [a, b] : [a];
 }
 
+type Axis = {
+  offset: 'x' | 'y';
+  attribute: 'positionX' | 'positionY';
+  /** Carousels: toward the axis start (left, up) and toward its end (right, down). */
+  carouselBack: string;
+  carouselForth: string;
+  carousels: readonly string[];
+  slideBack: string;
+  slideForth: string;
+  pan: string;
+  /** Whether a carousel entry makes the exit start from the resting position after a slide. */
+  carouselEntryRestsExit: boolean;
+};
+
+const X_AXIS: Axis = {
+  offset: 'x',
+  attribute: 'positionX',
+  carouselBack: 'carouselLeft',
+  carouselForth: 'carouselRight',
+  carousels: ['carouselLeft', 'carouselRight'],
+  slideBack: 'slideLeft',
+  slideForth: 'slideRight',
+  pan: 'imageSlideLeft',
+  carouselEntryRestsExit: true,
+};
+
+const Y_AXIS: Axis = {
+  offset: 'y',
+  attribute: 'positionY',
+  carouselBack: 'carouselUp',
+  carouselForth: 'carouselDown',
+  carousels: ['carouselUp', 'carouselDown'],
+  slideBack: 'slideUp',
+  slideForth: 'slideDown',
+  pan: 'imageSlideUp',
+  carouselEntryRestsExit: false,
+};
+
+type PositionInput = BuilderBase & {
+  /** Canvas size, resting position and element size along the axis, canvas pixels. */
+  canvas: number;
+  target: number;
+  size: number;
+};
+
+/** One position axis: carousels at either end, a slide or a pan of the picture in between. */
+function animatedPosition(input: PositionInput, axis: Axis): KeyframeSegment[] {
+  'worklet';
+  const { clip, element, canvas, target, size } = input;
+  const own = offsetList(clip, axis.offset);
+  if (own) return own;
+  const effect = clip.effect ?? '';
+  const inName = transitionName(clip, 'in');
+  const outName = transitionName(clip, 'out');
+  const phases = phasesFor(clip, element, axis.carousels);
+  const hasEffect = effect === axis.slideBack || effect === axis.slideForth || effect === axis.pan;
+  const timeline = phaseTimeline(input, phases, hasEffect);
+  const context =
+    axis.offset === 'x'
+      ? { canvasWidth: canvas, selfWidth: size, target }
+      : { canvasHeight: canvas, selfHeight: size, target };
+  const presets = (
+    type: PresetType,
+    preset: TransitionPreset | undefined,
+    sizeOperatorType?: SizeOperatorType,
+  ) =>
+    positionPresetResult(
+      { type, clip, element, timeline, dynamicPresets: preset, sizeOperatorType },
+      axis.attribute,
+      context,
+    );
+  const slidBack = target - 0.25 * canvas;
+  const slidForth = target + 0.25 * canvas;
+  const result: KeyframeSegment[] = [];
+  if (phases.hasIn) {
+    if (inName === axis.carouselBack)
+      result.push(segment(timeline.startIn, transitionLength, canvas, target, 'easeIn'));
+    else if (inName === axis.carouselForth)
+      result.push(segment(timeline.startIn, transitionLength, -size, target, 'easeIn'));
+    else append(result, presets('in', phases.inPreset));
+  }
+  const e = timeline.endEffect - timeline.startEffect;
+  if (effect === axis.slideBack) {
+    result.push(segment(timeline.startEffect, e, target, slidBack, 'easeIn'));
+  } else if (effect === axis.pan) {
+    const transition =
+      axis.offset === 'x'
+        ? calcImageSlideLeftTransition({ canvasWidth: canvas, imageWidth: size, length: e })
+        : calcImageSlideUpTransition({ canvasHeight: canvas, imageHeight: size, length: e });
+    // The pan is wrapped under this name whatever its axis; nothing looks it up.
+    const pan: TransitionPreset = {
+      name: 'imageSlideUp',
+      type: 'effect',
+      element: 'image',
+      duration: e,
+      transition,
+    };
+    append(result, presets('effect', pan, 'senior'));
+  } else if (effect === axis.slideForth) {
+    result.push(segment(timeline.startEffect, e, target, slidForth, 'easeOut'));
+  }
+  if (phases.hasOut) {
+    let from = target;
+    if (!axis.carouselEntryRestsExit || axis.carousels.indexOf(inName) < 0) {
+      if (effect === axis.slideBack) from = slidBack;
+      else if (effect === axis.slideForth) from = slidForth;
+    }
+    if (outName === axis.carouselBack)
+      result.push(segment(timeline.startOut, transitionLength, from, -size, 'easeOut'));
+    else if (outName === axis.carouselForth)
+      result.push(segment(timeline.startOut, transitionLength, from, canvas, 'easeOut'));
+    else append(result, presets('out', phases.outPreset));
+  }
+  return result;
+}
+
 export type AnimatedXInput = BuilderBase & { canvasWidth: number; targetX: number; width: number };
 
 /** Horizontal position of the element's left edge, canvas pixels. */
 export function animatedX(input: AnimatedXInput): KeyframeSegment[] {
   'worklet';
-  const { clip, element, canvasWidth, targetX, width } = input;
-  const own = offsetList(clip, 'x');
-  if (own) return own;
-  const effect = clip.effect ?? '';
-  const inName = transitionName(clip, 'in');
-  const outName = transitionName(clip, 'out');
-  const carousels = ['carouselLeft', 'carouselRight'];
-  const phases = phasesFor(clip, element, carousels);
-  const hasEffect =
-    effect === 'slideLeft' || effect === 'slideRight' || effect === 'imageSlideLeft';
-  const timeline = buildTimeline({
-    ...phases,
-    hasEffect,
-    start: input.startMs / 1000,
-    end: input.endMs / 1000,
-  });
-  const base = { clip, element, timeline, canvasWidth, width, targetX };
-  const result: KeyframeSegment[] = [];
-  const append = (list: KeyframeSegment[]) => {
-    for (let i = 0; i < list.length; i++) result.push(list[i]);
-  };
-  if (phases.hasIn) {
-    if (inName === 'carouselLeft')
-      result.push(segment(timeline.startIn, transitionLength, canvasWidth, targetX, 'easeIn'));
-    else if (inName === 'carouselRight')
-      result.push(segment(timeline.startIn, transitionLength, -width, targetX, 'easeIn'));
-    else append(setXPresetResult({ ...base, type: 'in' }));
-  }
-  const e = timeline.endEffect - timeline.startEffect;
-  if (effect === 'slideLeft') {
-    result.push(segment(timeline.startEffect, e, targetX, targetX - 0.25 * canvasWidth, 'easeIn'));
-  } else if (effect === 'imageSlideLeft') {
-    append(
-      setXPresetResult({
-        ...base,
-        type: 'effect',
-        sizeOperatorType: 'senior',
-        dynamicPresets: {
-          // The pan is wrapped under this name whatever its axis; nothing looks it up.
-          name: 'imageSlideUp',
-          type: 'effect',
-          element: 'image',
-          duration: e,
-          transition: calcImageSlideLeftTransition({ canvasWidth, imageWidth: width, length: e }),
-        },
-      }),
-    );
-  } else if (effect === 'slideRight') {
-    result.push(segment(timeline.startEffect, e, targetX, targetX + 0.25 * canvasWidth, 'easeOut'));
-  }
-  if (phases.hasOut) {
-    let x0 = targetX;
-    if (hasEffect && carousels.indexOf(inName) < 0) {
-      if (effect === 'slideLeft') x0 = targetX - 0.25 * canvasWidth;
-      else if (effect === 'slideRight') x0 = targetX + 0.25 * canvasWidth;
-    }
-    if (outName === 'carouselLeft')
-      result.push(segment(timeline.startOut, transitionLength, x0, -width, 'easeOut'));
-    else if (outName === 'carouselRight')
-      result.push(segment(timeline.startOut, transitionLength, x0, canvasWidth, 'easeOut'));
-    else append(setXPresetResult({ ...base, type: 'out' }));
-  }
-  return result;
+  const { startMs, endMs, clip, element } = input;
+  return animatedPosition(
+    {
+      startMs,
+      endMs,
+      clip,
+      element,
+      canvas: input.canvasWidth,
+      target: input.targetX,
+      size: input.width,
+    },
+    X_AXIS,
+  );
 }
 
 export type AnimatedYInput = BuilderBase & {
@@ -466,70 +563,19 @@ export type AnimatedYInput = BuilderBase & {
 /** Vertical position of the element's top edge, canvas pixels (y grows downward). */
 export function animatedY(input: AnimatedYInput): KeyframeSegment[] {
   'worklet';
-  const { clip, element, canvasHeight, targetY, height } = input;
-  const own = offsetList(clip, 'y');
-  if (own) return own;
-  const effect = clip.effect ?? '';
-  const inName = transitionName(clip, 'in');
-  const outName = transitionName(clip, 'out');
-  const phases = phasesFor(clip, element, ['carouselUp', 'carouselDown']);
-  const hasEffect = effect === 'slideUp' || effect === 'slideDown' || effect === 'imageSlideUp';
-  const timeline = buildTimeline({
-    ...phases,
-    hasEffect,
-    start: input.startMs / 1000,
-    end: input.endMs / 1000,
-  });
-  const base = { clip, element, timeline, canvasHeight, height, targetY };
-  const result: KeyframeSegment[] = [];
-  const append = (list: KeyframeSegment[]) => {
-    for (let i = 0; i < list.length; i++) result.push(list[i]);
-  };
-  if (phases.hasIn) {
-    if (inName === 'carouselUp')
-      result.push(segment(timeline.startIn, transitionLength, canvasHeight, targetY, 'easeIn'));
-    else if (inName === 'carouselDown')
-      result.push(segment(timeline.startIn, transitionLength, -height, targetY, 'easeIn'));
-    else append(setYPresetResult({ ...base, type: 'in' }));
-  }
-  const e = timeline.endEffect - timeline.startEffect;
-  if (effect === 'slideUp') {
-    result.push(segment(timeline.startEffect, e, targetY, targetY - 0.25 * canvasHeight, 'easeIn'));
-  } else if (effect === 'imageSlideUp') {
-    append(
-      setYPresetResult({
-        ...base,
-        type: 'effect',
-        sizeOperatorType: 'senior',
-        dynamicPresets: {
-          name: 'imageSlideUp',
-          type: 'effect',
-          element: 'image',
-          duration: e,
-          transition: calcImageSlideUpTransition({ canvasHeight, imageHeight: height, length: e }),
-        },
-      }),
-    );
-  } else if (effect === 'slideDown') {
-    result.push(
-      segment(timeline.startEffect, e, targetY, targetY + 0.25 * canvasHeight, 'easeOut'),
-    );
-  }
-  if (phases.hasOut) {
-    // Unlike x, a carousel entry does not reset where the exit starts.
-    const y0 =
-      effect === 'slideUp'
-        ? targetY - 0.25 * canvasHeight
-        : effect === 'slideDown'
-          ? targetY + 0.25 * canvasHeight
-          : targetY;
-    if (outName === 'carouselDown')
-      result.push(segment(timeline.startOut, transitionLength, y0, canvasHeight, 'easeOut'));
-    else if (outName === 'carouselUp')
-      result.push(segment(timeline.startOut, transitionLength, y0, -height, 'easeOut'));
-    else append(setYPresetResult({ ...base, type: 'out' }));
-  }
-  return result;
+  const { startMs, endMs, clip, element } = input;
+  return animatedPosition(
+    {
+      startMs,
+      endMs,
+      clip,
+      element,
+      canvas: input.canvasHeight,
+      target: input.targetY,
+      size: input.height,
+    },
+    Y_AXIS,
+  );
 }
 
 /** Vertical skew in degrees: only presets skew. */
@@ -537,21 +583,14 @@ export function animatedSkewY(input: BuilderBase): KeyframeSegment[] {
   'worklet';
   const { clip, element } = input;
   if (validateWorklet(clip.skewY)) return clip.skewY as KeyframeSegment[];
-  const phases = phasesFor(clip, element, []);
-  const timeline = buildTimeline({
-    ...phases,
-    hasEffect: false,
-    start: input.startMs / 1000,
-    end: input.endMs / 1000,
-  });
+  const phases = phasesFor(clip, element, NO_BUILT_INS);
+  const timeline = phaseTimeline(input, phases, false);
   const result: KeyframeSegment[] = [];
   if (phases.hasIn) {
-    const steps = setPresetResult({ type: 'in', clip, element, timeline, attribute: 'skewY' });
-    for (let i = 0; i < steps.length; i++) result.push(steps[i]);
+    append(result, presetSegments(phases.inPreset, 'in', timeline, 'skewY', undefined));
   }
   if (phases.hasOut) {
-    const steps = setPresetResult({ type: 'out', clip, element, timeline, attribute: 'skewY' });
-    for (let i = 0; i < steps.length; i++) result.push(steps[i]);
+    append(result, presetSegments(phases.outPreset, 'out', timeline, 'skewY', undefined));
   }
   return result;
 }
