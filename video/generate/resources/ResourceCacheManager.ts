@@ -112,6 +112,41 @@ function decodeImage(bytes: Uint8Array): SkImage | null {
   return Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(bytes));
 }
 
+/** Moves `key` to the recent end of an access order. */
+function touch(order: string[], key: string): void {
+  const at = order.indexOf(key);
+  if (at >= 0) order.splice(at, 1);
+  order.push(key);
+}
+
+/**
+ * Holds `value` under `key` in a memory cache of at most `max` entries, dropping the least
+ * recently used one first (`onEvict` hears of it before it goes). A key already held keeps its
+ * value and only counts as used.
+ */
+function remember<V>(
+  map: Map<string, V>,
+  order: string[],
+  max: number,
+  key: string,
+  value: V,
+  onEvict: (oldest: string) => void,
+): void {
+  if (map.has(key)) {
+    touch(order, key);
+    return;
+  }
+  if (map.size >= max) {
+    const oldest = order.shift();
+    if (oldest !== undefined) {
+      onEvict(oldest);
+      map.delete(oldest);
+    }
+  }
+  map.set(key, value);
+  order.push(key);
+}
+
 /**
  * The one road by which video code obtains a project's pictures, audio, background music,
  * schema file and finished video: every source is made a local file in the project's folders,
@@ -671,53 +706,42 @@ export class ResourceCacheManager {
   // Memory caches
 
   cacheImageInMemory(src: string, skImage: SkImage): void {
-    if (this.imageMemoryCache.has(src)) {
-      this.updateImageCacheAccessOrder(src);
-      return;
-    }
-    if (this.imageMemoryCache.size >= this.MAX_IMAGE_MEMORY_CACHE) {
-      const oldest = this.imageCacheAccessOrder.shift();
-      if (oldest !== undefined) {
-        if (this.imageMemoryCache.get(oldest)) {
-          console.log(`[ResourceCache] Evicting image from memory cache: ${oldest}`);
-          count('image', 'eviction');
-        }
-        this.imageMemoryCache.delete(oldest);
-      }
-    }
-    this.imageMemoryCache.set(src, skImage);
-    this.imageCacheAccessOrder.push(src);
+    remember(
+      this.imageMemoryCache,
+      this.imageCacheAccessOrder,
+      this.MAX_IMAGE_MEMORY_CACHE,
+      src,
+      skImage,
+      (oldest) => {
+        if (!this.imageMemoryCache.get(oldest)) return;
+        console.log(`[ResourceCache] Evicting image from memory cache: ${oldest}`);
+        count('image', 'eviction');
+      },
+    );
   }
 
   cacheAudioInMemory(src: string, localUri: string): void {
-    if (this.audioMemoryCache.has(src)) {
-      this.updateAudioCacheAccessOrder(src);
-      return;
-    }
-    if (this.audioMemoryCache.size >= this.MAX_AUDIO_MEMORY_CACHE) {
-      const oldest = this.audioCacheAccessOrder.shift();
-      if (oldest !== undefined) {
+    remember(
+      this.audioMemoryCache,
+      this.audioCacheAccessOrder,
+      this.MAX_AUDIO_MEMORY_CACHE,
+      src,
+      localUri,
+      (oldest) => {
         console.log(
           `[ResourceCache] Evicting audio from memory cache: ${oldest} (cache size: ${this.audioMemoryCache.size}/${this.MAX_AUDIO_MEMORY_CACHE})`,
         );
         count('audio', 'eviction');
-        this.audioMemoryCache.delete(oldest);
-      }
-    }
-    this.audioMemoryCache.set(src, localUri);
-    this.audioCacheAccessOrder.push(src);
+      },
+    );
   }
 
   updateImageCacheAccessOrder(src: string): void {
-    const at = this.imageCacheAccessOrder.indexOf(src);
-    if (at >= 0) this.imageCacheAccessOrder.splice(at, 1);
-    this.imageCacheAccessOrder.push(src);
+    touch(this.imageCacheAccessOrder, src);
   }
 
   updateAudioCacheAccessOrder(src: string): void {
-    const at = this.audioCacheAccessOrder.indexOf(src);
-    if (at >= 0) this.audioCacheAccessOrder.splice(at, 1);
-    this.audioCacheAccessOrder.push(src);
+    touch(this.audioCacheAccessOrder, src);
   }
 
   clearMemoryCache(): void {
