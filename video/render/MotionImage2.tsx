@@ -17,6 +17,7 @@ import type { ImageClip } from '../schema';
 import { clipWindow, restingOffset } from './clipValues';
 import { computeBaseImageBoxSize, dynamicZoomRange } from './imageBox';
 import { calculateImageSlideTransform, previewSlidePosition } from './imageSlide';
+import type { NumberHolder } from './imageSlide';
 import { calcElementPosition } from './textLayout';
 
 type Props = {
@@ -32,6 +33,41 @@ type Props = {
 const OPACITY_DEFAULTS = { timeOn: 1, timeOut: 0 };
 
 export type ImageFrame = { opacity: number; x: number; y: number; width: number; height: number };
+
+/**
+ * The position of a sliding picture on its sliding axis at `t`: the holder's value outside the
+ * clip's window; a generated frame (`replay`) replays the preview's steps as it has no history.
+ */
+function slidePosition(
+  clip: ImageClip,
+  t: number,
+  width: number,
+  height: number,
+  canvas: { width: number; height: number },
+  replay: boolean,
+  lastX: NumberHolder,
+  lastY: NumberHolder,
+): number {
+  'worklet';
+  const horizontal = clip.effect === 'imageSlideLeft';
+  const { startMs, endMs } = clipWindow(clip);
+  if (width === 0) return 0;
+  if (t < startMs || t > endMs) return horizontal ? lastX.value : lastY.value;
+  if (replay) {
+    return previewSlidePosition(clip, t, width, height, canvas.width, canvas.height, 1000 / FPS);
+  }
+  const moved = calculateImageSlideTransform(
+    clip,
+    t,
+    width,
+    height,
+    canvas.width,
+    canvas.height,
+    lastX,
+    lastY,
+  );
+  return horizontal ? moved.x : moved.y;
+}
 
 /**
  * An image clip: the picture sized into a box by its fit, with animated width (zoom), position
@@ -145,22 +181,7 @@ export function MotionImage2({
         offset,
       });
       if (clip.effect === 'imageSlideLeft') {
-        if (width === 0) x = 0;
-        else if (t < startMs || t > endMs) x = lastX.value;
-        else if (replaySlide) {
-          x = previewSlidePosition(clip, t, width, height, canvas.width, canvas.height, 1000 / FPS);
-        } else {
-          x = calculateImageSlideTransform(
-            clip,
-            t,
-            width,
-            height,
-            canvas.width,
-            canvas.height,
-            lastX,
-            lastY,
-          ).x;
-        }
+        x = slidePosition(clip, t, width, height, canvas, replaySlide, lastX, lastY);
       } else {
         // The holders are shared values, written on the animation thread in the preview.
         // eslint-disable-next-line react-hooks/immutability
@@ -187,22 +208,7 @@ export function MotionImage2({
         });
       }
       if (clip.effect === 'imageSlideUp') {
-        if (width === 0) y = 0;
-        else if (t < startMs || t > endMs) y = lastY.value;
-        else if (replaySlide) {
-          y = previewSlidePosition(clip, t, width, height, canvas.width, canvas.height, 1000 / FPS);
-        } else {
-          y = calculateImageSlideTransform(
-            clip,
-            t,
-            width,
-            height,
-            canvas.width,
-            canvas.height,
-            lastX,
-            lastY,
-          ).y;
-        }
+        y = slidePosition(clip, t, width, height, canvas, replaySlide, lastX, lastY);
       } else {
         // eslint-disable-next-line react-hooks/immutability
         lastY.value = rest.y;
