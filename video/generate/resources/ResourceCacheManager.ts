@@ -270,8 +270,15 @@ export class ResourceCacheManager {
     throw lastError;
   }
 
-  private async downloadStep(src: string, target: FsFile): Promise<string> {
-    if (await target.exists()) return target.uri;
+  // The first attempt follows a look that found no file; a retry looks again, as a concurrent
+  // request may have written the file meanwhile.
+  private download(src: string, target: FsFile): Promise<string> {
+    let attempt = 0;
+    return this.withRetry(() => this.downloadStep(src, target, attempt++ > 0));
+  }
+
+  private async downloadStep(src: string, target: FsFile, lookFirst: boolean): Promise<string> {
+    if (lookFirst && (await target.exists())) return target.uri;
     try {
       await fileSystem.download(src, target, { timeoutMs: this.options.downloadTimeoutMs });
     } catch (error) {
@@ -284,8 +291,8 @@ export class ResourceCacheManager {
     return target.uri;
   }
 
-  private async loadBundledAsset(src: string, target: FsFile): Promise<string> {
-    if (await target.exists()) return target.uri;
+  private async loadBundledAsset(src: string, target: FsFile, existed: boolean): Promise<string> {
+    if (existed) return target.uri;
     console.log(`[ResourceCache] Loading bundled asset: ${src}`);
     const asset = shippedAssets.fromId(src);
     if (!asset) throw new Error(`Unknown bundled asset: ${src}`);
@@ -332,20 +339,25 @@ export class ResourceCacheManager {
     throw new RefusedSourceError(`Refused local source outside the app's folders: ${src}`);
   }
 
-  async loadFileToLocal(src: string, target: FsFile): Promise<string> {
-    if (isBundledAsset(src)) return this.loadBundledAsset(src, target);
+  /**
+   * Makes `src` a local file, copied or downloaded into `target` where it is not local already.
+   * `existed` is what the caller has just found of `target`, so the disk is not asked again.
+   */
+  async loadFileToLocal(src: string, target: FsFile, existed?: boolean): Promise<string> {
+    const present = async () => existed ?? (await target.exists());
+    if (isBundledAsset(src)) return this.loadBundledAsset(src, target, await present());
     if (isLocalFile(src)) {
       if (!isAllowedLocalFile(src)) this.refuse(src);
       return src;
     }
     if (isLocalResource(src)) {
       if (!isAllowedLocalResource(src)) this.refuse(src);
-      if (await target.exists()) return target.uri;
-      return this.withRetry(() => this.downloadStep(src, target));
+      if (await present()) return target.uri;
+      return this.download(src, target);
     }
-    if (await target.exists()) return target.uri;
+    if (await present()) return target.uri;
     if (!isRemoteFile(src)) throw new Error(`Unsupported file type: ${src}`);
-    return this.withRetry(() => this.downloadStep(src, target));
+    return this.download(src, target);
   }
 
   private sourceLabel(src: string, existed: boolean): { label: string; operation: CacheOperation } {
@@ -396,7 +408,7 @@ export class ResourceCacheManager {
       await this.ready;
       const target = this.getImageCachePath(src);
       const existed = await target.exists();
-      const localUri = await this.loadFileToLocal(src, target);
+      const localUri = await this.loadFileToLocal(src, target, existed);
       const ownCopy = localUri === target.uri;
       if (ownCopy) this.knownImageFiles.add(target.name);
       const { label, operation } = this.sourceLabel(src, existed);
@@ -441,7 +453,7 @@ export class ResourceCacheManager {
       await this.ready;
       const target = this.getMiscCachePath(src, extension || guessExtension(src));
       const existed = await target.exists();
-      const localUri = await this.loadFileToLocal(src, target);
+      const localUri = await this.loadFileToLocal(src, target, existed);
       console.log(
         `[ResourceCache] ${this.sourceLabel(src, existed).label} file: ${getResourceShortName(src)}`,
       );
@@ -491,7 +503,7 @@ export class ResourceCacheManager {
       await this.ready;
       const target = this.getAudioCachePath(src);
       const existed = await target.exists();
-      const localUri = await this.loadFileToLocal(src, target);
+      const localUri = await this.loadFileToLocal(src, target, existed);
       if (localUri === target.uri) this.knownAudioFiles.add(target.name);
       const { label, operation } = this.sourceLabel(src, existed);
       console.log(`[ResourceCache] ${label} audio: ${getResourceShortName(src)}`);
