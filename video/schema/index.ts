@@ -7,6 +7,7 @@ export * from './size';
 export * from './presets';
 export * from './builders';
 export * from './measure';
+export * from './hash';
 export * from './cacheFolders';
 export * from './validate';
 export * from './process';

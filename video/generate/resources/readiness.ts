@@ -4,7 +4,7 @@ import { FontManager } from '../../render/FontManager';
 import { GlobalResourceCache } from './GlobalResourceCache';
 import type { MemoryCacheStats, ResourceCacheManager } from './ResourceCacheManager';
 import { sourceHash } from './sources';
-import { stringHash32 } from './videoKey';
+import { stringHash32 } from '../../schema/hash';
 
 type ReadinessClip = { asset?: { type?: string; src?: unknown } | null };
 export type ReadinessSchema = {
