@@ -36,13 +36,14 @@ export function shippedAssetRef(name: ShippedAssetName): string {
   return String(shippedAssetIds[name]);
 }
 
+const namesById = new Map<number, ShippedAssetName>();
+for (const name of Object.keys(shippedAssetIds) as ShippedAssetName[]) {
+  namesById.set(shippedAssetIds[name], name);
+}
+
 /** The name of the shipped file with this id (a number or its decimal text), or null. */
 export function shippedAssetName(id: number | string): ShippedAssetName | null {
   const text = typeof id === 'number' ? String(id) : id;
   if (!/^\d+$/.test(text)) return null;
-  const value = Number(text);
-  for (const name of Object.keys(shippedAssetIds) as ShippedAssetName[]) {
-    if (shippedAssetIds[name] === value) return name;
-  }
-  return null;
+  return namesById.get(Number(text)) ?? null;
 }

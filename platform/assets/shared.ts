@@ -32,7 +32,10 @@ export function createShippedAssets(make: (name: ShippedAssetName) => ShippedAss
     return null;
   };
   return {
-    fromId: (id) => (shippedAssetName(id) ? lookup(id) : null),
+    fromId: (id) => {
+      const name = shippedAssetName(id);
+      return name ? fromName(name) : null;
+    },
     fromName,
     async resolveUri(idOrName) {
       const asset = lookup(idOrName);
