@@ -7,6 +7,7 @@ import { getSkiaExports } from '@shopify/react-native-skia/lib/commonjs/headless
 import { SkiaSGRoot } from '@shopify/react-native-skia/lib/commonjs/sksg/Reconciler';
 
 import { installMeasureText } from './measureText.shared';
+import { recordReportingErrors } from './recordScene.shared';
 
 type SkiaApi = ReturnType<typeof getSkiaExports>['Skia'];
 
@@ -37,16 +38,20 @@ export const Skia: SkiaApi = new Proxy({} as SkiaApi, {
 });
 
 /** Records a scene element as a picture, as the phone build's `drawAsPicture` does. */
-export async function drawAsPicture(element: ReactElement, bounds?: SkRect): Promise<SkPicture> {
-  const recorder = skia().PictureRecorder();
-  const canvas = recorder.beginRecording(bounds);
-  const root = new SkiaSGRoot(skia());
-  await root.render(element);
-  root.drawOnCanvas(canvas);
-  const picture = recorder.finishRecordingAsPicture();
-  recorder.dispose();
-  root.unmount();
-  return picture;
+export function drawAsPicture(element: ReactElement, bounds?: SkRect): Promise<SkPicture> {
+  return recordReportingErrors(async () => {
+    const recorder = skia().PictureRecorder();
+    const canvas = recorder.beginRecording(bounds);
+    const root = new SkiaSGRoot(skia());
+    try {
+      await root.render(element);
+      root.drawOnCanvas(canvas);
+      return recorder.finishRecordingAsPicture();
+    } finally {
+      recorder.dispose();
+      root.unmount();
+    }
+  });
 }
 
 /** There is no screen in Node; on-screen canvases belong to the preview only. */

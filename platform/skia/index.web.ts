@@ -1,3 +1,11 @@
+import type { ReactElement } from 'react';
+import { drawAsPicture as recordPicture } from '@shopify/react-native-skia';
+import type { SkPicture, SkRect } from '@shopify/react-native-skia';
+
+import { recordReportingErrors } from './recordScene.shared';
+
+// Everything of the drawing library, but `drawAsPicture`, which is ours below.
+// eslint-disable-next-line import/export
 export * from '@shopify/react-native-skia';
 export type { Animated, AnimationSeam, MountWindow, TimeInput } from './types';
 export { inMountWindow, readValue, useDerived, useHolder, useMountWindow } from './animation';
@@ -5,3 +13,9 @@ export { loadSkia } from './load';
 export { loadBundledTypeface, preloadSystemTypefaces, systemTypeface } from './fonts';
 export type { BundledFont } from './fonts';
 export { makeOffscreenSurface } from './surface';
+
+/** Records a scene as a picture; rejects when the scene throws while it renders. */
+// eslint-disable-next-line import/export
+export function drawAsPicture(element: ReactElement, bounds?: SkRect): Promise<SkPicture> {
+  return recordReportingErrors(() => recordPicture(element, bounds));
+}
