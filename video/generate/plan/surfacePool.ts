@@ -29,6 +29,9 @@ export type SurfacePoolHealth = { isHealthy: boolean; issues: string[] };
 
 type RuntimeWithGc = { gc?: () => void };
 
+// Read, never written, by every clear: one colour serves every released surface.
+const TRANSPARENT = new Float32Array([0, 0, 0, 0]);
+
 // The drawing layer's offscreen surface; a creation that fails gives no surface.
 const platformFactory: SurfaceFactory = (width, height) => {
   try {
@@ -159,7 +162,7 @@ export class SurfacePool {
         console.warn('[SurfacePool] Clearing failed: canvas is null');
         return false;
       }
-      canvas.clear(new Float32Array([0, 0, 0, 0]));
+      canvas.clear(TRANSPARENT);
       return true;
     } catch (error) {
       console.warn('[SurfacePool] Clearing failed with exception:', error);
