@@ -20,9 +20,9 @@ export type SizeOperatorType = 'normal' | 'senior';
 /** Reads an offset ("px", "vh", "vw", "sh", "sw", "sx") from the resting position. */
 export function parseSize(value: string, context: SizeContext = {}): number {
   'worklet';
-  const match = /^-?([\d.]+)(px|vh|vw|sh|sw|sx)$/.exec(String(value).trim());
-  if (!match) throw new Error(`Invalid size value: ${value}`);
   const text = String(value).trim();
+  const match = /^-?([\d.]+)(px|vh|vw|sh|sw|sx)$/.exec(text);
+  if (!match) throw new Error(`Invalid size value: ${value}`);
   // The longest leading decimal number of the run: "1.5.2" reads 1.5, "." reads NaN.
   const number = parseFloat(text.slice(0, text.length - 2));
   const unit = match[2];
