@@ -131,17 +131,21 @@ export type AnimatedPropertyInput = {
   debug?: boolean;
 };
 
+/** The value outside every segment: "on" within the clip's window (and its margin), else "out". */
+function restingValue(input: AnimatedPropertyInput, t: number): number {
+  'worklet';
+  const { clip, defaultValues } = input;
+  const begin = clip.start * 1000;
+  const end = plus(clip.start, clip.length) * 1000;
+  return t < begin || t - end > CLIP_END_MARGIN_MS ? defaultValues.timeOut : defaultValues.timeOn;
+}
+
 /** The value of one property at the current time from its keyframe list and fallbacks. */
 export function animatedPropertyValue(input: AnimatedPropertyInput): number {
   'worklet';
-  const { clip, keyframesAnimation, startMs, defaultValues } = input;
+  const { keyframesAnimation, startMs, defaultValues } = input;
   const t = readTimeValue(input.elapsedMs);
-  const begin = clip.start * 1000;
-  const end = plus(clip.start, clip.length) * 1000;
-  const fallback =
-    t < begin || t - end > CLIP_END_MARGIN_MS ? defaultValues.timeOut : defaultValues.timeOn;
-  if (!validateWorklet(keyframesAnimation)) return fallback;
-  if (t < startMs) return fallback;
+  if (!validateWorklet(keyframesAnimation) || t < startMs) return restingValue(input, t);
   // Builders give their lists in start order, so the per-frame path sorts (and copies) nothing.
   const list = keyframesAnimation as KeyframeSegment[];
   const ordered = inStartOrder(list)
@@ -159,5 +163,5 @@ export function animatedPropertyValue(input: AnimatedPropertyInput): number {
       return interpolate(t, [segmentStart, segmentEnd], [segment.from, segment.to], segment.easing);
     }
   }
-  return fallback;
+  return restingValue(input, t);
 }
