@@ -4,8 +4,6 @@ import { Group, readValue } from '../../platform/skia';
 import type { SkFont, TimeInput, Transforms3d } from '../../platform/skia';
 import {
   animatedPropertyValue,
-  animatedScale,
-  animatedSkewY,
   animatedX,
   animatedY,
   defaultLineHeight,
@@ -13,7 +11,7 @@ import {
 } from '../schema';
 import type { TextClip } from '../schema';
 
-import { clipWindow, restingScale } from './clipValues';
+import { clipWindow } from './clipValues';
 import { cachedParagraphLayout, paragraphMetrics, presetStyle } from './paragraphLayout';
 import type { ParagraphMetrics } from './paragraphLayout';
 import { SkiaTextEnhance } from './SkiaTextEnhance';
@@ -22,6 +20,7 @@ import { ParagraphDecorations } from './TextDecorationElement';
 import { paragraphFont } from './textCaches';
 import type { WrappedLine } from './textLayout';
 import { toRadians, tuneSkiaTextY } from './textLayout';
+import { textKeyframes, textScaleSkewAt } from './textMotion';
 
 type Canvas = { width: number; height: number };
 
@@ -99,25 +98,12 @@ function paragraphInstant(
   scaleRatio: number,
 ): ParagraphInstant {
   const { startMs, endMs } = clipWindow(clip);
-  const rest = restingScale(clip.scale);
-  const scales = animatedScale({ startMs, endMs, clip, element: 'text' }).map((list) =>
-    animatedPropertyValue({
-      clip,
-      keyframesAnimation: list,
-      startMs,
-      elapsedMs: t,
-      defaultValues: { timeOn: rest, timeOut: 0 },
-    }),
-  );
-  const scaleX = scales[0] ?? rest;
-  const scaleY = scales.length > 1 ? scales[1] : scaleX;
-  const skew = animatedPropertyValue({
+  const { scaleX, scaleY, splitAxes, skew } = textScaleSkewAt(
     clip,
-    keyframesAnimation: animatedSkewY({ startMs, endMs, clip, element: 'text' }),
+    textKeyframes(clip, startMs, endMs),
     startMs,
-    elapsedMs: t,
-    defaultValues: { timeOn: typeof clip.skewY === 'number' ? clip.skewY : 0, timeOut: 0 },
-  });
+    t,
+  );
   return {
     t,
     startMs,
@@ -126,10 +112,9 @@ function paragraphInstant(
     opacity: startMs <= t && t <= endMs ? 1 : 0,
     scaleX,
     scaleY,
-    transform:
-      scales.length > 1
-        ? [{ scaleX }, { scaleY }, { skewY: toRadians(skew) }]
-        : [{ scale: scaleX }, { skewY: toRadians(skew) }],
+    transform: splitAxes
+      ? [{ scaleX }, { scaleY }, { skewY: toRadians(skew) }]
+      : [{ scale: scaleX }, { skewY: toRadians(skew) }],
     style: generatedLineStyle(clip, scaleRatio, metrics.size),
   };
 }

@@ -1,12 +1,10 @@
 import React, { useMemo, useState } from 'react';
 
 import { Group, inMountWindow, readValue, useDerived, useMountWindow } from '../../platform/skia';
-import type { Animated, TimeInput, Transforms3d } from '../../platform/skia';
+import type { Animated, SkFont, TimeInput, Transforms3d } from '../../platform/skia';
 import {
   animatedOpacity,
   animatedPropertyValue,
-  animatedScale,
-  animatedSkewY,
   animatedX,
   animatedY,
   defaultLineHeight,
@@ -28,6 +26,7 @@ import { ParagraphDecorations } from './TextDecorationElement';
 import { paragraphFont } from './textCaches';
 import type { ParagraphLayout } from './textCaches';
 import { toRadians, tuneSkiaTextY } from './textLayout';
+import { textKeyframes, textScaleSkewAt } from './textMotion';
 
 type Props = {
   elapsedMs: TimeInput;
@@ -43,7 +42,7 @@ function placeLines(
   layout: ParagraphLayout,
   metrics: ParagraphMetrics,
   canvas: { width: number; height: number },
-  font: NonNullable<ReturnType<typeof paragraphFont>>,
+  font: SkFont,
 ): LinePlacement[] {
   const top = (canvas.height - layout.height) * 0.5;
   return layout.lines.map((line, i) => ({
@@ -76,6 +75,51 @@ function useParagraph(
     [layout, metrics, width, height, font],
   );
   return { metrics, font, layout, lines };
+}
+
+/** The decorations of a preview paragraph at their opacity, then its lines at theirs. */
+function ParagraphBody({
+  clip,
+  layout,
+  position,
+  decorationOpacity,
+  lines,
+  font,
+  lineOpacity,
+  style,
+}: {
+  clip: TextClip;
+  layout: ParagraphLayout;
+  position: { x: number; y: number };
+  decorationOpacity: Animated<number>;
+  lines: LinePlacement[];
+  font: SkFont;
+  lineOpacity: Animated<number>;
+  style: TextEnhanceStyle;
+}): React.ReactElement {
+  return (
+    <>
+      <Group opacity={decorationOpacity}>
+        <ParagraphDecorations
+          decorations={clip.asset.decoration}
+          width={layout.width}
+          height={layout.height}
+          position={position}
+        />
+      </Group>
+      {lines.map((line, index) => (
+        <SkiaTextEnhance
+          key={`line-${index}`}
+          text={line.text}
+          font={font}
+          x={line.x}
+          y={line.y}
+          opacity={lineOpacity}
+          style={style}
+        />
+      ))}
+    </>
+  );
 }
 
 /** 1 inside the clip's window (both ends included), 0 outside. */
@@ -124,8 +168,7 @@ export function OptimizedMotionParagraph({
   const keyframes = useMemo(
     () => ({
       opacity: animatedOpacity({ startMs, endMs, clip, element: 'text' }),
-      scales: animatedScale({ startMs, endMs, clip, element: 'text' }),
-      skew: animatedSkewY({ startMs, endMs, clip, element: 'text' }),
+      ...textKeyframes(clip, startMs, endMs),
     }),
     [clip, startMs, endMs],
   );
@@ -156,24 +199,7 @@ export function OptimizedMotionParagraph({
             defaultValues: { timeOn: 1, timeOut: 0 },
           })
         : 0;
-      const scales = keyframes.scales.map((list) =>
-        animatedPropertyValue({
-          clip,
-          keyframesAnimation: list,
-          startMs,
-          elapsedMs: t,
-          defaultValues: { timeOn: rest, timeOut: 0 },
-        }),
-      );
-      const scaleX = scales[0] ?? rest;
-      const scaleY = scales.length > 1 ? scales[1] : scaleX;
-      const skew = animatedPropertyValue({
-        clip,
-        keyframesAnimation: keyframes.skew,
-        startMs,
-        elapsedMs: t,
-        defaultValues: { timeOn: typeof clip.skewY === 'number' ? clip.skewY : 0, timeOut: 0 },
-      });
+      const { scaleX, scaleY, splitAxes, skew } = textScaleSkewAt(clip, keyframes, startMs, t);
       const x = animatedPropertyValue({
         clip,
         keyframesAnimation: animatedX({
@@ -205,8 +231,7 @@ export function OptimizedMotionParagraph({
         defaultValues: { timeOn: staticY, timeOut: staticY },
       });
       if (debug && clip.debug && on) console.log('[text]', opacity, t);
-      const scaleSteps: Transforms3d =
-        scales.length > 1 ? [{ scaleX }, { scaleY }] : [{ scale: scaleX }];
+      const scaleSteps: Transforms3d = splitAxes ? [{ scaleX }, { scaleY }] : [{ scale: scaleX }];
       return {
         opacity,
         transform: [
@@ -259,25 +284,16 @@ export function OptimizedMotionParagraph({
       transform={transform}
       origin={{ x: staticX + layout.width * 0.5, y: staticY + layout.height * 0.5 }}
     >
-      <Group opacity={decorationOpacity}>
-        <ParagraphDecorations
-          decorations={clip.asset.decoration}
-          width={layout.width}
-          height={layout.height}
-          position={{ x: staticX, y: staticY }}
-        />
-      </Group>
-      {lines.map((line, index) => (
-        <SkiaTextEnhance
-          key={`line-${index}`}
-          text={line.text}
-          font={font}
-          x={line.x}
-          y={line.y}
-          opacity={opacity}
-          style={style}
-        />
-      ))}
+      <ParagraphBody
+        clip={clip}
+        layout={layout}
+        position={{ x: staticX, y: staticY }}
+        decorationOpacity={decorationOpacity}
+        lines={lines}
+        font={font}
+        lineOpacity={opacity}
+        style={style}
+      />
     </Group>
   );
 }
@@ -321,25 +337,16 @@ export function StaticOptimizedParagraph({
   };
   return (
     <Group>
-      <Group opacity={opacity}>
-        <ParagraphDecorations
-          decorations={clip.asset.decoration}
-          width={layout.width}
-          height={layout.height}
-          position={position}
-        />
-      </Group>
-      {lines.map((line, index) => (
-        <SkiaTextEnhance
-          key={`line-${index}`}
-          text={line.text}
-          font={font}
-          x={line.x}
-          y={line.y}
-          opacity={opacity}
-          style={style}
-        />
-      ))}
+      <ParagraphBody
+        clip={clip}
+        layout={layout}
+        position={position}
+        decorationOpacity={opacity}
+        lines={lines}
+        font={font}
+        lineOpacity={opacity}
+        style={style}
+      />
     </Group>
   );
 }
