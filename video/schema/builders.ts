@@ -366,37 +366,21 @@ export function animatedScale(input: AnimatedScaleInput): KeyframeSegment[][] {
   const e = timeline.endEffect - timeline.startEffect;
   const m = input.effectMaxLength;
   const capped = m ? Math.min(e, m) : e;
-  const holdAfterCap = !!m && e > m;
+  // A capped zoom holds its last factor for the rest of the effect phase.
+  const holdAfterCap = (factor: number) => {
+    if (!m || !(e > m)) return;
+    a.push(
+      segment(timeline.startEffect + m, e - m, single(factor), single(factor), 'linear', 'linear'),
+    );
+  };
   if (effect === 'zoomIn') {
     a.push(segment(timeline.startEffect, capped, single(1), single(1.3), 'easeInSine'));
-    if (holdAfterCap) {
-      a.push(
-        segment(
-          timeline.startEffect + (m as number),
-          e - (m as number),
-          single(1.3),
-          single(1.3),
-          'linear',
-          'linear',
-        ),
-      );
-    }
+    holdAfterCap(1.3);
   } else if (effect === 'zoomOut') {
     const from = inName === 'zoom' ? 1 : 1.2;
     const to = inName === 'zoom' ? 0.6 : 1;
     a.push(segment(timeline.startEffect, capped, single(from), single(to), 'easeOut'));
-    if (holdAfterCap) {
-      a.push(
-        segment(
-          timeline.startEffect + (m as number),
-          e - (m as number),
-          single(to),
-          single(to),
-          'linear',
-          'linear',
-        ),
-      );
-    }
+    holdAfterCap(to);
   } else if (effect === 'imageDynamicZoomIn' || effect === 'imageDynamicZoomOut') {
     const zoom = input.context?.scale?.dynamicZoom;
     if (input.context && zoom) {
