@@ -112,6 +112,14 @@ function decodeImage(bytes: Uint8Array): SkImage | null {
   return Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(bytes));
 }
 
+/** A local source the policy allows, or a cached copy among the names known to be on disk. */
+function inLocalCache(src: string, known: Set<string>, fileName: (src: string) => string): boolean {
+  if (!isValidUrl(src)) return false;
+  if (isLocalFile(src)) return isAllowedLocalFile(src);
+  if (isLocalResource(src)) return isAllowedLocalResource(src);
+  return known.has(fileName(src));
+}
+
 /** Moves `key` to the recent end of an access order. */
 function touch(order: string[], key: string): void {
   const at = order.indexOf(key);
@@ -845,10 +853,7 @@ export class ResourceCacheManager {
   }
 
   isImageInLocalCache(src: string): boolean {
-    if (!isValidUrl(src)) return false;
-    if (isLocalFile(src)) return isAllowedLocalFile(src);
-    if (isLocalResource(src)) return isAllowedLocalResource(src);
-    return this.knownImageFiles.has(imageFileName(src));
+    return inLocalCache(src, this.knownImageFiles, imageFileName);
   }
 
   isImageAvailable(src: string): boolean {
@@ -860,10 +865,7 @@ export class ResourceCacheManager {
   }
 
   isAudioInLocalCache(src: string): boolean {
-    if (!isValidUrl(src)) return false;
-    if (isLocalFile(src)) return isAllowedLocalFile(src);
-    if (isLocalResource(src)) return isAllowedLocalResource(src);
-    return this.knownAudioFiles.has(audioFileName(src));
+    return inLocalCache(src, this.knownAudioFiles, audioFileName);
   }
 
   isAudioAvailable(src: string): boolean {
