@@ -82,13 +82,12 @@ function liveWork(projectId: string, projectFolder: FsDirectory): Set<string> {
   return busy;
 }
 
-/** A project folder by what it is: a folder with the cache layout, not "global-cache" or temp. */
-async function isProjectFolder(entry: FsDirectory): Promise<boolean> {
-  if (entry.name === GLOBAL_CACHE || TEMP_FOLDER.test(entry.name)) return false;
-  const names = new Set(
-    (await entry.list()).filter((e) => e.kind === 'directory').map((e) => e.name),
+/** A project folder by what it holds: at least one of the cache folders. */
+function hasCacheLayout(children: readonly { kind: string; name: string }[]): boolean {
+  return children.some(
+    (child) =>
+      child.kind === 'directory' && (projectCacheFolders as readonly string[]).includes(child.name),
   );
-  return projectCacheFolders.some((name) => names.has(name));
 }
 
 /**
@@ -106,9 +105,11 @@ export async function clearLocalCache(
   for (const entry of entries) {
     if (entry.kind !== 'directory') continue;
     if (projectId !== undefined && entry.name !== projectId) continue;
-    if (!(await isProjectFolder(entry))) continue;
-    const live = liveWork(entry.name, entry);
+    // Not "global-cache" or a temporary folder, and laid out as a project's.
+    if (entry.name === GLOBAL_CACHE || TEMP_FOLDER.test(entry.name)) continue;
     const children = await entry.list();
+    if (!hasCacheLayout(children)) continue;
+    const live = liveWork(entry.name, entry);
     for (const child of children) {
       if (child.kind !== 'directory' || !folderNames.includes(child.name)) continue;
       if (live.has(child.name) || isProjectFolderBusy(entry.name, child.name)) {
