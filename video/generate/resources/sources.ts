@@ -39,7 +39,7 @@ export function isRemoteFile(src: string): boolean {
 
 export function isValidUrl(src: unknown): src is string {
   if (typeof src !== 'string' || src === '') return false;
-  if (/^\d+$/.test(src)) return true;
+  if (isBundledAsset(src)) return true;
   if (
     src.startsWith('SYSTEM_ASSET_') ||
     src.startsWith(BUNDLED_KEY_PREFIX) ||
@@ -67,6 +67,18 @@ function lastSegment(src: string): string {
   return src.slice(src.lastIndexOf('/') + 1);
 }
 
+/** The last segment made a safe file-name part of bounded length; `fallback` when it is empty. */
+function readableSegment(src: string, fallback: string): string {
+  const segment = sanitizeName(lastSegment(src)) || fallback;
+  return segment.length > MAX_SEGMENT_LENGTH ? segment.slice(-MAX_SEGMENT_LENGTH) : segment;
+}
+
+/** The text after the last ".", cut at "?"; empty without a ".". */
+function extensionOf(src: string): string {
+  const dot = src.lastIndexOf('.');
+  return dot < 0 ? '' : src.slice(dot + 1).split('?')[0];
+}
+
 /**
  * The readable last segment of a source joined to a fingerprint of the whole source: two URLs
  * that end alike (".../1.jpg" on two hosts) get two files. The name is a single safe segment
@@ -75,10 +87,7 @@ function lastSegment(src: string): string {
 export function getCacheKey(src: string): string {
   if (isBundledAsset(src)) return `${BUNDLED_KEY_PREFIX}${src}`;
   // The fingerprint already names the source, so a URL ending in "/" keeps one stable file.
-  const segment = sanitizeName(lastSegment(src) || 'file');
-  const readable =
-    segment.length > MAX_SEGMENT_LENGTH ? segment.slice(-MAX_SEGMENT_LENGTH) : segment;
-  return `${sourceHash(src)}_${readable}`;
+  return `${sourceHash(src)}_${readableSegment(src, 'file')}`;
 }
 
 export function imageFileName(src: string): string {
@@ -100,9 +109,7 @@ export function miscFileName(src: string, extension: string): string {
 
 /** The extension of a misc file when none is given: the text after the last ".", cut at "?". */
 export function guessExtension(src: string): string {
-  const dot = src.lastIndexOf('.');
-  if (dot < 0) return 'dat';
-  const extension = src.slice(dot + 1).split('?')[0];
+  const extension = extensionOf(src);
   return extension !== '' && extension.length <= 4 ? extension : 'dat';
 }
 
@@ -118,24 +125,10 @@ const MUSIC_EXTENSIONS = new Set(['mp3', 'wav', 'm4a', 'aac', 'ogg']);
 
 /** Name and extension of a background-music file in the app-wide music folder. */
 export function musicFileParts(src: string): { name: string; extension: string } {
-  const segment = sanitizeName(lastSegment(src));
-  const readable =
-    segment === ''
-      ? 'unknown'
-      : segment.length > MAX_SEGMENT_LENGTH
-        ? segment.slice(-MAX_SEGMENT_LENGTH)
-        : segment;
-  const dot = src.lastIndexOf('.');
-  const raw =
-    dot < 0
-      ? ''
-      : src
-          .slice(dot + 1)
-          .split('?')[0]
-          .toLowerCase();
+  const raw = extensionOf(src).toLowerCase();
   return {
     // The folder is shared by every project, so the name carries the whole URL's fingerprint.
-    name: `${sourceHash(src)}_${readable}`,
+    name: `${sourceHash(src)}_${readableSegment(src, 'unknown')}`,
     extension: MUSIC_EXTENSIONS.has(raw) ? raw : 'mp3',
   };
 }
