@@ -1,5 +1,6 @@
 import { ResourceCacheManager } from './ResourceCacheManager';
 import { videoRootDirectory } from './ResourceCacheManagerSingleton';
+import { isRemoteFile } from './sources';
 
 /** The app-wide resource cache, for what belongs to the user rather than a project: the avatar. */
 export class GlobalResourceCache {
@@ -26,7 +27,7 @@ export class GlobalResourceCache {
     try {
       const manager = this.initialize();
       await manager.ready;
-      if (avatarUrl && (avatarUrl.startsWith('http://') || avatarUrl.startsWith('https://'))) {
+      if (avatarUrl && isRemoteFile(avatarUrl)) {
         await manager.loadImage(avatarUrl);
       }
     } catch (error) {

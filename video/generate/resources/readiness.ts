@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FontManager } from '../../render/FontManager';
 import { GlobalResourceCache } from './GlobalResourceCache';
 import type { MemoryCacheStats, ResourceCacheManager } from './ResourceCacheManager';
-import { sourceHash } from './sources';
+import { isRemoteFile, sourceHash } from './sources';
 import { stringHash32 } from '../../schema/hash';
 
 type ReadinessClip = { asset?: { type?: string; src?: unknown } | null };
@@ -180,11 +180,7 @@ export class ResourceReadinessManager {
   static isAvatarAvailableInGlobalCache(avatarUrl?: string | null): boolean {
     try {
       const manager = GlobalResourceCache.getInstance().getManager();
-      if (
-        manager &&
-        avatarUrl &&
-        (avatarUrl.startsWith('http://') || avatarUrl.startsWith('https://'))
-      ) {
+      if (manager && avatarUrl && isRemoteFile(avatarUrl)) {
         return manager.isImageAvailable(avatarUrl);
       }
       return true;
