@@ -53,6 +53,9 @@ async function main(): Promise<void> {
   const network = ResourceCacheManagerSingleton.getInstance(`${projectId}-net`);
   const [downloaded, networkMs] = await timed(() => network.cacheImages(remote));
   server.close();
+  // Each run makes fresh project folders; they go with it.
+  await manager.projectDir.delete();
+  await network.projectDir.delete();
   console.log = print;
 
   const bytes = bodies.reduce((sum, b) => sum + b.length, 0);
