@@ -99,8 +99,19 @@ export function interpolate(
 ): number {
   'worklet';
   void debug;
-  const [start, end] = timeRange;
-  const [from, to] = valueRange;
+  return interpolateBetween(time, timeRange[0], timeRange[1], valueRange[0], valueRange[1], easing);
+}
+
+/** `interpolate` over bounds given one by one, for per-frame callers that hold no ranges. */
+export function interpolateBetween(
+  time: number,
+  start: number,
+  end: number,
+  from: number,
+  to: number,
+  easing: string = 'linear',
+): number {
+  'worklet';
   if (time <= start) return from;
   if (time >= end) return to;
   const progress = (time - start) / (end - start);

@@ -1,7 +1,7 @@
 // Phase timelines and keyframe evaluation. Pure per-frame functions: they run on the animation
 // thread for the preview and on the script thread for generated frames, at the same time.
 import { plus } from '../../core/utils/plus';
-import { interpolate } from './easing';
+import { interpolateBetween } from './easing';
 import type { AnimatedTime, DefaultValues, KeyframeSegment, PhaseTimeline } from './types';
 
 /** True exactly for a non-empty list: how a keyframe list is told from a plain value. */
@@ -160,7 +160,14 @@ export function animatedPropertyValue(input: AnimatedPropertyInput): number {
       // value stands in for it.
       if (t <= segmentStart) return segment.from == null ? defaultValues.timeOn : segment.from;
       if (t >= segmentEnd) return segment.to == null ? defaultValues.timeOn : segment.to;
-      return interpolate(t, [segmentStart, segmentEnd], [segment.from, segment.to], segment.easing);
+      return interpolateBetween(
+        t,
+        segmentStart,
+        segmentEnd,
+        segment.from,
+        segment.to,
+        segment.easing,
+      );
     }
   }
   return restingValue(input, t);
