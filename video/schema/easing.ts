@@ -86,22 +86,6 @@ export function getEasing(name: string | undefined): EasingFunction {
   }
 }
 
-/**
- * `from` at or before `timeRange[0]`, `to` at or after `timeRange[1]`, the eased value between.
- * Equal start and end times give `from` at that time and `to` after it, never a division by 0.
- */
-export function interpolate(
-  time: number,
-  timeRange: readonly [number, number],
-  valueRange: readonly [number, number],
-  easing: string = 'linear',
-  debug = false,
-): number {
-  'worklet';
-  void debug;
-  return interpolateBetween(time, timeRange[0], timeRange[1], valueRange[0], valueRange[1], easing);
-}
-
 /** `interpolate` over bounds given one by one, for per-frame callers that hold no ranges. */
 export function interpolateBetween(
   time: number,
@@ -116,4 +100,20 @@ export function interpolateBetween(
   if (time >= end) return to;
   const progress = (time - start) / (end - start);
   return getEasing(easing)(progress) * (to - from) + from;
+}
+
+/**
+ * `from` at or before `timeRange[0]`, `to` at or after `timeRange[1]`, the eased value between.
+ * Equal start and end times give `from` at that time and `to` after it, never a division by 0.
+ */
+export function interpolate(
+  time: number,
+  timeRange: readonly [number, number],
+  valueRange: readonly [number, number],
+  easing: string = 'linear',
+  debug = false,
+): number {
+  'worklet';
+  void debug;
+  return interpolateBetween(time, timeRange[0], timeRange[1], valueRange[0], valueRange[1], easing);
 }
