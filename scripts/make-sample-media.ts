@@ -415,6 +415,9 @@ async function makePictures(): Promise<void> {
 async function main(): Promise<void> {
   const what = process.argv[2] ?? 'all';
   try {
+    if (!['all', 'sounds', 'pictures', 'narration'].includes(what)) {
+      throw new Error(`Unknown part "${what}": pictures, sounds, narration or all`);
+    }
     if (what === 'all' || what === 'sounds') makeSounds();
     if (what === 'all' || what === 'pictures') await makePictures();
     if (what === 'all' || what === 'narration') makeNarration();
