@@ -6,6 +6,22 @@ import {
   type ShippedAssets,
 } from './types';
 
+/** The record of a shipped file that is local already: there is nothing to download. */
+export function localShippedAsset(
+  name: ShippedAssetName,
+  localUri: string,
+  localPath: string | null,
+): ShippedAsset {
+  const asset: ShippedAsset = {
+    id: shippedAssetIds[name],
+    name,
+    localUri,
+    localPath,
+    downloadAsync: async () => asset,
+  };
+  return asset;
+}
+
 /** Builds the registry over a per-platform factory of asset records (one record per name). */
 export function createShippedAssets(make: (name: ShippedAssetName) => ShippedAsset): ShippedAssets {
   const records = new Map<ShippedAssetName, ShippedAsset>();
