@@ -112,12 +112,23 @@ function decodeImage(bytes: Uint8Array): SkImage | null {
   return Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(bytes));
 }
 
+/** For a local source (a file URI or a loopback URL), whether the policy allows it; else null. */
+function localSourceAllowed(src: string): boolean | null {
+  if (isLocalFile(src)) return isAllowedLocalFile(src);
+  if (isLocalResource(src)) return isAllowedLocalResource(src);
+  return null;
+}
+
+function warnRefused(src: string): string {
+  const message = `Refused local source outside the app's folders: ${src}`;
+  console.warn(`[ResourceCache] ${message}`);
+  return message;
+}
+
 /** A local source the policy allows, or a cached copy among the names known to be on disk. */
 function inLocalCache(src: string, known: Set<string>, fileName: (src: string) => string): boolean {
   if (!isValidUrl(src)) return false;
-  if (isLocalFile(src)) return isAllowedLocalFile(src);
-  if (isLocalResource(src)) return isAllowedLocalResource(src);
-  return known.has(fileName(src));
+  return localSourceAllowed(src) ?? known.has(fileName(src));
 }
 
 /** Moves `key` to the recent end of an access order. */
@@ -343,8 +354,7 @@ export class ResourceCacheManager {
   }
 
   private refuse(src: string): never {
-    console.warn(`[ResourceCache] Refused local source outside the app's folders: ${src}`);
-    throw new RefusedSourceError(`Refused local source outside the app's folders: ${src}`);
+    throw new RefusedSourceError(warnRefused(src));
   }
 
   /**
@@ -534,10 +544,10 @@ export class ResourceCacheManager {
       count('audio', 'bundled');
       return { src, localUri };
     }
-    if (isLocalFile(src) || isLocalResource(src)) {
-      const allowed = isLocalFile(src) ? isAllowedLocalFile(src) : isAllowedLocalResource(src);
+    const allowed = localSourceAllowed(src);
+    if (allowed !== null) {
       if (!allowed) {
-        console.warn(`[ResourceCache] Refused local source outside the app's folders: ${src}`);
+        warnRefused(src);
         return null;
       }
       this.cacheAudioInMemory(src, src);
