@@ -141,27 +141,21 @@ function panPlan(canvas: number, image: number, length: number, axis: PanAxis): 
   const h = hold / length;
   const d = m / length;
   const screen = (n: number) => `-${n}${axis.canvasUnit}`;
+  // Key order matters: the plan is logged as JSON.
+  const step = (from: number, to: number, easing: string, at: string, next: string) => {
+    steps.push({ time: [from, to], easing, attribute: axis.attribute, value: [at, next] });
+  };
   let t = 0;
   for (let i = 0; i <= 2 * shown - 2; i++) {
     if (i % 2 === 0) {
       const n = i / 2;
       const at = i === 2 * (screens - 1) ? axis.lastScreen : screen(n);
-      steps.push({
-        time: [t, Math.min(t + h, 1)],
-        easing: 'linear',
-        attribute: axis.attribute,
-        value: [at, at],
-      });
+      step(t, Math.min(t + h, 1), 'linear', at, at);
       t += h;
     } else {
       const n = (i + 1) / 2;
       const target = i === 2 * screens - 3 ? axis.lastScreen : screen(n);
-      steps.push({
-        time: [t, Math.min(t + d, 1)],
-        easing: 'easeInOut',
-        attribute: axis.attribute,
-        value: [screen(n - 1), target],
-      });
+      step(t, Math.min(t + d, 1), 'easeInOut', screen(n - 1), target);
       t += d;
     }
   }
@@ -169,26 +163,11 @@ function panPlan(canvas: number, image: number, length: number, axis: PanAxis): 
   if (t < 1 && steps.length > 0) {
     const last = steps[steps.length - 1].value[1] as string;
     if ((1 - t) * length < 2 * m) {
-      steps.push({
-        time: [t, 1],
-        easing: 'linear',
-        attribute: axis.attribute,
-        value: [last, last],
-      });
+      step(t, 1, 'linear', last, last);
     } else {
       const next = shown === screens - 1 ? axis.lastScreen : screen(shown);
-      steps.push({
-        time: [t, t + d],
-        easing: 'easeInOut',
-        attribute: axis.attribute,
-        value: [last, next],
-      });
-      steps.push({
-        time: [t + d, 1],
-        easing: 'linear',
-        attribute: axis.attribute,
-        value: [next, next],
-      });
+      step(t, t + d, 'easeInOut', last, next);
+      step(t + d, 1, 'linear', next, next);
     }
   }
   return steps;
