@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createElement, type ComponentType } from 'react';
 
 import { ffmpegBridge, ffmpegProgram, toFilePath } from '../../../../platform/ffmpeg/index.node';
 import { registerDisplayFonts } from '../../../render';
@@ -290,6 +291,63 @@ describe('pause, resume and stop', () => {
     const o = (await makeProject()).options();
     await resumeGeneration(o.editAssets, 3000, 3000, [], [], null);
     expect(engineHooks.getLiveState().generationStatus).toBe('idle');
+  });
+});
+
+describe('a frame whose scene throws', () => {
+  it('is left out and covered by its drawn neighbour; the video keeps every frame at its time', async () => {
+    const project = await makeProject(undefined, 3000, { width: 270, height: 480 });
+    // The first frame and the one at 1 s fail while the scene renders.
+    const broken = new Set([0, 1000]);
+    const Scene = engineHooks.sceneComponent() as ComponentType<{ elapsedMs: number }>;
+    function Flaky(props: { elapsedMs: number }) {
+      if (broken.has(props.elapsedMs)) throw new Error('picture missing');
+      return createElement(Scene, props);
+    }
+    jest.spyOn(engineHooks, 'sceneComponent').mockReturnValue(Flaky as never);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The frame list is removed with the frames after the encode: read it as the encode starts.
+    let list = '';
+    const execute = ffmpegBridge.executeAsync.bind(ffmpegBridge);
+    jest.spyOn(ffmpegBridge, 'executeAsync').mockImplementation(async (command) => {
+      const text = typeof command === 'string' ? command : command.text;
+      if (text.includes('frame_list.txt')) {
+        list = await project.frames.file('frame_list.txt').text();
+      }
+      return execute(command);
+    });
+    const onCompleted = jest.fn();
+    await startPausableVideoGeneration(project.options({ onCompleted }));
+
+    expect(engineHooks.getLiveState().generationStatus).toBe('generated');
+    const drawn = lastSessionFrames();
+    expect(drawn).not.toContain(0);
+    expect(drawn).not.toContain(20);
+    expect(console.warn).toHaveBeenCalledWith('[Video Generation] ⚠️ 2 frames failed to generate');
+
+    // Each listed frame starts at its own time; the failed ones are held by a neighbour.
+    const entries: { index: number; duration: number }[] = [];
+    for (const line of list.split('\n')) {
+      const file = /^file 'frame_(\d+)\.jpg'$/.exec(line);
+      if (file) entries.push({ index: Number(file[1]) - 1, duration: 0 });
+      const duration = /^duration (.+)$/.exec(line);
+      if (duration) entries[entries.length - 1].duration = Number(duration[1]);
+    }
+    expect(entries.map((e) => e.index)).not.toContain(0);
+    expect(entries.map((e) => e.index)).not.toContain(20);
+    let at = 0;
+    entries.forEach((entry, position) => {
+      if (position > 0 && entry.duration > 0) expect(at).toBeCloseTo(entry.index / 20, 5);
+      at += entry.duration;
+    });
+    const listed = entries.map((e) => e.index);
+    expect(listed[0]).toBe(Math.min(...drawn));
+    // Every frame of this scene moves, so all others are planned: frame 19 holds frame 20 too.
+    expect(entries[listed.indexOf(19)].duration).toBeCloseTo(0.1, 5);
+
+    const info = await ffmpegBridge.probe(onCompleted.mock.calls[0][0]);
+    const video = info!.streams.find((s) => s.codecType === 'video')!;
+    expect(Math.abs(video.durationSec! - 3)).toBeLessThanOrEqual(0.05);
   });
 });
 
