@@ -53,10 +53,10 @@ function frame(ms: number): number {
 }
 
 let checksum = 0;
-for (let i = 0; i < frames; i++) checksum += frame(i * 50); // warm-up
+for (let i = 0; i < frames; i++) checksum += frame((i * 1000) / FPS); // warm-up
 const runs = 5;
 const started = process.hrtime.bigint();
-for (let r = 0; r < runs; r++) for (let i = 0; i < frames; i++) checksum += frame(i * 50);
+for (let r = 0; r < runs; r++) for (let i = 0; i < frames; i++) checksum += frame((i * 1000) / FPS);
 const elapsedMs = Number(process.hrtime.bigint() - started) / 1e6;
 const processStart = process.hrtime.bigint();
 for (let r = 0; r < 100; r++) processVideoSchema(editAssetsExample);
