@@ -107,6 +107,20 @@ function seconds(ms: number): string {
   return `${(ms / 1000).toFixed(1)} s`;
 }
 
+/** The schema document of --schema; a missing or malformed file names itself in the error. */
+function readSchemaFile(file: string): unknown {
+  const full = path.resolve(file);
+  try {
+    return JSON.parse(readFileSync(full, 'utf8'));
+  } catch (error) {
+    const reason =
+      (error as NodeJS.ErrnoException).code === 'ENOENT'
+        ? 'no such file'
+        : (error as Error).message;
+    throw new Error(`Cannot read the schema ${full}: ${reason}`);
+  }
+}
+
 async function main(): Promise<void> {
   const started = performance.now();
   const { loadSkia } = require('../platform/skia') as typeof import('../platform/skia');
@@ -126,7 +140,7 @@ async function main(): Promise<void> {
 
   const raw: unknown = args.sample
     ? schemaModule.editAssetsExample
-    : JSON.parse(readFileSync(path.resolve(args.schemaFile!), 'utf8'));
+    : readSchemaFile(args.schemaFile!);
   const editAssets = schemaModule.processVideoSchema(raw);
   const durationMs = schemaModule.calcDurationMs(editAssets);
   if (!(durationMs > 0)) throw new Error('The schema has no clips, so there is nothing to render');
