@@ -336,11 +336,14 @@ export class MotionDetector {
 
   getTransitionEffectDuration(transition: PlanTransition): number {
     if (typeof transition.duration === 'number') return transition.duration;
-    if (transition.in && transition.in in TRANSITION_DURATIONS) {
-      return TRANSITION_DURATIONS[transition.in];
-    }
-    if (transition.out && transition.out in TRANSITION_DURATIONS) {
-      return TRANSITION_DURATIONS[transition.out];
+    // Own keys only: a name from a server document such as "toString" is just unknown.
+    for (const name of [transition.in, transition.out]) {
+      if (
+        typeof name === 'string' &&
+        Object.prototype.hasOwnProperty.call(TRANSITION_DURATIONS, name)
+      ) {
+        return TRANSITION_DURATIONS[name];
+      }
     }
     return 0.2;
   }

@@ -97,6 +97,18 @@ describe('MotionDetector rules', () => {
     expect(empty.analyzeFrame(4).motionLevel.level).toBe('medium'); // 200 ms: new content
   });
 
+  it('a transition name that is an inherited object key counts as unknown (0.2 s)', () => {
+    const detector = new MotionDetector(schemaOf());
+    for (const name of ['toString', 'constructor', '__proto__', 'hasOwnProperty']) {
+      expect(detector.getTransitionEffectDuration({ in: name })).toBe(0.2);
+      expect(detector.getTransitionEffectDuration({ out: name })).toBe(0.2);
+    }
+    expect(detector.getTransitionEffectDuration({ in: 'toString', out: 'rock' })).toBe(0.65);
+    const odd = new MotionDetector(schemaOf([text(0, 5, { transition: { in: 'constructor' } })]));
+    expect(odd.analyzeFrame(3).motionLevel.level).toBe('high'); // 150 ms < 200
+    expect(odd.analyzeFrame(4).motionLevel.level).toBe('medium');
+  });
+
   it('a fade transition with fewer than three clips is a gentle medium', () => {
     const detector = new MotionDetector(schemaOf([text(0, 5, { transition: { in: 'fade' } })]));
     expect(detector.analyzeFrame(2).motionLevel).toMatchObject({
