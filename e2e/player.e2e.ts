@@ -70,8 +70,14 @@ async function tapSeek(page: Page, fraction: number): Promise<void> {
 browserTest(
   'the preview plays the sample project with narration, effects and music',
   async ({ page, baseUrl }) => {
+    const consoleErrors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text());
+    });
+    page.on('pageerror', (e) => consoleErrors.push(String(e)));
     await page.goto(`${baseUrl}/e2e/player`);
     await page.getByTestId('player-ready').waitFor({ state: 'attached', timeout: 60000 });
+    assert(consoleErrors.length === 0, `console errors: ${consoleErrors.join(' | ')}`);
 
     // Never starts by itself.
     await page.waitForTimeout(600);

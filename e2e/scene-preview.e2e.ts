@@ -25,8 +25,15 @@ async function rawPixels(png: Buffer): Promise<{ data: Buffer; width: number; he
 browserTest(
   'the preview draws an instant of the sample project at preview scale',
   async ({ page, baseUrl }) => {
+    // Loading the drawing library once logged an embind error from the font code: none may show.
+    const consoleErrors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text());
+    });
+    page.on('pageerror', (e) => consoleErrors.push(String(e)));
     await page.goto(`${baseUrl}/e2e/scene?t=12050`, { waitUntil: 'load' });
     await page.getByTestId('scene-ready').waitFor({ timeout: 60000 });
+    assert(consoleErrors.length === 0, `console errors: ${consoleErrors.join(' | ')}`);
     const canvas = page.locator('canvas').first();
     const box = await canvas.boundingBox();
     assert(box && Math.round(box.width) === 390, `preview canvas width ${box?.width}`);

@@ -11,7 +11,7 @@ type GlyphFont = {
 
 type Rect = { x: number; y: number; width: number; height: number };
 type SkiaLike = {
-  Font(): object;
+  Font(typeface?: undefined, size?: number): { dispose?: () => void };
   XYWHRect(x: number, y: number, width: number, height: number): Rect;
 };
 
@@ -46,10 +46,14 @@ export function inkBounds(
 }
 
 export function installMeasureText(skia: SkiaLike): void {
-  const proto = Object.getPrototypeOf(skia.Font()) as {
+  // A throwaway font only to reach the wrapper's prototype: an explicit size keeps the wasm
+  // constructor's arguments whole, and the font is freed at once.
+  const probe = skia.Font(undefined, 12);
+  const proto = Object.getPrototypeOf(probe) as {
     measureText?: unknown;
     __inkBounds?: boolean;
   };
+  probe.dispose?.();
   if (proto.__inkBounds) return;
   proto.__inkBounds = true;
   proto.measureText = function measureText(
