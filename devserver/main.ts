@@ -20,4 +20,12 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-void main();
+main().catch((error: unknown) => {
+  const taken = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+  console.error(
+    taken
+      ? `[devserver] port ${process.env.DEVSERVER_PORT ?? 8787} is taken; set DEVSERVER_PORT`
+      : `[devserver] could not start: ${(error as Error).message}`,
+  );
+  process.exit(1);
+});

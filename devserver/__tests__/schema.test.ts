@@ -138,4 +138,13 @@ describe('stand-in server', () => {
       await server.close();
     }
   });
+  it('a start on a port already taken fails instead of crashing the process', async () => {
+    const server = await startDevServer();
+    try {
+      const port = Number(new URL(server.url).port);
+      await expect(startDevServer({ port })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    } finally {
+      await server.close();
+    }
+  });
 });
