@@ -80,6 +80,8 @@ function cacheId(cache: object | null | undefined): string {
 export class ResourceReadinessManager {
   static cache = new Map<string, ResourceReadinessStatus>();
   static readonly CACHE_TTL = 500;
+  /** Results kept at most; each new schema object or cache makes a new key. */
+  static readonly MAX_CACHE_ENTRIES = 64;
 
   static checkResourceReadiness(
     resourceCache: ReadinessCache | null | undefined,
@@ -201,8 +203,17 @@ export class ResourceReadinessManager {
     startTime: number,
     key: string,
   ): ResourceReadinessStatus {
-    status.checkDuration = Date.now() - startTime;
-    ResourceReadinessManager.cache.set(key, status);
+    const now = Date.now();
+    status.checkDuration = now - startTime;
+    const results = ResourceReadinessManager.cache;
+    // Kept oldest first, so expired results and those over the bound leave from the front.
+    results.delete(key);
+    for (const [oldKey, old] of results) {
+      const expired = now - old.lastCheckTime >= ResourceReadinessManager.CACHE_TTL;
+      if (!expired && results.size < ResourceReadinessManager.MAX_CACHE_ENTRIES) break;
+      results.delete(oldKey);
+    }
+    results.set(key, status);
     return status;
   }
 

@@ -151,6 +151,35 @@ describe('ResourceReadinessManager', () => {
     expect(ResourceReadinessManager.getPerformanceStats()).toMatchObject({ cacheSize: 1 });
   });
 
+  it('drops expired results and keeps at most its bound of fresh ones', () => {
+    const manager = freshManager();
+    const now = jest.spyOn(Date, 'now').mockReturnValue(70_000);
+    for (let i = 0; i < 10; i++) {
+      const schema = schemaOf(clip('image', `https://a.example/${i}.png`));
+      ResourceReadinessManager.checkResourceReadiness(manager, { editAssets: schema });
+    }
+    expect(ResourceReadinessManager.cache.size).toBe(10);
+    now.mockReturnValue(70_500);
+    const later = schemaOf(clip('image', 'https://a.example/later.png'));
+    ResourceReadinessManager.checkResourceReadiness(manager, { editAssets: later });
+    expect(ResourceReadinessManager.cache.size).toBe(1);
+
+    const max = ResourceReadinessManager.MAX_CACHE_ENTRIES;
+    const schemas = Array.from({ length: max + 5 }, (_, i) =>
+      schemaOf(clip('image', `https://b.example/${i}.png`)),
+    );
+    for (const schema of schemas) {
+      ResourceReadinessManager.checkResourceReadiness(manager, { editAssets: schema });
+    }
+    expect(ResourceReadinessManager.cache.size).toBe(max);
+    // The newest answer is still served from the cache.
+    const last = schemas[schemas.length - 1];
+    const answer = ResourceReadinessManager.checkResourceReadiness(manager, { editAssets: last });
+    expect(ResourceReadinessManager.checkResourceReadiness(manager, { editAssets: last })).toBe(
+      answer,
+    );
+  });
+
   it('counts the avatar as available until the global cache holds a manager', () => {
     const url = 'https://a.example/avatar.png';
     expect(GlobalResourceCache.getInstance().getManager()).toBeNull();
