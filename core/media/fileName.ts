@@ -14,7 +14,10 @@ export function safeFileName(name: string, fallback: string): string {
   if (clean.length > MAX_FILE_NAME_LENGTH) {
     const dot = clean.lastIndexOf('.');
     const ext = dot > 0 && clean.length - dot <= 10 ? clean.slice(dot) : '';
-    clean = clean.slice(0, MAX_FILE_NAME_LENGTH - ext.length) + ext;
+    let end = MAX_FILE_NAME_LENGTH - ext.length;
+    // Never end on the first half of a surrogate pair: a lone half is not a valid name character.
+    if (/[\uD800-\uDBFF]/.test(clean.charAt(end - 1))) end -= 1;
+    clean = clean.slice(0, end) + ext;
   }
   return clean;
 }

@@ -344,3 +344,12 @@ test('long names are cut to 120 characters with the extension kept', () => {
   expect(name).toHaveLength(120);
   expect(name.endsWith('.mp4')).toBe(true);
 });
+
+test('a cut through emoji keeps whole characters', () => {
+  // 117 units before the extension: the cut at 116 would fall inside the last emoji.
+  const name = safeFileName(`a${'🎬'.repeat(58)}.mp4`, 'f.mp4');
+  expect(name.length).toBeLessThanOrEqual(120);
+  expect(name.endsWith('.mp4')).toBe(true);
+  expect(name).toBe(`a${'🎬'.repeat(57)}.mp4`);
+  expect(Buffer.from(name, 'utf8').toString('utf8')).toBe(name);
+});
