@@ -1,5 +1,6 @@
 import { getVideoRootDir } from '../../../core/utils/folders';
 import { engine } from '../../generate/engine/generator';
+import { projectFolderName } from '../../generate/resources/localPolicy';
 import { ResourceCacheManagerSingleton } from '../../generate/resources/ResourceCacheManagerSingleton';
 import { beginProjectFolderWork, clearLocalCache, isProjectFolderBusy } from '..';
 
@@ -104,6 +105,48 @@ describe('clearLocalCache', () => {
     await clearLocalCache(['misc-cache'], 'cd34');
     expect(await has('cd34', 'misc-cache', 'kept.bin')).toBe(true);
     all();
+  });
+
+  it('finds the folder of an id the resource cache encodes, and its marked work', async () => {
+    const id = '../ab12';
+    const folder = projectFolderName(id);
+    expect(folder).not.toBe(id);
+    const root = await getVideoRootDir();
+    for (const cache of ['video-cache', 'misc-cache']) {
+      await root.file(folder, cache, 'kept.bin').write('data');
+    }
+    const release = beginProjectFolderWork(id, ['misc-cache']);
+    expect(isProjectFolderBusy(id, 'misc-cache')).toBe(true);
+    await clearLocalCache(['video-cache', 'misc-cache'], id);
+    expect(await has(folder, 'video-cache', 'kept.bin')).toBe(false);
+    expect(await has(folder, 'misc-cache', 'kept.bin')).toBe(true);
+    // The plain folder the id looks like is not touched.
+    expect(await has('ab12', 'video-cache', 'kept.bin')).toBe(true);
+    // Without an id the busy mark still holds for the encoded folder.
+    await clearLocalCache(['misc-cache']);
+    expect(await has(folder, 'misc-cache', 'kept.bin')).toBe(true);
+    release();
+    await clearLocalCache(['misc-cache'], id);
+    expect(await has(folder, 'misc-cache', 'kept.bin')).toBe(false);
+  });
+
+  it('leaves an encoded project folder that its resource cache is downloading into', async () => {
+    const id = 'shop/42';
+    const folder = projectFolderName(id);
+    const root = await getVideoRootDir();
+    await root.file(folder, 'image-cache', 'kept.bin').write('data');
+    const manager = ResourceCacheManagerSingleton.getInstance(id);
+    manager.inFlightImageRequests.set('https://example.test/p.png', new Promise(() => {}));
+    try {
+      await clearLocalCache(['image-cache'], id);
+      expect(await has(folder, 'image-cache', 'kept.bin')).toBe(true);
+      manager.inFlightImageRequests.clear();
+      await clearLocalCache(['image-cache'], id);
+      expect(await has(folder, 'image-cache', 'kept.bin')).toBe(false);
+    } finally {
+      manager.inFlightImageRequests.clear();
+      ResourceCacheManagerSingleton.clearAll();
+    }
   });
 
   it('does nothing for a project that has no folder', async () => {
