@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
 import { ffmpegBridge, ffmpegProgram, toFilePath } from '../../../../platform/ffmpeg/index.node';
@@ -195,6 +195,58 @@ describe('finalizeVideo with the real ffmpeg', () => {
       finalizeVideo(withAudio, 1000, [], frames, 20, null, { actualOptimizedIndices: [0] }),
     ).rejects.toThrow(/narration/);
     expect(await frames.file('frame_list.txt').exists()).toBe(false);
+  });
+});
+
+describe('the gain of the encode', () => {
+  /** Peak and RMS level (dBFS) and the flat factor of the audio of a file. */
+  function audioStats(file: string): { peak: number; rms: number; flat: number } {
+    const { stderr } = spawnSync(
+      ffmpegProgram(),
+      ['-hide_banner', '-i', file, '-af', 'astats=measure_perchannel=none', '-f', 'null', '-'],
+      { encoding: 'utf8' },
+    );
+    const read = (name: string) => Number(new RegExp(`${name}: (-?[\\d.]+)`).exec(stderr)![1]);
+    return { peak: read('Peak level dB'), rms: read('RMS level dB'), flat: read('Flat factor') };
+  }
+
+  it('keeps a loud mix below full scale and still loud, without flattened peaks', async () => {
+    const frames = await framesFolder();
+    writeFrame(frames, 0, 'red');
+    const narration = {
+      start: 0,
+      length: 1,
+      asset: { type: 'audio', src: 'https://x/voice.mp3', composeVolume: 1 },
+    };
+    const withVoice = { timeline: { tracks: [...schema.timeline.tracks, { clips: [narration] }] } };
+    const output = frames.file('loud.mp4');
+    // A mix far louder than amix gives: +30 dB alone would drive it 24 dB past full scale.
+    const composeAudio = async ({ outputPath }: { outputPath: string }) => {
+      execFileSync(ffmpegProgram(), [
+        '-v',
+        'error',
+        '-y',
+        '-f',
+        'lavfi',
+        '-i',
+        'aevalsrc=0.5*sin(2*PI*440*t):d=1',
+        toFilePath(outputPath),
+      ]);
+    };
+    const uri = await finalizeVideo(
+      withVoice as never,
+      1000,
+      [{ src: 'https://x/voice.mp3', localUri: 'file:///unused.mp3' }],
+      frames,
+      20,
+      { getVideoCacheFile: () => output } as never,
+      { actualOptimizedIndices: [0] },
+      { sleep: noSleep, composeAudio },
+    );
+    const stats = audioStats(toFilePath(uri));
+    expect(stats.peak).toBeLessThan(0);
+    expect(stats.rms).toBeGreaterThan(-6);
+    expect(stats.flat).toBeLessThan(1);
   });
 });
 
