@@ -340,9 +340,15 @@ test.each([
 });
 
 test('long names are cut to 120 characters with the extension kept', () => {
-  const name = safeFileName(`${'标'.repeat(300)}.mp4`, 'f.mp4');
+  const name = safeFileName(`${'a'.repeat(300)}.mp4`, 'f.mp4');
   expect(name).toHaveLength(120);
   expect(name.endsWith('.mp4')).toBe(true);
+});
+
+test('long Chinese names also fit the 255-byte name limit of phone file systems', () => {
+  const name = safeFileName(`${'标'.repeat(300)}.mp4`, 'f.mp4');
+  expect(Buffer.byteLength(name, 'utf8')).toBeLessThanOrEqual(255);
+  expect(name).toBe(`${'标'.repeat(83)}.mp4`);
 });
 
 test('a cut through emoji keeps whole characters', () => {
