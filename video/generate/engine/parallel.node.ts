@@ -44,16 +44,19 @@ Module._resolveFilename = function (request, parent, ...rest) {
 require(require('node:worker_threads').workerData.__entry);
 `;
 
-type Pending = { resolve: (t: FrameTimings) => void; reject: (e: Error) => void };
+type Pending = { worker: number; resolve: (t: FrameTimings) => void; reject: (e: Error) => void };
 
 export class WorkerFrameRenderer implements FrameRenderer {
   private nextId = 0;
   private readonly pending = new Map<number, Pending>();
   /** Frames in flight per thread: a frame goes to the least busy one. */
   private readonly load: number[];
+  /** A thread that crashed or exited takes no more frames: one sent to it would never answer. */
+  private readonly alive: boolean[];
 
   private constructor(private readonly workers: Worker[]) {
     this.load = workers.map(() => 0);
+    this.alive = workers.map(() => true);
     workers.forEach((worker, index) => {
       worker.on('message', (reply: FrameWorkerReply) => {
         const waiting = this.pending.get(reply.id);
@@ -63,7 +66,10 @@ export class WorkerFrameRenderer implements FrameRenderer {
         if (reply.ok) waiting.resolve(reply.timings!);
         else waiting.reject(new Error(reply.error));
       });
-      worker.on('error', (error) => this.failAll(error));
+      worker.on('error', (error) => this.retire(index, error));
+      worker.on('exit', (code) =>
+        this.retire(index, new Error(`A drawing thread ended (exit code ${code})`)),
+      );
     });
   }
 
@@ -111,24 +117,36 @@ export class WorkerFrameRenderer implements FrameRenderer {
   }
 
   renderFrame(frameData: unknown, fileUri: string): Promise<FrameTimings> {
+    let index = -1;
+    for (let i = 0; i < this.workers.length; i += 1) {
+      if (this.alive[i] && (index < 0 || this.load[i] < this.load[index])) index = i;
+    }
+    if (index < 0) return Promise.reject(new Error('No drawing thread is left'));
     const id = this.nextId++;
-    let index = 0;
-    for (let i = 1; i < this.workers.length; i += 1) if (this.load[i] < this.load[index]) index = i;
     this.load[index] += 1;
     const worker = this.workers[index];
     return new Promise<FrameTimings>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { worker: index, resolve, reject });
       worker.postMessage({ id, frameData, fileUri } satisfies FrameWorkerRequest);
     });
   }
 
   async dispose(): Promise<void> {
-    this.failAll(new Error('The frame renderer was closed'));
+    this.alive.fill(false);
+    this.failPending(new Error('The frame renderer was closed'));
     await Promise.all(this.workers.map((worker) => worker.terminate()));
   }
 
-  private failAll(error: Error): void {
+  /** A thread is gone: its frames in flight fail (the engine fills them), the others go on. */
+  private retire(index: number, error: Error): void {
+    this.alive[index] = false;
+    this.load[index] = 0;
+    this.failPending(error, index);
+  }
+
+  private failPending(error: Error, worker?: number): void {
     for (const [id, waiting] of this.pending) {
+      if (worker !== undefined && waiting.worker !== worker) continue;
       this.pending.delete(id);
       waiting.reject(error);
     }

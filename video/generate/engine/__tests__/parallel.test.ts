@@ -67,3 +67,42 @@ it('draws the same JPEG bytes on drawing threads as on the main thread', async (
     await renderer.dispose();
   }
 });
+
+// A thread that dies must not leave its frames, or later ones, waiting for ever.
+it('a drawing thread that ends fails its frame in flight; the others take the rest', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const size = { width: 270, height: 480 };
+  const schema = shortSchema();
+  const project = await makeProject(schema, 3000, size);
+  await project.frames.create({ intermediates: true, idempotent: true });
+  const map = new ClipVisibilityMap(schema as never, 3000, 20);
+  const renderer = await WorkerFrameRenderer.create(
+    {
+      projectDirUri: project.projectDir.uri,
+      editAssets: schema,
+      durationMs: 3000,
+      contentDurationMs: 3000,
+      size,
+      imageSources: project.options().cacheImages.map((image) => image.src),
+    },
+    2,
+  );
+  const threads = (renderer as unknown as { workers: import('node:worker_threads').Worker[] })
+    .workers;
+  const file = (name: string) => project.frames.file(name).uri;
+  try {
+    // Both threads idle: the first frame goes to the first thread, which then ends.
+    const inFlight = renderer.renderFrame(map.getFrameData(10), file('a.jpg'));
+    await threads[0].terminate();
+    await expect(inFlight).rejects.toThrow(/drawing thread ended/);
+    await expect(renderer.renderFrame(map.getFrameData(11), file('b.jpg'))).resolves.toMatchObject({
+      renderTime: expect.any(Number),
+    });
+    await threads[1].terminate();
+    await expect(renderer.renderFrame(map.getFrameData(12), file('c.jpg'))).rejects.toThrow(
+      'No drawing thread is left',
+    );
+  } finally {
+    await renderer.dispose();
+  }
+});
