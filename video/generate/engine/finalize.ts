@@ -8,7 +8,7 @@ import { composeAudioWithSilence } from '../audio';
 import { performanceMonitor } from '../plan';
 import { planClips } from '../plan/types';
 import { videoGenerationMetrics } from '../resources/metrics';
-import { hashText, stringHash32 } from '../status/contentHash';
+import { getVideoCacheKey } from '../resources/videoKey';
 import { buildEncodeCommand, encoderSettings, isiOS, type EncoderSettings } from './encoder';
 import { buildFrameList, durationFramesOf, frameFileName } from './frameFiles';
 import type { EngineClip, EngineSchema, FinalizeResourceCache } from './types';
@@ -47,7 +47,7 @@ function defaultDeps(): FinalizeDeps {
 
 /** The video key without a resource cache: the same rule the cache uses. */
 export function videoCacheKey(editAssets: EngineSchema, durationMs: number, fps: number): string {
-  return `video_${hashText(stringHash32(JSON.stringify({ timeline: editAssets.timeline, durationMs, fps })))}`;
+  return getVideoCacheKey(editAssets, durationMs, fps);
 }
 
 export async function verifyFrameFiles(

@@ -3,19 +3,16 @@
 // no white space, members in the order set, missing members left out, shortest numbers and
 // non-ASCII characters as themselves.
 
+import { stringHash32 } from '../../schema/hash';
+
+export { stringHash32 };
+
 type HashClip = {
   start?: number;
   length?: number;
   asset?: { type?: string; src?: unknown; text?: unknown };
 };
 type HashSchema = { timeline?: { tracks?: readonly { clips?: readonly HashClip[] }[] } & object };
-
-/** (h × 31 + c) mod 2^32 over UTF-16 code units, as a signed 32-bit value. */
-export function stringHash32(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i += 1) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
-  return h;
-}
 
 /** The absolute value in decimal; -2^31 gives 2147483648. */
 export function hashText(h: number): string {
