@@ -3,13 +3,16 @@
 // answers with the exit code, so no command text is ever parsed by a shell on the device.
 import { NativeEventEmitter, NativeModules } from 'react-native';
 
-import { parseProbeJson, SessionRegistry, toFilePath, PROBE_ARGS, type BridgeRun } from './shared';
 import {
-  FFmpegError,
-  FFmpegUnsupportedError,
-  type FFmpegBridge,
-  type FFmpegCommand,
-} from './types';
+  parseProbeJson,
+  programArgs,
+  registryBridge,
+  SessionRegistry,
+  toFilePath,
+  PROBE_ARGS,
+  type BridgeRun,
+} from './shared';
+import { FFmpegUnsupportedError, type FFmpegBridge } from './types';
 
 export * from './types';
 export { tokenizeCommand, quoteArgument, toCommand, CommandSyntaxError } from './tokenize';
@@ -29,10 +32,6 @@ if (native) {
     'TarvikFFmpegLog',
     (event: { runId: number; message: string }) => live.get(event.runId)?.appendLog(event.message),
   );
-}
-
-function programArgs(command: FFmpegCommand): string[] {
-  return command.args.map((arg) => (arg.startsWith('file://') ? toFilePath(arg) : arg));
 }
 
 function startRun(run: BridgeRun): void {
@@ -56,32 +55,11 @@ function startRun(run: BridgeRun): void {
 
 const registry = new SessionRegistry(startRun);
 
-async function launch(command: string | FFmpegCommand): Promise<BridgeRun> {
-  const run = registry.launch(command);
-  if (run.state() === 'failed') throw new FFmpegError(await run.getOutput());
-  return run;
-}
-
-export const ffmpegBridge: FFmpegBridge = {
-  isSupported: !!native,
-  async execute(command) {
-    const run = await launch(command);
-    await run.wait();
-    if (run.state() === 'failed') throw new FFmpegError(await run.getOutput());
-    return run;
-  },
-  executeAsync: launch,
-  cancel: (runId) => registry.cancel(runId),
-  async clearSessions() {
-    registry.clear();
-  },
-  listSessions: () => registry.list(),
-  async probe(pathOrUri) {
-    if (!native) return null;
-    try {
-      return parseProbeJson(await native.probe([...PROBE_ARGS, toFilePath(pathOrUri)]));
-    } catch {
-      return null;
-    }
-  },
-};
+export const ffmpegBridge: FFmpegBridge = registryBridge(registry, !!native, async (pathOrUri) => {
+  if (!native) return null;
+  try {
+    return parseProbeJson(await native.probe([...PROBE_ARGS, toFilePath(pathOrUri)]));
+  } catch {
+    return null;
+  }
+});

@@ -5,8 +5,16 @@ import { spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
-import { parseProbeJson, PROBE_ARGS, SessionRegistry, toFilePath, type BridgeRun } from './shared';
-import { FFmpegError, type FFmpegBridge, type FFmpegCommand, type MediaInfo } from './types';
+import {
+  parseProbeJson,
+  programArgs,
+  PROBE_ARGS,
+  registryBridge,
+  SessionRegistry,
+  toFilePath,
+  type BridgeRun,
+} from './shared';
+import { FFmpegError, type FFmpegBridge, type MediaInfo } from './types';
 
 export * from './types';
 export { tokenizeCommand, quoteArgument, toCommand, CommandSyntaxError } from './tokenize';
@@ -50,11 +58,6 @@ export function ffprobeProgram(): string {
   return program;
 }
 
-/** Arguments for the program: file URIs become plain paths (ffmpeg does not decode %20). */
-function programArgs(command: FFmpegCommand): string[] {
-  return command.args.map((arg) => (arg.startsWith('file://') ? toFilePath(arg) : arg));
-}
-
 function startRun(run: BridgeRun): void {
   let program: string;
   try {
@@ -80,14 +83,6 @@ function startRun(run: BridgeRun): void {
 
 const registry = new SessionRegistry(startRun);
 
-async function launch(command: string | FFmpegCommand): Promise<BridgeRun> {
-  const run = registry.launch(command);
-  if (run.state() === 'failed') {
-    throw new FFmpegError(await run.getOutput());
-  }
-  return run;
-}
-
 export function probeWithProgram(pathOrUri: string): Promise<MediaInfo | null> {
   return new Promise((resolve) => {
     let program: string;
@@ -108,19 +103,4 @@ export function probeWithProgram(pathOrUri: string): Promise<MediaInfo | null> {
   });
 }
 
-export const ffmpegBridge: FFmpegBridge = {
-  isSupported: true,
-  async execute(command) {
-    const run = await launch(command);
-    await run.wait();
-    if (run.state() === 'failed') throw new FFmpegError(await run.getOutput());
-    return run;
-  },
-  executeAsync: launch,
-  cancel: (runId) => registry.cancel(runId),
-  async clearSessions() {
-    registry.clear();
-  },
-  listSessions: () => registry.list(),
-  probe: probeWithProgram,
-};
+export const ffmpegBridge: FFmpegBridge = registryBridge(registry, true, probeWithProgram);

@@ -3,9 +3,12 @@
 import { toCommand } from './tokenize';
 import {
   CANCEL_RETURN_CODE,
+  FFmpegError,
+  type FFmpegBridge,
   type FFmpegCommand,
   type FFmpegRun,
   type FFmpegRunState,
+  type MediaInfo,
 } from './types';
 
 export type RunHandle = {
@@ -115,6 +118,43 @@ export class SessionRegistry {
   }
 }
 
+/**
+ * The bridge of a form that runs real programs: runs go through the registry, and a run that
+ * could not even start rejects with its log.
+ */
+export function registryBridge(
+  registry: SessionRegistry,
+  isSupported: boolean,
+  probe: (pathOrUri: string) => Promise<MediaInfo | null>,
+): FFmpegBridge {
+  const launch = async (command: string | FFmpegCommand): Promise<BridgeRun> => {
+    const run = registry.launch(command);
+    if (run.state() === 'failed') throw new FFmpegError(await run.getOutput());
+    return run;
+  };
+  return {
+    isSupported,
+    async execute(command) {
+      const run = await launch(command);
+      await run.wait();
+      if (run.state() === 'failed') throw new FFmpegError(await run.getOutput());
+      return run;
+    },
+    executeAsync: launch,
+    cancel: (runId) => registry.cancel(runId),
+    async clearSessions() {
+      registry.clear();
+    },
+    listSessions: () => registry.list(),
+    probe,
+  };
+}
+
+/** Arguments for the program: file URIs become plain paths (ffmpeg does not decode %20). */
+export function programArgs(command: FFmpegCommand): string[] {
+  return command.args.map((arg) => (arg.startsWith('file://') ? toFilePath(arg) : arg));
+}
+
 /** A plain file path for a program argument: file URIs are decoded, other texts stay as they are. */
 export function toFilePath(pathOrUri: string): string {
   if (!pathOrUri.startsWith('file://')) return pathOrUri;
@@ -155,7 +195,7 @@ function num(text: string | undefined): number | undefined {
 }
 
 /** Reads ffprobe's JSON (`-show_format -show_streams`). */
-export function parseProbeJson(text: string): import('./types').MediaInfo | null {
+export function parseProbeJson(text: string): MediaInfo | null {
   let json: ProbeJson;
   try {
     json = JSON.parse(text) as ProbeJson;
