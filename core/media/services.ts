@@ -82,12 +82,26 @@ export function createMediaServices(deps: MediaServiceDeps): MediaServices {
   const now = deps.now ?? Date.now;
   const errorToast = (text: string) => deps.showToast({ text, type: 'error' });
 
-  const askConsent = async (explain: string): Promise<boolean> =>
-    (await deps.showConfirm({
+  /** The consent dialog; a refusal shows `failedTip`. */
+  async function askConsent(explain: string, failedTip: string): Promise<boolean> {
+    const answer = await deps.showConfirm({
       title: explain,
       okText: deps.t('WkVqlU'),
       cancelText: deps.t('Mbr/CQ'),
-    })) === true;
+    });
+    if (answer === true) return true;
+    errorToast(failedTip);
+    return false;
+  }
+
+  const allChecked = async (list: readonly AndroidMediaPermission[]) =>
+    (await Promise.all(list.map((p) => deps.permissions.check(p)))).every(Boolean);
+
+  const flowFailed = (failedTip: string, error: unknown): false => {
+    console.warn(TAG, 'permission flow failed', error);
+    errorToast(failedTip);
+    return false;
+  };
 
   async function handlePermissionDeniedPermanently(
     failedTip: string,
@@ -126,12 +140,8 @@ export function createMediaServices(deps: MediaServiceDeps): MediaServices {
     }
     const wanted: AndroidMediaPermission[] = ['READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO'];
     try {
-      const checks = await Promise.all(wanted.map((p) => deps.permissions.check(p)));
-      if (checks.every(Boolean)) return true;
-      if (!(await askConsent(explain))) {
-        errorToast(failedTip);
-        return false;
-      }
+      if (await allChecked(wanted)) return true;
+      if (!(await askConsent(explain, failedTip))) return false;
       for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
         let answers: Partial<Record<AndroidMediaPermission, PermissionAnswer>>;
         try {
@@ -151,9 +161,7 @@ export function createMediaServices(deps: MediaServiceDeps): MediaServices {
       }
       return handlePermissionDeniedPermanently(failedTip, openSetting);
     } catch (error) {
-      console.warn(TAG, 'permission flow failed', error);
-      errorToast(failedTip);
-      return false;
+      return flowFailed(failedTip, error);
     }
   }
 
@@ -163,20 +171,14 @@ export function createMediaServices(deps: MediaServiceDeps): MediaServices {
       ? ['WRITE_EXTERNAL_STORAGE', 'READ_EXTERNAL_STORAGE']
       : ['READ_EXTERNAL_STORAGE'];
     try {
-      const checks = await Promise.all(wanted.map((p) => deps.permissions.check(p)));
-      if (checks.every(Boolean)) return true;
-      if (!(await askConsent(explain))) {
-        errorToast(failedTip);
-        return false;
-      }
+      if (await allChecked(wanted)) return true;
+      if (!(await askConsent(explain, failedTip))) return false;
       const answers = await deps.permissions.requestMultiple(wanted);
       console.log(TAG, 'answers', answers);
       if (allGranted(answers, wanted)) return true;
       return handlePermissionDeniedPermanently(failedTip, openSetting);
     } catch (error) {
-      console.warn(TAG, 'permission flow failed', error);
-      errorToast(failedTip);
-      return false;
+      return flowFailed(failedTip, error);
     }
   }
 
@@ -186,10 +188,7 @@ export function createMediaServices(deps: MediaServiceDeps): MediaServices {
       const current = await deps.permissions.getMediaLibraryPermission();
       if (current.granted) return true;
       if (!current.canAskAgain) return handlePermissionDeniedPermanently(failedTip, openSetting);
-      if (!(await askConsent(explain))) {
-        errorToast(failedTip);
-        return false;
-      }
+      if (!(await askConsent(explain, failedTip))) return false;
       for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
         const state = await deps.permissions.requestMediaLibraryPermission();
         console.log(TAG, `attempt ${attempt}`, state);
@@ -201,9 +200,7 @@ export function createMediaServices(deps: MediaServiceDeps): MediaServices {
       }
       return handlePermissionDeniedPermanently(failedTip, openSetting);
     } catch (error) {
-      console.warn(TAG, 'permission flow failed', error);
-      errorToast(failedTip);
-      return false;
+      return flowFailed(failedTip, error);
     }
   }
 
