@@ -90,7 +90,8 @@ export class VideoGenerationStatusManager {
     projectId: string,
     editAssets: StatusSchema,
   ): Promise<GenerationStatusInfo> {
-    const key = `${projectId}_${this.getContentHash(editAssets)}`;
+    const hash = this.getContentHash(editAssets);
+    const key = `${projectId}_${hash}`;
     const cached = this.statusCache.get(key);
     if (cached && this.deps.now() - cached.timestamp < this.CACHE_TTL) return cached.status;
     const yieldStatus = (status: GenerationStatusInfo): GenerationStatusInfo => {
@@ -104,7 +105,7 @@ export class VideoGenerationStatusManager {
       if (finalVideo.status === 'generated') return yieldStatus({ status: 'generated' });
       const ready = await this.deps.areAllResourcesReady(this.resourceCacheManager, { editAssets });
       if (!ready) return yieldStatus({ status: 'resources_loading' });
-      if (await this.hasContentChanged(projectId, editAssets)) {
+      if (await this.hashChanged(projectId, hash)) {
         await this.clearGeneratedVideoOnContentChange(projectId, editAssets);
         return yieldStatus({ status: 'idle' });
       }
@@ -175,7 +176,11 @@ export class VideoGenerationStatusManager {
   }
 
   async hasContentChanged(projectId: string, editAssets: StatusSchema): Promise<boolean> {
-    const hash = this.getContentHash(editAssets);
+    return this.hashChanged(projectId, this.getContentHash(editAssets));
+  }
+
+  /** Stores the hash; true when it differs from one stored before. */
+  private async hashChanged(projectId: string, hash: string): Promise<boolean> {
     const stored = await this.deps.kv.getItem(STATUS_KEYS.contentHash + projectId);
     if (stored === hash) return false;
     await this.deps.kv.setItem(STATUS_KEYS.contentHash + projectId, hash);
