@@ -47,14 +47,15 @@ export function createUpgradeChecker(deps: UpgradeDeps): UpgradeChecker {
       okText: '去更新',
       cancelText: '取消',
     });
-    if (answer === true) {
-      try {
-        void Promise.resolve(deps.openUrl(`market://details?id=${deps.packageId}`)).catch(
-          (error: unknown) => console.warn('[useUpgrade] store link failed', error),
-        );
-      } catch (error) {
-        console.warn('[useUpgrade] store link failed', error);
-      }
+    if (answer === true) void openStore();
+  }
+
+  // Not awaited: the prompt is done once the store is asked to open.
+  async function openStore(): Promise<void> {
+    try {
+      await deps.openUrl(`market://details?id=${deps.packageId}`);
+    } catch (error) {
+      console.warn('[useUpgrade] store link failed', error);
     }
   }
 
