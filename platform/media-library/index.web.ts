@@ -6,7 +6,13 @@ export * from './types';
 
 function lastSegment(uri: string): string {
   const path = uri.split(/[?#]/)[0];
-  return decodeURIComponent(path.slice(path.lastIndexOf('/') + 1)) || 'download';
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(segment) || 'download';
+  } catch {
+    // A bare "%" in a file name is not an escape; the name is used as it stands.
+    return segment || 'download';
+  }
 }
 
 async function download(uri: string): Promise<void> {
