@@ -403,7 +403,7 @@ async function runBatchLoop(
     levels[level] = (levels[level] ?? 0) + 1;
   }
   console.log(
-    `${TAG} 📋 ${planned.length} planned frames of ${record.clipVisibilityMap?.getAllFrameData().length ?? 0} mapped; batch size ${record.batchSize}; first: ${plan.slice(0, 10).join(', ')}`,
+    `${TAG} 📋 ${planned.length} planned frames of ${record.clipVisibilityMap?.frameDataMap.size ?? 0} mapped; batch size ${record.batchSize}; first: ${plan.slice(0, 10).join(', ')}`,
     levels,
   );
 
