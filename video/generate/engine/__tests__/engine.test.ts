@@ -43,6 +43,16 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
+/** An onProgress that asks for a pause once, at the first progress report. */
+function pauseOnFirstProgress(pause: () => Promise<void>): () => void {
+  let paused = false;
+  return () => {
+    if (paused) return;
+    paused = true;
+    void pause();
+  };
+}
+
 /** Frames drawn by the latest session: the open one while paused, else the last ended one. */
 function lastSessionFrames(): number[] {
   const sessions = videoGenerationMetrics.getSessionHistory();
@@ -178,16 +188,8 @@ describe('pause, resume and stop', () => {
 
   it('a later start after a pause continues from the files on disk', async () => {
     const project = await makeProject(undefined, 3000, small);
-    let paused = false;
     await startPausableVideoGeneration(
-      project.options({
-        onProgress: () => {
-          if (!paused) {
-            paused = true;
-            void pauseGeneration();
-          }
-        },
-      }),
+      project.options({ onProgress: pauseOnFirstProgress(() => pauseGeneration()) }),
     );
     const first = lastSessionFrames();
     const onCompleted = jest.fn();
@@ -199,16 +201,8 @@ describe('pause, resume and stop', () => {
 
   it('a run killed mid-write: broken frame files are drawn again, whole ones are kept', async () => {
     const project = await makeProject(undefined, 3000, small);
-    let paused = false;
     await startPausableVideoGeneration(
-      project.options({
-        onProgress: () => {
-          if (!paused) {
-            paused = true;
-            void pauseGeneration();
-          }
-        },
-      }),
+      project.options({ onProgress: pauseOnFirstProgress(() => pauseGeneration()) }),
     );
     const written = lastSessionFrames().sort((a, b) => a - b);
     // The process dies: the record vanishes and the last frame file is cut short.
@@ -256,16 +250,8 @@ describe('pause, resume and stop', () => {
 
   it('stopping a paused generation through the facade keeps the frame files', async () => {
     const project = await makeProject(undefined, 3000, small);
-    let paused = false;
     await startPausableVideoGeneration(
-      project.options({
-        onProgress: () => {
-          if (!paused) {
-            paused = true;
-            void pauseVideoGeneration('p2');
-          }
-        },
-      }),
+      project.options({ onProgress: pauseOnFirstProgress(() => pauseVideoGeneration('p2')) }),
     );
     expect(isVideoGenerationPaused()).toBe(true);
     stopVideoGeneration();

@@ -257,6 +257,10 @@ describe('finalizeVideo success checks', () => {
     return frames;
   }
 
+  /** Finalizes the one red frame of `ready` with these collaborators. */
+  const finalizeOne = (frames: FsDirectory, deps: Parameters<typeof finalizeVideo>[7]) =>
+    finalizeVideo(schema, 50, [], frames, 20, null, { actualOptimizedIndices: [0] }, deps);
+
   it.each([
     [
       'a failure code with "muxing overhead:" in the log',
@@ -267,52 +271,23 @@ describe('finalizeVideo success checks', () => {
   ])('%s is a failure', async (_label, answer) => {
     const frames = await ready();
     const bridge = createFakeFFmpegBridge([answer]);
-    await expect(
-      finalizeVideo(
-        schema,
-        50,
-        [],
-        frames,
-        20,
-        null,
-        { actualOptimizedIndices: [0] },
-        { bridge, sleep: noSleep },
-      ),
-    ).rejects.toThrow('FFmpeg failed');
+    await expect(finalizeOne(frames, { bridge, sleep: noSleep })).rejects.toThrow('FFmpeg failed');
   });
 
   it('a time-out cancels the run, fails and removes the partial output', async () => {
     const frames = await ready();
     const bridge = createFakeFFmpegBridge([{ returnCode: 0, delayMs: 5000 }]);
     const settings = { ...encoderSettings(false), timeoutMs: 50 };
-    await expect(
-      finalizeVideo(
-        schema,
-        50,
-        [],
-        frames,
-        20,
-        null,
-        { actualOptimizedIndices: [0] },
-        { bridge, settings, sleep: noSleep },
-      ),
-    ).rejects.toThrow('FFmpeg timeout');
+    await expect(finalizeOne(frames, { bridge, settings, sleep: noSleep })).rejects.toThrow(
+      'FFmpeg timeout',
+    );
     expect((await frames.list()).some((e) => e.name.endsWith('.mp4'))).toBe(false);
   });
 
   it('logs the command text with the list, the encoder options and the output', async () => {
     const frames = await ready();
     const bridge = createFakeFFmpegBridge([{ returnCode: 1 }]);
-    await finalizeVideo(
-      schema,
-      50,
-      [],
-      frames,
-      20,
-      null,
-      { actualOptimizedIndices: [0] },
-      { bridge, sleep: noSleep },
-    ).catch(() => undefined);
+    await finalizeOne(frames, { bridge, sleep: noSleep }).catch(() => undefined);
     expect(bridge.commands[0]).toMatch(
       /^-f concat -safe 0 -i file:\/\/\S+\/frame_list\.txt -c:v libx264 -preset ultrafast -y -crf 23 -pix_fmt yuv420p -r 20 -vf fps=20 -movflags \+faststart -threads 0 file:\/\/\S+\.mp4$/,
     );
