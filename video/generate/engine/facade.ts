@@ -34,26 +34,7 @@ export const pauseVideoGeneration = (projectId: string): Promise<void> =>
   pauseGeneration(projectId);
 
 export function resumeVideoGeneration(...args: Parameters<typeof resumeGeneration>): Promise<void> {
-  const [
-    editAssets,
-    durationMs,
-    contentDurationMs,
-    cacheImages,
-    cacheAudios,
-    avatar,
-    debug,
-    ...rest
-  ] = args;
-  return resumeGeneration(
-    editAssets,
-    durationMs,
-    contentDurationMs,
-    cacheImages,
-    cacheAudios,
-    avatar,
-    debug ?? false,
-    ...rest,
-  );
+  return resumeGeneration(...args);
 }
 
 /** Starts a stop without clean-up (the frame files stay for a later start) and does not wait. */
