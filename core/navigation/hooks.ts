@@ -47,9 +47,12 @@ export function usePreviousRoute(options?: { debug?: boolean }): RouteRecord | u
 /** Pushes a path, or goes back when the route below already is that path. */
 export function useRoutePush(): (path: string) => void {
   const router = useRouter();
-  const state = useStackState();
+  const navigation = useNavigation();
+  // The stack is read at the press, so a screen holding a push does not re-render on every
+  // route change.
   return useCallback(
     (path: string) => {
+      const state = navigation.getState() as unknown as StackState | undefined;
       if (!state || state.index === 0) {
         router.push(path as Href);
         return;
@@ -61,7 +64,7 @@ export function useRoutePush(): (path: string) => void {
       }
       router.push(path as Href);
     },
-    [router, state],
+    [router, navigation],
   );
 }
 
