@@ -124,7 +124,8 @@ function readSchemaFile(file: string): unknown {
 async function main(): Promise<void> {
   const started = performance.now();
   const { loadSkia } = require('../platform/skia') as typeof import('../platform/skia');
-  const { ffmpegBridge } = require('../platform/ffmpeg') as typeof import('../platform/ffmpeg');
+  const { ffmpegBridge, toFilePath } =
+    require('../platform/ffmpeg') as typeof import('../platform/ffmpeg');
   const schemaModule = require('../video/schema') as typeof import('../video/schema');
   const { registerDisplayFonts } = require('../video/render') as typeof import('../video/render');
   const resources =
@@ -220,7 +221,7 @@ async function main(): Promise<void> {
     engineModule.engineHooks.setFrameRenderer(renderer);
   }
 
-  const durationFrames = Math.ceil((durationMs / 1000) * fps);
+  const durationFrames = engineModule.durationFramesOf(durationMs, fps);
   let videoUri: string | null = null;
   const drawStarted = performance.now();
   let encodeBarShown = false;
@@ -269,16 +270,13 @@ async function main(): Promise<void> {
       `The render failed (${session?.errorMessage ?? 'see the log'})${logFile ? `; log: ${logPath}` : ''}`,
     );
   }
-  const source = require('../platform/ffmpeg').toFilePath(videoUri) as string;
-  copyFileSync(source, args.output);
+  copyFileSync(toFilePath(videoUri), args.output);
   const info = await ffmpegBridge.probe(args.output);
 
-  const phase = (name: string) => session.phases.find((p) => p.phaseName === name)?.duration ?? 0;
+  const processing = session.phases.find((p) => p.phaseName === 'frame_processing');
   const drawn = session.frames.length;
-  const planned = phase('frame_processing')
-    ? (session.phases.find((p) => p.phaseName === 'frame_processing')?.frameCount ?? 0)
-    : 0;
-  const framesMs = phase('frame_processing');
+  const framesMs = processing?.duration ?? 0;
+  const planned = framesMs ? (processing?.frameCount ?? 0) : 0;
   const video = info?.streams.find((s) => s.codecType === 'video');
   const audio = info?.streams.find((s) => s.codecType === 'audio');
   const lines = [
