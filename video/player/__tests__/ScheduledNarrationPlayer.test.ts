@@ -1,11 +1,11 @@
 // The narration player on a real offline audio graph (where each segment is heard in the rendered
 // output) and on a fake context with a manual clock (pause, seek, end and replay).
-import { OfflineAudioContext } from 'node-web-audio-api';
+import type { OfflineAudioContext } from 'node-web-audio-api';
 
-import { fakeAudioBytes, FakeAudioContext, type FakeSource } from '../../../platform/audio/fake';
-import { wrapWebAudioContext } from '../../../platform/audio/shared';
+import type { FakeAudioContext, FakeSource } from '../../../platform/audio/fake';
 import type { AudioDeps } from '../audioDeps';
 import { ScheduledNarrationPlayer, type NarrationSegment } from '../ScheduledNarrationPlayer';
+import { fakeDeps, isFileUri, offlineContext } from './audioFixtures';
 import { makeWav } from './wav';
 
 const SAMPLE_RATE = 44100;
@@ -13,27 +13,13 @@ const SAMPLE_RATE = 44100;
 function offlineDeps(files: Record<string, Uint8Array>, seconds: number) {
   const raws: OfflineAudioContext[] = [];
   const deps: AudioDeps = {
-    createContext: () => {
-      const raw = new OfflineAudioContext({
-        numberOfChannels: 1,
-        length: Math.ceil(seconds * SAMPLE_RATE),
-        sampleRate: SAMPLE_RATE,
-      });
-      raws.push(raw);
-      // An offline context renders only through startRendering; its resume() would wait for a
-      // rendering that has not begun, so the player's resume and suspend are no-ops here.
-      const context = wrapWebAudioContext(raw);
-      return Object.assign(Object.create(context), {
-        resume: async () => undefined,
-        suspend: async () => undefined,
-      }) as typeof context;
-    },
+    createContext: () => offlineContext(raws, seconds, SAMPLE_RATE),
     readFile: async (uri) => {
       const bytes = files[uri];
       if (!bytes) throw new Error(`missing ${uri}`);
       return bytes.slice().buffer;
     },
-    isLocal: (uri): uri is string => typeof uri === 'string' && uri.startsWith('file://'),
+    isLocal: isFileUri,
   };
   return { deps, raws };
 }
@@ -145,24 +131,6 @@ describe('narration on an offline audio graph', () => {
     expect(runs.map(([f]) => Math.round((f - 0.01) * 100) / 100)).toEqual([0.5, 3.1]);
   });
 });
-
-function fakeDeps(durations: Record<string, number>) {
-  const contexts: FakeAudioContext[] = [];
-  const deps: AudioDeps = {
-    createContext: () => {
-      const context = new FakeAudioContext();
-      contexts.push(context);
-      return context;
-    },
-    readFile: async (uri) => {
-      if (!(uri in durations)) throw new Error(`missing ${uri}`);
-      return fakeAudioBytes(durations[uri]).slice().buffer;
-    },
-    isLocal: (uri): uri is string => typeof uri === 'string' && uri.startsWith('file://'),
-  };
-  const current = () => contexts[contexts.length - 1];
-  return { deps, contexts, current };
-}
 
 const started = (context: FakeAudioContext) =>
   context.sources.map((s: FakeSource) => ({

@@ -1,26 +1,9 @@
 // Effects fired by the frame clock, and the looping music, on fake contexts with manual clocks.
-import { fakeAudioBytes, FakeAudioContext, type FakeSource } from '../../../platform/audio/fake';
+import type { FakeSource } from '../../../platform/audio/fake';
 import { AudioEffectController } from '../AudioEffectController';
 import { AudioEffectPlayer } from '../AudioEffectPlayer';
-import type { AudioDeps } from '../audioDeps';
 import { BackgroundMusicPlayer, musicEntryPoint } from '../BackgroundMusicPlayer';
-
-function fakeDeps(durations: Record<string, number>) {
-  const contexts: FakeAudioContext[] = [];
-  const deps: AudioDeps = {
-    createContext: () => {
-      const context = new FakeAudioContext();
-      contexts.push(context);
-      return context;
-    },
-    readFile: async (uri) => {
-      if (!(uri in durations)) throw new Error(`missing ${uri}`);
-      return fakeAudioBytes(durations[uri]).slice().buffer;
-    },
-    isLocal: (uri): uri is string => typeof uri === 'string' && uri.startsWith('file://'),
-  };
-  return { deps, contexts, current: () => contexts[contexts.length - 1] };
-}
+import { fakeDeps } from './audioFixtures';
 
 const tracks = {
   heavyFall: 'asset:hf',

@@ -4,7 +4,6 @@
 import { OfflineAudioContext } from 'node-web-audio-api';
 
 import { createAudioContext, readAudioFile } from '../../../platform/audio';
-import { wrapWebAudioContext } from '../../../platform/audio/shared';
 import { shippedAssets } from '../../../platform/assets';
 import {
   audioEffectTracks,
@@ -18,6 +17,7 @@ import {
 import type { AudioDeps } from '../audioDeps';
 import { buildTrackTimeline } from '../narrationTimeline';
 import { listEnd } from '../narrationSchedule';
+import { isFileUri, offlineContext } from './audioFixtures';
 import { ScheduledNarrationPlayer } from '../ScheduledNarrationPlayer';
 
 const RATE = 22050;
@@ -77,21 +77,9 @@ describe('the sample narration on node-web-audio-api', () => {
 
     const raws: OfflineAudioContext[] = [];
     const deps: AudioDeps = {
-      createContext: () => {
-        const raw = new OfflineAudioContext({
-          numberOfChannels: 1,
-          length: Math.ceil((seconds + 1) * RATE),
-          sampleRate: RATE,
-        });
-        raws.push(raw);
-        const context = wrapWebAudioContext(raw);
-        return Object.assign(Object.create(context), {
-          resume: async () => undefined,
-          suspend: async () => undefined,
-        }) as typeof context;
-      },
+      createContext: () => offlineContext(raws, seconds + 1, RATE),
       readFile: readAudioFile,
-      isLocal: (uri): uri is string => typeof uri === 'string' && uri.startsWith('file://'),
+      isLocal: isFileUri,
     };
     const player = new ScheduledNarrationPlayer({ deps });
     await player.setup(
