@@ -1,12 +1,14 @@
 // useToastNext over the kit's real toast host: one toast at a time, completion after the fade,
 // and a screen that goes away shows nothing more.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Modal, Pressable, Text } from 'react-native';
 
 import { KitProvider } from '../../widgets/kit/KitProvider';
+import { ModalHost } from '../../widgets/kit/ModalHost';
 import { TOAST_FADE_MS } from '../../widgets/kit/ToastHost';
-import { useToastNext } from '../useToastNext';
+import { ToastUtil } from '../queue';
+import { ToastUtilInit, useToastNext } from '../useToastNext';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -64,4 +66,32 @@ test('a screen that goes away closes its toast and never shows the waiting one',
   await advance(TOAST_FADE_MS + 5000);
   expect(screen.queryByText('第一条')).toBeNull();
   expect(screen.queryByText('第二条')).toBeNull();
+});
+
+test('the root holder shows ToastUtil toasts, above an open dialog while one is open', async () => {
+  function Root({ dialog }: { dialog: boolean }) {
+    return (
+      <KitProvider>
+        <ToastUtilInit />
+        <ModalHost isOpen={dialog} onClose={() => undefined} testID="dialog">
+          <Text>dialog body</Text>
+        </ModalHost>
+      </KitProvider>
+    );
+  }
+  const view = render(<Root dialog={false} />);
+  await advance(0);
+  act(() => ToastUtil.show({ text: '根提示', duration: 500 }));
+  await advance(0);
+  expect(screen.getByText('根提示')).toBeTruthy();
+  await advance(500);
+  await advance(TOAST_FADE_MS);
+  expect(screen.queryByText('根提示')).toBeNull();
+
+  view.rerender(<Root dialog />);
+  await advance(0);
+  act(() => ToastUtil.show({ text: '弹窗上的提示', duration: 500 }));
+  await advance(0);
+  // Shown by the dialog's own host, inside the system modal, not under it.
+  expect(within(screen.UNSAFE_getByType(Modal)).getByText('弹窗上的提示')).toBeTruthy();
 });
