@@ -1,20 +1,27 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { topmostHost, useToastHost } from './hostContext';
-import { createToastQueue, ToastUtil, type ToastFunction } from './queue';
+import {
+  createToastQueue,
+  ToastUtil,
+  type ToastFunction,
+  type ToastHostController,
+  type ToastQueue,
+} from './queue';
 
-/** A toast function with its own queue, for the life of the calling component. */
-export function useToastNext(): ToastFunction {
-  const host = useToastHost();
+/** A queue for the life of the calling component, showing on `host` once there is one. */
+function useQueueOn(host: ToastHostController | undefined): ToastQueue {
   const [queue] = useState(() => createToastQueue());
-
   useEffect(() => {
     queue.setHost(host);
   }, [host, queue]);
-
   useEffect(() => () => queue.dispose(), [queue]);
+  return queue;
+}
 
-  return queue.toast;
+/** A toast function with its own queue, for the life of the calling component. */
+export function useToastNext(): ToastFunction {
+  return useQueueOn(useToastHost()).toast;
 }
 
 /**
@@ -23,11 +30,7 @@ export function useToastNext(): ToastFunction {
  */
 export function ToastUtilInit(): ReactNode {
   const host = useToastHost();
-  const [queue] = useState(() => createToastQueue());
-  useEffect(() => {
-    queue.setHost(host ? topmostHost(host) : undefined);
-  }, [host, queue]);
-  useEffect(() => () => queue.dispose(), [queue]);
+  const queue = useQueueOn(useMemo(() => (host ? topmostHost(host) : undefined), [host]));
   useEffect(() => {
     ToastUtil.setToast(queue.toast);
   }, [queue]);
