@@ -11,7 +11,7 @@ export function formatNumber(value: number): string {
   return value.toFixed(20).replace(/\.?0+$/, '');
 }
 
-/** The Part's quoting of a path inside a command text: double quotes, inner ones escaped. */
+/** How a path is quoted in the command text the log shows: double quotes, inner ones escaped. */
 export function quotePath(value: string): string {
   return `"${value.replace(/"/g, '\\"')}"`;
 }
@@ -153,7 +153,6 @@ export function buildAudioCommand(
   });
   if (inputTexts.length === 0)
     throw new Error('[FFmpeg] No valid audio inputs found for composition');
-  if (chains.length === 0) throw new Error('[FFmpeg] No valid audio streams found for composition');
   const labels = chains.map((_, i) => `[a${i}]`).join('');
   const graph = `${chains.join(';')};${labels}amix=inputs=${k}:duration=longest[outa]`;
   const seconds = formatNumber(durationMs / 1000);
