@@ -230,9 +230,5 @@ export async function stopGeneration(options: StopOptions = {}): Promise<void> {
 
 /** The engine's default entry; progress goes on to the caller's `onProgress`. */
 export async function generateVideoPausable(options: VideoGenerationOptions): Promise<void> {
-  const forward = options.onProgress;
-  await startPausableVideoGeneration({
-    ...options,
-    onProgress: (percent) => forward?.(percent),
-  });
+  await startPausableVideoGeneration(options);
 }
