@@ -46,7 +46,6 @@ export interface ToastQueue {
 
 export function createToastQueue(initialHost?: ToastHostController): ToastQueue {
   let host = initialHost;
-  const getHost = () => host;
   const state: { queue: ToastRequest[]; busy: boolean; currentId?: string } = {
     queue: [],
     busy: false,
@@ -55,7 +54,7 @@ export function createToastQueue(initialHost?: ToastHostController): ToastQueue 
 
   function advance(): void {
     if (state.busy || state.queue.length === 0) return;
-    const current = getHost();
+    const current = host;
     if (!current) return;
     const request = state.queue.shift()!;
     const id = createID();
@@ -88,7 +87,7 @@ export function createToastQueue(initialHost?: ToastHostController): ToastQueue 
     }
     state.queue = [];
     if (state.currentId !== undefined) {
-      getHost()?.close(state.currentId);
+      host?.close(state.currentId);
       state.currentId = undefined;
     }
     if (forceTimer !== undefined) clearTimeout(forceTimer);
@@ -104,7 +103,7 @@ export function createToastQueue(initialHost?: ToastHostController): ToastQueue 
   function dispose(): void {
     if (forceTimer !== undefined) clearTimeout(forceTimer);
     forceTimer = undefined;
-    if (state.currentId !== undefined) getHost()?.close(state.currentId);
+    if (state.currentId !== undefined) host?.close(state.currentId);
     state.queue = [];
     state.busy = false;
     state.currentId = undefined;
