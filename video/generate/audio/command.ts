@@ -2,6 +2,7 @@
 // effects and the music pieces into an MP3. The text is what the log shows; the argument list
 // is built alongside it so that sources are never re-parsed out of the text.
 import type { FFmpegCommand } from '../../../platform/ffmpeg';
+import { quoteArgument } from '../../../platform/ffmpeg/tokenize';
 import type { ComposeClip, ComposeMusic, LoadedSilence, SilencePiece } from './types';
 
 /** Shortest decimal form that reads back as the same number (2.614, 10, 0.5), never exponent. */
@@ -13,7 +14,7 @@ export function formatNumber(value: number): string {
 
 /** How a path is quoted in the command text the log shows: double quotes, inner ones escaped. */
 export function quotePath(value: string): string {
-  return `"${value.replace(/"/g, '\\"')}"`;
+  return quoteArgument(value);
 }
 
 /** Cuts a gap into pieces of the silent sounds, longest first; a rest takes one shortest piece. */
