@@ -1,6 +1,6 @@
 // A scripted bridge for tests of retry and failure paths: each run takes the next scripted
 // answer (return code and log), or succeeds with an empty log when the script is used up.
-import { SessionRegistry, type BridgeRun } from './shared';
+import { registryBridge, SessionRegistry, type BridgeRun } from './shared';
 import type { FFmpegBridge, MediaInfo } from './types';
 
 export type FakeAnswer = { returnCode: number | null; log?: string; delayMs?: number } | Error;
@@ -33,30 +33,15 @@ export function createFakeFFmpegBridge(script: FakeAnswer[] = []): FFmpegBridge 
     else end();
   };
   const registry = new SessionRegistry(start);
+  const bridge = registryBridge(registry, true, async () => fake.probeResult);
   const fake = {
+    ...bridge,
     commands: [] as string[],
     clearCount: 0,
     probeResult: null as MediaInfo | null,
-    isSupported: true,
-    async execute(command: Parameters<FFmpegBridge['execute']>[0]) {
-      const run = registry.launch(command);
-      await run.wait();
-      if (run.state() === 'failed') throw new Error(await run.getOutput());
-      return run;
-    },
-    async executeAsync(command: Parameters<FFmpegBridge['execute']>[0]) {
-      const run = registry.launch(command);
-      if (run.state() === 'failed') throw new Error(await run.getOutput());
-      return run;
-    },
-    cancel: (runId?: number) => registry.cancel(runId),
     async clearSessions() {
       fake.clearCount += 1;
-      registry.clear();
-    },
-    listSessions: () => registry.list(),
-    async probe() {
-      return fake.probeResult;
+      await bridge.clearSessions();
     },
   };
   return fake;
