@@ -6,6 +6,7 @@ import type { FsDirectory } from '../../../platform/fs/types';
 import { keyValueStore } from '../../../platform/kv';
 import type { KeyValueStore } from '../../../platform/kv/types';
 import { calcDurationMs, FPS } from '../../schema';
+import { isFrameFileName } from '../engine/frameFiles';
 import { ResourceReadinessManager } from '../resources';
 import { getContentHash } from './contentHash';
 
@@ -67,8 +68,6 @@ export const defaultStatusDeps: StatusManagerDeps = {
   fileExistsWithSize,
   now: () => Date.now(),
 };
-
-const FRAME_FILE = /^frame_.*\.jpg$/;
 
 export class VideoGenerationStatusManager {
   readonly statusCache = new Map<string, { status: GenerationStatusInfo; timestamp: number }>();
@@ -157,7 +156,7 @@ export class VideoGenerationStatusManager {
       const frames = this.projectDir.directory('frames');
       if (!(await frames.exists())) return { status: 'idle' };
       const entries = await frames.list();
-      const frameCount = entries.filter((entry) => FRAME_FILE.test(entry.name)).length;
+      const frameCount = entries.filter((entry) => isFrameFileName(entry.name)).length;
       if (frameCount === 0) return { status: 'idle' };
       const progress = Math.min((frameCount / totalFrames) * 100, 99);
       const estimatedTimeRemaining = this.estimateTimeRemaining(frameCount, totalFrames);
