@@ -6,7 +6,7 @@ import type { FsDirectory } from '../../../platform/fs/types';
 import { keyValueStore } from '../../../platform/kv';
 import type { KeyValueStore } from '../../../platform/kv/types';
 import { calcDurationMs, FPS } from '../../schema';
-import { isFrameFileName } from '../engine/frameFiles';
+import { durationFramesOf, isFrameFileName } from '../engine/frameFiles';
 import { ResourceReadinessManager } from '../resources';
 import { getContentHash } from './contentHash';
 
@@ -99,7 +99,7 @@ export class VideoGenerationStatusManager {
     };
     try {
       const durationMs = this.deps.calcDurationMs(editAssets as never);
-      const totalFrames = Math.ceil((durationMs / 1000) * FPS);
+      const totalFrames = durationFramesOf(durationMs, FPS);
       const finalVideo = await this.checkFinalVideo(projectId, editAssets, durationMs);
       if (finalVideo.status === 'generated') return yieldStatus({ status: 'generated' });
       const ready = await this.deps.areAllResourcesReady(this.resourceCacheManager, { editAssets });
