@@ -9,10 +9,11 @@ import { videoGenerationMetrics } from '../resources/metrics';
 import { VideoGenerationStatusManager } from '../status/statusManager';
 import { performSelectiveCleanup } from './finalize';
 import {
-  continueOptimizedGeneration,
   engine,
+  oneRunAtATime,
   poolSurfaceFactory,
   releaseRecord,
+  runBatchLoop,
   startPausableVideoGeneration,
   type CachedFileLike,
   type CachedImageLike,
@@ -118,7 +119,36 @@ export async function resumeGeneration(
   projectId?: string,
 ): Promise<void> {
   // A paused run whose last batch is still settling ends first: one batch loop at a time.
-  if (engine.activeRun) await engine.activeRun.catch(() => undefined);
+  return oneRunAtATime(() =>
+    resumeNow(
+      editAssets,
+      durationMs,
+      contentDurationMs,
+      cacheImages,
+      cacheAudios,
+      avatar,
+      debug,
+      resourceCacheManager,
+      onProgress,
+      onCompleted,
+      projectId,
+    ),
+  );
+}
+
+async function resumeNow(
+  editAssets: EngineSchema,
+  durationMs: number,
+  contentDurationMs: number,
+  cacheImages: CachedImageLike[],
+  cacheAudios: CachedFileLike[],
+  avatar: SkImage | null | undefined,
+  debug: boolean,
+  resourceCacheManager: FinalizeResourceCache | null | undefined,
+  onProgress: ((percent: number) => void) | null | undefined,
+  onCompleted: ((videoUri: string) => void) | null | undefined,
+  projectId: string | undefined,
+): Promise<void> {
   const record = engine.currentGenerationState;
   const live = engineHooks.getLiveState();
   if (!record && live.generationStatus === 'paused') {
@@ -183,7 +213,7 @@ export async function resumeGeneration(
     record.durationFramesArray = record.optimizedFrameIndices;
   }
   try {
-    await continueOptimizedGeneration(
+    await runBatchLoop(
       editAssets,
       durationMs,
       contentDurationMs,

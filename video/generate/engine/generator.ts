@@ -8,6 +8,8 @@ import { drawAsPicture, ImageFormat, makeOffscreenSurface, Skia } from '../../..
 import type { SkImage } from '../../../platform/skia';
 import { jpegQuality } from '../../schema';
 import {
+  clipEndMs,
+  clipStartMs,
   ClipVisibilityMap,
   MotionDetector,
   performanceMonitor,
@@ -119,8 +121,9 @@ export function buildFrameData(
   fps: number,
 ): FrameData<EngineClip> {
   const elapsedMs = Math.min(Math.round((frameIndex * 1000) / fps), durationMs);
+  // The same window as the visibility map: start included, end excluded.
   const visibleClips = (planClips(editAssets) as EngineClip[]).filter(
-    (clip) => clip.start * 1000 <= elapsedMs && elapsedMs <= (clip.start + clip.length) * 1000,
+    (clip) => clipStartMs(clip) <= elapsedMs && elapsedMs < clipEndMs(clip),
   );
   const imageClips = byType(visibleClips, 'image');
   const textClips = byType(visibleClips, 'text');
@@ -248,9 +251,29 @@ export function releaseRecord(record: GenerationRecord): void {
   if (engine.currentGenerationState === record) engine.currentGenerationState = null;
 }
 
-export async function startPausableVideoGeneration(options: VideoGenerationOptions): Promise<void> {
+/**
+ * Runs a start or a resume only once the one before it has ended: the slot is taken before the
+ * first await, so two calls close together can never run two batch loops at once.
+ */
+export function oneRunAtATime(task: () => Promise<void>): Promise<void> {
+  const previous = engine.activeRun;
+  const run = (async () => {
+    if (previous) await previous.catch(() => undefined);
+    await task();
+  })();
+  const tracked = run.finally(() => {
+    if (engine.activeRun === tracked) engine.activeRun = null;
+  });
+  engine.activeRun = tracked;
+  return tracked;
+}
+
+export function startPausableVideoGeneration(options: VideoGenerationOptions): Promise<void> {
   // A run still under way (a pause requested, its batch not yet settled) ends first.
-  if (engine.activeRun) await engine.activeRun.catch(() => undefined);
+  return oneRunAtATime(() => startNow(options));
+}
+
+async function startNow(options: VideoGenerationOptions): Promise<void> {
   const { editAssets, durationMs, fps, canvas, videoOutput } = options;
   const frames = videoOutput.directory('frames');
   await frames.create({ intermediates: true, idempotent: true });
@@ -316,7 +339,7 @@ export async function startPausableVideoGeneration(options: VideoGenerationOptio
   );
 
   try {
-    await continueOptimizedGeneration(
+    await runBatchLoop(
       editAssets,
       durationMs,
       options.contentDurationMs,
@@ -333,6 +356,7 @@ export async function startPausableVideoGeneration(options: VideoGenerationOptio
   }
 }
 
+/** The batch loop over the current record, after any run still under way. */
 export function continueOptimizedGeneration(
   editAssets: EngineSchema,
   durationMs: number,
@@ -345,23 +369,20 @@ export function continueOptimizedGeneration(
   onProgress?: ((percent: number) => void) | null,
   onCompleted?: ((videoUri: string) => void) | null,
 ): Promise<void> {
-  const run = runBatchLoop(
-    editAssets,
-    durationMs,
-    contentDurationMs,
-    cacheImages,
-    cacheAudios,
-    avatar ?? null,
-    debug,
-    resourceCacheManager ?? null,
-    onProgress ?? null,
-    onCompleted ?? null,
+  return oneRunAtATime(() =>
+    runBatchLoop(
+      editAssets,
+      durationMs,
+      contentDurationMs,
+      cacheImages,
+      cacheAudios,
+      avatar ?? null,
+      debug,
+      resourceCacheManager ?? null,
+      onProgress ?? null,
+      onCompleted ?? null,
+    ),
   );
-  const tracked = run.finally(() => {
-    if (engine.activeRun === tracked) engine.activeRun = null;
-  });
-  engine.activeRun = tracked;
-  return tracked;
 }
 
 function failWith(record: GenerationRecord | null, message: string): void {
@@ -371,7 +392,8 @@ function failWith(record: GenerationRecord | null, message: string): void {
   performanceMonitor.stopMonitoring();
 }
 
-async function runBatchLoop(
+/** The batch loop itself: callers hold the run slot (`oneRunAtATime`). */
+export async function runBatchLoop(
   editAssets: EngineSchema,
   durationMs: number,
   contentDurationMs: number,

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { createElement, type ComponentType } from 'react';
 
 import { ffmpegBridge, ffmpegProgram, toFilePath } from '../../../../platform/ffmpeg/index.node';
+import { fileSystem } from '../../../../platform/fs';
 import { registerDisplayFonts } from '../../../render';
 import { videoGenerationMetrics } from '../../resources/metrics';
 import {
@@ -197,6 +198,60 @@ describe('pause, resume and stop', () => {
     const second = lastSessionFrames();
     expect(second.some((i) => first.includes(i))).toBe(false);
     expect(onCompleted).toHaveBeenCalledTimes(1);
+  });
+
+  it('two starts close together run one batch loop at a time, each to its end', async () => {
+    const project = await makeProject(undefined, 3000, small);
+    // Frames come from a renderer that notes how many frame tasks run at once and which
+    // generation record each belongs to; it writes one real JPEG so the encodes work.
+    const jpeg = execFileSync(ffmpegProgram(), [
+      ...['-v', 'error', '-f', 'lavfi', '-i', 'color=c=navy:s=270x480'],
+      ...['-frames:v', '1', '-f', 'image2', '-c:v', 'mjpeg', '-'],
+    ]);
+    let inFlight = 0;
+    let most = 0;
+    let batchSize = 0;
+    const records = new Set<unknown>();
+    let recordsAtOnce = 0;
+    const running = new Map<unknown, number>();
+    engineHooks.setFrameRenderer({
+      async renderFrame(_frame, fileUri) {
+        const record = engine.currentGenerationState;
+        batchSize = Math.max(batchSize, record?.batchSize ?? 0);
+        records.add(record);
+        running.set(record, (running.get(record) ?? 0) + 1);
+        recordsAtOnce = Math.max(recordsAtOnce, [...running.values()].filter((n) => n > 0).length);
+        inFlight += 1;
+        most = Math.max(most, inFlight);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await fileSystem.fileFromUri(fileUri).write(new Uint8Array(jpeg));
+        inFlight -= 1;
+        running.set(record, running.get(record)! - 1);
+        return { renderTime: 0, encodeTime: 0, ioTime: 0 };
+      },
+    });
+    const statuses: string[] = [];
+    const first = jest.fn(() => statuses.push(engineHooks.getLiveState().generationStatus));
+    const second = jest.fn(() => statuses.push(engineHooks.getLiveState().generationStatus));
+    try {
+      await Promise.all([
+        startPausableVideoGeneration(project.options({ onCompleted: first })),
+        startPausableVideoGeneration(project.options({ onCompleted: second })),
+      ]);
+    } finally {
+      engineHooks.setFrameRenderer(null);
+    }
+    const sessions = videoGenerationMetrics.getSessionHistory().slice(-2);
+    expect(records.size).toBe(2);
+    expect(recordsAtOnce).toBe(1);
+    expect(most).toBeLessThanOrEqual(batchSize);
+    // Each start drew its plan once and completed; nothing was reported as failed.
+    expect(sessions.map((s) => s.success)).toEqual([true, true]);
+    expect(sessions[1].frames.length).toBe(sessions[0].frames.length);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(statuses).toEqual(['generated', 'generated']);
+    expect(engineHooks.getLiveState().generationStatus).toBe('generated');
   });
 
   it('a run killed mid-write: broken frame files are drawn again, whole ones are kept', async () => {
