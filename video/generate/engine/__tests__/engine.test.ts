@@ -86,6 +86,22 @@ function levels(path: string): number[] {
   return out;
 }
 
+/** Integrated loudness (LUFS) and true peak (dBTP) of a file's audio, by ebur128. */
+function ebur128(path: string): { integrated: number; truePeak: number } {
+  const { spawnSync } = require('node:child_process') as typeof import('node:child_process');
+  const log = String(
+    spawnSync(ffmpegProgram(), [
+      ...['-hide_banner', '-nostats', '-i', path],
+      ...['-af', 'ebur128=peak=true', '-f', 'null', '-'],
+    ]).stderr,
+  );
+  const summary = log.slice(log.lastIndexOf('Summary:'));
+  return {
+    integrated: Number(/I:\s+(-?[\d.]+) LUFS/.exec(summary)?.[1]),
+    truePeak: Number(/Peak:\s+(-?[\d.]+) dBFS/.exec(summary)?.[1]),
+  };
+}
+
 describe('generation end to end', () => {
   it('renders a short schema into H.264 1080x1920 at 20 fps with AAC audio in step', async () => {
     const project = await makeProject();
@@ -111,6 +127,12 @@ describe('generation end to end', () => {
     const background = Math.max(...db.slice(5, 30));
     const onset = db.findIndex((level, i) => i >= 30 && level > background + 15) * 10;
     expect(Math.abs(onset - 400)).toBeLessThanOrEqual(50);
+
+    // The track stands at the loudness target in the file itself: 48 kHz stereo, no clipping.
+    expect(audio).toMatchObject({ sampleRate: 48000, channels: 2 });
+    const r128 = ebur128(toFilePath(uri));
+    expect(Math.abs(r128.integrated + 16)).toBeLessThanOrEqual(1);
+    expect(r128.truePeak).toBeLessThanOrEqual(-1);
 
     // The frame files are gone, the composed audio stays.
     const left = (await project.frames.list()).map((e) => e.name);
