@@ -454,11 +454,17 @@ function streamOf(file: string): { sampleRate: number; channels: number } {
   return { sampleRate: Number(rate), channels: Number(channels) };
 }
 
+/** The ffmpeg on PATH, and the static 2018 build npm ships as the fallback where it installs. */
+const FFMPEG_BUILDS: [string, string | null][] = [['the system ffmpeg', null]];
+try {
+  const bundled = (require('@ffmpeg-installer/ffmpeg') as { path: string }).path;
+  FFMPEG_BUILDS.push(['the bundled 2018 ffmpeg', bundled]);
+} catch {
+  // no build for this platform
+}
+
 // Real speech: the sample narration (espeak-ng Mandarin), one long clip or cut into 40 pieces.
-describe.each([
-  ['the system ffmpeg', null],
-  ['the bundled 2018 ffmpeg', (require('@ffmpeg-installer/ffmpeg') as { path: string }).path],
-])('loudness of the composed track with %s', (_label, program) => {
+describe.each(FFMPEG_BUILDS)('loudness of the composed track with %s', (_label, program) => {
   const dir = fileSystem.documentDirectory.directory('audio-loudness');
   const p = (name: string) => toFilePath(dir.file(name).uri);
   const samples = path.resolve(__dirname, '../../../../assets/audios/sample');
