@@ -2,7 +2,14 @@
 // test in Chromium at a phone viewport. Prints one JSON summary line for the test summary.
 import fs from 'node:fs';
 import path from 'node:path';
-import { launchBrowser, PHONE_VIEWPORT, registeredTests, serveStatic } from './harness';
+import {
+  launchBrowser,
+  PHONE_VIEWPORT,
+  READY_TIMEOUT,
+  registeredTests,
+  serveStatic,
+  STEP_TIMEOUT,
+} from './harness';
 
 const TEST_EXPORT = 'EXPO_PUBLIC_E2E=1 npm run export:web';
 
@@ -41,6 +48,8 @@ async function main(): Promise<void> {
   try {
     for (const test of registeredTests()) {
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
+      context.setDefaultTimeout(STEP_TIMEOUT);
+      context.setDefaultNavigationTimeout(READY_TIMEOUT);
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
