@@ -1,6 +1,6 @@
 import { fileSystem } from '../../platform/fs';
 import { ResourceCacheManagerSingleton } from '../generate/resources/ResourceCacheManagerSingleton';
-import type { VideoSchema } from './types';
+import type { VideoSchema } from '../schema/types';
 
 /**
  * The parsed schema document at a project's schema URL, always through the project's resource
