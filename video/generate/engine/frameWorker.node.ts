@@ -20,9 +20,12 @@ import type { FrameWorkerInit, FrameWorkerReply, FrameWorkerRequest } from './pa
 async function start(
   init: FrameWorkerInit,
 ): Promise<(request: FrameWorkerRequest) => Promise<FrameWorkerReply>> {
-  // The engine's log belongs to the main thread; a drawing thread stays quiet.
+  // The engine's log belongs to the main thread; a drawing thread stays quiet. Its warnings
+  // (the pool growing past its size) would land on the render's terminal; a frame that fails
+  // is answered to the main thread, which logs it.
   console.log = () => undefined;
   console.info = () => undefined;
+  console.warn = () => undefined;
   await loadSkia();
   if (!(await registerDisplayFonts())) throw new Error('The display fonts could not be loaded');
   const cache = new ResourceCacheManager(fileSystem.directoryFromUri(init.projectDirUri));

@@ -30,13 +30,14 @@ afterEach(() => {
 
 describe('loadVideoSchema', () => {
   it('fails without a URL before touching the cache', async () => {
-    await expect(loadVideoSchema('', 'p-empty', cacheOf('p-empty'))).rejects.toThrow(
+    const untouched = { loadMiscFile: jest.fn() };
+    await expect(loadVideoSchema('', 'p-empty', untouched)).rejects.toThrow(
       'No outputFileUrl provided',
     );
-    await expect(loadVideoSchema(undefined, 'p-empty', cacheOf('p-empty'))).rejects.toThrow(
+    await expect(loadVideoSchema(undefined, 'p-empty', untouched)).rejects.toThrow(
       'No outputFileUrl provided',
     );
-    expect(out.logs().some((l) => l.includes('[ResourceCacheSingleton]'))).toBe(false);
+    expect(untouched.loadMiscFile).not.toHaveBeenCalled();
   });
 
   it('downloads a schema once and reads it from the project afterwards', async () => {
