@@ -5,7 +5,7 @@ import { applyUserAgent, userControllerUser } from '../api';
 import { remoteLogReporter } from '../core/log';
 import { motionVideoState, setUserFetcher } from '../core/stores';
 import { device } from '../platform/device';
-import { videoEngine } from '../video/generate/engine';
+import { attachLiveState } from '../video/generate/engine/liveState';
 
 let started = false;
 
@@ -14,14 +14,7 @@ export function startRuntime(): void {
   if (started) return;
   started = true;
   // The engine's live state is the project store the generation screens watch.
-  videoEngine.configure({
-    liveState: {
-      get: () => motionVideoState,
-      set: (patch) => {
-        Object.assign(motionVideoState, patch);
-      },
-    },
-  });
+  attachLiveState(motionVideoState);
   // `updateUserState` reloads the user record through GET "/users/info".
   setUserFetcher(() => userControllerUser());
   remoteLogReporter.watchAppState((listener) => device.subscribeAppState(listener));

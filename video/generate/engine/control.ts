@@ -17,6 +17,7 @@ import {
   type StopOptions,
   type VideoGenerationOptions,
 } from './generator';
+import { appLiveState } from './liveState';
 import type { ControlStatusManager } from './types';
 
 export type { ControlStatusManager } from './types';
@@ -65,8 +66,8 @@ export function createVideoEngine(overrides: Partial<EngineConfig> = {}): VideoE
   });
 }
 
-/** The app's engine; the composition root gives it the app's live-state sink. */
-export const videoEngine = createVideoEngine();
+/** The app's engine; the composition root attaches the app's store to its live state. */
+export const videoEngine = createVideoEngine({ liveState: appLiveState });
 
 export function isGenerationActive(): boolean {
   return videoEngine.isActive();

@@ -59,6 +59,7 @@ export {
   isUsableFrameFile,
   durationFramesOf,
 } from './frameFiles';
+export { appLiveState, attachLiveState } from './liveState';
 export type {
   EngineSchema,
   EngineClip,
