@@ -90,7 +90,7 @@ export class RemoteLogReporter {
   private readonly send: (batch: RemoteLogEntry[]) => Promise<unknown>;
   private readonly now: () => number;
   private readonly afterInteractions: (task: () => void) => void;
-  private readonly stopAppState: (() => void) | undefined;
+  private stopAppState: (() => void) | undefined;
   private readonly timers: ReporterTimers;
   private readonly isTemporary: (error: unknown) => boolean;
 
@@ -102,7 +102,13 @@ export class RemoteLogReporter {
     this.timers = options.timers ?? globalTimers;
     this.isTemporary = options.isTemporary ?? isTemporaryFailure;
     this.restored = this.restoreLogs();
-    this.stopAppState = options.subscribeAppState?.((state) => {
+    if (options.subscribeAppState) this.watchAppState(options.subscribeAppState);
+  }
+
+  /** Uploads when the app goes to the background; the app's composition root turns this on. */
+  watchAppState(subscribe: (listener: (state: string) => void) => () => void): void {
+    this.stopAppState?.();
+    this.stopAppState = subscribe((state) => {
       if (state === 'background') void this.tryUpload();
     });
   }
