@@ -9,7 +9,8 @@ import { fileSystem } from '../../../platform/fs';
 import { loadSkia } from '../../../platform/skia';
 import { registerDisplayFonts } from '../../render';
 import { SurfacePool } from '../plan';
-import { ResourceCacheManager } from '../resources';
+import { ResourceCacheManager, setExtraLocalRoots } from '../resources';
+import { realPathOrNull } from '../resources/realPath.node';
 import { drawEncodeWrite, poolSurfaceFactory, type CachedImageLike } from './generator';
 import type { FrameWorkerInit, FrameWorkerReply, FrameWorkerRequest } from './parallel.node';
 
@@ -22,6 +23,7 @@ async function start(
   await loadSkia();
   if (!(await registerDisplayFonts())) throw new Error('The display fonts could not be loaded');
   if (init.user !== undefined) userState.data = init.user as never;
+  if (init.localRoots?.length) setExtraLocalRoots(init.localRoots, { realPath: realPathOrNull });
   const cache = new ResourceCacheManager(fileSystem.directoryFromUri(init.projectDirUri));
   await cache.ready;
   const cacheImages: CachedImageLike[] = [];

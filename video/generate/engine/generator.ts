@@ -430,6 +430,10 @@ async function runBatchLoop(
 
   let offset = 0;
   let batchNumber = 0;
+  // The first reason a frame could not be drawn: the encode of a video with missing frames
+  // fails too, and its error would hide this cause.
+  let drawingFailure: unknown = null;
+  let failedFrames = 0;
   while (offset < remaining.length) {
     batchNumber += 1;
     const current = engine.currentGenerationState;
@@ -508,7 +512,11 @@ async function runBatchLoop(
     try {
       results.forEach((result, i) => {
         if (result.status === 'fulfilled') actualOptimizedIndices.push(result.value);
-        else console.warn(`${TAG} Frame ${batch[i].frameIndex} generation failed:`, result.reason);
+        else {
+          failedFrames += 1;
+          drawingFailure ??= result.reason;
+          console.warn(`${TAG} Frame ${batch[i].frameIndex} generation failed:`, result.reason);
+        }
       });
       console.log(
         `${TAG} Batch ${batchNumber} completed in ${Math.round(performance.now() - batchStarted)}ms (${batch.length} frames)`,
@@ -575,6 +583,18 @@ async function runBatchLoop(
     );
   }
 
+  if (failedFrames > 0 && actualOptimizedIndices.length === 0) {
+    const message = drawingFailureMessage(failedFrames, planned.length, drawingFailure);
+    console.error(`${TAG} ${message}`);
+    failWith(record, message);
+    try {
+      await performSelectiveCleanup(frames, debug);
+    } catch (cleanupError) {
+      console.warn(`${TAG} Selective cleanup after failure failed:`, cleanupError);
+    }
+    throw new Error(message);
+  }
+
   try {
     videoGenerationMetrics.startPhase('ffmpeg_assembly');
     const videoUri = await finalizeVideo(
@@ -602,7 +622,9 @@ async function runBatchLoop(
     engineHooks.setLiveState({ generationStatus: 'failed' });
     videoGenerationMetrics.endSession(
       false,
-      `Video finalization failed: ${(error as Error).message}`,
+      failedFrames > 0
+        ? `${drawingFailureMessage(failedFrames, planned.length, drawingFailure)}; then video finalization failed: ${(error as Error).message}`
+        : `Video finalization failed: ${(error as Error).message}`,
     );
     try {
       await performSelectiveCleanup(frames, debug);
@@ -613,4 +635,9 @@ async function runBatchLoop(
     performanceMonitor.stopMonitoring();
     throw error;
   }
+}
+
+function drawingFailureMessage(failed: number, planned: number, reason: unknown): string {
+  const text = reason instanceof Error ? reason.message : String(reason);
+  return `Frame drawing failed for ${failed} of ${planned} frames: ${text}`;
 }
