@@ -270,6 +270,13 @@ async function main(): Promise<void> {
   const missingPictures = pictureClips.filter(
     (c) => !cacheImages.some((i) => i.src === (c.asset as { src?: string }).src),
   );
+  // Without its narration a video is not what the document says: the encode would refuse it.
+  for (const clip of audioClips) {
+    const src = (clip.asset as { src?: string }).src;
+    if (!cacheAudios.some((a) => a.src === src)) {
+      throw new Error(`The narration file could not be loaded: ${src}`);
+    }
+  }
   for (const clip of missingPictures) {
     warnLine(`picture left out, it could not be loaded: ${(clip.asset as { src?: string }).src}`);
   }
