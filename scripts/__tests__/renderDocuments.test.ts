@@ -193,6 +193,58 @@ describe('bounds are checked before any work', () => {
   });
 });
 
+it('numbers at the edge of the double range inside the bounds draw a video', async () => {
+  const huge = 1.7976931348623157e308;
+  const picture02 = shippedAssetRef('images/sample/picture-02.jpg');
+  const segment = { start: huge, length: huge, from: huge, to: -huge };
+  const run = await render(
+    doc([
+      text(
+        {},
+        {
+          scale: huge,
+          skewY: huge,
+          offset: { x: huge, y: -huge },
+          effect: 'slideLeft',
+          transition: { in: 'zoom', out: 'carouselLeft', duration: huge },
+        },
+      ),
+      text(
+        {},
+        {
+          opacity: [segment],
+          scale: [{ ...segment, start: -huge }],
+          offset: { x: [{ ...segment, length: 5e-324 }] },
+        },
+      ),
+      {
+        asset: { type: 'image', src: picture02, width: 65535, height: 5e-324 },
+        start: 0,
+        length: 1,
+        effect: 'imageSlideUp',
+        fit: 'widthFit',
+        scale: huge,
+      },
+      {
+        asset: { type: 'image', src: picture02, width: 5e-324, height: 60000 },
+        start: 0,
+        length: 1,
+        effect: 'imageSlideLeft',
+        fit: 'heightFit',
+      },
+      {
+        asset: { type: 'image', src: picture02, width: 100, height: 100000 },
+        start: 0,
+        length: 1,
+        effect: 'imageDynamicZoomIn',
+        fit: 'none',
+        scale: huge,
+      },
+    ]),
+  );
+  expectVideo(run, 1);
+});
+
 describe('music lengths', () => {
   const narration = {
     asset: { type: 'audio', src: shippedAssetRef('audios/sample/narration.mp3') },
