@@ -496,7 +496,7 @@ describe('--assets adds one folder for local files', () => {
     expect(refused).toEqual(['3', '4', '5', '6', '7', '8']);
     const leftOut = warnings(run).filter((line) => line.includes('picture left out'));
     expect(leftOut).toHaveLength(6);
-    expect(run.stderr).not.toContain('Refused local source');
+    expect(run.stderr).not.toContain('could not be loaded in a drawing thread');
     expect([snapshot(assets), snapshot(outside)]).toEqual(before);
   });
 

@@ -3,26 +3,32 @@
 import { writeFile } from 'node:fs/promises';
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { userState } from '../../../core/stores';
 import { toFilePath } from '../../../platform/ffmpeg';
 import { fileSystem } from '../../../platform/fs';
 import { loadSkia } from '../../../platform/skia';
-import { registerDisplayFonts } from '../../render';
+import { registerDisplayFonts, VideoContents } from '../../render';
 import { SurfacePool } from '../plan';
 import { ResourceCacheManager, setExtraLocalRoots } from '../resources';
 import { realPathOrNull } from '../resources/realPath.node';
-import { drawEncodeWrite, poolSurfaceFactory, type CachedImageLike } from './generator';
+import {
+  drawEncodeWrite,
+  poolSurfaceFactory,
+  type CachedImageLike,
+  type SceneComponent,
+} from './generator';
 import type { FrameWorkerInit, FrameWorkerReply, FrameWorkerRequest } from './parallel.node';
 
 async function start(
   init: FrameWorkerInit,
 ): Promise<(request: FrameWorkerRequest) => Promise<FrameWorkerReply>> {
-  // The engine's log belongs to the main thread; a drawing thread stays quiet.
+  // The engine's log belongs to the main thread; a drawing thread stays quiet. Its warnings
+  // (the pool growing past its size) would land on the render's terminal; a frame that fails
+  // is answered to the main thread, which logs it.
   console.log = () => undefined;
   console.info = () => undefined;
+  console.warn = () => undefined;
   await loadSkia();
   if (!(await registerDisplayFonts())) throw new Error('The display fonts could not be loaded');
-  if (init.user !== undefined) userState.data = init.user as never;
   if (init.localRoots?.length) setExtraLocalRoots(init.localRoots, { realPath: realPathOrNull });
   const cache = new ResourceCacheManager(fileSystem.directoryFromUri(init.projectDirUri));
   await cache.ready;
@@ -30,6 +36,8 @@ async function start(
   for (const src of init.imageSources) {
     const loaded = await cache.loadImage(src);
     if (loaded) cacheImages.push(loaded);
+    // The main thread has this picture: frames drawn here without it would differ silently.
+    else console.error(`[FrameWorker] A picture could not be loaded in a drawing thread: ${src}`);
   }
   const avatar = init.avatarSrc ? ((await cache.loadImage(init.avatarSrc))?.skImage ?? null) : null;
   const pool = new SurfacePool(4, init.size.width, init.size.height, poolSurfaceFactory);
@@ -44,6 +52,9 @@ async function start(
           size: init.size,
           cacheImages,
           avatar,
+          card: init.card ?? null,
+          previewRatio: init.previewRatio,
+          scene: VideoContents as unknown as SceneComponent,
           surfacePool: pool,
         },
         (bytes) => writeFile(toFilePath(fileUri), bytes),
