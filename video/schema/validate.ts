@@ -17,6 +17,8 @@ export const schemaLimits = {
   maxTracks: 2000,
   /** Characters of one text clip. */
   maxTextLength: 2000,
+  /** Segments of one keyframe list, and shapes of one decoration list. */
+  maxListLength: 1000,
   /** Pixels of the font size, in the 1080-wide video. */
   maxFontSize: 1000,
   /** Width times height of a picture as the document states it. */
@@ -276,6 +278,28 @@ function checkCommon(clip: Rec, notes: ClipNotes): void {
   notes.field(clip, 'debug', isBoolean, 'debug is no boolean (off)');
 }
 
+/** Each keyframe and decoration list is evaluated on every frame: its length is bounded. */
+function checkLists(clip: Rec, path: string, ctx: Context): void {
+  const offset = own(clip, 'offset');
+  const asset = own(clip, 'asset') as Rec;
+  const lists: [string, unknown][] = [
+    ['scale', own(clip, 'scale')],
+    ['skewY', own(clip, 'skewY')],
+    ['opacity', own(clip, 'opacity')],
+    ['offset', offset],
+    ['asset.decoration', own(asset, 'decoration')],
+  ];
+  if (isRecord(offset)) lists.push(['offset.x', own(offset, 'x')], ['offset.y', own(offset, 'y')]);
+  for (const [key, value] of lists) {
+    if (Array.isArray(value) && value.length > schemaLimits.maxListLength) {
+      ctx.issues.push({
+        path: pathOf(path, key),
+        message: `a list may hold at most ${schemaLimits.maxListLength} entries (has ${value.length})`,
+      });
+    }
+  }
+}
+
 /** Checks one clip in place; false when it is left out. */
 function checkClip(clip: Rec, path: string, ctx: Context): boolean {
   const notes = new ClipNotes();
@@ -298,6 +322,7 @@ function checkClip(clip: Rec, path: string, ctx: Context): boolean {
       });
     }
   }
+  checkLists(clip, path, ctx);
   checkCommon(clip, notes);
   const assetPath = pathOf(path, 'asset');
   if (type === 'text') checkText(asset, assetPath, notes, ctx);

@@ -158,6 +158,17 @@ describe('processVideoSchema', () => {
       'at most 1000',
     ],
     ['a huge picture', doc(picture(1e5, 1e5)), 'clips[0].asset.width', 'at most 50000000 pixels'],
+    [
+      'a keyframe list of 1001 segments',
+      doc({
+        ...text(),
+        offset: {
+          x: Array.from({ length: 1001 }, () => ({ start: 0, length: 1, from: 0, to: 1 })),
+        },
+      }),
+      'clips[0].offset.x',
+      'at most 1000 entries',
+    ],
   ])('refuses %s naming %s', (_name, input, path, message) => {
     const error = expectRejection(
       input,
