@@ -3,13 +3,27 @@
 //
 //   npm run render -- --sample out/sample.mp4
 //   npm run render -- --schema path/to/schema.json out/video.mp4
+//   npm run render -- --schema doc.json --assets ~/pictures out/video.mp4
+//
+// A document is checked before any work: a clip with a wrong field is mended or left out with
+// one warning line; a document without a usable timeline, or one that asks for more than the
+// limits allow, stops with one error line naming the field. Local files are read only from the
+// app's own folders and, with --assets DIR, from that one folder (file URLs and plain paths).
 //
 // The engine's log goes to a file beside the output (or to the terminal with --verbose); the
 // terminal shows a progress bar and a summary. Work files live under TARVIK_FS_ROOT (default: a
 // folder in the system temp directory), so a run that was interrupted continues where it stopped.
-import { copyFileSync, createWriteStream, mkdirSync, readFileSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  createWriteStream,
+  mkdirSync,
+  readFileSync,
+  realpathSync,
+  statSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { format } from 'node:util';
 
 type Args = {
@@ -18,13 +32,17 @@ type Args = {
   output: string;
   verbose: boolean;
   threads: number | null;
+  /** The folder of --assets, with its links resolved. */
+  assets: string | null;
 };
 
 function usage(message?: string): never {
   if (message) process.stderr.write(`${message}\n`);
   process.stderr.write(
-    'usage: npm run render -- (--sample | --schema FILE) OUTPUT.mp4 [--threads N] [--verbose]\n' +
-      '  --threads N  drawing threads (default: one per core but one, at most 8; 0 draws on the main thread)\n',
+    'usage: npm run render -- (--sample | --schema FILE) OUTPUT.mp4 [--assets DIR] [--threads N] [--verbose]\n' +
+      '  --assets DIR  the document may name files in this folder (file URLs, or paths: relative ones\n' +
+      '                are taken inside DIR); nothing outside it, through ".." or a link, is read\n' +
+      '  --threads N   drawing threads (default: one per core but one, at most 8; 0 draws on the main thread)\n',
   );
   process.exit(2);
 }
@@ -34,12 +52,14 @@ function parseArgs(argv: string[]): Args {
   let sample = false;
   let verbose = false;
   let threads: number | null = null;
+  let assets: string | null = null;
   const positional: string[] = [];
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     if (arg === '--sample') sample = true;
     else if (arg === '--schema') schemaFile = argv[++i] ?? usage('--schema needs a file');
     else if (arg === '--verbose') verbose = true;
+    else if (arg === '--assets') assets = argv[++i] ?? usage('--assets needs a folder');
     else if (arg === '--threads') {
       threads = Number(argv[++i]);
       if (!Number.isInteger(threads) || threads < 0) usage('--threads needs a whole number');
@@ -51,7 +71,19 @@ function parseArgs(argv: string[]): Args {
   }
   if (sample === !!schemaFile) usage('give either --sample or --schema FILE');
   if (positional.length !== 1) usage('give one output path');
-  return { schemaFile, sample, output: path.resolve(positional[0]), verbose, threads };
+  if (assets !== null) assets = assetsFolder(assets);
+  return { schemaFile, sample, output: path.resolve(positional[0]), verbose, threads, assets };
+}
+
+function assetsFolder(dir: string): string {
+  let real: string;
+  try {
+    real = realpathSync(path.resolve(dir));
+  } catch {
+    return usage(`--assets: no such folder: ${dir}`);
+  }
+  if (!statSync(real).isDirectory()) usage(`--assets: not a folder: ${dir}`);
+  return real;
 }
 
 const args = parseArgs(process.argv.slice(2));
@@ -121,15 +153,86 @@ function readSchemaFile(file: string): unknown {
   }
 }
 
+type Rec = Record<string, unknown>;
+const isRec = (value: unknown): value is Rec =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The records whose `src` names a file: every clip's asset and the music, by document path. */
+function sourceHolders(raw: unknown): { path: string; holder: Rec }[] {
+  const found: { path: string; holder: Rec }[] = [];
+  const timeline = isRec(raw) ? raw.timeline : undefined;
+  if (!isRec(timeline)) return found;
+  if (isRec(timeline.music)) found.push({ path: 'timeline.music', holder: timeline.music });
+  const tracks = Array.isArray(timeline.tracks) ? timeline.tracks : [];
+  tracks.forEach((track: unknown, t) => {
+    const clips = isRec(track) && Array.isArray(track.clips) ? track.clips : [];
+    clips.forEach((clip: unknown, c) => {
+      // A sound effect's src is carried, never read: its sound ships with the app.
+      if (isRec(clip) && isRec(clip.asset) && clip.asset.type !== 'audioEffect') {
+        found.push({ path: `timeline.tracks[${t}].clips[${c}].asset`, holder: clip.asset });
+      }
+    });
+  });
+  return found;
+}
+
+/**
+ * Plain paths become file URLs inside --assets; a local file outside the allowed folders is
+ * named in a warning (the resource cache refuses it, so its clip is drawn or played without it).
+ */
+function prepareSources(
+  raw: unknown,
+  assets: string | null,
+  allowed: (src: string) => boolean,
+  warn: (line: string) => void,
+): void {
+  for (const { path: at, holder } of sourceHolders(raw)) {
+    const src = holder.src;
+    if (typeof src !== 'string' || src === '') continue;
+    const plainPath = !/^[a-z][a-z0-9+.-]*:/i.test(src) && !/^\d+$/.test(src);
+    if (plainPath) {
+      if (!assets) {
+        warn(`${at}.src: ${src} is a plain path; give --assets DIR to read files from a folder`);
+        continue;
+      }
+      holder.src = pathToFileURL(path.resolve(assets, src)).href;
+    }
+    const resolved = holder.src as string;
+    if (resolved.startsWith('file:') && !allowed(resolved)) {
+      warn(`${at}.src: ${src} is outside the allowed folders, so it is not read`);
+    }
+  }
+}
+
 async function main(): Promise<void> {
   const started = performance.now();
+  const schemaModule = require('../video/schema') as typeof import('../video/schema');
+  const resources =
+    require('../video/generate/resources') as typeof import('../video/generate/resources');
+  const { realPathOrNull } =
+    require('../video/generate/resources/realPath.node') as typeof import('../video/generate/resources/realPath.node');
+  const warnLine = (line: string) => {
+    terminal(`warning: ${line}\n`);
+    console.warn(`[render] ${line}`);
+  };
+
+  // The document is checked before anything is loaded or planned.
+  const raw: unknown = args.sample
+    ? schemaModule.editAssetsExample
+    : readSchemaFile(args.schemaFile!);
+  const localRoots = args.assets ? [pathToFileURL(args.assets).href] : [];
+  resources.setExtraLocalRoots(localRoots, { realPath: realPathOrNull });
+  if (!args.sample) prepareSources(raw, args.assets, resources.isAllowedLocalFile, warnLine);
+  const editAssets = schemaModule.processVideoSchema(raw, {
+    onWarning: (warning) => warnLine(`${warning.path}: ${warning.message}`),
+  });
+  const durationMs = schemaModule.calcDurationMs(editAssets);
+  if (!(durationMs > 0)) throw new Error('The schema has no clips, so there is nothing to render');
+
   const { loadSkia } = require('../platform/skia') as typeof import('../platform/skia');
   const { ffmpegBridge, toFilePath } =
     require('../platform/ffmpeg') as typeof import('../platform/ffmpeg');
-  const schemaModule = require('../video/schema') as typeof import('../video/schema');
   const { registerDisplayFonts } = require('../video/render') as typeof import('../video/render');
-  const resources =
-    require('../video/generate/resources') as typeof import('../video/generate/resources');
   const engineModule =
     require('../video/generate/engine') as typeof import('../video/generate/engine');
   const { VideoGenerationStatusManager } =
@@ -139,12 +242,6 @@ async function main(): Promise<void> {
   await loadSkia();
   if (!(await registerDisplayFonts())) throw new Error('The display fonts could not be loaded');
 
-  const raw: unknown = args.sample
-    ? schemaModule.editAssetsExample
-    : readSchemaFile(args.schemaFile!);
-  const editAssets = schemaModule.processVideoSchema(raw);
-  const durationMs = schemaModule.calcDurationMs(editAssets);
-  if (!(durationMs > 0)) throw new Error('The schema has no clips, so there is nothing to render');
   const fps = schemaModule.FPS;
   const canvas = { width: schemaModule.videoSize.w, height: schemaModule.videoSize.h };
 
@@ -173,10 +270,15 @@ async function main(): Promise<void> {
   const missingPictures = pictureClips.filter(
     (c) => !cacheImages.some((i) => i.src === (c.asset as { src?: string }).src),
   );
-  if (missingPictures.length > 0) {
-    terminal(
-      `warning: ${missingPictures.length} picture(s) could not be loaded and are left out\n`,
-    );
+  // Without its narration a video is not what the document says: the encode would refuse it.
+  for (const clip of audioClips) {
+    const src = (clip.asset as { src?: string }).src;
+    if (!cacheAudios.some((a) => a.src === src)) {
+      throw new Error(`The narration file could not be loaded: ${src}`);
+    }
+  }
+  for (const clip of missingPictures) {
+    warnLine(`picture left out, it could not be loaded: ${(clip.asset as { src?: string }).src}`);
   }
 
   // The end card shows the signed-in user; the sample stands for its bakery with one of its
@@ -212,6 +314,7 @@ async function main(): Promise<void> {
         size: canvas,
         imageSources: cacheImages.map((image) => image.src),
         avatarSrc,
+        localRoots,
         card,
         previewRatio,
       },

@@ -22,7 +22,8 @@ type RegistrationListener = (family: string, weight: string) => void;
 export class FontManager {
   private static instance: FontManager | null = null;
 
-  typefaces: Record<string, SkTypeface> = {};
+  // No prototype: a family name from a document can only find a face registered under it.
+  typefaces: Record<string, SkTypeface> = Object.create(null) as Record<string, SkTypeface>;
   cache = new Map<string, SkFont>();
   private listeners = new Set<RegistrationListener>();
 

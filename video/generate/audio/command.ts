@@ -4,6 +4,7 @@
 // re-parsed out of the text.
 import type { FFmpegCommand } from '../../../platform/ffmpeg';
 import { quoteArgument } from '../../../platform/ffmpeg/tokenize';
+import { schemaLimits } from '../../schema/validate';
 import type { ComposeClip, ComposeMusic, LoadedSilence, SilencePiece } from './types';
 
 /** Shortest decimal form that reads back as the same number (2.614, 10, 0.5), never exponent. */
@@ -94,6 +95,13 @@ export function buildMusicPieces(
   });
   if (L <= M) return [piece(0, L)];
   const n = Math.floor(L / M);
+  // Each piece is one input of the mix; a tiny length would ask for millions of them.
+  if (n > schemaLimits.maxMusicPieces) {
+    console.warn(
+      `[backgroundMusic] length ${M} s would repeat the music ${n} times; music left out`,
+    );
+    return [];
+  }
   const pieces: ComposeClip[] = [];
   for (let i = 0; i < n; i += 1) pieces.push(piece(i * M, M));
   const rest = L - n * M;

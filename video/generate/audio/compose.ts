@@ -62,12 +62,21 @@ async function loadEffects(
   cache: AudioResourceCache,
   clips: readonly ComposeClip[],
 ): Promise<ComposeClip[]> {
+  // One unknown name must not cost the video its whole sound: that clip alone is skipped.
+  const known = clips.filter((clip) => {
+    const key = clip.asset?.elementEffect;
+    if (
+      typeof key === 'string' &&
+      Object.prototype.hasOwnProperty.call(env.audioEffectTracks, key)
+    ) {
+      return true;
+    }
+    console.warn(`[composeAudio] Skipping unknown audio effect at ${clip.start} s: ${String(key)}`);
+    return false;
+  });
   return Promise.all(
-    clips.map(async (clip) => {
-      const key = clip.asset?.elementEffect;
-      if (!key || !Object.prototype.hasOwnProperty.call(env.audioEffectTracks, key)) {
-        throw new Error(`Unknown audio effect: ${String(key)}`);
-      }
+    known.map(async (clip) => {
+      const key = clip.asset.elementEffect as string;
       const loaded = await cache.loadAudio(referenceText(env.audioEffectTracks[key]));
       return { ...clip, asset: { ...clip.asset, src: loaded?.localUri ?? undefined } };
     }),

@@ -8,7 +8,8 @@ import { fileSystem } from '../../../platform/fs';
 import { loadSkia } from '../../../platform/skia';
 import { registerDisplayFonts, VideoContents } from '../../render';
 import { SurfacePool } from '../plan';
-import { ResourceCacheManager } from '../resources';
+import { ResourceCacheManager, setExtraLocalRoots } from '../resources';
+import { realPathOrNull } from '../resources/realPath.node';
 import {
   drawEncodeWrite,
   poolSurfaceFactory,
@@ -28,12 +29,15 @@ async function start(
   console.warn = () => undefined;
   await loadSkia();
   if (!(await registerDisplayFonts())) throw new Error('The display fonts could not be loaded');
+  if (init.localRoots?.length) setExtraLocalRoots(init.localRoots, { realPath: realPathOrNull });
   const cache = new ResourceCacheManager(fileSystem.directoryFromUri(init.projectDirUri));
   await cache.ready;
   const cacheImages: CachedImageLike[] = [];
   for (const src of init.imageSources) {
     const loaded = await cache.loadImage(src);
     if (loaded) cacheImages.push(loaded);
+    // The main thread has this picture: frames drawn here without it would differ silently.
+    else console.error(`[FrameWorker] A picture could not be loaded in a drawing thread: ${src}`);
   }
   const avatar = init.avatarSrc ? ((await cache.loadImage(init.avatarSrc))?.skImage ?? null) : null;
   const pool = new SurfacePool(4, init.size.width, init.size.height, poolSurfaceFactory);

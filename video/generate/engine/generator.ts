@@ -327,6 +327,14 @@ export type RunArguments = [
 
 type BatchOutcome = 'next' | 'paused' | 'gone';
 
+/** Frames of a run that could not be drawn, and the first reason. */
+type DrawFailures = { count: number; first: unknown };
+
+function drawingFailureMessage(failures: DrawFailures, planned: number): string {
+  const reason = failures.first instanceof Error ? failures.first.message : String(failures.first);
+  return `Frame drawing failed for ${failures.count} of ${planned} frames: ${reason}`;
+}
+
 function percentOf(done: number, total: number): string {
   return total > 0 ? ((done / total) * 100).toFixed(1) : '0.0';
 }
@@ -651,6 +659,7 @@ export class VideoEngine {
     remaining: readonly FrameData<EngineClip>[],
     done: number[],
     input: RunInput,
+    failures: DrawFailures,
   ): Promise<BatchOutcome> {
     const previewRatio = this.config.previewRatio();
     let offset = 0;
@@ -684,9 +693,13 @@ export class VideoEngine {
       const results = await this.drawBatch(current, pool, batch, input, previewRatio);
       try {
         results.forEach((result, i) => {
-          if (result.status === 'fulfilled') done.push(result.value);
-          else
-            console.warn(`${TAG} Frame ${batch[i].frameIndex} generation failed:`, result.reason);
+          if (result.status === 'fulfilled') {
+            done.push(result.value);
+            return;
+          }
+          failures.count += 1;
+          failures.first ??= result.reason;
+          console.warn(`${TAG} Frame ${batch[i].frameIndex} generation failed:`, result.reason);
         });
         console.log(
           `${TAG} Batch ${batchNumber} completed in ${Math.round(performance.now() - batchStarted)}ms (${batch.length} frames)`,
@@ -726,7 +739,13 @@ export class VideoEngine {
   }
 
   /** Finalise: audio, frame list and encode; the status and the record end either way. */
-  private async finalise(record: GenerationRecord, done: number[], input: RunInput): Promise<void> {
+  private async finalise(
+    record: GenerationRecord,
+    done: number[],
+    input: RunInput,
+    failures: DrawFailures,
+    planned: number,
+  ): Promise<void> {
     const metrics = this.config.metrics;
     const frames = record.videoFrameOutput;
     try {
@@ -754,7 +773,11 @@ export class VideoEngine {
     } catch (error) {
       console.error(`${TAG} Video finalization error:`, error);
       this.config.liveState.set({ generationStatus: 'failed' });
-      metrics.endSession(false, `Video finalization failed: ${(error as Error).message}`);
+      const encode = `Video finalization failed: ${(error as Error).message}`;
+      metrics.endSession(
+        false,
+        failures.count > 0 ? `${drawingFailureMessage(failures, planned)}; then ${encode}` : encode,
+      );
       try {
         await performSelectiveCleanup(frames, input.debug);
       } catch (cleanupError) {
@@ -788,14 +811,28 @@ export class VideoEngine {
       console.log(`${TAG} 🚀 FRESH START: Generating all ${planned.length} frames`);
     }
 
-    if ((await this.runBatches(planned, remaining, done, input)) !== 'next') return;
+    // The first reason a frame could not be drawn: the encode of a video with missing frames
+    // fails too, and its error would hide this cause.
+    const failures: DrawFailures = { count: 0, first: null };
+    if ((await this.runBatches(planned, remaining, done, input, failures)) !== 'next') return;
 
     metrics.endPhase('frame_processing', planned.length);
     done.sort((a, b) => a - b);
     if (done.length < planned.length) {
       console.warn(`${TAG} ⚠️ ${planned.length - done.length} frames failed to generate`);
     }
-    await this.finalise(record, done, input);
+    if (failures.count > 0 && done.length === 0) {
+      const message = drawingFailureMessage(failures, planned.length);
+      console.error(`${TAG} ${message}`);
+      this.failWith(record, message);
+      try {
+        await performSelectiveCleanup(record.videoFrameOutput, input.debug);
+      } catch (cleanupError) {
+        console.warn(`${TAG} Selective cleanup after failure failed:`, cleanupError);
+      }
+      throw new Error(message);
+    }
+    await this.finalise(record, done, input, failures, planned.length);
   }
 
   async pause(projectId?: string): Promise<void> {

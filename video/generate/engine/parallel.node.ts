@@ -16,6 +16,8 @@ export type FrameWorkerInit = {
   /** Sources of the pictures, loaded from the project's resource cache in each thread. */
   imageSources: string[];
   avatarSrc?: string | null;
+  /** Extra folders (file URIs) whose files the pictures may come from, as the main thread has. */
+  localRoots?: string[];
   /** The user's end-card texts. */
   card?: { name?: string | null; bios?: readonly unknown[] | null } | null;
   /** Video width over the preview canvas width (see `previewScaleRatioFor`). */

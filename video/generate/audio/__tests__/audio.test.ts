@@ -100,6 +100,13 @@ describe('music pieces', () => {
       buildMusicPieces({ src: 'm', length: 9, composeVolume: 0 }, 'u', 5000)[0].asset.composeVolume,
     ).toBe(1);
   });
+
+  it('a length that would repeat the music without bound leaves it out at once', () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(buildMusicPieces({ src: 'm', length: 1e-300 }, 'u', 600000)).toEqual([]);
+    expect(buildMusicPieces({ src: 'm', length: 1 }, 'u', 600000)).toHaveLength(600);
+    jest.restoreAllMocks();
+  });
 });
 
 describe('generateFFmpegCommand', () => {
@@ -368,21 +375,37 @@ describe('composeAudioWithSilence', () => {
     );
   });
 
-  it('fails before any run on a missing silence or an unknown effect; drops missing music', async () => {
+  it('skips an unknown effect with a warning; the narration and the known effects stay', async () => {
+    const bridge = createFakeFFmpegBridge();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await composeAudioWithSilence(
+      {
+        clips: [narration(0, 1, 'v.mp3')],
+        audioEffectClips: [
+          { start: 0, length: 1, asset: { type: 'audioEffect', elementEffect: 'boom' } },
+          { start: 0.2, length: 1, asset: { type: 'audioEffect', elementEffect: 'toString' } },
+          { start: 0.5, length: 0.3, asset: { type: 'audioEffect', elementEffect: 'pulse' } },
+        ],
+        durationMs: 1000,
+        outputPath: 'o.mp3',
+        resourceCacheManager: cache,
+      },
+      env(bridge),
+    );
+    const command = bridge.commands[0];
+    expect(command).toContain('-i "v.mp3"');
+    expect(command).toContain(`-i "${dir.file('pulse.mp3').uri}"`);
+    expect(cache.loadAudio).not.toHaveBeenCalledWith(expect.stringMatching(/boom|toString/));
+    const skipped = warn.mock.calls
+      .map((c) => String(c[0]))
+      .filter((t) => t.includes('unknown audio effect'));
+    expect(skipped).toEqual([expect.stringContaining('boom'), expect.stringContaining('toString')]);
+    warn.mockRestore();
+  });
+
+  it('fails before any run on a missing silence', async () => {
     const bridge = createFakeFFmpegBridge();
     const base = { clips: [narration(0, 1, 'v.mp3')], durationMs: 1000, outputPath: 'o.mp3' };
-    await expect(
-      composeAudioWithSilence(
-        {
-          ...base,
-          audioEffectClips: [
-            { start: 0, length: 1, asset: { type: 'audioEffect', elementEffect: 'boom' } },
-          ],
-          resourceCacheManager: cache,
-        },
-        env(bridge),
-      ),
-    ).rejects.toThrow();
     cache.loadAudio.mockResolvedValue(null);
     await expect(
       composeAudioWithSilence(

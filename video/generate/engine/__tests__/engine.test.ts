@@ -422,6 +422,27 @@ describe('a frame whose scene throws', () => {
   });
 });
 
+describe('a scene that throws on every frame', () => {
+  it('fails the run with the drawing error, not an encode error', async () => {
+    const project = await makeProject(undefined, 1000, { width: 270, height: 480 });
+    function Broken(): null {
+      throw new Error('colour table lookup failed');
+    }
+    engine = newEngine({ scene: Broken });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const onCompleted = jest.fn();
+    await engine.start(project.options({ onCompleted }));
+
+    expect(onCompleted).not.toHaveBeenCalled();
+    expect(engine.liveState.get().generationStatus).toBe('failed');
+    const sessions = videoGenerationMetrics.getSessionHistory();
+    const message = sessions[sessions.length - 1].errorMessage ?? '';
+    expect(message).toMatch(
+      /^Frame drawing failed for (\d+) of \1 frames: colour table lookup failed$/,
+    );
+  });
+});
+
 describe('determineBatchSize', () => {
   it.each([
     [10, false, 512, 3],
