@@ -428,6 +428,7 @@ async function runBatchLoop(
     console.log(`${TAG} 🚀 FRESH START: Generating all ${planned.length} frames`);
   }
 
+  engineHooks.frameRenderer()?.expectFrames?.(remaining.length);
   let offset = 0;
   let batchNumber = 0;
   while (offset < remaining.length) {
