@@ -219,7 +219,8 @@ async function main(): Promise<void> {
   const schemaModule = require('../video/schema') as typeof import('../video/schema');
   const resources =
     require('../video/generate/resources') as typeof import('../video/generate/resources');
-  const { leaseProject } = require('../video/project/lease') as typeof import('../video/project/lease');
+  const { leaseProject } =
+    require('../video/project/lease') as typeof import('../video/project/lease');
 
   // One project folder per document: the sample is the "debug" project.
   const projectId = args.sample
@@ -254,7 +255,8 @@ async function render(
   const { loadSkia } = require('../platform/skia') as typeof import('../platform/skia');
   const { ffmpegBridge, ffprobeProgram, toFilePath } =
     require('../platform/ffmpeg') as typeof import('../platform/ffmpeg/index.node');
-  const { fileSystem, isPartialName } = require('../platform/fs') as typeof import('../platform/fs');
+  const { fileSystem, isPartialName } =
+    require('../platform/fs') as typeof import('../platform/fs');
   const { registerDisplayFonts } = require('../video/render') as typeof import('../video/render');
   const engineModule =
     require('../video/generate/engine') as typeof import('../video/generate/engine');
@@ -291,7 +293,9 @@ async function render(
   if (changed || args.force) {
     if (args.force) await cache.clearVideoCached(editAssets, durationMs, fps);
     if (!(await status.clearGenerationState(projectId))) {
-      throw new Error(`Cannot clear the frames of the earlier content in ${toFilePath(frames.uri)}`);
+      throw new Error(
+        `Cannot clear the frames of the earlier content in ${toFilePath(frames.uri)}`,
+      );
     }
     await status.storeContentHash(projectId, editAssets);
   } else {

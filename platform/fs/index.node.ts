@@ -2,7 +2,13 @@
 // taken from TARVIK_FS_ROOT, else a folder in the system temp directory (a fresh one per test
 // file, so parallel tests never share files).
 import { createHash } from 'node:crypto';
-import { createReadStream, createWriteStream, existsSync, promises as fsp, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  createWriteStream,
+  existsSync,
+  promises as fsp,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import nodePath from 'node:path';
 import { Readable } from 'node:stream';

@@ -163,7 +163,9 @@ export function createFileSystem(
   async function copyTree(from: string, to: string, kind: EntryKind): Promise<void> {
     if (kind === 'file') {
       return writeWhole(to, async (at) =>
-        backend.copy ? backend.copy(from, at, 'file') : backend.writeFile(at, await backend.readFile(from)),
+        backend.copy
+          ? backend.copy(from, at, 'file')
+          : backend.writeFile(at, await backend.readFile(from)),
       );
     }
     if (backend.copy) return backend.copy(from, to, kind);

@@ -49,9 +49,7 @@ function processStart(pid: number): string | undefined {
   const stat = readProc(`/proc/${pid}/stat`);
   if (!stat) return undefined;
   // The command name (field 2) may hold spaces and parentheses: count from the last ')'.
-  return stat
-    .slice(stat.lastIndexOf(')') + 2)
-    .split(' ')[19];
+  return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
 }
 
 function isAlive(pid: number): boolean {

@@ -73,9 +73,10 @@ export class FramePictures {
     for (const entry of done) (await entry.image)?.dispose?.();
   }
 
-  dispose(): void {
-    for (const entry of this.held.values()) void entry.image.then((image) => image?.dispose?.());
+  async dispose(): Promise<void> {
+    const entries = [...this.held.values()];
     this.held.clear();
+    for (const entry of entries) (await entry.image)?.dispose?.();
   }
 
   private sourcesOf(frame: FrameData<EngineClip>): string[] {

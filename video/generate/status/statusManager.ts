@@ -188,7 +188,10 @@ export class VideoGenerationStatusManager {
 
   /** Stores the hash of the content whose frames the folder may now hold. */
   async storeContentHash(projectId: string, editAssets: StatusSchema): Promise<void> {
-    await this.deps.kv.setItem(STATUS_KEYS.contentHash + projectId, this.getContentHash(editAssets));
+    await this.deps.kv.setItem(
+      STATUS_KEYS.contentHash + projectId,
+      this.getContentHash(editAssets),
+    );
   }
 
   private async hashChanged(projectId: string, hash: string): Promise<boolean> {
