@@ -260,8 +260,9 @@ async function render(
   const { registerDisplayFonts } = require('../video/render') as typeof import('../video/render');
   const engineModule =
     require('../video/generate/engine') as typeof import('../video/generate/engine');
-  const { VideoGenerationStatusManager } =
+  const { VideoGenerationStatusManager, STATUS_KEYS } =
     require('../video/generate/status') as typeof import('../video/generate/status');
+  const { keyValueStore } = require('../platform/kv') as typeof import('../platform/kv');
 
   const raw: unknown = args.sample
     ? schemaModule.editAssetsExample
@@ -289,8 +290,12 @@ async function render(
   // hash is stored only once the old frames are gone, so a kill while they are deleted leaves
   // the old hash, and the next run deletes them again.
   const status = new VideoGenerationStatusManager(cache as never, projectDir);
+  // Frames with no content hash stored are of no known content (the store was written over by
+  // another process meanwhile): they are not trusted either.
+  const hashKnown = (await keyValueStore.getItem(STATUS_KEYS.contentHash + projectId)) !== null;
+  const framesLeft = (await frames.list()).some((entry) => /^frame_\d+\.jpg$/.test(entry.name));
   const changed = await status.hasContentChanged(projectId, editAssets);
-  if (changed || args.force) {
+  if (changed || args.force || (!hashKnown && framesLeft)) {
     if (args.force) await cache.clearVideoCached(editAssets, durationMs, fps);
     if (!(await status.clearGenerationState(projectId))) {
       throw new Error(

@@ -196,6 +196,14 @@ describe('a render killed at a named moment', () => {
     expect(decoded(s.out('out.mp4'))).toEqual(await referenceOf('新店开张'));
   });
 
+  it('frames of no known content (their hash lost from the store) are drawn again', async () => {
+    const s = scenario('hash-lost');
+    await killAt(s, s.schema('旧的字幕'), 'out.mp4', 'write:frame_list.txt');
+    rmSync(path.join(s.fsRoot, 'kv'), { recursive: true, force: true });
+    await complete(s.start(s.schema('新店开张'), 'out.mp4'));
+    expect(decoded(s.out('out.mp4'))).toEqual(await referenceOf('新店开张'));
+  });
+
   it('while the video is copied to the output: the old output stays whole, the next run gives the new one', async () => {
     const s = scenario('output-copy');
     await complete(s.start(s.schema('旧的字幕', 'old.json'), 'out.mp4'));
