@@ -5,10 +5,11 @@ import {
   isGenerationPaused,
   pauseGeneration,
   resumeGeneration,
+  startPausableVideoGeneration,
   stopGeneration,
 } from './control';
 import { withProjectLease } from '../../project/lease';
-import { startPausableVideoGeneration, type VideoGenerationOptions } from './generator';
+import type { VideoGenerationOptions } from './generator';
 
 /** One generation per project folder at a time: a second start waits for the first to end. */
 export function startPausableVideoGenerationWithCache(

@@ -4,15 +4,14 @@ import { rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parentPort, threadId, workerData } from 'node:worker_threads';
 
-import { userState } from '../../../core/stores';
 import { toFilePath } from '../../../platform/ffmpeg';
 import { fileSystem } from '../../../platform/fs';
 import { loadSkia, Skia } from '../../../platform/skia';
-import { registerDisplayFonts } from '../../render';
+import { registerDisplayFonts, VideoContents } from '../../render';
 import { SurfacePool, type FrameData } from '../plan';
 import { ResourceCacheManager } from '../resources';
 import { FramePictures } from './framePictures';
-import { drawEncodeWrite, poolSurfaceFactory } from './generator';
+import { drawEncodeWrite, poolSurfaceFactory, type SceneComponent } from './generator';
 import type { EngineClip } from './types';
 import type { FrameWorkerInit, FrameWorkerReply, FrameWorkerRequest } from './parallel.node';
 
@@ -31,12 +30,14 @@ async function writeWhole(file: string, bytes: Uint8Array): Promise<void> {
 async function start(
   init: FrameWorkerInit,
 ): Promise<(request: FrameWorkerRequest) => Promise<FrameWorkerReply>> {
-  // The engine's log belongs to the main thread; a drawing thread stays quiet.
+  // The engine's log belongs to the main thread; a drawing thread stays quiet. Its warnings
+  // (the pool growing past its size) would land on the render's terminal; a frame that fails
+  // is answered to the main thread, which logs it.
   console.log = () => undefined;
   console.info = () => undefined;
+  console.warn = () => undefined;
   await loadSkia();
   if (!(await registerDisplayFonts())) throw new Error('The display fonts could not be loaded');
-  if (init.user !== undefined) userState.data = init.user as never;
   const cache = new ResourceCacheManager(fileSystem.directoryFromUri(init.projectDirUri));
   await cache.ready;
   // Pictures are decoded as frames need them (the main thread has made them local files).
@@ -61,6 +62,9 @@ async function start(
             size: init.size,
             cacheImages,
             avatar,
+            card: init.card ?? null,
+            previewRatio: init.previewRatio,
+            scene: VideoContents as unknown as SceneComponent,
             surfacePool: pool,
           },
           (bytes) => writeWhole(toFilePath(fileUri), bytes),
