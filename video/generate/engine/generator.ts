@@ -662,6 +662,7 @@ export class VideoEngine {
     failures: DrawFailures,
   ): Promise<BatchOutcome> {
     const previewRatio = this.config.previewRatio();
+    this.config.frameRenderer?.expectFrames?.(remaining.length);
     let offset = 0;
     let batchNumber = 0;
     while (offset < remaining.length) {

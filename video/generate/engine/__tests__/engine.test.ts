@@ -160,6 +160,22 @@ describe('generation end to end', () => {
     expect(onCompleted).not.toHaveBeenCalled();
     expect(await project.frames.exists()).toBe(false);
   });
+
+  it('a second start of the same project waits for the first, then finds its video', async () => {
+    const project = await makeProject(undefined, 3000, { width: 270, height: 480 });
+    const events: string[] = [];
+    const first = startPausableVideoGenerationWithCache(
+      project.options({
+        onGenerationStarted: () => events.push('first started'),
+        onCompleted: () => events.push('first completed'),
+      }),
+    );
+    const second = startPausableVideoGenerationWithCache(
+      project.options({ onGenerationStarted: () => events.push('second started') }),
+    );
+    await Promise.all([first, second]);
+    expect(events).toEqual(['first started', 'first completed']);
+  });
 });
 
 describe('pause, resume and stop', () => {
