@@ -180,20 +180,15 @@ async function main(): Promise<void> {
   }
 
   // The end card shows the signed-in user; the sample stands for its bakery with one of its
-  // own pictures as the avatar.
+  // own pictures as the avatar (the same card as the preview's test pages).
   let avatar: unknown = null;
   let avatarSrc: string | null = null;
   let user: unknown = undefined;
   if (args.sample) {
     const { userState } = require('../core/stores') as typeof import('../core/stores');
-    user = {
-      id: 'debug',
-      name: '麦香小铺',
-      socialProfile: { name: '麦香小铺', bios: ['街角的手工面包房', '每天清晨六点开炉'] },
-    };
-    userState.data = user as never;
-    const { shippedAssetRef } = require('../assets') as typeof import('../assets');
-    avatarSrc = shippedAssetRef('images/sample/picture-04.jpg');
+    userState.data = schemaModule.sampleCardUser;
+    user = schemaModule.sampleCardUser;
+    avatarSrc = schemaModule.sampleAvatarSrc;
     avatar = (await cache.loadImage(avatarSrc))?.skImage ?? null;
   }
 

@@ -15,13 +15,16 @@ import {
   previewCanvasWidth,
   previewScaleRatio,
   processVideoSchema,
+  sampleAvatarSrc,
+  sampleCardUser,
 } from '../../schema';
 import { registerDisplayFonts } from '../fonts';
 import { VideoContents } from '../VideoContents';
 import type { CacheImage } from '../VideoContents';
 
 async function decodeImages(schema: ReturnType<typeof processVideoSchema>): Promise<CacheImage[]> {
-  const sources = new Set<string>();
+  // The end card's avatar and every picture the clips name.
+  const sources = new Set<string>([sampleAvatarSrc]);
   for (const clip of getClips(schema)) {
     const src = (clip.asset as { src?: string }).src;
     if (clip.asset.type === 'image' || clip.asset.type === 'backgroundImage') sources.add(src!);
@@ -46,9 +49,7 @@ export function ScenePreviewPage(): React.ReactElement {
   const [shown, setShown] = useState(false);
   const elapsedMs = useSharedValue(0);
   useEffect(() => {
-    userState.data = {
-      socialProfile: { name: '麦香小铺', bios: ['每天清晨六点开炉的街角面包房', '手工揉制'] },
-    } as never;
+    userState.data = sampleCardUser;
     Promise.all([registerDisplayFonts(), decodeImages(schema)]).then(([, decoded]) =>
       setImages(decoded),
     );
@@ -78,7 +79,7 @@ export function ScenePreviewPage(): React.ReactElement {
             imageClips={pick('image')}
             textClips={pick('text')}
             cacheImages={images}
-            avatar={images[0]?.skImage ?? null}
+            avatar={images.find((i) => i.src === sampleAvatarSrc)?.skImage ?? null}
             isStatic={false}
             isPreview
           />
