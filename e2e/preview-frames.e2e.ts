@@ -98,10 +98,11 @@ class FrameSource {
     // browser's window before the video modules read it.
     process.env.TARVIK_WINDOW_WIDTH = String(PHONE_VIEWPORT.width);
     process.env.TARVIK_WINDOW_HEIGHT = String(PHONE_VIEWPORT.height);
-    const { userState } = await import('../core/stores');
-    const { shippedAssets } = await import('../platform/assets');
-    const scene = await import('../video/render/testing/sampleScene');
-    const schemaModule = await import('../video/schema');
+    const { userState } = require('../core/stores') as typeof import('../core/stores');
+    const { shippedAssets } = require('../platform/assets') as typeof import('../platform/assets');
+    const scene =
+      require('../video/render/testing/sampleScene') as typeof import('../video/render/testing/sampleScene');
+    const schemaModule = require('../video/schema') as typeof import('../video/schema');
     await scene.prepareScene();
     userState.data = schemaModule.sampleCardUser;
     const schema: VideoSchema = schemaModule.processVideoSchema(schemaModule.editAssetsExample);
