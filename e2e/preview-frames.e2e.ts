@@ -18,7 +18,15 @@ import type { SkImage, SkSurface } from '../platform/skia';
 import type { CacheImage } from '../video/render/VideoContents';
 import type { VideoSchema } from '../video/schema';
 
-import { assert, browserTest, PHONE_VIEWPORT } from './harness';
+import {
+  assert,
+  browserTest,
+  collectPageErrors,
+  PHONE_VIEWPORT,
+  READY_TIMEOUT,
+  STEP_TIMEOUT,
+  waitForPaints,
+} from './harness';
 import type { TestContext } from './harness';
 
 const MIN_PSNR = 30;
@@ -142,7 +150,10 @@ async function onPreviewPage(
     deviceScaleFactor: DEVICE_SCALE,
   });
   try {
-    await body(await context.newPage());
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await body(page);
+    assert(errors.length === 0, `page errors: ${errors.join(' | ')}`);
   } finally {
     await context.close();
   }
@@ -203,7 +214,7 @@ const readClock = (page: Page): Promise<ClockView> =>
   });
 
 async function waitForClock(page: Page, test: (v: ClockView) => boolean, what: string) {
-  const until = Date.now() + 20000;
+  const until = Date.now() + STEP_TIMEOUT;
   for (;;) {
     const view = await readClock(page);
     if (test(view)) return view;
@@ -217,9 +228,7 @@ async function waitForClock(page: Page, test: (v: ClockView) => boolean, what: s
 async function steadyShot(page: Page, element: Locator): Promise<Buffer> {
   let previous = await element.screenshot();
   for (let i = 0; i < 50; i++) {
-    await page.evaluate(
-      () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-    );
+    await waitForPaints(page, 2);
     const shot = await element.screenshot();
     if (shot.equals(previous)) return shot;
     previous = shot;
@@ -285,7 +294,7 @@ browserTest(
         `frames drawn for the browser's preview (scale ratio ${frames.previewScaleRatio})`,
       );
       await page.goto(`${context.baseUrl}/e2e/player`);
-      await page.getByTestId('player-ready').waitFor({ state: 'attached', timeout: 60000 });
+      await page.getByTestId('player-ready').waitFor({ state: 'attached', timeout: READY_TIMEOUT });
       const { durationMs } = await readClock(page);
       assert(durationMs > 45000, `the sample's length (${durationMs} ms)`);
       const box = await page.getByTestId('player-canvas').boundingBox();
@@ -328,7 +337,7 @@ browserTest(
       const failures: string[] = [];
       for (const at of SCENE_INSTANTS) {
         await page.goto(`${context.baseUrl}/e2e/scene?t=${at}`, { waitUntil: 'load' });
-        await page.getByTestId('scene-ready').waitFor({ timeout: 60000 });
+        await page.getByTestId('scene-ready').waitFor({ timeout: READY_TIMEOUT });
         const shot = await previewScale(await steadyShot(page, page.locator('canvas').first()));
         const frame = await frames.at(at);
         const value = psnr(shot, frame);
