@@ -14,9 +14,20 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import type { SkImage, SkSurface } from '../platform/skia';
-import type { CacheImage } from '../video/render/VideoContents';
-import type { VideoSchema } from '../video/schema';
+import { shippedAssets } from '../platform/assets';
+import {
+  decodeFile,
+  decodeSchemaImages,
+  drawFrame,
+  makeFrameSurface,
+  prepareScene,
+} from '../video/render/testing/sampleScene';
+import {
+  editAssetsExample,
+  processVideoSchema,
+  sampleAvatarSrc,
+  sampleCard,
+} from '../video/schema';
 
 import {
   assert,
@@ -103,36 +114,26 @@ async function previewScale(png: Buffer | Uint8Array): Promise<Rgb> {
 
 /** Generated frames of the sample, drawn in this process as the frame generator draws them. */
 class FrameSource {
-  private constructor(
-    private readonly draw: (timeMs: number) => Promise<Uint8Array>,
-    readonly previewScaleRatio: number,
-  ) {}
+  private constructor(private readonly draw: (timeMs: number) => Promise<Uint8Array>) {}
 
-  static async create(): Promise<FrameSource> {
-    // The frames' outline widths follow the preview's scale ratio, so this process takes the
-    // browser's window before the video modules read it.
-    process.env.TARVIK_WINDOW_WIDTH = String(PHONE_VIEWPORT.width);
-    process.env.TARVIK_WINDOW_HEIGHT = String(PHONE_VIEWPORT.height);
-    const { userState } = require('../core/stores') as typeof import('../core/stores');
-    const { shippedAssets } = require('../platform/assets') as typeof import('../platform/assets');
-    const scene =
-      require('../video/render/testing/sampleScene') as typeof import('../video/render/testing/sampleScene');
-    const schemaModule = require('../video/schema') as typeof import('../video/schema');
-    await scene.prepareScene();
-    userState.data = schemaModule.sampleCardUser;
-    const schema: VideoSchema = schemaModule.processVideoSchema(schemaModule.editAssetsExample);
-    const images: CacheImage[] = scene.decodeSchemaImages(schema);
-    const avatarFile = shippedAssets.fromId(schemaModule.sampleAvatarSrc)?.localPath;
+  /** `previewRatio`: 1080 / the preview canvas width, which the frames' outlines follow. */
+  static async create(previewRatio: number): Promise<FrameSource> {
+    await prepareScene();
+    const schema = processVideoSchema(editAssetsExample);
+    const images = decodeSchemaImages(schema);
+    const avatarFile = shippedAssets.fromId(sampleAvatarSrc)?.localPath;
     assert(avatarFile, 'the avatar ships with the app');
-    const avatar: SkImage = scene.decodeFile(avatarFile);
-    const surface: SkSurface = scene.makeFrameSurface();
-    const draw = async (timeMs: number) => {
-      const frame = await scene.drawFrame(surface, schema, timeMs, images, avatar);
+    const avatar = decodeFile(avatarFile);
+    const surface = makeFrameSurface();
+    return new FrameSource(async (timeMs) => {
+      const frame = await drawFrame(surface, schema, timeMs, images, avatar, {
+        card: sampleCard,
+        previewRatio,
+      });
       const png = frame.encodeToBytes();
       frame.dispose?.();
       return png;
-    };
-    return new FrameSource(draw, schemaModule.previewScaleRatio);
+    });
   }
 
   async at(timeMs: number): Promise<Rgb> {
@@ -288,11 +289,7 @@ browserTest(
   'the preview shows what the generated frames show at each instant it is paused at',
   (context) =>
     onPreviewPage(context, async (page) => {
-      const frames = await FrameSource.create();
-      assert(
-        Math.abs(frames.previewScaleRatio - DEVICE_SCALE) < 1e-9,
-        `frames drawn for the browser's preview (scale ratio ${frames.previewScaleRatio})`,
-      );
+      const frames = await FrameSource.create(DEVICE_SCALE);
       await page.goto(`${context.baseUrl}/e2e/player`);
       await page.getByTestId('player-ready').waitFor({ state: 'attached', timeout: READY_TIMEOUT });
       const { durationMs } = await readClock(page);
@@ -332,7 +329,7 @@ browserTest(
   'the scene page shows a sliding picture where the generated frame shows it',
   (context) =>
     onPreviewPage(context, async (page) => {
-      const frames = await FrameSource.create();
+      const frames = await FrameSource.create(DEVICE_SCALE);
       const rows: string[] = [];
       const failures: string[] = [];
       for (const at of SCENE_INSTANTS) {

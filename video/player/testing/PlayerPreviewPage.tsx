@@ -6,7 +6,7 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 import { useSnapshot } from 'valtio';
 
-import { audioPlayerReadyState, userState } from '../../../core/stores';
+import { audioPlayerReadyState } from '../../../core/stores';
 import type { AudioContextLike } from '../../../platform/audio';
 import { shippedAssets } from '../../../platform/assets';
 import { Skia } from '../../../platform/skia';
@@ -18,7 +18,7 @@ import {
   getClips,
   processVideoSchema,
   sampleAvatarSrc,
-  sampleCardUser,
+  sampleCard,
   type AudioClip,
 } from '../../schema';
 import {
@@ -137,7 +137,6 @@ export function PlayerPreviewPage(): React.ReactElement {
   useEffect(() => setProbeDuration(durationMs), [durationMs]);
 
   useEffect(() => {
-    userState.data = sampleCardUser;
     void Promise.all([registerDisplayFonts(), decodeImages(schema)]).then(([, decoded]) =>
       setImages(decoded),
     );
@@ -164,6 +163,7 @@ export function PlayerPreviewPage(): React.ReactElement {
           cacheAudios={audios}
           avatar={images.find((i) => i.src === sampleAvatarSrc)?.skImage ?? null}
           id="e2e1"
+          card={sampleCard}
           resourceCacheManager={shippedCache}
           audioDeps={audioDeps}
           onClockReady={onClockReady}

@@ -5,18 +5,17 @@ import { Text, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
 import { shippedAssets } from '../../../platform/assets';
+import { device } from '../../../platform/device';
 import { Canvas, Skia } from '../../../platform/skia';
-import { userState } from '../../../core/stores';
 import {
   editAssetsExample,
   findClipsByType,
   getClips,
-  previewCanvasHeight,
-  previewCanvasWidth,
-  previewScaleRatio,
+  calcPreviewCanvas,
+  videoSize,
   processVideoSchema,
   sampleAvatarSrc,
-  sampleCardUser,
+  sampleCard,
 } from '../../schema';
 import { registerDisplayFonts } from '../fonts';
 import { VideoContents } from '../VideoContents';
@@ -44,12 +43,15 @@ function requestedTime(): number {
 }
 
 export function ScenePreviewPage(): React.ReactElement {
+  const preview = useMemo(() => calcPreviewCanvas(device.getWindowMetrics()), []);
+  const previewCanvasWidth = preview.width;
+  const previewCanvasHeight = preview.height;
+  const previewScaleRatio = videoSize.w / preview.width;
   const schema = useMemo(() => processVideoSchema(editAssetsExample), []);
   const [images, setImages] = useState<CacheImage[] | null>(null);
   const [shown, setShown] = useState(false);
   const elapsedMs = useSharedValue(0);
   useEffect(() => {
-    userState.data = sampleCardUser;
     Promise.all([registerDisplayFonts(), decodeImages(schema)]).then(([, decoded]) =>
       setImages(decoded),
     );
@@ -86,6 +88,8 @@ export function ScenePreviewPage(): React.ReactElement {
             imageClips={pick('image')}
             textClips={pick('text')}
             cacheImages={images}
+            card={sampleCard}
+            previewRatio={previewScaleRatio}
             avatar={images.find((i) => i.src === sampleAvatarSrc)?.skImage ?? null}
             isStatic={false}
             isPreview
