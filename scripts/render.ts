@@ -478,14 +478,13 @@ async function render({
   }
 
   // The end card shows the signed-in user; the sample stands for its bakery with one of its
-  // own pictures as the avatar.
+  // own pictures as the avatar (the same card as the preview's test pages).
   let avatar: unknown = null;
   let avatarSrc: string | null = null;
   let card: { name: string; bios: string[] } | null = null;
   if (args.sample) {
-    card = { name: '麦香小铺', bios: ['街角的手工面包房', '每天清晨六点开炉'] };
-    const { shippedAssetRef } = require('../assets') as typeof import('../assets');
-    avatarSrc = shippedAssetRef('images/sample/picture-04.jpg');
+    card = schemaModule.sampleCard;
+    avatarSrc = schemaModule.sampleAvatarSrc;
     avatar = (await cache.loadImage(avatarSrc))?.skImage ?? null;
   }
 
