@@ -285,16 +285,10 @@ describe('answers', () => {
   });
 
   it('a hung request fails as a network error after the time-out; uploads have their own', async () => {
-    const savedRequest = transportSettings.requestTimeoutMs;
     transportSettings.requestTimeoutMs = 150;
     server.inject({ path: '/aiv/config', hang: true });
     const started = Date.now();
-    const error = await aivConfigControllerGetConfig()
-      .catch((e: unknown) => e)
-      .finally(() => {
-        // The rest of the test runs at the usual time-out: a loaded machine can take 150 ms.
-        transportSettings.requestTimeoutMs = savedRequest;
-      });
+    const error = await aivConfigControllerGetConfig().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RequestTimeoutError);
     expect(Date.now() - started).toBeLessThan(5000);
     expect(toast).toHaveBeenCalledTimes(1);
