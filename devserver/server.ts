@@ -11,6 +11,7 @@ import { applicationRoutes } from './routes/application';
 import { projectRoutes } from './routes/projects';
 import { storageRoutes } from './routes/storage';
 import { userRoutes } from './routes/users';
+import { wechatRoutes } from './routes/wechat';
 import { openSocketChannel } from './socket';
 import { createStandIn } from './state';
 import type { DevServer, DevServerOptions } from './types';
@@ -20,7 +21,7 @@ export type * from './types';
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const standIn = createStandIn(options);
   const routes = new RouteTable();
-  for (const group of [userRoutes, applicationRoutes, storageRoutes, projectRoutes]) {
+  for (const group of [userRoutes, wechatRoutes, applicationRoutes, storageRoutes, projectRoutes]) {
     group(routes, standIn);
   }
   const log: RequestLog = { requests: [], injections: [] };
@@ -56,6 +57,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     url,
     port: address.port,
     state: standIn.state,
+    switches: standIn.switches,
     requests: log.requests,
     socketRequests: channel.requests,
     setSocketFaults: channel.setFaults,

@@ -21,8 +21,19 @@ export type PublicFile = Pick<
   'id' | 'url' | 'md5' | 'originalMd5' | 'width' | 'height' | 'metadata' | 'size'
 >;
 
+/** Behaviours a test can switch. */
+export interface StandInSwitches {
+  /** The safe-mode answer's `isSafeMode`. */
+  safeMode: boolean;
+  /** The WeChat stand-in: hand out codes, or refuse as a user who cancels. */
+  wechatAuthorize: 'grant' | 'refuse';
+  /** The WeChat login answers without a token. */
+  wechatLoginWithoutToken: boolean;
+}
+
 export interface StandIn {
   state: DevState;
+  switches: StandInSwitches;
   /** Base of file and schema URLs; known once the server listens unless set up front. */
   baseUrl: string;
   /** Pictures of the crawled sample article. */
@@ -94,6 +105,7 @@ export function createStandIn(options: {
     narrations: new Map(),
     errorReports: [],
     complaints: [],
+    wechatCodes: new Set(),
   };
   seedUser(state, options.identifier ?? 'demo', options.password ?? 'tarvik-demo', {
     ...structuredClone(SEEDED_RECORD),
@@ -101,6 +113,7 @@ export function createStandIn(options: {
 
   const standIn: StandIn = {
     state,
+    switches: { safeMode: true, wechatAuthorize: 'grant', wechatLoginWithoutToken: false },
     baseUrl: options.publicUrl ?? '',
     articleImages: [],
     userAnswer: (user, token) => ({ ...user.record, token }),

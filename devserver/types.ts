@@ -94,6 +94,12 @@ export interface DevServer {
   requests: RecordedRequest[];
   /** Drops every socket connection at the transport level (the clients reconnect themselves). */
   dropSocketTransports(): void;
+  /** Behaviours a test can switch (safe mode, the WeChat stand-in). */
+  switches: {
+    safeMode: boolean;
+    wechatAuthorize: 'grant' | 'refuse';
+    wechatLoginWithoutToken: boolean;
+  };
   /** Sends one event to every connected socket of the channel. */
   emitToSockets(event: string, payload?: unknown): void;
   close(): Promise<void>;
@@ -108,4 +114,6 @@ export interface DevState {
   narrations: Map<string, Buffer>;
   errorReports: unknown[];
   complaints: unknown[];
+  /** One-time WeChat codes handed out and not used yet. */
+  wechatCodes: Set<string>;
 }

@@ -3,9 +3,9 @@ import { BRANDS, CATEGORY_GROUPS, FAQS, SERVER_CONFIG } from '../data';
 import { requireRecord } from '../http';
 import type { RouteGroup } from '../router';
 
-export const applicationRoutes: RouteGroup = (routes, { state }) => {
+export const applicationRoutes: RouteGroup = (routes, { state, switches }) => {
   routes.open('GET', '/application/safe-mode-check', () => ({
-    isSafeMode: true,
+    isSafeMode: switches.safeMode,
     hasUpdate: false,
     forceUpdate: false,
     latestVersionCode: 101048,

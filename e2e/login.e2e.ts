@@ -1,0 +1,222 @@
+// The app a user opens, in Chromium against a stand-in server the test starts itself: the first
+// route, the password and WeChat logins, the restored login, a refused token and the network
+// panel. Every console line of each run is checked for secrets.
+import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+
+import { startDevServer, type DevServer } from '../devserver/server';
+import { assert, browserTest } from './harness';
+
+const TOKEN_KEY = 'token';
+
+async function gotoApp(page: Page, baseUrl: string, path: string): Promise<void> {
+  await page.goto(`${baseUrl}${path}`);
+}
+
+function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((p) => location.pathname === p, path, { timeout: 30000 });
+}
+
+async function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
+}
+
+/** No console line carries a live secret: the token, a WeChat code or an openid. */
+function assertNoSecrets(lines: string[], secrets: (string | null | undefined)[]): void {
+  for (const secret of secrets) {
+    if (!secret) continue;
+    const leak = lines.find((line) => line.includes(secret));
+    assert(!leak, `a console line carries a secret: ${leak?.slice(0, 120)}`);
+  }
+}
+
+async function withServer(
+  fn: (server: DevServer) => Promise<void>,
+  setUp?: (server: DevServer) => void,
+): Promise<void> {
+  const server = await startDevServer({ streamIntervalMs: 20 });
+  setUp?.(server);
+  try {
+    await fn(server);
+  } finally {
+    await server.close();
+  }
+}
+
+function watchConsole(page: Page, server: DevServer): string[] {
+  const lines: string[] = [];
+  page.on('console', (message: ConsoleMessage) => lines.push(message.text()));
+  void page.addInitScript((url) => localStorage.setItem('e2e:apiUrl', url), server.url);
+  return lines;
+}
+
+async function passwordLogin(page: Page): Promise<void> {
+  await page.getByPlaceholder('请输入用户名').fill('demo');
+  await page.getByPlaceholder('请输入密码').fill('tarvik-demo');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+async function closeConsent(page: Page): Promise<void> {
+  await page.getByTestId('privacy-modal').waitFor({ timeout: 30000 });
+  await page.getByRole('button', { name: '不同意', exact: true }).click();
+  await page.getByTestId('privacy-modal').waitFor({ state: 'detached', timeout: 10000 });
+}
+
+browserTest(
+  'a fresh start opens the login screen without a server call for the user',
+  async ({ page, baseUrl }) => {
+    await withServer(async (server) => {
+      const lines = watchConsole(page, server);
+      await gotoApp(page, baseUrl, '/');
+      await waitForPath(page, '/login');
+      await page.getByText('免费做视频').waitFor({ timeout: 30000 });
+      assert(
+        !server.requests.some((r) => r.path === '/users/info'),
+        'no user fetch without a token',
+      );
+      assert(
+        (await page.evaluate(() => document.documentElement.lang)) === 'zh',
+        'page language zh',
+      );
+      assertNoSecrets(lines, []);
+    });
+  },
+);
+
+browserTest(
+  'password login lands on the creator tab, and a reload restores it',
+  async ({ page, baseUrl }) => {
+    await withServer(async (server) => {
+      const lines = watchConsole(page, server);
+      await gotoApp(page, baseUrl, '/');
+      await waitForPath(page, '/login');
+      await closeConsent(page);
+      await passwordLogin(page);
+      await page.getByTestId('creator-screen').waitFor({ timeout: 30000 });
+      await waitForPath(page, '/');
+      const token = await storedToken(page);
+      assert(token && token.length > 10, 'token stored');
+      const login = server.requests.find((r) => r.path === '/users/login/password');
+      const body = JSON.parse(login?.bodyText ?? '{}') as Record<string, unknown>;
+      assert(body.identifier === 'demo' && !('username' in body), 'body has identifier only');
+      assert(await page.getByRole('tab', { name: /做视频/ }).isVisible(), 'creator tab shown');
+
+      const before = server.requests.length;
+      await page.reload();
+      await page.getByTestId('creator-screen').waitFor({ timeout: 30000 });
+      const info = server.requests.slice(before).find((r) => r.path === '/users/info');
+      assert(info?.headers.authorization === `Bearer ${token}`, 'restore sends the stored token');
+      assert(pathOf(page) === '/', 'restored login stays on the creator tab');
+      assertNoSecrets(lines, [token, await storedToken(page)]);
+    });
+  },
+);
+
+browserTest('a refused password login shows the server message', async ({ page, baseUrl }) => {
+  await withServer(async (server) => {
+    watchConsole(page, server);
+    await gotoApp(page, baseUrl, '/login');
+    await closeConsent(page);
+    await page.getByPlaceholder('请输入用户名').fill('demo');
+    await page.getByPlaceholder('请输入密码').fill('wrong');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByText('用户名或密码错误').waitFor({ timeout: 15000 });
+    assert(pathOf(page) === '/login', 'stays on the login screen');
+    assert((await storedToken(page)) === null, 'no token stored');
+  });
+});
+
+browserTest(
+  'a token the server refuses is removed and the login screen opens',
+  async ({ page, baseUrl }) => {
+    await withServer(async (server) => {
+      const lines = watchConsole(page, server);
+      await page.addInitScript(() => {
+        if (!sessionStorage.getItem('seeded')) {
+          sessionStorage.setItem('seeded', '1');
+          localStorage.setItem('token', 'revoked-token-0123456789');
+        }
+      });
+      await gotoApp(page, baseUrl, '/');
+      await waitForPath(page, '/login');
+      assert(
+        server.requests.some(
+          (r) =>
+            r.path === '/users/info' &&
+            r.headers.authorization === 'Bearer revoked-token-0123456789',
+        ),
+        'the stored token was tried',
+      );
+      await page.waitForFunction(() => localStorage.getItem('token') === null, null, {
+        timeout: 15000,
+      });
+      assertNoSecrets(lines, ['revoked-token-0123456789']);
+    });
+  },
+);
+
+browserTest(
+  'WeChat login with consent stores a token and registers for push once',
+  async ({ page, baseUrl }) => {
+    await withServer(
+      async (server) => {
+        const lines = watchConsole(page, server);
+        await gotoApp(page, baseUrl, '/login');
+        await page.getByTestId('privacy-modal').waitFor({ timeout: 30000 });
+        await page.getByTestId('privacy-agree').click();
+        await page.getByTestId('creator-screen').waitFor({ timeout: 30000 });
+        const token = await storedToken(page);
+        assert(token, 'token stored after the WeChat login');
+        const logins = server.requests.filter((r) => r.path === '/users/app-wx-login');
+        assert(logins.length === 1, `one WeChat login, got ${logins.length}`);
+        const code = (JSON.parse(logins[0].bodyText ?? '{}') as { code?: string }).code;
+        const registrations = () =>
+          server.requests.filter((r) => r.path === '/push/update-registration-id');
+        for (let i = 0; i < 100 && registrations().length === 0; i++) {
+          await page.waitForTimeout(100);
+        }
+        assert(
+          registrations().length === 1,
+          `one push registration, got ${registrations().length}`,
+        );
+        const openid = [...server.state.users.values()].find((u) => u.identifier === 'wechat')
+          ?.record.wxOpenId as string | undefined;
+        assertNoSecrets(lines, [token, code, openid]);
+      },
+      (server) => {
+        server.switches.safeMode = false;
+      },
+    );
+  },
+);
+
+browserTest(
+  'offline at start shows the network panel; going online hides it',
+  async ({ page, baseUrl }) => {
+    await withServer(async (server) => {
+      watchConsole(page, server);
+      await goOfflineAfterLoad(page.context(), page, `${baseUrl}/login`);
+      await page.getByTestId('network-panel').waitFor({ timeout: 30000 });
+      await page.context().setOffline(false);
+      await page.getByTestId('network-panel').waitFor({ state: 'detached', timeout: 30000 });
+      await page.getByPlaceholder('请输入用户名').waitFor({ timeout: 15000 });
+    });
+  },
+);
+
+/**
+ * Loads the page with the server unreachable, then takes the browser offline: the app starts
+ * without a safe-mode answer and with the browser reporting no network.
+ */
+async function goOfflineAfterLoad(context: BrowserContext, page: Page, url: string): Promise<void> {
+  await page.route(/127\.0\.0\.1:\d+\/application\//, (route) =>
+    route.abort('internetdisconnected'),
+  );
+  await page.goto(url);
+  await page.getByTestId('network-panel').waitFor({ timeout: 30000 });
+  await context.setOffline(true);
+  await page.unroute(/127\.0\.0\.1:\d+\/application\//);
+}
