@@ -14,6 +14,8 @@ export const network: Network = {
   },
   subscribe(listener) {
     const subscription = ExpoNetwork.addNetworkStateListener(() => listener());
-    return () => subscription.remove();
+    return () => {
+      if (typeof subscription?.remove === 'function') subscription.remove();
+    };
   },
 };
