@@ -8,7 +8,7 @@ describe('route table', () => {
   it('a fresh start without a stored login opens the login screen', async () => {
     renderRouter('./routes', { initialUrl: '/' });
     expect(await screen.findByText('免费做视频', {}, { timeout: 20000 })).toBeTruthy();
-    expect(screen).toHavePathname('/login');
+    expect(screen.getPathname()).toBe('/login');
   });
 });
 
