@@ -6,9 +6,9 @@ import { POLL_INTERVAL_MS, useNetwork } from '../login/useNetwork';
 
 describe('route table', () => {
   it('a fresh start without a stored login opens the login screen', async () => {
-    renderRouter('./routes', { initialUrl: '/' });
+    const router = renderRouter('./routes', { initialUrl: '/' });
     expect(await screen.findByText('免费做视频', {}, { timeout: 20000 })).toBeTruthy();
-    expect(screen.getPathname()).toBe('/login');
+    expect(router.getPathname()).toBe('/login');
   });
 });
 
