@@ -3,7 +3,14 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { assert, browserTest } from './harness';
+import {
+  assert,
+  browserTest,
+  collectPageErrors,
+  READY_TIMEOUT,
+  STEP_TIMEOUT,
+  waitForPaints,
+} from './harness';
 
 // The preview of the sample project at preview scale in the web build, compared with a
 // reference screenshot of the same instant (checked by eye). UPDATE_REFERENCES=1 rewrites it.
@@ -26,18 +33,22 @@ browserTest(
   'the preview draws an instant of the sample project at preview scale',
   async ({ page, baseUrl }) => {
     // Loading the drawing library once logged an embind error from the font code: none may show.
-    const consoleErrors: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'error') consoleErrors.push(m.text());
-    });
-    page.on('pageerror', (e) => consoleErrors.push(String(e)));
+    const consoleErrors = collectPageErrors(page);
     await page.goto(`${baseUrl}/e2e/scene?t=12050`, { waitUntil: 'load' });
-    await page.getByTestId('scene-ready').waitFor({ timeout: 60000 });
+    await page.getByTestId('scene-ready').waitFor({ timeout: READY_TIMEOUT });
     assert(consoleErrors.length === 0, `console errors: ${consoleErrors.join(' | ')}`);
     const canvas = page.locator('canvas').first();
     const box = await canvas.boundingBox();
     assert(box && Math.round(box.width) === 390, `preview canvas width ${box?.width}`);
-    const shot = await canvas.screenshot();
+    // The drawing is done when two captures a few painted frames apart agree.
+    let shot = await canvas.screenshot();
+    for (const until = Date.now() + STEP_TIMEOUT; ;) {
+      await waitForPaints(page, 3);
+      const next = await canvas.screenshot();
+      if (next.equals(shot)) break;
+      assert(Date.now() < until, 'the canvas never stopped changing');
+      shot = next;
+    }
     const { data, width, height } = await rawPixels(shot);
 
     // Not blank: many distinct colours, not one fill.

@@ -57,8 +57,15 @@ export function ScenePreviewPage(): React.ReactElement {
     if (!images) return;
     // The clock moves from 0 to the instant, as a seek does, so every element opens its window.
     elapsedMs.value = requestedTime();
-    const timer = setTimeout(() => setShown(true), 500);
-    return () => clearTimeout(timer);
+    // Ready after a few display refreshes, once the canvas has drawn that instant.
+    let left = 3;
+    let request = 0;
+    const step = () => {
+      if (--left <= 0) setShown(true);
+      else request = requestAnimationFrame(step);
+    };
+    request = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(request);
   }, [images, elapsedMs]);
   const pick = (type: string) => findClipsByType(schema, type);
   return (
