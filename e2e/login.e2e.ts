@@ -4,7 +4,7 @@
 import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/server';
-import { assert, browserTest } from './harness';
+import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
 
 const TOKEN_KEY = 'token';
 
@@ -17,7 +17,7 @@ function pathOf(page: Page): string {
 }
 
 async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForFunction((p) => location.pathname === p, path, { timeout: 30000 });
+  await page.waitForFunction((p) => location.pathname === p, path, { timeout: READY_TIMEOUT });
 }
 
 async function storedToken(page: Page): Promise<string | null> {
@@ -60,9 +60,9 @@ async function passwordLogin(page: Page): Promise<void> {
 }
 
 async function closeConsent(page: Page): Promise<void> {
-  await page.getByTestId('privacy-modal').waitFor({ timeout: 30000 });
+  await page.getByTestId('privacy-modal').waitFor({ timeout: READY_TIMEOUT });
   await page.getByRole('button', { name: '不同意', exact: true }).click();
-  await page.getByTestId('privacy-modal').waitFor({ state: 'detached', timeout: 10000 });
+  await page.getByTestId('privacy-modal').waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
 }
 
 browserTest(
@@ -72,7 +72,7 @@ browserTest(
       const lines = watchConsole(page, server);
       await gotoApp(page, baseUrl, '/');
       await waitForPath(page, '/login');
-      await page.getByText('免费做视频').waitFor({ timeout: 30000 });
+      await page.getByText('免费做视频').waitFor({ timeout: READY_TIMEOUT });
       assert(
         !server.requests.some((r) => r.path === '/users/info'),
         'no user fetch without a token',
@@ -95,7 +95,7 @@ browserTest(
       await waitForPath(page, '/login');
       await closeConsent(page);
       await passwordLogin(page);
-      await page.getByTestId('creator-screen').waitFor({ timeout: 30000 });
+      await page.getByTestId('creator-screen').waitFor({ timeout: READY_TIMEOUT });
       await waitForPath(page, '/');
       const token = await storedToken(page);
       assert(token && token.length > 10, 'token stored');
@@ -103,14 +103,30 @@ browserTest(
       const body = JSON.parse(login?.bodyText ?? '{}') as Record<string, unknown>;
       assert(body.identifier === 'demo' && !('username' in body), 'body has identifier only');
       assert(await page.getByRole('tab', { name: /做视频/ }).isVisible(), 'creator tab shown');
+      const icons = await page.locator('[role="tab"] svg').count();
+      assert(icons >= 2, `tab icons drawn (${icons})`);
+      assert((await page.title()).includes('做视频'), `page title ${await page.title()}`);
 
       const before = server.requests.length;
       await page.reload();
-      await page.getByTestId('creator-screen').waitFor({ timeout: 30000 });
+      await page.getByTestId('creator-screen').waitFor({ timeout: READY_TIMEOUT });
       const info = server.requests.slice(before).find((r) => r.path === '/users/info');
       assert(info?.headers.authorization === `Bearer ${token}`, 'restore sends the stored token');
       assert(pathOf(page) === '/', 'restored login stays on the creator tab');
-      assertNoSecrets(lines, [token, await storedToken(page)]);
+
+      // A link that reaches the running app: its user id is handed over and never logged.
+      const handed = page.waitForEvent('console', {
+        predicate: (m) => m.text().includes('[App Link] External user ID received:'),
+      });
+      await page.evaluate(() =>
+        window.dispatchEvent(
+          new CustomEvent('tarvik:url', {
+            detail: 'tarvik://user/ext-user-42?openid=openid-value-9&authtoken=link-token-7',
+          }),
+        ),
+      );
+      await handed;
+      assertNoSecrets(lines, [token, 'ext-user-42', 'openid-value-9', 'link-token-7']);
     });
   },
 );
@@ -123,7 +139,7 @@ browserTest('a refused password login shows the server message', async ({ page, 
     await page.getByPlaceholder('请输入用户名').fill('demo');
     await page.getByPlaceholder('请输入密码').fill('wrong');
     await page.getByRole('button', { name: '登录', exact: true }).click();
-    await page.getByText('用户名或密码错误').waitFor({ timeout: 15000 });
+    await page.getByText('用户名或密码错误').waitFor({ timeout: STEP_TIMEOUT });
     assert(pathOf(page) === '/login', 'stays on the login screen');
     assert((await storedToken(page)) === null, 'no token stored');
   });
@@ -151,7 +167,7 @@ browserTest(
         'the stored token was tried',
       );
       await page.waitForFunction(() => localStorage.getItem('token') === null, null, {
-        timeout: 15000,
+        timeout: STEP_TIMEOUT,
       });
       assertNoSecrets(lines, ['revoked-token-0123456789']);
     });
@@ -165,23 +181,23 @@ browserTest(
       async (server) => {
         const lines = watchConsole(page, server);
         await gotoApp(page, baseUrl, '/login');
-        await page.getByTestId('privacy-modal').waitFor({ timeout: 30000 });
+        await page.getByTestId('privacy-modal').waitFor({ timeout: READY_TIMEOUT });
+        const registered = page.waitForEvent('console', {
+          predicate: (m) => m.text().includes('[update registrationId] success'),
+          timeout: READY_TIMEOUT,
+        });
         await page.getByTestId('privacy-agree').click();
-        await page.getByTestId('creator-screen').waitFor({ timeout: 30000 });
+        await page.getByTestId('creator-screen').waitFor({ timeout: READY_TIMEOUT });
         const token = await storedToken(page);
         assert(token, 'token stored after the WeChat login');
         const logins = server.requests.filter((r) => r.path === '/users/app-wx-login');
         assert(logins.length === 1, `one WeChat login, got ${logins.length}`);
         const code = (JSON.parse(logins[0].bodyText ?? '{}') as { code?: string }).code;
-        const registrations = () =>
-          server.requests.filter((r) => r.path === '/push/update-registration-id');
-        for (let i = 0; i < 100 && registrations().length === 0; i++) {
-          await page.waitForTimeout(100);
-        }
-        assert(
-          registrations().length === 1,
-          `one push registration, got ${registrations().length}`,
+        await registered;
+        const registrations = server.requests.filter(
+          (r) => r.path === '/push/update-registration-id',
         );
+        assert(registrations.length === 1, `one push registration, got ${registrations.length}`);
         const openid = [...server.state.users.values()].find((u) => u.identifier === 'wechat')
           ?.record.wxOpenId as string | undefined;
         assertNoSecrets(lines, [token, code, openid]);
@@ -199,10 +215,10 @@ browserTest(
     await withServer(async (server) => {
       watchConsole(page, server);
       await goOfflineAfterLoad(page.context(), page, `${baseUrl}/login`);
-      await page.getByTestId('network-panel').waitFor({ timeout: 30000 });
+      await page.getByTestId('network-panel').waitFor({ timeout: READY_TIMEOUT });
       await page.context().setOffline(false);
-      await page.getByTestId('network-panel').waitFor({ state: 'detached', timeout: 30000 });
-      await page.getByPlaceholder('请输入用户名').waitFor({ timeout: 15000 });
+      await page.getByTestId('network-panel').waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+      await page.getByPlaceholder('请输入用户名').waitFor({ timeout: STEP_TIMEOUT });
     });
   },
 );
@@ -216,7 +232,7 @@ async function goOfflineAfterLoad(context: BrowserContext, page: Page, url: stri
     route.abort('internetdisconnected'),
   );
   await page.goto(url);
-  await page.getByTestId('network-panel').waitFor({ timeout: 30000 });
+  await page.getByTestId('network-panel').waitFor({ timeout: READY_TIMEOUT });
   await context.setOffline(true);
   await page.unroute(/127\.0\.0\.1:\d+\/application\//);
 }

@@ -1,9 +1,10 @@
 // The header of stack screens: the shared back control and the use-function that sets a screen's
 // title, back title and right control.
-import { useNavigation, useRouter } from 'expo-router';
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import { useCallback, useLayoutEffect, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 
+import { page } from '../../platform/page';
 import { ChevronLeftIcon } from '../widgets/kit/lucide';
 import { creatorStackRoutePath } from './routes';
 
@@ -59,4 +60,9 @@ export function useCustomNavigation({
       headerTitleStyle: { maxFontSizeMultiplier: 1.3 },
     });
   }, [title, headerBackTitle, headerRight, home, navigation]);
+  useFocusEffect(
+    useCallback(() => {
+      if (title) page.setTitle(title);
+    }, [title]),
+  );
 }

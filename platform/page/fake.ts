@@ -2,9 +2,15 @@ import type { Page } from './types';
 
 export * from './types';
 
-export function createFakePage(): Page & { languages: string[] } {
+export function createFakePage(): Page & { languages: string[]; titles: string[] } {
   const languages: string[] = [];
-  return { languages, prepare: (language) => void languages.push(language) };
+  const titles: string[] = [];
+  return {
+    languages,
+    titles,
+    prepare: (language) => void languages.push(language),
+    setTitle: (title) => void titles.push(title),
+  };
 }
 
 export const page: Page = createFakePage();

@@ -3,4 +3,4 @@ import type { Page } from './types';
 
 export * from './types';
 
-export const page: Page = { prepare: () => undefined };
+export const page: Page = { prepare: () => undefined, setTitle: () => undefined };

@@ -13,6 +13,9 @@ const CJK_RANGES =
 let prepared = false;
 
 export const page: Page = {
+  setTitle(title) {
+    if (typeof document !== 'undefined' && title) document.title = title;
+  },
   prepare(language) {
     if (prepared || typeof document === 'undefined') return;
     prepared = true;

@@ -2,4 +2,6 @@
 export interface Page {
   /** Sets the page's language and puts the shipped CJK face into the interface font stack. */
   prepare(language: string): void;
+  /** The browser tab's title; follows the screen in view. */
+  setTitle(title: string): void;
 }

@@ -19,6 +19,7 @@ import { CircleCheckIcon, CircleIcon } from '../../core/widgets/kit/lucide';
 import { exitApp } from '../../platform/exit-app';
 import { keyValueStore } from '../../platform/kv';
 import { keyboard } from '../../platform/keyboard';
+import { page } from '../../platform/page';
 import { AccountLogin } from './AccountLogin';
 import { useEffectEvent as useLatestCallback } from '../../core/stores';
 import {
@@ -80,6 +81,7 @@ export function LoginScreen({ variant }: { variant: LoginVariant }) {
         })
         .catch(() => undefined);
       if (variant === 'android') setIsOpen(true);
+      page.setTitle('登录');
     }, [variant]),
   );
 

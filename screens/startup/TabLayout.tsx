@@ -7,11 +7,15 @@ import { t } from '../../core/i18n';
 import { HapticTab } from '../../core/navigation';
 import { Colors } from '../../core/theme';
 import { UserIcon, VideoIcon } from '../../core/widgets/kit/lucide';
+import { page } from '../../platform/page';
 
 export function TabLayout() {
   const scheme = useColorScheme();
   return (
     <Tabs
+      screenListeners={({ route }) => ({
+        focus: () => page.setTitle(t(route.name === 'my' ? 'oOHcmC' : '0M4F48')),
+      })}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: Colors[scheme === 'dark' ? 'dark' : 'light'].tint,

@@ -9,3 +9,8 @@ export function pointAtTestServer(): void {
   const url = localStorage.getItem(TEST_SERVER_KEY);
   if (url && /^http:\/\/127\.0\.0\.1:\d+$/.test(url)) fetchEngine.baseUrl = url;
 }
+
+/** Test pages of a test build open as they are: start-up does not replace their route. */
+export function isTestPage(path: string): boolean {
+  return process.env.EXPO_PUBLIC_E2E === '1' && path.startsWith('/e2e/');
+}

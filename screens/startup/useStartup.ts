@@ -1,6 +1,6 @@
 // What the root layout does after its first render: configuration logs, the app-state feed, the
 // WeChat registration, the login restore, font and avatar pre-warming and app links.
-import { useRouter } from 'expo-router';
+import { usePathname, useRouter } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 import { useSnapshot } from 'valtio';
 
@@ -16,6 +16,7 @@ import { dropSession, readToken, sendToken } from '../session';
 import { prewarmAvatar, prewarmFonts } from './prewarm';
 import { restoreLogin } from './restoreLogin';
 import { startupState } from './startupState';
+import { isTestPage } from './testServer';
 
 /** How long the splash waits for the user record before the app goes on. */
 export const SPLASH_BOUND_MS = 8000;
@@ -28,6 +29,7 @@ function loggableConfig() {
 
 export function useStartup(): void {
   const router = useRouter();
+  const pathname = usePathname();
 
   useEffect(() => {
     console.log('[Config]', prettyJson(loggableConfig()));
@@ -53,6 +55,7 @@ export function useStartup(): void {
       );
   }, []);
 
+  const openedAt = pathname;
   useEffect(() => {
     void restoreLogin({
       debugToken: Config.debugToken,
@@ -71,8 +74,10 @@ export function useStartup(): void {
     }).then(async (route) => {
       await splash.hide();
       startupState.decided = true;
-      router.replace(route);
+      if (!isTestPage(openedAt)) router.replace(route);
     });
+    // The restore runs once, for the path the app was opened at.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [router]);
 
   useEffect(() => {
