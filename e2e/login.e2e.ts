@@ -81,6 +81,14 @@ browserTest(
         (await page.evaluate(() => document.documentElement.lang)) === 'zh',
         'page language zh',
       );
+      // The shipped CJK face is in the interface font stack and gets used for the texts.
+      await page.waitForFunction(() => {
+        let loaded = false;
+        document.fonts.forEach((f) => {
+          if (f.family.includes('Arial') && f.status === 'loaded') loaded = true;
+        });
+        return loaded;
+      });
       assertNoSecrets(lines, []);
     });
   },
