@@ -4,7 +4,7 @@
 import { Config } from '../core/config';
 import { ToastUtil } from '../core/toast';
 import { device } from '../platform/device';
-import { forgetSecret, redactUrl, redactValue, registerSecret } from './redact';
+import { forgetSecret, maskedPath, redactUrl, redactValue, registerSecret } from './redact';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export type HeaderMap = Record<string, string>;
@@ -267,7 +267,7 @@ export async function client(send: SendRecord): Promise<unknown> {
     const answerUrl = response.url || address;
     console.error('[apiError]Normalize', redactValue(parsed), redactUrl(answerUrl));
     throw new HttpError(
-      `API request failed (${answerUrl}) ${response.statusText}`,
+      `API request failed (${maskedPath(answerUrl)}) ${response.statusText}`,
       String(response.status),
       parsed,
     );
@@ -299,11 +299,19 @@ export async function getCustomUserAgent(): Promise<string> {
   return ua;
 }
 
-// Requests sent before the device has answered carry the HTTP client's own user agent.
-export const userAgentReady: Promise<void> = getCustomUserAgent().then(
-  (ua) => fetchEngine.setHeaders({ 'User-Agent': ua }),
-  (error: unknown) => console.warn('[ua]', redactValue(error)),
-);
+let userAgentSet: Promise<void> | null = null;
+
+/**
+ * Sets the "User-Agent" header once the device has answered (the composition root calls it);
+ * requests sent before carry the HTTP client's own user agent.
+ */
+export function applyUserAgent(): Promise<void> {
+  userAgentSet ??= getCustomUserAgent().then(
+    (ua) => fetchEngine.setHeaders({ 'User-Agent': ua }),
+    (error: unknown) => console.warn('[ua]', redactValue(error)),
+  );
+  return userAgentSet;
+}
 
 export interface FetchXRequest {
   path: string;

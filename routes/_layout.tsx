@@ -1,9 +1,11 @@
+import { startRuntime } from '../runtime';
 import { AppFrame } from '../screens/startup/AppFrame';
 import { runLoadTimeSteps } from '../screens/startup/loadTime';
 import { useStartup } from '../screens/startup/useStartup';
 
 export { ErrorBoundary } from '../screens/startup/ErrorBoundary';
 
+startRuntime();
 runLoadTimeSteps();
 
 export default function RootLayout() {

@@ -2,9 +2,10 @@ import type { SkImage } from '@shopify/react-native-skia';
 
 import { getGlobalAudioCacheDir } from '../../../core/utils';
 import { shippedAssets } from '../../../platform/assets';
-import { fileSystem } from '../../../platform/fs';
+import { fileSystem, isPartialName } from '../../../platform/fs';
 import type { FsDirectory, FsFile } from '../../../platform/fs/types';
 import { Skia } from '../../../platform/skia';
+import { beginFolderWork } from '../../project/cacheFolders';
 import { videoGenerationMetrics, type CacheOperation, type CacheResourceType } from './metrics';
 import { isAllowedLocalFile, isAllowedLocalResource } from './localPolicy';
 import {
@@ -108,6 +109,17 @@ async function fileExistsAt(uri: string): Promise<boolean> {
   }
 }
 
+/**
+ * Every cache file is written under a temporary name and renamed when whole; one a killed run
+ * left behind is removed once it is old enough that no write in progress can own it.
+ */
+const STALE_PARTIAL_MS = 60 * 60 * 1000;
+
+async function dropIfStale(file: FsFile): Promise<void> {
+  const time = await file.modificationTime();
+  if (time !== null && Date.now() - time > STALE_PARTIAL_MS) await file.delete();
+}
+
 function decodeImage(bytes: Uint8Array): SkImage | null {
   return Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(bytes));
 }
@@ -166,6 +178,37 @@ function remember<V>(
   order.push(key);
 }
 
+/** Loads under way by source; while one is pending, the folder it writes into is marked busy. */
+class InFlightRequests<T> extends Map<string, Promise<T>> {
+  private readonly leases = new Map<string, () => void>();
+
+  constructor(
+    private readonly projectFolder: string,
+    private readonly cacheFolder: string,
+  ) {
+    super();
+  }
+
+  override set(key: string, value: Promise<T>): this {
+    if (!this.leases.has(key)) {
+      this.leases.set(key, beginFolderWork(this.projectFolder, [this.cacheFolder]));
+    }
+    return super.set(key, value);
+  }
+
+  override delete(key: string): boolean {
+    this.leases.get(key)?.();
+    this.leases.delete(key);
+    return super.delete(key);
+  }
+
+  override clear(): void {
+    for (const release of this.leases.values()) release();
+    this.leases.clear();
+    super.clear();
+  }
+}
+
 /**
  * The one road by which video code obtains a project's pictures, audio, background music,
  * schema file and finished video: every source is made a local file in the project's folders,
@@ -179,8 +222,8 @@ export class ResourceCacheManager {
   audioMemoryCache = new Map<string, string>();
   readonly MAX_AUDIO_MEMORY_CACHE = 20;
   audioCacheAccessOrder: string[] = [];
-  inFlightImageRequests = new Map<string, Promise<CachedImage | null>>();
-  inFlightAudioRequests = new Map<string, Promise<CachedFile | null>>();
+  readonly inFlightImageRequests: Map<string, Promise<CachedImage | null>>;
+  readonly inFlightAudioRequests: Map<string, Promise<CachedFile | null>>;
   readonly projectDir: FsDirectory;
   readonly imageCacheDir: FsDirectory;
   readonly audioCacheDir: FsDirectory;
@@ -197,6 +240,8 @@ export class ResourceCacheManager {
   constructor(projectDir: FsDirectory, options: ResourceCacheOptions = {}) {
     this.options = { ...defaultResourceCacheOptions, ...options };
     this.projectDir = projectDir;
+    this.inFlightImageRequests = new InFlightRequests(projectDir.name, 'image-cache');
+    this.inFlightAudioRequests = new InFlightRequests(projectDir.name, 'audio-cache');
     this.imageCacheDir = projectDir.directory('image-cache');
     this.audioCacheDir = projectDir.directory('audio-cache');
     this.videoCacheDir = projectDir.directory('video-cache');
@@ -218,8 +263,14 @@ export class ResourceCacheManager {
       for (const [dir, known] of [
         [this.imageCacheDir, this.knownImageFiles],
         [this.audioCacheDir, this.knownAudioFiles],
+        [this.miscCacheDir, null],
+        [this.videoCacheDir, null],
       ] as const) {
-        for (const entry of await dir.list()) if (entry.kind === 'file') known.add(entry.name);
+        for (const entry of await dir.list()) {
+          if (entry.kind !== 'file') continue;
+          if (isPartialName(entry.name)) await dropIfStale(entry);
+          else known?.add(entry.name);
+        }
       }
     } catch (error) {
       console.error('[ResourceCache] Failed to prepare cache folders', error);

@@ -6,7 +6,7 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 import { useSnapshot } from 'valtio';
 
-import { audioPlayerReadyState, userState } from '../../../core/stores';
+import { audioPlayerReadyState } from '../../../core/stores';
 import type { AudioContextLike } from '../../../platform/audio';
 import { shippedAssets } from '../../../platform/assets';
 import { Skia } from '../../../platform/skia';
@@ -17,6 +17,8 @@ import {
   findClipsByType,
   getClips,
   processVideoSchema,
+  sampleAvatarSrc,
+  sampleCard,
   type AudioClip,
 } from '../../schema';
 import {
@@ -109,7 +111,8 @@ const shippedCache: PlayerResourceCache = {
 };
 
 async function decodeImages(schema: ReturnType<typeof processVideoSchema>): Promise<CachedImage[]> {
-  const sources = new Set<string>();
+  // The end card's avatar and every picture the clips name.
+  const sources = new Set<string>([sampleAvatarSrc]);
   for (const clip of getClips(schema)) {
     const src = (clip.asset as { src?: string }).src;
     if ((clip.asset.type === 'image' || clip.asset.type === 'backgroundImage') && src) {
@@ -134,9 +137,6 @@ export function PlayerPreviewPage(): React.ReactElement {
   useEffect(() => setProbeDuration(durationMs), [durationMs]);
 
   useEffect(() => {
-    userState.data = {
-      socialProfile: { name: '麦香小铺', bios: ['每天清晨六点开炉的街角面包房', '手工揉制'] },
-    } as never;
     void Promise.all([registerDisplayFonts(), decodeImages(schema)]).then(([, decoded]) =>
       setImages(decoded),
     );
@@ -161,8 +161,9 @@ export function PlayerPreviewPage(): React.ReactElement {
           contentDurationMs={durationMs}
           cacheImages={images}
           cacheAudios={audios}
-          avatar={images[0]?.skImage ?? null}
+          avatar={images.find((i) => i.src === sampleAvatarSrc)?.skImage ?? null}
           id="e2e1"
+          card={sampleCard}
           resourceCacheManager={shippedCache}
           audioDeps={audioDeps}
           onClockReady={onClockReady}

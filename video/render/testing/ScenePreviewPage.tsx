@@ -5,23 +5,25 @@ import { Text, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
 import { shippedAssets } from '../../../platform/assets';
+import { device } from '../../../platform/device';
 import { Canvas, Skia } from '../../../platform/skia';
-import { userState } from '../../../core/stores';
 import {
   editAssetsExample,
   findClipsByType,
   getClips,
-  previewCanvasHeight,
-  previewCanvasWidth,
-  previewScaleRatio,
+  calcPreviewCanvas,
+  videoSize,
   processVideoSchema,
+  sampleAvatarSrc,
+  sampleCard,
 } from '../../schema';
 import { registerDisplayFonts } from '../fonts';
 import { VideoContents } from '../VideoContents';
 import type { CacheImage } from '../VideoContents';
 
 async function decodeImages(schema: ReturnType<typeof processVideoSchema>): Promise<CacheImage[]> {
-  const sources = new Set<string>();
+  // The end card's avatar and every picture the clips name.
+  const sources = new Set<string>([sampleAvatarSrc]);
   for (const clip of getClips(schema)) {
     const src = (clip.asset as { src?: string }).src;
     if (clip.asset.type === 'image' || clip.asset.type === 'backgroundImage') sources.add(src!);
@@ -41,14 +43,15 @@ function requestedTime(): number {
 }
 
 export function ScenePreviewPage(): React.ReactElement {
+  const preview = useMemo(() => calcPreviewCanvas(device.getWindowMetrics()), []);
+  const previewCanvasWidth = preview.width;
+  const previewCanvasHeight = preview.height;
+  const previewScaleRatio = videoSize.w / preview.width;
   const schema = useMemo(() => processVideoSchema(editAssetsExample), []);
   const [images, setImages] = useState<CacheImage[] | null>(null);
   const [shown, setShown] = useState(false);
   const elapsedMs = useSharedValue(0);
   useEffect(() => {
-    userState.data = {
-      socialProfile: { name: '麦香小铺', bios: ['每天清晨六点开炉的街角面包房', '手工揉制'] },
-    } as never;
     Promise.all([registerDisplayFonts(), decodeImages(schema)]).then(([, decoded]) =>
       setImages(decoded),
     );
@@ -85,7 +88,9 @@ export function ScenePreviewPage(): React.ReactElement {
             imageClips={pick('image')}
             textClips={pick('text')}
             cacheImages={images}
-            avatar={images[0]?.skImage ?? null}
+            card={sampleCard}
+            previewRatio={previewScaleRatio}
+            avatar={images.find((i) => i.src === sampleAvatarSrc)?.skImage ?? null}
             isStatic={false}
             isPreview
           />

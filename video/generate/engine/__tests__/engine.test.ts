@@ -2,24 +2,21 @@ import { execFileSync } from 'node:child_process';
 import { createElement, type ComponentType } from 'react';
 
 import { ffmpegBridge, ffmpegProgram, toFilePath } from '../../../../platform/ffmpeg/index.node';
-import { registerDisplayFonts } from '../../../render';
+import { fileSystem } from '../../../../platform/fs';
+import { registerDisplayFonts, VideoContents } from '../../../render';
 import { videoGenerationMetrics } from '../../resources/metrics';
 import {
+  createVideoEngine,
   determineBatchSize,
-  engine,
-  engineHooks,
-  isGenerationActive,
-  isGenerationPaused,
-  pauseGeneration,
-  resumeGeneration,
-  setStatusManagerFactory,
   startPausableVideoGeneration,
   startPausableVideoGenerationWithCache,
-  stopGeneration,
   isVideoGenerationActive,
   isVideoGenerationPaused,
   pauseVideoGeneration,
   stopVideoGeneration,
+  videoEngine,
+  type EngineConfig,
+  type VideoEngine,
 } from '..';
 import { makeProject, shortSchema } from './testProject';
 
@@ -31,15 +28,25 @@ const silenceLogs = () => {
 beforeAll(async () => {
   await registerDisplayFonts();
 });
+/** An engine of the test's own, with a status manager that does nothing. */
+function newEngine(overrides: Partial<EngineConfig> = {}): VideoEngine {
+  return createVideoEngine({
+    statusManager: async () => ({
+      pauseGeneration: async () => undefined,
+      resumeGeneration: async () => undefined,
+    }),
+    ...overrides,
+  });
+}
+
+let engine: VideoEngine;
 beforeEach(() => {
   silenceLogs();
-  setStatusManagerFactory(async () => ({
-    pauseGeneration: async () => undefined,
-    resumeGeneration: async () => undefined,
-  }));
+  engine = newEngine();
 });
 afterEach(async () => {
-  await stopGeneration();
+  await engine.stop();
+  await videoEngine.stop();
   jest.restoreAllMocks();
 });
 
@@ -85,13 +92,29 @@ function levels(path: string): number[] {
   return out;
 }
 
+/** Integrated loudness (LUFS) and true peak (dBTP) of a file's audio, by ebur128. */
+function ebur128(path: string): { integrated: number; truePeak: number } {
+  const { spawnSync } = require('node:child_process') as typeof import('node:child_process');
+  const log = String(
+    spawnSync(ffmpegProgram(), [
+      ...['-hide_banner', '-nostats', '-i', path],
+      ...['-af', 'ebur128=peak=true', '-f', 'null', '-'],
+    ]).stderr,
+  );
+  const summary = log.slice(log.lastIndexOf('Summary:'));
+  return {
+    integrated: Number(/I:\s+(-?[\d.]+) LUFS/.exec(summary)?.[1]),
+    truePeak: Number(/Peak:\s+(-?[\d.]+) dBFS/.exec(summary)?.[1]),
+  };
+}
+
 describe('generation end to end', () => {
   it('renders a short schema into H.264 1080x1920 at 20 fps with AAC audio in step', async () => {
     const project = await makeProject();
     const onCompleted = jest.fn();
     const onProgress = jest.fn();
-    await startPausableVideoGeneration(project.options({ onCompleted, onProgress }));
-    expect(engineHooks.getLiveState().generationStatus).toBe('generated');
+    await engine.start(project.options({ onCompleted, onProgress }));
+    expect(engine.liveState.get().generationStatus).toBe('generated');
     expect(onCompleted).toHaveBeenCalledTimes(1);
     const uri: string = onCompleted.mock.calls[0][0];
     expect(uri).toMatch(/\/video-cache\/video_\d+\.mp4$/);
@@ -110,6 +133,12 @@ describe('generation end to end', () => {
     const background = Math.max(...db.slice(5, 30));
     const onset = db.findIndex((level, i) => i >= 30 && level > background + 15) * 10;
     expect(Math.abs(onset - 400)).toBeLessThanOrEqual(50);
+
+    // The track stands at the loudness target in the file itself: 48 kHz stereo, no clipping.
+    expect(audio).toMatchObject({ sampleRate: 48000, channels: 2 });
+    const r128 = ebur128(toFilePath(uri));
+    expect(Math.abs(r128.integrated + 16)).toBeLessThanOrEqual(1);
+    expect(r128.truePeak).toBeLessThanOrEqual(-1);
 
     // The frame files are gone, the composed audio stays.
     const left = (await project.frames.list()).map((e) => e.name);
@@ -131,6 +160,22 @@ describe('generation end to end', () => {
     expect(onCompleted).not.toHaveBeenCalled();
     expect(await project.frames.exists()).toBe(false);
   });
+
+  it('a second start of the same project waits for the first, then finds its video', async () => {
+    const project = await makeProject(undefined, 3000, { width: 270, height: 480 });
+    const events: string[] = [];
+    const first = startPausableVideoGenerationWithCache(
+      project.options({
+        onGenerationStarted: () => events.push('first started'),
+        onCompleted: () => events.push('first completed'),
+      }),
+    );
+    const second = startPausableVideoGenerationWithCache(
+      project.options({ onGenerationStarted: () => events.push('second started') }),
+    );
+    await Promise.all([first, second]);
+    expect(events).toEqual(['first started', 'first completed']);
+  });
 });
 
 describe('pause, resume and stop', () => {
@@ -141,19 +186,19 @@ describe('pause, resume and stop', () => {
     const project = await makeProject(undefined, 3000, small);
     const onCompleted = jest.fn();
     const seen: number[] = [];
-    const started = startPausableVideoGeneration(
+    const started = engine.start(
       project.options({
         onCompleted,
         onProgress: (p) => {
           seen.push(p);
-          if (seen.length === 1) void pauseGeneration('p1');
+          if (seen.length === 1) void engine.pause('p1');
         },
       }),
     );
     await started;
-    expect(engineHooks.getLiveState().generationStatus).toBe('paused');
-    expect(isGenerationPaused()).toBe(true);
-    expect(isGenerationActive()).toBe(false);
+    expect(engine.liveState.get().generationStatus).toBe('paused');
+    expect(engine.isPaused()).toBe(true);
+    expect(engine.isActive()).toBe(false);
     expect(onCompleted).not.toHaveBeenCalled();
     const record = engine.currentGenerationState!;
     const firstBatch = lastSessionFrames();
@@ -164,7 +209,7 @@ describe('pause, resume and stop', () => {
 
     const progress: number[] = [];
     const o = project.options();
-    await resumeGeneration(
+    await engine.resume(
       o.editAssets,
       3000,
       3000,
@@ -188,25 +233,77 @@ describe('pause, resume and stop', () => {
 
   it('a later start after a pause continues from the files on disk', async () => {
     const project = await makeProject(undefined, 3000, small);
-    await startPausableVideoGeneration(
-      project.options({ onProgress: pauseOnFirstProgress(() => pauseGeneration()) }),
-    );
+    await engine.start(project.options({ onProgress: pauseOnFirstProgress(() => engine.pause()) }));
     const first = lastSessionFrames();
     const onCompleted = jest.fn();
-    await startPausableVideoGeneration(project.options({ onCompleted }));
+    await engine.start(project.options({ onCompleted }));
     const second = lastSessionFrames();
     expect(second.some((i) => first.includes(i))).toBe(false);
     expect(onCompleted).toHaveBeenCalledTimes(1);
   });
 
+  it('two starts close together run one batch loop at a time, each to its end', async () => {
+    const project = await makeProject(undefined, 3000, small);
+    // Frames come from a renderer that notes how many frame tasks run at once and which
+    // generation record each belongs to; it writes one real JPEG so the encodes work.
+    const jpeg = execFileSync(ffmpegProgram(), [
+      ...['-v', 'error', '-f', 'lavfi', '-i', 'color=c=navy:s=270x480'],
+      ...['-frames:v', '1', '-f', 'image2', '-c:v', 'mjpeg', '-'],
+    ]);
+    let inFlight = 0;
+    let most = 0;
+    let batchSize = 0;
+    const records = new Set<unknown>();
+    let recordsAtOnce = 0;
+    const running = new Map<unknown, number>();
+    engine.configure({
+      frameRenderer: {
+        async renderFrame(_frame, fileUri) {
+          const record = engine.currentGenerationState;
+          batchSize = Math.max(batchSize, record?.batchSize ?? 0);
+          records.add(record);
+          running.set(record, (running.get(record) ?? 0) + 1);
+          recordsAtOnce = Math.max(
+            recordsAtOnce,
+            [...running.values()].filter((n) => n > 0).length,
+          );
+          inFlight += 1;
+          most = Math.max(most, inFlight);
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          await fileSystem.fileFromUri(fileUri).write(new Uint8Array(jpeg));
+          inFlight -= 1;
+          running.set(record, running.get(record)! - 1);
+          return { renderTime: 0, encodeTime: 0, ioTime: 0 };
+        },
+      },
+    });
+    const statuses: string[] = [];
+    const first = jest.fn(() => statuses.push(engine.liveState.get().generationStatus));
+    const second = jest.fn(() => statuses.push(engine.liveState.get().generationStatus));
+    await Promise.all([
+      engine.start(project.options({ onCompleted: first })),
+      engine.start(project.options({ onCompleted: second })),
+    ]);
+    const sessions = videoGenerationMetrics.getSessionHistory().slice(-2);
+    expect(records.size).toBe(2);
+    expect(recordsAtOnce).toBe(1);
+    expect(most).toBeLessThanOrEqual(batchSize);
+    // Each start drew its plan once and completed; nothing was reported as failed.
+    expect(sessions.map((s) => s.success)).toEqual([true, true]);
+    expect(sessions[1].frames.length).toBe(sessions[0].frames.length);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(statuses).toEqual(['generated', 'generated']);
+    expect(engine.liveState.get().generationStatus).toBe('generated');
+  });
+
   it('a run killed mid-write: broken frame files are drawn again, whole ones are kept', async () => {
     const project = await makeProject(undefined, 3000, small);
-    await startPausableVideoGeneration(
-      project.options({ onProgress: pauseOnFirstProgress(() => pauseGeneration()) }),
-    );
+    await engine.start(project.options({ onProgress: pauseOnFirstProgress(() => engine.pause()) }));
     const written = lastSessionFrames().sort((a, b) => a - b);
-    // The process dies: the record vanishes and the last frame file is cut short.
-    engine.currentGenerationState = null;
+    // The process dies: a new engine knows nothing of the run, and the last frame file is cut
+    // short.
+    engine = newEngine();
     const victim = project.frames.file(
       `frame_${String(written[written.length - 1] + 1).padStart(4, '0')}.jpg`,
     );
@@ -215,7 +312,7 @@ describe('pause, resume and stop', () => {
     await project.frames.file('frame_list.txt').write('garbage');
 
     const onCompleted = jest.fn();
-    await startPausableVideoGeneration(project.options({ onCompleted }));
+    await engine.start(project.options({ onCompleted }));
     const redrawn = lastSessionFrames();
     expect(redrawn).toContain(written[written.length - 1]);
     expect(redrawn.filter((i) => written.slice(0, -1).includes(i))).toEqual([]);
@@ -230,18 +327,18 @@ describe('pause, resume and stop', () => {
     const onCompleted = jest.fn();
     await project.frames.create({ intermediates: true, idempotent: true });
     await project.frames.file('final_audio.mp3').write('x');
-    await startPausableVideoGeneration(
+    await engine.start(
       project.options({
         onCompleted,
         onProgress: () => {
-          stopped ??= stopGeneration({ clean: { videoOutput: project.projectDir } });
+          stopped ??= engine.stop({ clean: { videoOutput: project.projectDir } });
         },
       }),
     );
     await stopped;
     expect(onCompleted).not.toHaveBeenCalled();
     expect(engine.currentGenerationState).toBeNull();
-    expect(engineHooks.getLiveState()).toMatchObject({
+    expect(engine.liveState.get()).toMatchObject({
       generationStatus: 'idle',
       generationStarted: false,
     });
@@ -250,33 +347,37 @@ describe('pause, resume and stop', () => {
 
   it('stopping a paused generation through the facade keeps the frame files', async () => {
     const project = await makeProject(undefined, 3000, small);
+    const pauseSpy = jest.fn(async () => undefined);
+    videoEngine.configure({
+      statusManager: async () => ({ pauseGeneration: pauseSpy, resumeGeneration: pauseSpy }),
+    });
     await startPausableVideoGeneration(
       project.options({ onProgress: pauseOnFirstProgress(() => pauseVideoGeneration('p2')) }),
     );
     expect(isVideoGenerationPaused()).toBe(true);
+    expect(pauseSpy).toHaveBeenCalledWith('p2');
     stopVideoGeneration();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(engine.currentGenerationState).toBeNull();
+    expect(videoEngine.currentGenerationState).toBeNull();
     expect(isVideoGenerationActive()).toBe(false);
-    expect(engineHooks.getLiveState().generationStatus).toBe('idle');
+    expect(videoEngine.liveState.get().generationStatus).toBe('idle');
     const files = (await project.frames.list()).filter((e) => e.name.startsWith('frame_'));
     expect(files.length).toBeGreaterThan(0);
   });
 
   it('pause or resume without a generation changes nothing', async () => {
     const pauseSpy = jest.fn(async () => undefined);
-    setStatusManagerFactory(async () => ({
-      pauseGeneration: pauseSpy,
-      resumeGeneration: pauseSpy,
-    }));
-    engineHooks.setLiveState({ generationStatus: 'idle', shouldPauseGeneration: false });
-    await pauseGeneration('p9');
+    engine = newEngine({
+      statusManager: async () => ({ pauseGeneration: pauseSpy, resumeGeneration: pauseSpy }),
+    });
+    engine.liveState.set({ generationStatus: 'idle', shouldPauseGeneration: false });
+    await engine.pause('p9');
     expect(pauseSpy).not.toHaveBeenCalled();
-    expect(engineHooks.getLiveState().shouldPauseGeneration).toBe(false);
-    engineHooks.setLiveState({ generationStatus: 'paused' });
+    expect(engine.liveState.get().shouldPauseGeneration).toBe(false);
+    engine.liveState.set({ generationStatus: 'paused' });
     const o = (await makeProject()).options();
-    await resumeGeneration(o.editAssets, 3000, 3000, [], [], null);
-    expect(engineHooks.getLiveState().generationStatus).toBe('idle');
+    await engine.resume(o.editAssets, 3000, 3000, [], [], null);
+    expect(engine.liveState.get().generationStatus).toBe('idle');
   });
 });
 
@@ -285,12 +386,12 @@ describe('a frame whose scene throws', () => {
     const project = await makeProject(undefined, 3000, { width: 270, height: 480 });
     // The first frame and the one at 1 s fail while the scene renders.
     const broken = new Set([0, 1000]);
-    const Scene = engineHooks.sceneComponent() as ComponentType<{ elapsedMs: number }>;
-    function Flaky(props: { elapsedMs: number }) {
-      if (broken.has(props.elapsedMs)) throw new Error('picture missing');
+    const Scene = VideoContents as unknown as ComponentType<Record<string, unknown>>;
+    function Flaky(props: Record<string, unknown>) {
+      if (broken.has(props.elapsedMs as number)) throw new Error('picture missing');
       return createElement(Scene, props);
     }
-    jest.spyOn(engineHooks, 'sceneComponent').mockReturnValue(Flaky as never);
+    engine = newEngine({ scene: Flaky });
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     // The frame list is removed with the frames after the encode: read it as the encode starts.
     let list = '';
@@ -303,9 +404,9 @@ describe('a frame whose scene throws', () => {
       return execute(command);
     });
     const onCompleted = jest.fn();
-    await startPausableVideoGeneration(project.options({ onCompleted }));
+    await engine.start(project.options({ onCompleted }));
 
-    expect(engineHooks.getLiveState().generationStatus).toBe('generated');
+    expect(engine.liveState.get().generationStatus).toBe('generated');
     const drawn = lastSessionFrames();
     expect(drawn).not.toContain(0);
     expect(drawn).not.toContain(20);
@@ -334,6 +435,27 @@ describe('a frame whose scene throws', () => {
     const info = await ffmpegBridge.probe(onCompleted.mock.calls[0][0]);
     const video = info!.streams.find((s) => s.codecType === 'video')!;
     expect(Math.abs(video.durationSec! - 3)).toBeLessThanOrEqual(0.05);
+  });
+});
+
+describe('a scene that throws on every frame', () => {
+  it('fails the run with the drawing error, not an encode error', async () => {
+    const project = await makeProject(undefined, 1000, { width: 270, height: 480 });
+    function Broken(): null {
+      throw new Error('colour table lookup failed');
+    }
+    engine = newEngine({ scene: Broken });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const onCompleted = jest.fn();
+    await engine.start(project.options({ onCompleted }));
+
+    expect(onCompleted).not.toHaveBeenCalled();
+    expect(engine.liveState.get().generationStatus).toBe('failed');
+    const sessions = videoGenerationMetrics.getSessionHistory();
+    const message = sessions[sessions.length - 1].errorMessage ?? '';
+    expect(message).toMatch(
+      /^Frame drawing failed for (\d+) of \1 frames: colour table lookup failed$/,
+    );
   });
 });
 

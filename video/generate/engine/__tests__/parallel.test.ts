@@ -1,7 +1,7 @@
 import { toFilePath } from '../../../../platform/ffmpeg/index.node';
-import { registerDisplayFonts } from '../../../render';
+import { registerDisplayFonts, VideoContents } from '../../../render';
 import { ClipVisibilityMap, SurfacePool } from '../../plan';
-import { drawEncodeWrite, poolSurfaceFactory } from '../generator';
+import { drawEncodeWrite, poolSurfaceFactory, type SceneComponent } from '../generator';
 import { WorkerFrameRenderer } from '../parallel.node';
 import { makeProject, shortSchema } from './testProject';
 
@@ -30,6 +30,8 @@ it('draws the same JPEG bytes on drawing threads as on the main thread', async (
         size,
         cacheImages: options.cacheImages,
         avatar: null,
+        previewRatio: 2.5,
+        scene: VideoContents as unknown as SceneComponent,
         surfacePool: pool,
       },
       async (b) => {
@@ -48,6 +50,7 @@ it('draws the same JPEG bytes on drawing threads as on the main thread', async (
       contentDurationMs: 3000,
       size,
       imageSources: options.cacheImages.map((image) => image.src),
+      previewRatio: 2.5,
     },
     2,
   );
@@ -84,6 +87,7 @@ it('a drawing thread that ends fails its frame in flight; the others take the re
       contentDurationMs: 3000,
       size,
       imageSources: project.options().cacheImages.map((image) => image.src),
+      previewRatio: 2.5,
     },
     2,
   );
@@ -100,6 +104,45 @@ it('a drawing thread that ends fails its frame in flight; the others take the re
     });
     await threads[1].terminate();
     await expect(renderer.renderFrame(map.getFrameData(12), file('c.jpg'))).rejects.toThrow(
+      'No drawing thread is left',
+    );
+  } finally {
+    await renderer.dispose();
+  }
+});
+
+// Told how many frames follow, the renderer ends each thread once it has none left in flight.
+it('lets each drawing thread go once the expected frames are all drawn', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const size = { width: 270, height: 480 };
+  const schema = shortSchema();
+  const project = await makeProject(schema, 3000, size);
+  await project.frames.create({ intermediates: true, idempotent: true });
+  const map = new ClipVisibilityMap(schema as never, 3000, 20);
+  const renderer = await WorkerFrameRenderer.create(
+    {
+      projectDirUri: project.projectDir.uri,
+      editAssets: schema,
+      durationMs: 3000,
+      contentDurationMs: 3000,
+      size,
+      imageSources: project.options().cacheImages.map((image) => image.src),
+      previewRatio: 2.5,
+    },
+    2,
+  );
+  const file = (name: string) => project.frames.file(name).uri;
+  try {
+    await renderer.renderFrame(map.getFrameData(1), file('a.jpg'));
+    expect(renderer.running).toBe(2);
+    renderer.expectFrames(3);
+    const answers = [20, 40, 59].map((i) =>
+      renderer.renderFrame(map.getFrameData(i), file(`${i}.jpg`)),
+    );
+    expect(renderer.running).toBeGreaterThan(0);
+    await Promise.all(answers);
+    expect(renderer.running).toBe(0);
+    await expect(renderer.renderFrame(map.getFrameData(2), file('b.jpg'))).rejects.toThrow(
       'No drawing thread is left',
     );
   } finally {
