@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import { device } from '../../platform/device';
 import type { WindowMetrics } from '../../platform/device/types';
 
@@ -27,7 +25,7 @@ export const PHONE_COLUMN_MAX_WIDTH = 480;
 function appWindow(): Pick<WindowMetrics, 'width' | 'height'> {
   const { width, height } = device.getWindowMetrics();
   // Only the web can be wider than a phone; sizes there follow the centred column.
-  return Platform.OS === 'web'
+  return typeof document !== 'undefined'
     ? { width: Math.min(width, PHONE_COLUMN_MAX_WIDTH), height }
     : { width, height };
 }
