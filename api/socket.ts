@@ -129,6 +129,14 @@ function isAuthRefusal(error: unknown): boolean {
   return isRecord(data) && data.code === 'unauthorized';
 }
 
+/** Channels opened and not yet closed: a sign-out closes them all. */
+const openChannels = new Set<{ close(): void }>();
+
+/** Closes every stream channel still open. */
+export function closeAllStreamChannels(): void {
+  for (const channel of [...openChannels]) channel.close();
+}
+
 export class StreamChannel<F extends StreamFamily> {
   readonly family: F;
   readonly query: FamilyQuery<F>;
@@ -169,6 +177,7 @@ export class StreamChannel<F extends StreamFamily> {
 
   open(): this {
     if (this.socket || this.closed) return this;
+    openChannels.add(this);
     const url = this.options.url ?? `${Config.wssUrl}/ws`;
     const token = this.options.token !== undefined ? this.options.token : fetchEngine.token;
     const socket = io(url, {
@@ -335,6 +344,7 @@ export class StreamChannel<F extends StreamFamily> {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    openChannels.delete(this);
     this.stopTracking();
     for (const timer of this.retryTimers) clearTimeout(timer);
     this.retryTimers.clear();

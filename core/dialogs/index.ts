@@ -26,4 +26,4 @@ export {
   type SimpleCarouselHandle,
   type SimpleCarouselProps,
 } from './SimpleCarousel';
-export { supportWechatAccount } from './settings';
+export { supportEmail, supportWechatAccount } from './settings';

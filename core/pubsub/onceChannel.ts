@@ -26,6 +26,11 @@ export class OnceChannel<Records extends Record<string, unknown> = Record<string
     return record;
   }
 
+  /** Forgets every waiting record (a sign-out). */
+  clear(): void {
+    this.records.clear();
+  }
+
   /** True while a record waits under the key (does not take it out). */
   has(key: keyof Records & string): boolean {
     return this.records.has(key);

@@ -14,3 +14,12 @@ export type { GenerationStatus, MotionVideoState, PlayableVideo } from './stores
 export { setUserFetcher, updateUserState } from './userUpdate';
 export type { UserFetcher } from './userUpdate';
 export { connectAppState, useAppActive, useAppBackground, useEffectEvent } from './hooks';
+export {
+  categoriesState,
+  emptyFeedList,
+  listPageCount,
+  listState,
+  nextPageState,
+  resetFeedState,
+  tabsState,
+} from './feed';

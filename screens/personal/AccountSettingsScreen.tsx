@@ -1,6 +1,44 @@
-// Not built yet: says which screen this is, so the route can be followed.
-import { PlaceholderScreen } from '../PlaceholderScreen';
+// The account's identifiers and the account deletion.
+import { useRouter } from 'expo-router';
+import { View } from 'react-native';
+import { useSnapshot } from 'valtio';
+
+import { userControllerUnregister } from '../../api';
+import { ModalUtil } from '../../core/dialogs';
+import { useCustomNavigation } from '../../core/navigation';
+import { userState } from '../../core/stores';
+import { ToastUtil } from '../../core/toast';
+import { ContentLayout } from '../../core/widgets';
+import { clearAllUserData } from '../session';
+import { SettingsRow } from './settingsRows';
+import { deleteAccount } from './signOutFlow';
 
 export function AccountSettingsScreen() {
-  return <PlaceholderScreen name="AccountSettingsScreen" title="账号设置" />;
+  useCustomNavigation({ title: '账号管理', headerBackTitle: '设置' });
+  const router = useRouter();
+  const { data: user } = useSnapshot(userState);
+
+  const onDelete = () =>
+    void deleteAccount({
+      confirm: (data) => ModalUtil.show('ConfirmModal', data),
+      unregister: () => userControllerUnregister(),
+      wipe: () => clearAllUserData(),
+      failed: () => ToastUtil.show({ text: '账号注销失败，请稍后重试', type: 'error' }),
+      toLogin: () => {
+        if (router.canDismiss()) router.dismissAll();
+        router.push('/login');
+      },
+      log: (message, error) => console.warn(message, error instanceof Error ? error.name : error),
+    });
+
+  return (
+    <ContentLayout className="px-0 pt-0">
+      <View testID="account-screen">
+        <SettingsRow label="账号" value={user?.id != null ? String(user.id) : '未设置'} />
+        <SettingsRow label="手机" value={user?.phone || '未绑定'} onPress={() => undefined} />
+        <SettingsRow label="绑定微信" value={user?.wxOpenId ? '已绑定' : '未绑定'} />
+        <SettingsRow label="注销账号" danger testID="account-delete" onPress={onDelete} />
+      </View>
+    </ContentLayout>
+  );
 }

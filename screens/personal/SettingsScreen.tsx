@@ -1,6 +1,116 @@
-// Not built yet: says which screen this is, so the route can be followed.
-import { PlaceholderScreen } from '../PlaceholderScreen';
+// Settings: account, report, cache clearing, sign-out, the update row, the version line, the
+// support mail and the legal pages.
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import { useApplicationControllerSafeModeCheck } from '../../api';
+import { Config } from '../../core/config';
+import { ModalUtil, supportEmail } from '../../core/dialogs';
+import { useCustomNavigation } from '../../core/navigation';
+import { ToastUtil } from '../../core/toast';
+import { useDebounce } from '../../core/utils';
+import { ContentLayout } from '../../core/widgets';
+import { clipboard } from '../../platform/clipboard';
+import { fileSystem } from '../../platform/fs';
+import { systemSettings } from '../../platform/settings';
+import { clearLocalCache } from '../../video/project';
+import { clearAllUserData } from '../session';
+import { SettingsRow } from './settingsRows';
+import { signOut } from './signOutFlow';
+
+export const POSTER_FOLDER = 'invite-posters';
+const VERSION_TAPS = 6;
+
+/** One condition for the label and the tap, so "升级新版本" is never a dead button. */
+export function updateAvailable(latestVersionCode: number | undefined, versionCode: string) {
+  return (
+    latestVersionCode != null && latestVersionCode !== 0 && latestVersionCode > Number(versionCode)
+  );
+}
+
+export function versionLine(version: string, runtimeEnv: string): string {
+  return `版本 ${version}${runtimeEnv === 'production' ? '' : `-${runtimeEnv}`}`;
+}
 
 export function SettingsScreen() {
-  return <PlaceholderScreen name="SettingsScreen" title="设置" />;
+  useCustomNavigation({ title: '设置', headerBackTitle: '我的' });
+  const router = useRouter();
+  const [taps, setTaps] = useState(0);
+  const shortVersion = useMemo(() => {
+    const parts = Config.version.split('.');
+    console.log('[setting]', parts);
+    return parts.slice(0, -1).join('.');
+  }, []);
+  const { data: safeMode } = useApplicationControllerSafeModeCheck();
+  const hasUpdate = updateAvailable(safeMode?.latestVersionCode, Config.versionCode);
+
+  const clearCache = async () => {
+    await clearLocalCache(['misc-cache', 'video-cache']);
+    const posters = fileSystem.cacheDirectory.directory(POSTER_FOLDER);
+    if (await posters.exists()) await posters.delete();
+    ToastUtil.show({ text: '缓存已清理', type: 'success' });
+  };
+
+  const onSignOut = useDebounce(() =>
+    signOut({
+      confirm: (data) => ModalUtil.show('ConfirmModal', data),
+      wipe: () => clearAllUserData(),
+      toLogin: () => router.replace('/login'),
+      log: (message, error) => console.warn(message, error instanceof Error ? error.name : error),
+    }),
+  );
+
+  return (
+    <ContentLayout className="px-0 pt-0">
+      <ScrollView testID="settings-screen" contentContainerStyle={{ flexGrow: 1 }}>
+        <SettingsRow label="账号管理" chevron onPress={() => router.push('/settings/account')} />
+        <SettingsRow label="举报" chevron onPress={() => router.push('/report?type=Other')} />
+        <SettingsRow label="清缓存" onPress={() => void clearCache()} />
+        <SettingsRow label="退出登录" testID="settings-sign-out" onPress={() => void onSignOut()} />
+        <SettingsRow
+          label={hasUpdate ? '升级新版本' : `已是最新版 ${shortVersion}`}
+          onPress={() => {
+            if (hasUpdate) void systemSettings.openUrl(`market://details?id=${Config.package}`);
+          }}
+        />
+        <Pressable
+          testID="settings-version-strip"
+          hitSlop={10}
+          style={{ height: 40 }}
+          onPress={() => setTaps((count) => Math.min(VERSION_TAPS, count + 1))}
+        />
+        <View style={{ flex: 1 }} />
+        <Pressable
+          onPress={() => {
+            void clipboard
+              .setString(supportEmail)
+              .then(() => ToastUtil.show({ text: '邮箱已复制到剪贴板', type: 'success' }));
+          }}
+        >
+          <Text style={{ textAlign: 'center', color: '#4b5563' }}>邮箱：{supportEmail}</Text>
+        </Pressable>
+        <View style={{ flexDirection: 'row', justifyContent: 'center', marginTop: 8 }}>
+          <Text
+            style={{ color: '#2563eb' }}
+            suppressHighlighting
+            onPress={() => router.push('/appInfo?type=agreement')}
+          >
+            《用户协议》
+          </Text>
+          <Text style={{ color: '#2563eb' }} onPress={() => router.push('/appInfo?type=privacy')}>
+            《隐私政策》
+          </Text>
+        </View>
+        {Config.debug || taps >= VERSION_TAPS ? (
+          <Text
+            testID="settings-version"
+            style={{ textAlign: 'center', color: '#6b7280', marginTop: 8 }}
+          >
+            {versionLine(Config.version, Config.runtimeEnv)}
+          </Text>
+        ) : null}
+      </ScrollView>
+    </ContentLayout>
+  );
 }

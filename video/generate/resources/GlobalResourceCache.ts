@@ -36,6 +36,12 @@ export class GlobalResourceCache {
     console.log('[GlobalResourceCache] Asset pre-warming complete');
   }
 
+  /** Forgets the app-wide cache in memory, so the next user starts without the last one's. */
+  static reset(): void {
+    GlobalResourceCache.instance?.resourceCacheManager?.clearMemoryCache();
+    GlobalResourceCache.instance = null;
+  }
+
   static getInstance(): GlobalResourceCache {
     if (!GlobalResourceCache.instance) GlobalResourceCache.instance = new GlobalResourceCache();
     return GlobalResourceCache.instance;

@@ -54,6 +54,13 @@ export class ResourceCacheManagerSingleton {
     ResourceCacheManagerSingleton.instances.delete(projectId);
   }
 
+  /** Drops every project's cache from memory (files stay). */
+  static removeAll(): void {
+    for (const projectId of [...ResourceCacheManagerSingleton.instances.keys()]) {
+      ResourceCacheManagerSingleton.removeInstance(projectId);
+    }
+  }
+
   static getActiveProjects(): string[] {
     return [...ResourceCacheManagerSingleton.instances.keys()];
   }

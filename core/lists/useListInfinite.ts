@@ -1,0 +1,99 @@
+// A list paged by a server cursor, over the data cache's paged mode: pull-to-refresh and
+// load-more. The list ends at a page that says there is no more, and also at a page that carries
+// no cursor: asking again without one would bring the first page back, and again, without end.
+import { useCallback, useMemo, useRef } from 'react';
+import useSWRInfinite from 'swr/infinite';
+
+/** Stands for the first page in a key; no cursor takes this form. */
+export const FIRST_PAGE_MARKER = '\u0000first';
+
+export interface ListInfiniteOptions<P> {
+  key: string;
+  fetcher: (args: { before?: string; pageSize: number }) => Promise<P>;
+  getCursor: (page: P) => string | null | undefined;
+  getHasMore: (page: P | undefined, pageSize: number) => boolean;
+  pageSize?: number;
+}
+
+/** The cache key under which the data cache keeps a list's pages together. */
+export function listCacheKey(key: string): string {
+  return `$inf$${key}_${FIRST_PAGE_MARKER}`;
+}
+
+function hasCursor(cursor: string | null | undefined): cursor is string {
+  return typeof cursor === 'string' && cursor.length > 0;
+}
+
+/** Whether a page follows `page`: the caller's rule, and a cursor to ask for it with. */
+export function pageFollows<P>(
+  page: P | undefined,
+  options: Pick<ListInfiniteOptions<P>, 'getCursor' | 'getHasMore'>,
+  pageSize: number,
+): boolean {
+  if (!options.getHasMore(page, pageSize)) return false;
+  return page === undefined || hasCursor(options.getCursor(page));
+}
+
+/** The entries of the pages joined in order, each id once (a repeated one keeps its first place). */
+export function joinPages<T extends { id: string | number }>(
+  pages: readonly { data?: readonly T[] | null }[] | undefined,
+): T[] {
+  const seen = new Set<string>();
+  const out: T[] = [];
+  for (const page of pages ?? []) {
+    for (const entry of page.data ?? []) {
+      const id = String(entry.id);
+      if (seen.has(id)) continue;
+      seen.add(id);
+      out.push(entry);
+    }
+  }
+  return out;
+}
+
+export function useListInfinite<P>(options: ListInfiniteOptions<P>) {
+  const { key, fetcher, getCursor, getHasMore } = options;
+  const pageSize = options.pageSize ?? 20;
+  const initialized = useRef(false);
+  const rules = useMemo(() => ({ getCursor, getHasMore }), [getCursor, getHasMore]);
+
+  const state = useSWRInfinite<P, unknown>(
+    (index: number, previous: P | null) => {
+      const before = index === 0 ? undefined : (previous ?? undefined);
+      if (index > 0 && before === undefined) return null;
+      if (!pageFollows(before, rules, pageSize)) return null;
+      return `${key}_${before === undefined ? FIRST_PAGE_MARKER : getCursor(before)}`;
+    },
+    (pageKey: string) => {
+      const cursor = pageKey.slice(key.length + 1);
+      if (cursor === FIRST_PAGE_MARKER) initialized.current = true;
+      const before = cursor === FIRST_PAGE_MARKER || cursor === '' ? undefined : cursor;
+      return fetcher({ before, pageSize });
+    },
+    { revalidateFirstPage: false },
+  );
+
+  const { data, size, setSize, isValidating, mutate, error } = state;
+  const last = data && data.length > 0 ? data[data.length - 1] : undefined;
+  const hasMore = pageFollows(last, rules, pageSize);
+
+  const loadMore = useCallback(() => {
+    if (isValidating || !hasMore) return;
+    void setSize(size + 1);
+  }, [isValidating, hasMore, setSize, size]);
+
+  const refresh = useCallback(() => mutate(), [mutate]);
+  const pages = data?.length ?? 0;
+
+  return {
+    items: data,
+    hasMore,
+    loadMore,
+    refresh,
+    isRefreshing: isValidating && pages <= 1,
+    isLoadingMore: isValidating && pages > 1,
+    error,
+    mutate,
+    initialized,
+  };
+}

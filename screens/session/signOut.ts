@@ -1,0 +1,77 @@
+// The one local wipe behind sign-out and account deletion. Everything the last user left in
+// memory goes first, before any wait, so no screen can act on the old login meanwhile.
+import { mutate } from 'swr';
+
+import { closeAllStreamChannels, fetchEngine } from '../../api';
+import { agcAppLinking } from '../../core/links';
+import { listCacheKey } from '../../core/lists';
+import { onceChannel } from '../../core/pubsub';
+import {
+  articleState,
+  canFetchState,
+  clearMotionVideoState,
+  motionVideoState,
+  resetFeedState,
+  userState,
+  videoPlayerState,
+  videoState,
+} from '../../core/stores';
+import { keyValueStore, type KeyValueStore } from '../../platform/kv';
+import { secureStore, type SecureStore } from '../../platform/secure-store';
+import { stopVideoGeneration } from '../../video/generate/engine';
+import { GlobalResourceCache, ResourceCacheManagerSingleton } from '../../video/generate/resources';
+import { TOKEN_KEY } from './session';
+
+/** The paged lists of the personal screens, kept by the data cache apart from its plain keys. */
+export const PAGED_LISTS = ['productList', 'inviteList'] as const;
+
+const NAMED_KEYS = [TOKEN_KEY, 'personalChanged', 'listRefresh'];
+const PREFIXES = ['videoFileUri:', 'generationStatus:', 'videoStartProcess-', 'videoMeta-'];
+
+export interface WipeDeps {
+  kv: KeyValueStore;
+  secure: SecureStore;
+  setHeaders: (headers: Record<string, string>) => void;
+}
+
+const defaults: WipeDeps = {
+  kv: keyValueStore,
+  secure: secureStore,
+  setHeaders: (headers) => fetchEngine.setHeaders(headers),
+};
+
+/** Forgets the signed-in user in memory: stores, data cache, hand-overs, caches, sockets. */
+export function resetMemory(setHeaders: WipeDeps['setHeaders']): void {
+  userState.data = undefined;
+  canFetchState.is = false;
+  setHeaders({ authorization: '' });
+  stopVideoGeneration();
+  closeAllStreamChannels();
+  clearMotionVideoState();
+  motionVideoState.generationStatus = 'idle';
+  articleState.draft = undefined;
+  articleState.articleUrl = '';
+  articleState.articleContent = undefined;
+  videoPlayerState.data = undefined;
+  videoPlayerState.isPublic = false;
+  videoState.projectId = '';
+  videoState.videoLocalUri = '';
+  resetFeedState();
+  onceChannel.clear();
+  agcAppLinking.dropPending();
+  ResourceCacheManagerSingleton.removeAll();
+  GlobalResourceCache.reset();
+  // Every plain key, then the paged lists, which the filter form leaves alone.
+  void mutate(() => true, undefined, { revalidate: false });
+  for (const list of PAGED_LISTS) void mutate(listCacheKey(list), undefined, { revalidate: false });
+}
+
+/** Signs out locally; a store failure passes to the caller, after memory is already clean. */
+export async function clearAllUserData(deps: WipeDeps = defaults): Promise<void> {
+  resetMemory(deps.setHeaders);
+  await deps.secure.removeItem(TOKEN_KEY);
+  await deps.kv.multiRemove(NAMED_KEYS);
+  const keys = await deps.kv.getAllKeys();
+  const stale = keys.filter((key) => PREFIXES.some((prefix) => key.startsWith(prefix)));
+  if (stale.length > 0) await deps.kv.multiRemove(stale);
+}
