@@ -29,6 +29,7 @@ export const shippedAssetModules: Record<ShippedAssetName, ShippedModule> = {
   'images/sample/picture-10.jpg': require('./images/sample/picture-10.jpg'),
   'images/sample/picture-11.jpg': require('./images/sample/picture-11.jpg'),
   'images/sample/logo.png': require('./images/sample/logo.png'),
+  'images/invite-poster.png': require('./images/invite-poster.png'),
   'fonts/YSHaoShenTi-Regular.otf': require('./fonts/YSHaoShenTi-Regular.otf'),
   'fonts/DouyinSansBold-Bold.otf': require('./fonts/DouyinSansBold-Bold.otf'),
   'fonts/System-Regular.otf': require('./fonts/System-Regular.otf'),

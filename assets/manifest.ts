@@ -24,6 +24,7 @@ export const shippedAssetIds = {
   'images/sample/picture-10.jpg': 110,
   'images/sample/picture-11.jpg': 111,
   'images/sample/logo.png': 120,
+  'images/invite-poster.png': 130,
   'fonts/YSHaoShenTi-Regular.otf': 201,
   'fonts/DouyinSansBold-Bold.otf': 202,
   'fonts/System-Regular.otf': 203,

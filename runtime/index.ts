@@ -3,7 +3,7 @@
 // this kind as a side effect of being imported.
 import { applyUserAgent, userControllerUser } from '../api';
 import { remoteLogReporter } from '../core/log';
-import { motionVideoState, setUserFetcher } from '../core/stores';
+import { addSessionReset, motionVideoState, setUserFetcher } from '../core/stores';
 import { device } from '../platform/device';
 import { attachLiveState } from '../video/generate/engine/liveState';
 
@@ -19,4 +19,13 @@ export function startRuntime(): void {
   setUserFetcher(() => userControllerUser());
   remoteLogReporter.watchAppState((listener) => device.subscribeAppState(listener));
   void applyUserAgent();
+  // A sign-out stops a paused generation and forgets the resource caches of the last user.
+  // Loaded at the sign-out, so the start-up does not load the drawing engine for it.
+  addSessionReset(() => {
+    void import('../video/generate/engine').then((engine) => engine.stopVideoGeneration());
+    void import('../video/generate/resources').then((resources) => {
+      resources.ResourceCacheManagerSingleton.removeAll();
+      resources.GlobalResourceCache.reset();
+    });
+  });
 }

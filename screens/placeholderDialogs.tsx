@@ -12,6 +12,3 @@ export function LoadingTipsModal() {
 export function LinkVideoModal() {
   return null;
 }
-export function InvitePosterModal() {
-  return null;
-}

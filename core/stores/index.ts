@@ -23,3 +23,4 @@ export {
   resetFeedState,
   tabsState,
 } from './feed';
+export { addSessionReset, runSessionResets } from './sessionResets';

@@ -12,14 +12,13 @@ import {
   clearMotionVideoState,
   motionVideoState,
   resetFeedState,
+  runSessionResets,
   userState,
   videoPlayerState,
   videoState,
 } from '../../core/stores';
 import { keyValueStore, type KeyValueStore } from '../../platform/kv';
 import { secureStore, type SecureStore } from '../../platform/secure-store';
-import { stopVideoGeneration } from '../../video/generate/engine';
-import { GlobalResourceCache, ResourceCacheManagerSingleton } from '../../video/generate/resources';
 import { TOKEN_KEY } from './session';
 
 /** The paged lists of the personal screens, kept by the data cache apart from its plain keys. */
@@ -45,7 +44,6 @@ export function resetMemory(setHeaders: WipeDeps['setHeaders']): void {
   userState.data = undefined;
   canFetchState.is = false;
   setHeaders({ authorization: '' });
-  stopVideoGeneration();
   closeAllStreamChannels();
   clearMotionVideoState();
   motionVideoState.generationStatus = 'idle';
@@ -59,8 +57,8 @@ export function resetMemory(setHeaders: WipeDeps['setHeaders']): void {
   resetFeedState();
   onceChannel.clear();
   agcAppLinking.dropPending();
-  ResourceCacheManagerSingleton.removeAll();
-  GlobalResourceCache.reset();
+  // A paused generation stopped, the resource caches forgotten (wired by the composition root).
+  runSessionResets();
   // Every plain key, then the paged lists, which the filter form leaves alone.
   void mutate(() => true, undefined, { revalidate: false });
   for (const list of PAGED_LISTS) void mutate(listCacheKey(list), undefined, { revalidate: false });

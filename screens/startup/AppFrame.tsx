@@ -16,11 +16,11 @@ import { KitProvider } from '../../core/widgets';
 import { SettingsIcon } from '../../core/widgets/kit/lucide';
 import {
   EditArticleModal,
-  InvitePosterModal,
   LinkVideoModal,
   LoadingTipsModal,
   LogsModal,
 } from '../placeholderDialogs';
+import { InvitePosterModal } from '../personal/InvitePosterModal';
 import { StartupGate } from './StartupGate';
 
 const cacheConfig = { ...dataCacheConfig, onErrorRetry: () => undefined };
