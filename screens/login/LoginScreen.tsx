@@ -111,7 +111,7 @@ export function LoginScreen({ variant }: { variant: LoginVariant }) {
 
   const openAgreement = (type: 'agreement' | 'privacy') => {
     setIsOpen(false);
-    router.push(`/appInfo?type=${type}`);
+    router.push(`/appInfo?type=${type}&from=login`);
   };
 
   const tickSize = variant === 'ios' ? 18 : 22;

@@ -1,6 +1,58 @@
-// Not built yet: says which screen this is, so the route can be followed.
-import { PlaceholderScreen } from '../PlaceholderScreen';
+// The user agreement and the privacy policy, from the configured web host, in a web view.
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useMemo } from 'react';
+import { View } from 'react-native';
+
+import { Config } from '../../core/config';
+import { useCustomNavigation } from '../../core/navigation';
+import { keyValueStore } from '../../platform/kv';
+import { AppWebView, originOf } from '../../platform/webview';
+import { isBottomMessage, scrollWatcherScript } from './agreementWatcher';
+
+export const VIEW_APP_COMPLETED = 'viewAppCompleted';
+
+export function agreementPage(type: string | undefined): { title: string; uri: string } {
+  if (type === 'agreement') {
+    return { title: '用户协议', uri: `${Config.webHost}/agreement/${Config.packageAlias}` };
+  }
+  if (type === 'privacy') {
+    return { title: '隐私政策', uri: `${Config.webHost}/privacy2/${Config.packageAlias}` };
+  }
+  return { title: '使用指南', uri: '' };
+}
 
 export function AppInfoScreen() {
-  return <PlaceholderScreen name="AppInfoScreen" title="协议" />;
+  const { type, from } = useLocalSearchParams<{ type?: string; from?: string }>();
+  const page = agreementPage(type);
+  useCustomNavigation({ title: page.title });
+  const origins = useMemo(() => {
+    const origin = originOf(Config.webHost);
+    return origin ? [origin] : [];
+  }, []);
+  // Only the login flow reads the flag: a page read from the settings screen leaves it alone.
+  const fromLogin = from === 'login';
+  const onMessage = useCallback(
+    (data: string) => {
+      if (fromLogin && isBottomMessage(data))
+        void keyValueStore.setItem(VIEW_APP_COMPLETED, 'true');
+    },
+    [fromLogin],
+  );
+  return (
+    <View style={{ flex: 1 }} testID="app-info-screen">
+      {page.uri ? (
+        <AppWebView
+          testID="app-info-web"
+          uri={page.uri}
+          allowedOrigins={origins}
+          injectedScript={scrollWatcherScript}
+          onMessage={onMessage}
+          onLoadEnd={() => console.log('web loaded')}
+          onError={(event) => console.log('WebView error', event)}
+          onCrash={(crashed) => console.log('WebView Crashed: ', crashed)}
+          style={{ flex: 1 }}
+        />
+      ) : null}
+    </View>
+  );
 }

@@ -1,0 +1,46 @@
+// Browser: an <iframe>. A cross-origin page takes no injected script, so the page carries its
+// own; messages count only when they come from the frame's window and an allowed origin.
+import { createElement, useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { originOf, type AppWebViewProps } from './types';
+
+export * from './types';
+
+export function AppWebView(props: AppWebViewProps) {
+  const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
+  const { allowedOrigins, onMessage } = props;
+  const origin = originOf(props.uri);
+  const allowed = origin !== null && allowedOrigins.includes(origin);
+  // An https app never frames a plain-http page (no mixed content).
+  const mixed =
+    typeof location !== 'undefined' &&
+    location.protocol === 'https:' &&
+    origin?.startsWith('http:');
+
+  useEffect(() => {
+    const listen = (event: MessageEvent) => {
+      if (!frame || event.source !== frame.contentWindow) return;
+      if (!allowedOrigins.includes(event.origin)) return;
+      if (typeof event.data === 'string') onMessage?.(event.data);
+    };
+    window.addEventListener('message', listen);
+    return () => window.removeEventListener('message', listen);
+  }, [frame, allowedOrigins, onMessage]);
+
+  return (
+    <View style={[{ flex: 1 }, props.style]} testID={props.testID}>
+      {allowed && !mixed
+        ? createElement('iframe', {
+            ref: setFrame,
+            src: props.uri,
+            title: 'web',
+            sandbox: 'allow-scripts allow-same-origin',
+            style: { border: 0, width: '100%', height: '100%' },
+            onLoad: props.onLoadEnd,
+            onError: props.onError,
+          })
+        : null}
+    </View>
+  );
+}
