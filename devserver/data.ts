@@ -6,14 +6,6 @@ export const VOICES = [
   { id: 'voice-female-bright', name: '活力女声', previewUrl: '' },
 ];
 
-export const FAQS = [
-  {
-    question: '生成一个视频需要多久？',
-    answer: '<p>通常在<b>一分钟</b>内完成脚本，视频在手机上合成。</p>',
-  },
-  { question: '如何联系客服？', answer: '{contact}' },
-];
-
 export const SUPPORTED_DOMAIN_REGEX = '^https?://mp\\.weixin\\.qq\\.com/';
 
 export const SERVER_CONFIG = {

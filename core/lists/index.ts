@@ -4,5 +4,6 @@ export {
   listCacheKey,
   pageFollows,
   useListInfinite,
+  useRefreshOnReturn,
   type ListInfiniteOptions,
 } from './useListInfinite';

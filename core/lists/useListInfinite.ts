@@ -2,6 +2,7 @@
 // load-more. The list ends at a page that says there is no more, and also at a page that carries
 // no cursor: asking again without one would bring the first page back, and again, without end.
 import { useCallback, useMemo, useRef } from 'react';
+import { useFocusEffect } from 'expo-router';
 import useSWRInfinite from 'swr/infinite';
 
 /** Stands for the first page in a key; no cursor takes this form. */
@@ -96,4 +97,21 @@ export function useListInfinite<P>(options: ListInfiniteOptions<P>) {
     mutate,
     initialized,
   };
+}
+
+/**
+ * Fetches the loaded pages again each time the screen gains focus after the first: the first
+ * focus comes with the mount, whose own fetch would otherwise be made twice.
+ */
+export function useRefreshOnReturn(refresh: () => unknown): void {
+  const focused = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!focused.current) {
+        focused.current = true;
+        return;
+      }
+      void refresh();
+    }, [refresh]),
+  );
 }

@@ -1,5 +1,5 @@
 // Application, configuration, brands, invitation, complaints, push and device reports.
-import { BRANDS, CATEGORY_GROUPS, FAQS, SERVER_CONFIG } from '../data';
+import { BRANDS, CATEGORY_GROUPS, SERVER_CONFIG } from '../data';
 import { requireRecord } from '../http';
 import type { RouteGroup } from '../router';
 
@@ -16,7 +16,6 @@ export const applicationRoutes: RouteGroup = (routes, { state, switches }) => {
     return {};
   });
   routes.open('GET', '/aiv/config', () => SERVER_CONFIG);
-  routes.open('GET', '/aiv/config/faq', () => ({ faqs: FAQS }));
   routes.authed('GET', '/aiv/brand-category/category-groups', () => CATEGORY_GROUPS);
   routes.authed('GET', '/aiv/brand-category/brands', (ctx) => {
     const keyword = ctx.query.keyword ?? '';

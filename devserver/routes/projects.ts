@@ -74,12 +74,6 @@ export const projectRoutes: RouteGroup = (routes, standIn) => {
     return createProject(ctx, text, ids, typeof body.link === 'string' ? body.link : undefined);
   });
   routes.authed('GET', '/aiv/video-project/list', (ctx) => page(userProjects(ctx), ctx.query));
-  routes.authed('GET', '/aiv/video-project/public-list', (ctx) =>
-    page(
-      userProjects(ctx).filter((p) => (p as Record<string, unknown>).status === 'completed'),
-      ctx.query,
-    ),
-  );
   routes.authed('PUT', '/aiv/video-project/update', (ctx) => {
     const body = requireRecord(ctx.body);
     const project = own(ctx, body.id);

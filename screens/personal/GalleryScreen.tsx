@@ -1,12 +1,12 @@
 // The user's own works as a three-column grid, paged by the server's cursor.
-import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { aivVideoProjectControllerListVideos } from '../../api';
 import type { ListPage, VideoProject } from '../../api/types';
 import { px, screen } from '../../core/config';
-import { joinPages, useListInfinite } from '../../core/lists';
+import { joinPages, useListInfinite, useRefreshOnReturn } from '../../core/lists';
 import { formatDuration } from '../../core/log';
 import { creatorRoutePath, useCustomNavigation, usePreviousRoute } from '../../core/navigation';
 import { ContentLayout, ListItemVideo } from '../../core/widgets';
@@ -98,11 +98,7 @@ function GalleryTabs({ status }: { status: string }) {
   const open = useOpenVideoCard();
   const entries = useMemo(() => joinPages(list.items), [list.items]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void refresh();
-    }, [refresh]),
-  );
+  useRefreshOnReturn(refresh);
 
   return (
     <FlatList

@@ -23,7 +23,7 @@ import {
 import type { InviteeEntry, ListPage } from '../../api/types';
 import { px } from '../../core/config';
 import { ModalUtil } from '../../core/dialogs';
-import { useListInfinite } from '../../core/lists';
+import { useListInfinite, useRefreshOnReturn } from '../../core/lists';
 import { useToastNext } from '../../core/toast';
 import { isAllowedRemoteUrl } from '../../core/utils';
 import { shippedAssets } from '../../platform/assets';
@@ -192,11 +192,7 @@ function InviteList({ onUpdate }: { onUpdate: () => void }) {
     getHasMore,
   });
   const { refresh } = list;
-  useFocusEffect(
-    useCallback(() => {
-      void refresh();
-    }, [refresh]),
-  );
+  useRefreshOnReturn(refresh);
   const rows = useMemo(() => (list.items ?? []).flatMap((page) => page.data ?? []), [list.items]);
   return (
     <FlatList

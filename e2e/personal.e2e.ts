@@ -1,0 +1,240 @@
+// The personal screens against the stand-in server: the works gallery's paging, the public feed's
+// tabs, the referral poster and its download, sign-out and a second user, the FAQ and a report.
+import type { Page } from 'playwright-core';
+
+import { seedUser } from '../devserver/state';
+import { startDevServer, type DevServer } from '../devserver/server';
+import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
+
+async function withServer(fn: (server: DevServer) => Promise<void>): Promise<void> {
+  const server = await startDevServer({ streamIntervalMs: 20 });
+  try {
+    await fn(server);
+  } finally {
+    await server.close();
+  }
+}
+
+function userId(server: DevServer, identifier: string): string {
+  const user = [...server.state.users.values()].find((u) => u.identifier === identifier);
+  assert(user, `user ${identifier}`);
+  return user.id;
+}
+
+function seedWorks(server: DevServer, ownerId: string, count: number, prefix: string, extra = {}) {
+  const now = Date.now();
+  for (let i = 0; i < count; i++) {
+    const id = `${prefix}${String(i).padStart(2, '0')}`;
+    server.state.projects.set(id, {
+      id,
+      ownerId,
+      createdAt: now - i * 1000,
+      record: { id, title: `${prefix}作品${i}`, status: 'completed', duration: 12, ...extra },
+    });
+  }
+}
+
+/** Opens an app path in the running app, without a reload. */
+async function go(page: Page, path: string) {
+  await page.evaluate((p) => window.dispatchEvent(new CustomEvent('e2e:go', { detail: p })), path);
+}
+
+async function passwordLogin(page: Page, identifier: string, password: string) {
+  const modal = page.getByTestId('privacy-modal');
+  await modal.waitFor({ timeout: READY_TIMEOUT });
+  await page.getByRole('button', { name: '不同意', exact: true }).click();
+  await modal.waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+  await page.getByPlaceholder('请输入用户名').fill(identifier);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByTestId('creator-screen').waitFor({ timeout: READY_TIMEOUT });
+}
+
+async function signedIn(page: Page, baseUrl: string, server: DevServer, path: string) {
+  await page.addInitScript((url) => localStorage.setItem('e2e:apiUrl', url), server.url);
+  await page.goto(`${baseUrl}/login`);
+  await passwordLogin(page, 'demo', 'tarvik-demo');
+  await page.goto(`${baseUrl}/e2e/go?to=${encodeURIComponent(path)}`);
+}
+
+const listRequests = (server: DevServer) =>
+  server.requests.filter((r) => r.path === '/aiv/video-project/list');
+
+browserTest(
+  'the works gallery pages 25 works in exactly 3 requests and lists each once',
+  async ({ page, baseUrl }) => {
+    await withServer(async (server) => {
+      seedWorks(server, userId(server, 'demo'), 25, 'w');
+      await signedIn(page, baseUrl, server, '/gallery');
+      const grid = page.getByTestId('gallery-grid-completed');
+      await grid.waitFor({ timeout: READY_TIMEOUT });
+      await page.getByText('w作品0', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+      // Scroll to the end until the last work is there, then a few more times.
+      for (let i = 0; i < 40; i++) {
+        if (await page.getByText('w作品24', { exact: true }).count()) break;
+        await page.mouse.move(200, 500);
+        await page.mouse.wheel(0, 2000);
+        await page.waitForTimeout(150);
+      }
+      await page.getByText('w作品24', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+      for (let i = 0; i < 5; i++) {
+        await page.mouse.wheel(0, 2000);
+        await page.waitForTimeout(150);
+      }
+      const requests = listRequests(server);
+      assert(requests.length === 3, `3 page requests (${requests.length})`);
+      assert(!requests[0].query.before, 'the first page sends no cursor');
+      assert(requests[1].query.before === 'w09' && requests[2].query.before === 'w19', 'cursors');
+      for (let i = 0; i < 25; i++) {
+        const n = await page.getByText(`w作品${i}`, { exact: true }).count();
+        assert(n === 1, `work ${i} listed once (${n})`);
+      }
+    });
+  },
+);
+
+browserTest('the public feed switches tabs without stale entries', async ({ page, baseUrl }) => {
+  await withServer(async (server) => {
+    const demo = [...server.state.users.values()].find((u) => u.identifier === 'demo');
+    assert(demo, 'demo user');
+    demo.record.brands = [{ id: 'b1', name: '品牌一' }];
+    demo.record.categories = [];
+    seedWorks(server, 'someone-else', 4, 'r');
+    seedWorks(server, 'someone-else', 3, 'b', {
+      brandId: 'b1',
+      coverUrl: 'http://evil.example/x.jpg',
+    });
+    await signedIn(page, baseUrl, server, '/cache/list');
+    await page.getByTestId('feed-screen').waitFor({ timeout: READY_TIMEOUT });
+    await page.getByText('r作品0', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+    await page.getByText('b作品0', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+    await page.getByRole('tab', { name: '品牌一' }).click();
+    await page.getByText('r作品0', { exact: true }).waitFor({
+      state: 'detached',
+      timeout: STEP_TIMEOUT,
+    });
+    await page.getByText('b作品2', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+    for (let i = 0; i < 3; i++) {
+      assert((await page.getByText(`b作品${i}`, { exact: true }).count()) === 1, `b${i} once`);
+    }
+    const brandAsk = server.requests.find(
+      (r) => r.path === '/aiv/video-project/public-list' && r.query.brandId === 'b1',
+    );
+    assert(brandAsk && !brandAsk.query.before, 'the brand tab asks for its first page');
+    const images = await page.locator('img[src*="evil.example"]').count();
+    assert(images === 0, 'a plain-http cover of another user is not shown');
+    await page.getByRole('tab', { name: '推荐' }).click();
+    await page.getByText('r作品3', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+    assert((await page.getByText('b作品0', { exact: true }).count()) === 1, 'no repeats on return');
+  });
+});
+
+async function posterPixel(page: Page): Promise<number[]> {
+  const image = page.getByTestId('invite-poster-modal').locator('img').first();
+  await image.waitFor({ timeout: STEP_TIMEOUT });
+  return image.evaluate(async (node) => {
+    const img = node as HTMLImageElement;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d');
+    if (!context) return [];
+    context.drawImage(img, 0, 0);
+    // 540 × 960 background: the QR square has side 270 at (135, 495); its middle and a point
+    // above it.
+    const inside = Array.from(context.getImageData(270, 630, 1, 1).data);
+    const above = Array.from(context.getImageData(270, 480, 1, 1).data);
+    return [img.naturalWidth, img.naturalHeight, ...inside, ...above];
+  });
+}
+
+browserTest(
+  'the referral screen draws the poster and "下载" downloads it',
+  async ({ page, baseUrl }) => {
+    await withServer(async (server) => {
+      await signedIn(page, baseUrl, server, '/invite');
+      await page.getByTestId('invite-screen').waitFor({ timeout: READY_TIMEOUT });
+      const button = page.getByTestId('invite-poster-button');
+      for (let i = 0; i < 120; i++) {
+        await button.click();
+        if (await page.getByTestId('invite-poster-modal').count()) break;
+        await page.waitForTimeout(250);
+      }
+      const [w, h, r, g, b, , ar, ag, ab] = await posterPixel(page);
+      assert(w === 540 && h === 960, `poster size ${w}x${h}`);
+      assert(r < 30 && g < 30 && b > 220, `QR blue at its place (${r},${g},${b})`);
+      assert(!(ar < 30 && ag < 30 && ab > 220), 'background above the QR');
+      await page
+        .getByText('2027-01-01 00:00:00 前有效，可随时再次下载')
+        .waitFor({ timeout: STEP_TIMEOUT });
+      const download = page.waitForEvent('download', { timeout: STEP_TIMEOUT });
+      await page.getByRole('button', { name: '下载' }).click();
+      const file = await download;
+      assert(file.suggestedFilename().endsWith('.png'), `downloaded ${file.suggestedFilename()}`);
+      const qrAsks = server.requests.filter((r) => r.path.startsWith('/files/')).length;
+      assert(qrAsks === 1, `QR picture read once (${qrAsks})`);
+    });
+  },
+);
+
+browserTest('after sign-out another user sees nothing of the first', async ({ page, baseUrl }) => {
+  await withServer(async (server) => {
+    seedWorks(server, userId(server, 'demo'), 3, 'd');
+    seedUser(server.state, 'second', 'second-pass', { nickname: '第二位' });
+    await signedIn(page, baseUrl, server, '/gallery');
+    await page.getByText('d作品0', { exact: true }).waitFor({ timeout: READY_TIMEOUT });
+    await go(page, '/settings');
+    await page.getByTestId('settings-sign-out').click();
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await page.waitForFunction(() => location.pathname === '/login', null, {
+      timeout: STEP_TIMEOUT,
+    });
+    assert((await page.evaluate(() => localStorage.getItem('token'))) === null, 'token removed');
+    await page.getByPlaceholder('请输入用户名').fill('second');
+    await page.getByPlaceholder('请输入密码').fill('second-pass');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByTestId('creator-screen').waitFor({ timeout: READY_TIMEOUT });
+    const before = server.requests.length;
+    await go(page, '/gallery');
+    await page.getByTestId('list-empty').waitFor({ timeout: STEP_TIMEOUT });
+    assert((await page.getByText('d作品0', { exact: true }).count()) === 0, 'no work of the first');
+    const ask = server.requests.slice(before).find((r) => r.path === '/aiv/video-project/list');
+    assert(ask && !ask.query.before, 'the second gallery starts from its first page');
+  });
+});
+
+browserTest('the FAQ renders its subset as text runs', async ({ page, baseUrl }) => {
+  await withServer(async (server) => {
+    await signedIn(page, baseUrl, server, '/faq');
+    await page.getByTestId('faq-screen').waitFor({ timeout: READY_TIMEOUT });
+    const span = page.getByText('手机上', { exact: true });
+    await span.waitFor({ timeout: STEP_TIMEOUT });
+    const style = await span.evaluate((node) => {
+      const s = getComputedStyle(node);
+      return { color: s.color, size: s.fontSize };
+    });
+    assert(style.color === 'rgb(255, 0, 0)', `span colour ${style.color}`);
+    assert(style.size === '48px', `span size clamped (${style.size})`);
+    const answer = await page.getByTestId('faq-answer').first().textContent();
+    assert(answer?.includes('通常一分钟内完成脚本。'), `paragraph run (${answer})`);
+    assert(answer?.includes('<script>x</script>'), 'markup outside the subset shows as text');
+  });
+});
+
+browserTest('a report is sent once and its toast is visible', async ({ page, baseUrl }) => {
+  await withServer(async (server) => {
+    await signedIn(page, baseUrl, server, '/report?type=Other');
+    await page.getByTestId('report-screen').waitFor({ timeout: READY_TIMEOUT });
+    await page.getByTestId('report-description').fill('视频里有错别字');
+    const submit = page.getByTestId('report-submit');
+    await Promise.all([submit.click(), submit.click({ force: true })]);
+    await page.getByText('举报已提交').waitFor({ timeout: STEP_TIMEOUT });
+    await page.getByTestId('report-screen').waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+    assert(await page.getByText('举报已提交').isVisible(), 'the toast outlives the screen');
+    const count = server.state.complaints.length;
+    assert(count === 1, `one complaint (${count})`);
+    const body = server.state.complaints[0];
+    assert(body.targetType === 'Other' && !('targetId' in body), 'body for the app as a whole');
+  });
+});
