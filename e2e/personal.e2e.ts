@@ -234,7 +234,7 @@ browserTest('a report is sent once and its toast is visible', async ({ page, bas
     assert(await page.getByText('举报已提交').isVisible(), 'the toast outlives the screen');
     const count = server.state.complaints.length;
     assert(count === 1, `one complaint (${count})`);
-    const body = server.state.complaints[0];
+    const body = server.state.complaints[0] as Record<string, unknown>;
     assert(body.targetType === 'Other' && !('targetId' in body), 'body for the app as a whole');
   });
 });
