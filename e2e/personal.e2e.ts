@@ -191,10 +191,7 @@ browserTest('after sign-out another user sees nothing of the first', async ({ pa
       timeout: STEP_TIMEOUT,
     });
     assert((await page.evaluate(() => localStorage.getItem('token'))) === null, 'token removed');
-    await page.getByPlaceholder('请输入用户名').fill('second');
-    await page.getByPlaceholder('请输入密码').fill('second-pass');
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await page.getByTestId('creator-screen').waitFor({ timeout: READY_TIMEOUT });
+    await passwordLogin(page, 'second', 'second-pass');
     const before = server.requests.length;
     await go(page, '/gallery');
     await page.getByTestId('list-empty').waitFor({ timeout: STEP_TIMEOUT });
@@ -228,7 +225,8 @@ browserTest('a report is sent once and its toast is visible', async ({ page, bas
     await page.getByTestId('report-screen').waitFor({ timeout: READY_TIMEOUT });
     await page.getByTestId('report-description').fill('视频里有错别字');
     const submit = page.getByTestId('report-submit');
-    await Promise.all([submit.click(), submit.click({ force: true })]);
+    // Two taps in a row, the second before the first one's answer.
+    await submit.dblclick();
     await page.getByText('举报已提交').waitFor({ timeout: STEP_TIMEOUT });
     await page.getByTestId('report-screen').waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
     assert(await page.getByText('举报已提交').isVisible(), 'the toast outlives the screen');
