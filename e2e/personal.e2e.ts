@@ -39,6 +39,10 @@ async function go(page: Page, path: string) {
   await page.evaluate((p) => window.dispatchEvent(new CustomEvent('e2e:go', { detail: p })), path);
 }
 
+function location(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
 async function passwordLogin(page: Page, identifier: string, password: string) {
   const modal = page.getByTestId('privacy-modal');
   await modal.waitFor({ timeout: READY_TIMEOUT });
@@ -69,16 +73,22 @@ browserTest(
       const grid = page.getByTestId('gallery-grid-completed');
       await grid.waitFor({ timeout: READY_TIMEOUT });
       await page.getByText('w作品0', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
-      // Scroll to the end until the last work is there, then a few more times.
-      for (let i = 0; i < 40; i++) {
+      // Scroll the grid to its end until the last work is there, then a few more times.
+      const toEnd = () =>
+        grid.evaluate((node) => {
+          node.scrollTop = node.scrollHeight;
+          node.dispatchEvent(new Event('scroll'));
+        });
+      for (let i = 0; i < 80; i++) {
         if (await page.getByText('w作品24', { exact: true }).count()) break;
-        await page.mouse.move(200, 500);
-        await page.mouse.wheel(0, 2000);
+        await toEnd();
         await page.waitForTimeout(150);
       }
-      await page.getByText('w作品24', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+      const asked = listRequests(server).map((r) => r.query.before ?? '-');
+      const last = await page.getByText('w作品24', { exact: true }).count();
+      assert(last === 1, `the last work is listed (pages asked: ${asked.join(',')})`);
       for (let i = 0; i < 5; i++) {
-        await page.mouse.wheel(0, 2000);
+        await toEnd();
         await page.waitForTimeout(150);
       }
       const requests = listRequests(server);
@@ -191,7 +201,13 @@ browserTest('after sign-out another user sees nothing of the first', async ({ pa
       timeout: STEP_TIMEOUT,
     });
     assert((await page.evaluate(() => localStorage.getItem('token'))) === null, 'token removed');
-    await passwordLogin(page, 'second', 'second-pass');
+    await passwordLogin(page, 'second', 'second-pass').catch(async (error: unknown) => {
+      const text = await page.locator('body').innerText();
+      const asks = server.requests.slice(-6).map((r) => `${r.method} ${r.path}`);
+      throw new Error(
+        `${String(error).slice(0, 80)} | ${location(page)} | ${text.slice(0, 300)} | ${asks.join(';')}`,
+      );
+    });
     const before = server.requests.length;
     await go(page, '/gallery');
     await page.getByTestId('list-empty').waitFor({ timeout: STEP_TIMEOUT });
