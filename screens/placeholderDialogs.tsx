@@ -6,9 +6,6 @@ export function LogsModal() {
 export function EditArticleModal() {
   return null;
 }
-export function LoadingTipsModal() {
-  return null;
-}
 export function LinkVideoModal() {
   return null;
 }

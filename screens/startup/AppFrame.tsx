@@ -18,9 +18,9 @@ import {
   EditArticleModal,
   InvitePosterModal,
   LinkVideoModal,
-  LoadingTipsModal,
   LogsModal,
 } from '../placeholderDialogs';
+import { LoadingTipsModal } from '../creation/LoadingTipsModal';
 import { StartupGate } from './StartupGate';
 
 const cacheConfig = { ...dataCacheConfig, onErrorRetry: () => undefined };
