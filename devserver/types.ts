@@ -63,6 +63,10 @@ export interface SocketFaults {
   transportDropAfter?: number;
   /** Close from the server side on the start request, before any tracked event (once). */
   serverDisconnectOnStart?: boolean;
+  /** Crawls answer with "crawlUrlError" carrying this message. */
+  crawlErrorMessage?: string;
+  /** Crawls are accepted and never stream anything. */
+  crawlSilent?: boolean;
 }
 
 export interface SocketRequestLog {

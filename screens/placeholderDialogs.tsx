@@ -3,12 +3,6 @@
 export function LogsModal() {
   return null;
 }
-export function EditArticleModal() {
-  return null;
-}
-export function LinkVideoModal() {
-  return null;
-}
 export function InvitePosterModal() {
   return null;
 }

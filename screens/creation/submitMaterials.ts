@@ -68,6 +68,10 @@ export interface CreationDeps {
   navigate(route: CreationRoute): void | Promise<void>;
   setHandedOver(): void;
   debug: boolean;
+  /** The article link the materials came from, sent with the create request. */
+  link?: string;
+  /** Given: an insufficient quality check stays on the screen with its advice. */
+  onInsufficient?(project: VideoProject): void;
   now(): number;
   sleep(ms: number): Promise<void>;
 }
@@ -122,7 +126,10 @@ export async function submitMaterials(deps: CreationDeps): Promise<void> {
     }
     console.log('[uploadImages]', ids);
     const started = deps.now();
-    const project = await deps.createVideo({ text, debug: deps.debug, imageFileIds: ids });
+    const body: CreateVideoV2Body = { text, debug: deps.debug, imageFileIds: ids };
+    if (deps.link) body.link = deps.link;
+    console.log('[createVideoDto]', { ...body, text: `${text.length} chars` });
+    const project = await deps.createVideo(body);
     if (project.id) await deps.renameTempProject(project.id);
     if (project.logs) deps.updateLog({ type: 'ai', group: project.id, items: project.logs });
     const elapsed = deps.now() - started;
@@ -152,6 +159,11 @@ export async function submitMaterials(deps: CreationDeps): Promise<void> {
       deps.handOver('creatorVideoGenerating', { data: project });
       await deps.setItem(`videoStartProcess-${project.id}`, 'generateVideo');
       await deps.navigate({ pathname: '/motionVideo/[id]', params: { id: project.id } });
+    } else if (deps.onInsufficient) {
+      console.log('[qualityCheckRet]', project.qualityCheckRet);
+      deps.onInsufficient(project);
+      deps.hideLoadingTips();
+      return;
     } else {
       console.log('[qualityCheckRet]', project.qualityCheckRet);
       deps.handOver('pageAssetInvalidData', {

@@ -14,12 +14,9 @@ import { NavigationHeaderLeft } from '../../core/navigation';
 import { ToastUtilInit } from '../../core/toast';
 import { KitProvider } from '../../core/widgets';
 import { SettingsIcon } from '../../core/widgets/kit/lucide';
-import {
-  EditArticleModal,
-  InvitePosterModal,
-  LinkVideoModal,
-  LogsModal,
-} from '../placeholderDialogs';
+import { InvitePosterModal, LogsModal } from '../placeholderDialogs';
+import { EditArticleModal } from '../creation/EditArticleModal';
+import { LinkVideoModal } from '../creation/LinkVideoModal';
 import { LoadingTipsModal } from '../creation/LoadingTipsModal';
 import { StartupGate } from './StartupGate';
 
