@@ -128,3 +128,90 @@ browserTest(
     }
   },
 );
+
+browserTest(
+  'a pasted article link is crawled, edited and created with the link',
+  async ({ page, baseUrl }) => {
+    const server = await startDevServer({ streamIntervalMs: 20 });
+    try {
+      await logIn(page, server, baseUrl);
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+        origin: baseUrl,
+      });
+      const link = 'https://mp.weixin.qq.com/s/tea-article';
+      await page.evaluate((text) => navigator.clipboard.writeText(text), `  ${link}  `);
+      await page.getByRole('button', { name: '文章变视频' }).click();
+      await page.getByTestId('link-video-modal').waitFor({ timeout: STEP_TIMEOUT });
+      await page.getByText('是否要将此链接变成视频？').waitFor({ timeout: STEP_TIMEOUT });
+      assert(
+        (await page.getByTestId('link-input').inputValue()) === link,
+        'link pre-filled, trimmed',
+      );
+      await page.getByTestId('link-confirm').click();
+      await page.waitForFunction(() => location.pathname === '/LinkVideoDraft', undefined, {
+        timeout: STEP_TIMEOUT,
+      });
+      // The crawl streams the article and its two pictures, then the field opens for edits.
+      const field = page.getByTestId('link-article');
+      await page.waitForFunction(
+        () => {
+          const area = document.querySelector<HTMLTextAreaElement>('[data-testid="link-article"]');
+          return (
+            !!area &&
+            !area.disabled &&
+            area.value.includes('欢迎到店品尝') &&
+            document.querySelectorAll('[data-testid="asset-tile"]').length === 2
+          );
+        },
+        undefined,
+        { timeout: READY_TIMEOUT },
+      );
+      const crawl = server.socketRequests.find((r) => r.event === 'crawlUrl');
+      assert(
+        crawl?.payload.url === link,
+        `crawl asked for the link: ${String(crawl?.payload.url)}`,
+      );
+      await field.fill('春茶上市，欢迎品尝');
+      await page.getByTestId('link-generate').click();
+      await page.waitForFunction(() => location.pathname.startsWith('/motionVideo/'), undefined, {
+        timeout: READY_TIMEOUT,
+      });
+      const creates = server.requests.filter((r) => r.path === '/aiv/video-project/v2/create');
+      assert(creates.length === 1, `one create (${creates.length})`);
+      const body = JSON.parse(creates[0].bodyText ?? '{}') as {
+        link?: string;
+        text?: string;
+        imageFileIds?: string[];
+      };
+      assert(body.link === link, `create carries the link: ${body.link}`);
+      assert(body.text === '春茶上市，欢迎品尝', 'create carries the edited text');
+      assert(body.imageFileIds?.length === 2, 'create carries the crawled pictures');
+    } finally {
+      await server.close();
+    }
+  },
+);
+
+browserTest(
+  'a crawl error shows its message and leaves the draft once',
+  async ({ page, baseUrl }) => {
+    const server = await startDevServer({ streamIntervalMs: 20 });
+    try {
+      await logIn(page, server, baseUrl);
+      server.setSocketFaults({ crawlErrorMessage: '文章已被删除' });
+      await page.getByRole('button', { name: '文章变视频' }).click();
+      await page.getByTestId('link-input').fill('https://mp.weixin.qq.com/s/gone');
+      await page.getByTestId('link-confirm').click();
+      await page.getByTestId('link-video-draft').waitFor({ timeout: STEP_TIMEOUT });
+      await page.getByText('文章已被删除').waitFor({ timeout: STEP_TIMEOUT });
+      await page.waitForFunction(() => location.pathname === '/', undefined, {
+        timeout: STEP_TIMEOUT,
+      });
+      await page.getByTestId('creator-screen').waitFor({ timeout: STEP_TIMEOUT });
+      const crawls = server.socketRequests.filter((r) => r.event === 'crawlUrl');
+      assert(crawls.length === 1, `one crawl request (${crawls.length})`);
+    } finally {
+      await server.close();
+    }
+  },
+);

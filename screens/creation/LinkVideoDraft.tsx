@@ -12,7 +12,6 @@ import {
   openStreamChannel,
   SOCKET_FAILURE_TEXT,
   useAivConfigControllerGetConfig,
-  type ImageFile,
   type QualityCheckRet,
   type StreamChannel,
   type VideoProject,
@@ -31,13 +30,12 @@ import { autoRenameTempProject } from '../../video/generate/resources';
 import { projectMetaKey } from '../../video/project/projectMeta';
 import { testSocketUrl } from '../startup/testServer';
 import { AssetGallery, type AssetGalleryHandle } from './AssetGallery';
-import { createAssetList, type AssetItem } from './gallery/assetList';
+import { appendCapped, CRAWL_TEXT_CAP, crawledPictures } from './crawlText';
+import { createAssetList } from './gallery/assetList';
 import { hideLoadingTips, LOADING_TIPS_ID } from './LoadingTipsModal';
 import { NO_INVALID_IMAGES, submitMaterials, type InvalidImages } from './submitMaterials';
 
 export const ARTICLE_MAX_LENGTH = 1000;
-/** The streamed article is cut here: the stream is otherwise unbounded. */
-export const CRAWL_TEXT_CAP = 50_000;
 /** Without any crawl event for this long the wait gives up. */
 export const CRAWL_QUIET_MS = 60_000;
 export const CRAWL_ERROR_TEXT = '仅支持微信公众号文章链接';
@@ -45,29 +43,6 @@ const CRAWL_QUIET_TEXT = '文章读取超时，请稍候重试';
 
 interface DraftConfig {
   assetPrecheck?: { minImageCount?: number; minImageCountErrorMessage?: string };
-}
-
-/** Crawled pictures become tiles only with an https address (http for the local stand-in). */
-export function crawledPictures(files: ImageFile[] | undefined, allowHttp: boolean): AssetItem[] {
-  return (files ?? [])
-    .filter((file) => {
-      try {
-        const protocol = new URL(file.url).protocol;
-        return protocol === 'https:' || (allowHttp && protocol === 'http:');
-      } catch {
-        return false;
-      }
-    })
-    .map((file) => ({
-      ...file,
-      localUri: file.url,
-      originalMd5: file.originalMd5 as string | undefined,
-    }));
-}
-
-export function appendCapped(current: string, chunk: string): string {
-  if (current.length >= CRAWL_TEXT_CAP) return current;
-  return (current + chunk).slice(0, CRAWL_TEXT_CAP);
 }
 
 export function LinkVideoDraft() {

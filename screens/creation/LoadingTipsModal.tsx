@@ -9,6 +9,7 @@ import { screen } from '../../core/config';
 import { modalsState, useModal, type ModalsState } from '../../core/dialogs';
 import { semanticColor } from '../../core/theme';
 import type { BackButton } from '../../platform/back-button/types';
+import { holdBackButton } from './backHold';
 import { backButton as platformBackButton } from '../../platform/back-button';
 import { AnimatedLoadingText, type AnimatedLoadingTextHandle } from './widgets/AnimatedLoadingText';
 import {
@@ -20,7 +21,6 @@ import { CascadeText, type CascadeTextHandle } from './widgets/CascadeText';
 export const LOADING_TIPS_ID = 'LoadingTipsModal';
 /** Longer than any creation takes; past it the dialog gives the app back. */
 export const LOADING_TIPS_MAX_OPEN_MS = 90_000;
-const BACK_RELEASE_MS = 1000;
 
 /** Closes the loading-tips dialog when it is the open one, and leaves any other dialog alone. */
 export function hideLoadingTips(state: ModalsState = modalsState): void {
@@ -29,28 +29,6 @@ export function hideLoadingTips(state: ModalsState = modalsState): void {
   const resolve = state.feedbackResolver;
   state.feedbackResolver = null;
   resolve?.(undefined);
-}
-
-function two(n: number, width = 2) {
-  return String(n).padStart(width, '0');
-}
-
-function clock(date: Date): string {
-  return `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())} ${two(date.getMilliseconds(), 3)}`;
-}
-
-/**
- * Consumes the back button from opening until 1 s after closing. Each opening has its own
- * subscription, so a quick reopening is not undone by the previous one's delayed removal.
- */
-export function holdBackButton(back: BackButton, openedAt: Date): () => void {
-  const remove = back.subscribe(() => {
-    console.log('[suggestion]show1', clock(openedAt));
-    return true;
-  });
-  return () => {
-    setTimeout(remove, BACK_RELEASE_MS);
-  };
 }
 
 function LoadingContent({ tips }: { tips: LoadingTipsResponse | undefined }) {
