@@ -139,7 +139,7 @@ browserTest(
         origin: baseUrl,
       });
       const link = 'https://mp.weixin.qq.com/s/tea-article';
-      await page.evaluate((text) => navigator.clipboard.writeText(text), `  ${link}  `);
+      await page.evaluate((text) => navigator.clipboard.writeText(text), `${link}  `);
       await page.getByRole('button', { name: '文章变视频' }).click();
       await page.getByTestId('link-video-modal').waitFor({ timeout: STEP_TIMEOUT });
       await page.getByText('是否要将此链接变成视频？').waitFor({ timeout: STEP_TIMEOUT });
