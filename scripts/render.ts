@@ -12,6 +12,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { format } from 'node:util';
 
+import { installConsoleLevels, parseLogLevel } from '../core/log/levels';
+
 type Args = {
   schemaFile: string | null;
   sample: boolean;
@@ -63,31 +65,21 @@ const terminal = (text: string): void => {
   process.stderr.write(text);
 };
 
-// The engine logs every batch; keep the terminal for the bar and send the log to a file.
+// The engine logs every batch; keep the terminal for the bar and send the log to a file (every
+// level), or with --verbose to the terminal.
 const logPath = args.output.replace(/\.mp4$/i, '') + '.log';
 mkdirSync(path.dirname(args.output), { recursive: true });
 const logFile = args.verbose ? null : createWriteStream(logPath);
 let warnings = 0;
-if (logFile) {
-  const write =
-    (level: string) =>
-    (...parts: unknown[]) => {
-      logFile.write(`${new Date().toISOString()} ${level} ${format(...parts)}\n`);
-    };
-  console.log = write('log');
-  console.info = write('info');
-  console.debug = write('debug');
-  const warn = write('warn');
-  console.warn = (...parts: unknown[]) => {
-    warnings += 1;
-    warn(...parts);
-  };
-  const error = write('error');
-  console.error = (...parts: unknown[]) => {
-    warnings += 1;
-    error(...parts);
-  };
-}
+installConsoleLevels({
+  level: parseLogLevel(process.env.TARVIK_LOG_LEVEL, 'debug'),
+  sink: logFile
+    ? (level, parts) => {
+        if (level === 'warn' || level === 'error') warnings += 1;
+        logFile.write(`${new Date().toISOString()} ${level} ${format(...parts)}\n`);
+      }
+    : undefined,
+});
 
 let lastDecile = -1;
 function bar(percent: number, label: string): void {

@@ -16,9 +16,6 @@ import type { FrameWorkerInit, FrameWorkerReply, FrameWorkerRequest } from './pa
 async function start(
   init: FrameWorkerInit,
 ): Promise<(request: FrameWorkerRequest) => Promise<FrameWorkerReply>> {
-  // The engine's log belongs to the main thread; a drawing thread stays quiet.
-  console.log = () => undefined;
-  console.info = () => undefined;
   await loadSkia();
   if (!(await registerDisplayFonts())) throw new Error('The display fonts could not be loaded');
   if (init.user !== undefined) userState.data = init.user as never;
