@@ -4,10 +4,12 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|standard-navigation|@shopify/react-native-skia|react-native-svg|lucide-react-native|valtio|swr|twrnc|socket.io-client|engine.io-client)',
 ];
 
-// lucide's React Native entry is an ES module (.mjs) that the preset's transform skips.
+// lucide's React Native entries are ES modules (.mjs) that the preset's transform skips.
 const moduleNameMapper = {
   '^lucide-react-native$':
     '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
+  '^lucide-react-native/icons/(.*)$':
+    '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
 };
 
 module.exports = {
