@@ -61,6 +61,27 @@ function excerpt(message, lines = 20) {
   return kept.length > lines ? [...kept.slice(0, lines), '    …'].join('\n') : kept.join('\n');
 }
 
+/** What of the test builds a web export holds: test routes, test globals, sample media. */
+function testOnlyContent(dir) {
+  const found = new Set();
+  const walk = (folder) => {
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (/[/\\]sample[/\\]/.test(path.relative(dir, file))) found.add('sample media');
+      else if (file.endsWith('.js')) {
+        const text = fs.readFileSync(file, 'utf8');
+        if (text.includes('"./e2e/')) found.add('test routes');
+        for (const name of ['__platform', '__previewProbe']) {
+          if (text.includes(name)) found.add(`globalThis.${name}`);
+        }
+      }
+    }
+  };
+  walk(dir);
+  return [...found];
+}
+
 if (want('typecheck')) {
   for (const project of ['tsconfig.json', 'tsconfig.web.json', 'tsconfig.node.json']) {
     run(`typecheck ${project}`, 'npx', ['tsc', '--noEmit', '-p', project]);
@@ -101,6 +122,9 @@ if (want('jest')) {
 }
 
 if (want('bundle')) {
+  // Production bundles, whatever the calling shell has set.
+  const plainEnv = { ...process.env };
+  delete plainEnv.EXPO_PUBLIC_E2E;
   // Phones are not a runnable target here; bundling them proves every native import resolves.
   for (const platform of ['android', 'ios']) {
     const outDir = path.join(os.tmpdir(), `bundle-${platform}-${process.pid}`);
@@ -108,10 +132,29 @@ if (want('bundle')) {
       `bundle ${platform}`,
       'npx',
       ['expo', 'export', '--platform', platform, '--output-dir', outDir],
-      { env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' }, quiet: true },
+      { env: { ...plainEnv, CI: '1', EXPO_OFFLINE: '1' }, quiet: true },
     );
     fs.rmSync(outDir, { recursive: true, force: true });
   }
+  // The production web export: none of the test pages, the objects they expose or their media.
+  const webDir = path.join(os.tmpdir(), `bundle-web-${process.pid}`);
+  const web = run(
+    'bundle web',
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', webDir],
+    { env: { ...plainEnv, CI: '1', EXPO_OFFLINE: '1' }, quiet: true },
+  );
+  if (web.status === 0) {
+    const leaks = testOnlyContent(webDir);
+    if (leaks.length) {
+      failed += 1;
+      failedTests.push({
+        name: 'bundle web › holds no test page',
+        message: `the production web export holds ${leaks.join(', ')}`,
+      });
+    } else passed += 1;
+  }
+  fs.rmSync(webDir, { recursive: true, force: true });
 }
 
 if (want('browser')) {
