@@ -3,7 +3,19 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'out/*', 'node_modules/*', 'coverage/*', 'assets/*', '**/*.json'] },
+  {
+    // .tmp/ holds a checkout's temporary files (Metro's cache, test exports).
+    ignores: [
+      'dist/*',
+      'out/*',
+      'node_modules/*',
+      'coverage/*',
+      'assets/*',
+      '.tmp/*',
+      '.expo/*',
+      '**/*.json',
+    ],
+  },
   {
     // Node entry points and tests load CanvasKit and test files at run time.
     files: ['e2e/**', 'scripts/**', 'devserver/**', '**/__tests__/**', '**/*.node.ts'],

@@ -27,9 +27,12 @@ let failed = 0;
 
 const seconds = (s) => `${s.toFixed(1)} s`;
 
-/** Runs one step. Quiet steps show their output only when they fail. */
+/**
+ * Runs one step. Quiet steps show their output only when they fail; `show` picks what of a
+ * captured output is shown.
+ */
 function run(label, cmd, args, opts = {}) {
-  const { quiet = false, ...spawnOpts } = opts;
+  const { quiet = false, show, ...spawnOpts } = opts;
   console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
   const started = Date.now();
   const result = spawnSync(cmd, args, {
@@ -43,6 +46,7 @@ function run(label, cmd, args, opts = {}) {
     process.stdout.write(result.stdout ?? '');
     process.stdout.write(result.stderr ?? '');
   }
+  if (show) process.stdout.write(show(result.stdout ?? ''));
   const took = (Date.now() - started) / 1000;
   const status = ok
     ? 'ok'
@@ -171,10 +175,14 @@ if (want('browser')) {
     const result = run('browser tests', 'node', ['scripts/run-node.mjs', 'e2e/run.ts'], {
       env: { ...process.env, WEB_DIST: testDist },
       stdio: ['inherit', 'pipe', 'inherit'],
+      // The runner's lines as they are, less its summary line for this script.
+      show: (out) =>
+        out
+          .split('\n')
+          .filter((l) => !l.startsWith('BROWSER_RESULT '))
+          .join('\n'),
     });
-    // The runner's lines as they were, less its summary line.
     const lines = (result.stdout ?? '').split('\n');
-    process.stdout.write(lines.filter((l) => !l.startsWith('BROWSER_RESULT ')).join('\n'));
     const line = lines.find((l) => l.startsWith('BROWSER_RESULT '));
     if (line) {
       const r = JSON.parse(line.slice('BROWSER_RESULT '.length));
