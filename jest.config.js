@@ -20,7 +20,8 @@ module.exports = {
       preset: 'jest-expo/node',
       testEnvironment: '@shopify/react-native-skia/jestEnv.js',
       testMatch: ['<rootDir>/**/__tests__/**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '<rootDir>/.tmp/'],
+      modulePathIgnorePatterns: ['<rootDir>/.tmp/', '<rootDir>/dist/'],
       // Skia's prebuilt CommonJS runs as shipped in Node: the worklet transform turns its
       // hoisted functions into constants and breaks the headless module's import cycle.
       transformIgnorePatterns: [
@@ -33,7 +34,8 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/**/__tests__/**/*.test.tsx'],
-      testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '<rootDir>/.tmp/'],
+      modulePathIgnorePatterns: ['<rootDir>/.tmp/', '<rootDir>/dist/'],
       transformIgnorePatterns,
       moduleNameMapper,
       setupFiles: ['<rootDir>/scripts/jest-app-setup.js'],
