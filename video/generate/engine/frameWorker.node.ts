@@ -3,14 +3,18 @@
 import { writeFile } from 'node:fs/promises';
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { userState } from '../../../core/stores';
 import { toFilePath } from '../../../platform/ffmpeg';
 import { fileSystem } from '../../../platform/fs';
 import { loadSkia } from '../../../platform/skia';
-import { registerDisplayFonts } from '../../render';
+import { registerDisplayFonts, VideoContents } from '../../render';
 import { SurfacePool } from '../plan';
 import { ResourceCacheManager } from '../resources';
-import { drawEncodeWrite, poolSurfaceFactory, type CachedImageLike } from './generator';
+import {
+  drawEncodeWrite,
+  poolSurfaceFactory,
+  type CachedImageLike,
+  type SceneComponent,
+} from './generator';
 import type { FrameWorkerInit, FrameWorkerReply, FrameWorkerRequest } from './parallel.node';
 
 async function start(
@@ -18,7 +22,6 @@ async function start(
 ): Promise<(request: FrameWorkerRequest) => Promise<FrameWorkerReply>> {
   await loadSkia();
   if (!(await registerDisplayFonts())) throw new Error('The display fonts could not be loaded');
-  if (init.user !== undefined) userState.data = init.user as never;
   const cache = new ResourceCacheManager(fileSystem.directoryFromUri(init.projectDirUri));
   await cache.ready;
   const cacheImages: CachedImageLike[] = [];
@@ -39,6 +42,9 @@ async function start(
           size: init.size,
           cacheImages,
           avatar,
+          card: init.card ?? null,
+          previewRatio: init.previewRatio,
+          scene: VideoContents as unknown as SceneComponent,
           surfacePool: pool,
         },
         (bytes) => writeFile(toFilePath(fileUri), bytes),

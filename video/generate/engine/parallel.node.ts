@@ -6,7 +6,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { activeLogLevel, stricter, type LineLevel } from '../../../core/log/levels';
-import type { FrameRenderer, FrameTimings } from './hooks';
+import type { FrameRenderer, FrameTimings } from './types';
 
 export type FrameWorkerInit = {
   projectDirUri: string;
@@ -17,8 +17,10 @@ export type FrameWorkerInit = {
   /** Sources of the pictures, loaded from the project's resource cache in each thread. */
   imageSources: string[];
   avatarSrc?: string | null;
-  /** The user record the end card shows. */
-  user?: unknown;
+  /** The user's end-card texts. */
+  card?: { name?: string | null; bios?: readonly unknown[] | null } | null;
+  /** Video width over the preview canvas width (see `previewScaleRatioFor`). */
+  previewRatio: number;
 };
 
 export type FrameWorkerRequest = { id: number; frameData: unknown; fileUri: string };
@@ -28,7 +30,8 @@ export type FrameWorkerReply =
 /** A log line of a drawing thread, written by the main thread's console. */
 type FrameWorkerLog = { log: { level: LineLevel; text: string } };
 
-// The thread runs TypeScript like scripts/run-node.mjs does: tsx, preferring `.node.ts` forms.
+// The thread runs TypeScript like scripts/run-node.mjs does: tsx, preferring `.node`, then `.web`
+// forms of a module over the plain one.
 const BOOTSTRAP = `
 const path = require('node:path');
 const fs = require('node:fs');
@@ -39,8 +42,11 @@ Module._resolveFilename = function (request, parent, ...rest) {
   if ((request.startsWith('.') || request.startsWith('/')) && parent && parent.filename &&
       !parent.filename.includes(path.sep + 'node_modules' + path.sep)) {
     const base = path.resolve(path.dirname(parent.filename), request);
-    for (const candidate of [base + '.node.ts', path.join(base, 'index.node.ts')]) {
-      if (fs.existsSync(candidate)) return candidate;
+    for (const suffix of ['.node', '.web']) {
+      for (const candidate of [base + suffix + '.ts', base + suffix + '.tsx',
+          path.join(base, 'index' + suffix + '.ts'), path.join(base, 'index' + suffix + '.tsx')]) {
+        if (fs.existsSync(candidate)) return candidate;
+      }
     }
   }
   return resolve.call(this, request, parent, ...rest);

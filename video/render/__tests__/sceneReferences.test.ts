@@ -5,7 +5,6 @@ import path from 'node:path';
 
 import { Skia } from '../../../platform/skia';
 import type { SkSurface } from '../../../platform/skia';
-import { userState } from '../../../core/stores';
 import { editAssetsExample, processVideoSchema } from '../../schema';
 import type { VideoSchema } from '../../schema';
 import type { CacheImage } from '../VideoContents';
@@ -39,6 +38,7 @@ export const SAMPLE_INSTANTS: Record<string, number> = {
 let schema: VideoSchema;
 let cacheImages: CacheImage[];
 let surface: SkSurface;
+const card = { name: '麦香小铺', bios: ['每天清晨六点开炉的街角小面包房', '手工揉制'] };
 
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -46,22 +46,16 @@ beforeAll(async () => {
   schema = processVideoSchema(editAssetsExample);
   cacheImages = decodeSchemaImages(schema);
   surface = makeFrameSurface();
-  userState.data = {
-    id: 'u1',
-    name: '麦香小铺',
-    socialProfile: { name: '麦香小铺', bios: ['每天清晨六点开炉的街角小面包房', '手工揉制'] },
-  } as never;
 });
 
 afterAll(() => {
-  userState.data = undefined;
   jest.restoreAllMocks();
 });
 
 describe('generated frames of the sample project', () => {
   it.each(Object.entries(SAMPLE_INSTANTS))('%s matches its reference', async (name, timeMs) => {
     const avatar = cacheImages[0].skImage;
-    const frame = await drawFrame(surface, schema, timeMs, cacheImages, avatar);
+    const frame = await drawFrame(surface, schema, timeMs, cacheImages, avatar, { card });
     expect(frame.width()).toBe(1080);
     expect(frame.height()).toBe(1920);
     const small = downscale(frame, REFERENCE_WIDTH);

@@ -23,6 +23,7 @@ it("sends a drawing thread's warnings and errors to the main thread's log", asyn
         contentDurationMs: 3000,
         size,
         imageSources: project.options().cacheImages.map((image) => image.src),
+        previewRatio: 2.5,
       },
       1,
     );
