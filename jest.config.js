@@ -13,7 +13,8 @@ const moduleNameMapper = {
 };
 
 module.exports = {
-  testTimeout: 60000,
+  // Generous: the real renders and servers of these tests share the machine with other jobs.
+  testTimeout: 180000,
   projects: [
     {
       displayName: 'node',

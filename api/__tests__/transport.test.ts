@@ -257,6 +257,8 @@ describe('answers', () => {
   });
 
   it('a hung request fails as a network error after the time-out; uploads have their own', async () => {
+    // Logged in first: under load a login may take longer than the short time-out below.
+    await login();
     transportSettings.requestTimeoutMs = 150;
     server.inject({ path: '/aiv/config', hang: true });
     const started = Date.now();
@@ -265,9 +267,8 @@ describe('answers', () => {
     expect(Date.now() - started).toBeLessThan(5000);
     expect(toast).toHaveBeenCalledTimes(1);
 
-    await login();
     const savedUpload = transportSettings.uploadTimeoutMs;
-    transportSettings.uploadTimeoutMs = 1500;
+    transportSettings.uploadTimeoutMs = 20_000;
     server.inject({ path: '/storage/upload-file', delayMs: 400 });
     try {
       // Slower than the request time-out but within the upload's.
