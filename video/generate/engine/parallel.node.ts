@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { activeLogLevel, stricter, type LineLevel } from '../../../core/log/levels';
+import { activeLogLevel, stricter, type LineLevel, type LogLevel } from '../../../core/log/levels';
 import type { FrameRenderer, FrameTimings } from './types';
 
 export type FrameWorkerInit = {
@@ -17,6 +17,8 @@ export type FrameWorkerInit = {
   /** Sources of the pictures, loaded from the project's resource cache in each thread. */
   imageSources: string[];
   avatarSrc?: string | null;
+  /** Extra folders (file URIs) whose files the pictures may come from, as the main thread has. */
+  localRoots?: string[];
   /** The user's end-card texts. */
   card?: { name?: string | null; bios?: readonly unknown[] | null } | null;
   /** Video width over the preview canvas width (see `previewScaleRatioFor`). */
@@ -63,6 +65,27 @@ require(workerData.__entry);
 
 const CONSOLE_METHOD = { debug: 'debug', info: 'log', warn: 'warn', error: 'error' } as const;
 
+/**
+ * Starts a thread on a TypeScript entry, with its console's lines at `least` level or above (and
+ * at this thread's level) written by this thread's console.
+ */
+export function startWorkerThread(entry: string, data: object, least: LogLevel): Worker {
+  const worker = new Worker(BOOTSTRAP, {
+    eval: true,
+    workerData: {
+      ...data,
+      __entry: entry,
+      __levels: path.join(__dirname, '..', '..', '..', 'core', 'log', 'levels.ts'),
+      __logLevel: stricter(activeLogLevel(), least),
+    },
+    env: process.env,
+  });
+  worker.on('message', (message: FrameWorkerReply | FrameWorkerLog) => {
+    if ('log' in message) console[CONSOLE_METHOD[message.log.level]](message.log.text);
+  });
+  return worker;
+}
+
 type Pending = { worker: number; resolve: (t: FrameTimings) => void; reject: (e: Error) => void };
 
 export class WorkerFrameRenderer implements FrameRenderer {
@@ -72,22 +95,24 @@ export class WorkerFrameRenderer implements FrameRenderer {
   private readonly load: number[];
   /** A thread that crashed or exited takes no more frames: one sent to it would never answer. */
   private readonly alive: boolean[];
+  /** Frames sent so far, and how many the engine said it would send (null: not said). */
+  private sent = 0;
+  private expected: number | null = null;
+  private readonly ending: Promise<number>[] = [];
 
   private constructor(private readonly workers: Worker[]) {
     this.load = workers.map(() => 0);
     this.alive = workers.map(() => true);
     workers.forEach((worker, index) => {
       worker.on('message', (reply: FrameWorkerReply | FrameWorkerLog) => {
-        if ('log' in reply) {
-          console[CONSOLE_METHOD[reply.log.level]](reply.log.text);
-          return;
-        }
+        if ('log' in reply) return;
         const waiting = this.pending.get(reply.id);
         if (!waiting) return;
         this.pending.delete(reply.id);
         this.load[index] -= 1;
         if (reply.ok) waiting.resolve(reply.timings!);
         else waiting.reject(new Error(reply.error));
+        this.releaseIdle();
       });
       worker.on('error', (error) => this.retire(index, error));
       worker.on('exit', (code) =>
@@ -102,24 +127,15 @@ export class WorkerFrameRenderer implements FrameRenderer {
     count: number = defaultWorkerCount(),
   ): Promise<WorkerFrameRenderer> {
     const entry = path.join(__dirname, 'frameWorker.node.ts');
-    const workers = Array.from(
-      { length: Math.max(1, count) },
-      () =>
-        new Worker(BOOTSTRAP, {
-          eval: true,
-          // Plain data only: the schema and the user record may arrive wrapped by a state store.
-          workerData: JSON.parse(
-            JSON.stringify({
-              ...init,
-              __entry: entry,
-              __levels: path.join(__dirname, '..', '..', '..', 'core', 'log', 'levels.ts'),
-              // The engine's per-frame lines belong to the main thread; a drawing thread reports
-              // only its warnings and errors.
-              __logLevel: stricter(activeLogLevel(), 'warn'),
-            }),
-          ),
-          env: process.env,
-        }),
+    const workers = Array.from({ length: Math.max(1, count) }, () =>
+      startWorkerThread(
+        entry,
+        // Plain data only: the schema and the user record may arrive wrapped by a state store.
+        JSON.parse(JSON.stringify(init)),
+        // The engine's per-frame lines belong to the main thread; a drawing thread reports
+        // only its warnings and errors.
+        'warn',
+      ),
     );
     try {
       await Promise.all(
@@ -148,6 +164,21 @@ export class WorkerFrameRenderer implements FrameRenderer {
     return this.workers.length;
   }
 
+  /** Threads still running (not released, not crashed). */
+  get running(): number {
+    return this.alive.filter(Boolean).length;
+  }
+
+  /**
+   * At most `count` more frames follow. Once they are all sent, each thread is ended as soon as
+   * it has none in flight: a finished thread's CanvasKit heap and pictures go back while the
+   * others draw their last frames and ffmpeg encodes.
+   */
+  expectFrames(count: number): void {
+    this.expected = this.sent + count;
+    this.releaseIdle();
+  }
+
   renderFrame(frameData: unknown, fileUri: string): Promise<FrameTimings> {
     let index = -1;
     for (let i = 0; i < this.workers.length; i += 1) {
@@ -156,17 +187,30 @@ export class WorkerFrameRenderer implements FrameRenderer {
     if (index < 0) return Promise.reject(new Error('No drawing thread is left'));
     const id = this.nextId++;
     this.load[index] += 1;
+    this.sent += 1;
     const worker = this.workers[index];
-    return new Promise<FrameTimings>((resolve, reject) => {
+    const answer = new Promise<FrameTimings>((resolve, reject) => {
       this.pending.set(id, { worker: index, resolve, reject });
       worker.postMessage({ id, frameData, fileUri } satisfies FrameWorkerRequest);
     });
+    this.releaseIdle();
+    return answer;
   }
 
   async dispose(): Promise<void> {
     this.alive.fill(false);
     this.failPending(new Error('The frame renderer was closed'));
-    await Promise.all(this.workers.map((worker) => worker.terminate()));
+    await Promise.all([...this.workers.map((worker) => worker.terminate()), ...this.ending]);
+  }
+
+  /** Ends the threads that have nothing in flight once every expected frame is sent. */
+  private releaseIdle(): void {
+    if (this.expected === null || this.sent < this.expected) return;
+    this.workers.forEach((worker, index) => {
+      if (!this.alive[index] || this.load[index] > 0) return;
+      this.alive[index] = false;
+      this.ending.push(worker.terminate());
+    });
   }
 
   /** A thread is gone: its frames in flight fail (the engine fills them), the others go on. */

@@ -1,45 +1,37 @@
-import { installConsoleLevels, type LineLevel } from '../../../../core/log/levels';
-import { WorkerFrameRenderer } from '../parallel.node';
-import { makeProject, shortSchema } from './testProject';
+import path from 'node:path';
 
-// A drawing thread's lines reach the main thread's console, at warnings and errors only, so the
-// entry point's level and sink (a log file for the command line) apply to them too.
-it("sends a drawing thread's warnings and errors to the main thread's log", async () => {
-  const size = { width: 270, height: 480 };
-  const schema = shortSchema();
-  const project = await makeProject(schema, 3000, size);
-  await project.frames.create({ intermediates: true, idempotent: true });
+import { installConsoleLevels, type LineLevel, type LogLevel } from '../../../../core/log/levels';
+import { startWorkerThread } from '../parallel.node';
+
+const FIXTURE = path.join(__dirname, 'fixtures', 'logWorker.ts');
+
+// A thread's lines reach the main thread's console (a log file for the command line) at the
+// thread's least level and the main thread's level, whichever is stricter.
+it.each<[LogLevel, LogLevel, LineLevel[]]>([
+  ['debug', 'warn', ['warn', 'error']],
+  ['debug', 'debug', ['debug', 'info', 'info', 'warn', 'error']],
+  ['error', 'warn', ['error']],
+  ['silent', 'warn', []],
+])("main thread at %s, thread at least %s: the thread's %j lines", async (main, least, levels) => {
   const lines: { level: LineLevel; text: string }[] = [];
-  const levels = installConsoleLevels({
-    level: 'debug',
+  const installed = installConsoleLevels({
+    level: main,
     sink: (level, parts) => lines.push({ level, text: parts.map(String).join(' ') }),
   });
   try {
-    const renderer = await WorkerFrameRenderer.create(
-      {
-        projectDirUri: project.projectDir.uri,
-        editAssets: schema,
-        durationMs: 3000,
-        contentDurationMs: 3000,
-        size,
-        imageSources: project.options().cacheImages.map((image) => image.src),
-        previewRatio: 2.5,
-      },
-      1,
-    );
-    try {
-      await expect(
-        renderer.renderFrame({ nonsense: true }, project.frames.file('x.jpg').uri),
-      ).rejects.toThrow();
-    } finally {
-      await renderer.dispose();
-    }
+    const worker = startWorkerThread(FIXTURE, {}, least);
+    await new Promise<void>((resolve, reject) => {
+      worker.on('message', (m: { done?: boolean }) => m.done && resolve());
+      worker.once('error', reject);
+    });
+    await worker.terminate();
   } finally {
-    levels.uninstall();
+    installed.uninstall();
   }
-  expect(lines).toContainEqual({
-    level: 'error',
-    text: expect.stringContaining('[Video Generation] Optimized frame rendering error'),
-  });
-  expect(lines.filter((line) => line.level === 'debug' || line.level === 'info')).toEqual([]);
+  const fromThread = lines.filter((line) => line.text.startsWith('[fixture]'));
+  expect(fromThread.map((line) => line.level)).toEqual(levels);
+  // The texts arrive formatted as the thread's console would have written them.
+  if (levels.includes('error')) {
+    expect(fromThread.at(-1)?.text).toBe('[fixture] error line 42');
+  }
 });
