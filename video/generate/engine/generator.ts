@@ -165,8 +165,9 @@ export async function drawFrameOptimized(input: DrawFrameInput): Promise<SkImage
       canvas.clear(background);
     } else {
       const started = performance.now();
-      const picture = await drawAsPicture(
-        createElement(engineHooks.sceneComponent() as ComponentType<Record<string, unknown>>, {
+      const scene = createElement(
+        engineHooks.sceneComponent() as ComponentType<Record<string, unknown>>,
+        {
           editAssets,
           backgroundImageClips: frameData.backgroundImageClips,
           imageClips: frameData.imageClips,
@@ -181,9 +182,15 @@ export async function drawFrameOptimized(input: DrawFrameInput): Promise<SkImage
           scaleRatio: 1,
           avatar: input.avatar ?? null,
           debug: false,
-        }),
-        Skia.XYWHRect(0, 0, input.size.width, input.size.height),
+        },
       );
+      const bounds = Skia.XYWHRect(0, 0, input.size.width, input.size.height);
+      let picture = await drawAsPicture(scene, bounds);
+      // A text that needed a fallback face still loading was drawn without it: again, with it.
+      if (await engineHooks.sceneFacesSettled()) {
+        picture.dispose?.();
+        picture = await drawAsPicture(scene, bounds);
+      }
       performanceMonitor.recordPictureTime(performance.now() - started);
       canvas.clear(background);
       canvas.drawPicture(picture);

@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 
 import { motionVideoState } from '../../../core/stores';
-import { VideoContents } from '../../render';
+import { VideoContents, settleFallbackFaces } from '../../render';
 
 export type LiveGenerationState = {
   generationStatus: string;
@@ -34,6 +34,10 @@ export const engineHooks = {
   },
   sceneComponent(): ComponentType<never> {
     return VideoContents as unknown as ComponentType<never>;
+  },
+  /** Waits for fonts the scene asked for while drawing; true when a frame must be drawn again. */
+  sceneFacesSettled(): Promise<boolean> {
+    return settleFallbackFaces();
   },
   getLiveState(): LiveGenerationState {
     return motionVideoState as unknown as LiveGenerationState;
