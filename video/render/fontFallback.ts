@@ -248,21 +248,27 @@ export class FallbackFaces {
     return { slots, pending };
   }
 
-  /** The runs of `text` from `from` to `to` (UTF-16 units), without the characters drawn as nothing. */
+  /**
+   * The runs of `text` from `from` to `to` (UTF-16 units). Characters drawn as nothing are left
+   * out, so the pieces on either side of one join when the same face draws them.
+   */
   static runsOf(text: string, slots: Int8Array, from = 0, to = text.length): TextRun[] {
     const runs: TextRun[] = [];
+    let current: TextRun | null = null;
     let i = from;
     while (i < to) {
       const slot = slots[i];
       let j = i + 1;
       while (j < to && slots[j] === slot) j++;
       if (slot !== SKIP) {
-        runs.push({
-          start: i,
-          end: j,
-          text: text.slice(i, j),
-          face: slot === OWN ? null : FALLBACK_CHAIN[slot],
-        });
+        const face = slot === OWN ? null : FALLBACK_CHAIN[slot];
+        if (current && current.face === face) {
+          current.text += text.slice(i, j);
+          current.end = j;
+        } else {
+          current = { start: i, end: j, text: text.slice(i, j), face };
+          runs.push(current);
+        }
       }
       i = j;
     }
