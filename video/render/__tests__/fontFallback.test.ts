@@ -199,9 +199,12 @@ async function drawLine(text: string, font: SkFont) {
 }
 
 describe('drawing', () => {
-  it.each(['嗨', '馄', '鑫', '①', '€', '한', '𠮷'])('draws %s visibly, outline and fill', async (ch) => {
-    expect((await drawLine(ch, serif)).lit).toBeGreaterThan(300);
-  });
+  it.each(['嗨', '馄', '鑫', '①', '€', '한', '𠮷'])(
+    'draws %s visibly, outline and fill',
+    async (ch) => {
+      expect((await drawLine(ch, serif)).lit).toBeGreaterThan(300);
+    },
+  );
 
   it('draws emoji in colour', async () => {
     const { lit, coloured } = await drawLine('😀', serif);

@@ -17,6 +17,7 @@ import {
   processVideoSchema,
 } from '../../schema';
 import { registerDisplayFonts } from '../fonts';
+import { settleFallbackFaces } from '../fontFallback';
 import { VideoContents } from '../VideoContents';
 import type { CacheImage } from '../VideoContents';
 
@@ -57,8 +58,21 @@ export function ScenePreviewPage(): React.ReactElement {
     if (!images) return;
     // The clock moves from 0 to the instant, as a seek does, so every element opens its window.
     elapsedMs.value = requestedTime();
-    const timer = setTimeout(() => setShown(true), 500);
-    return () => clearTimeout(timer);
+    let cancelled = false;
+    // Ready once the fallback faces the texts asked for are in and drawn.
+    const timer = setTimeout(() => {
+      void settleFallbackFaces().then(() =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            if (!cancelled) setShown(true);
+          }),
+        ),
+      );
+    }, 500);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
   }, [images, elapsedMs]);
   const pick = (type: string) => findClipsByType(schema, type);
   return (
