@@ -1,3 +1,5 @@
+const crypto = require('node:crypto');
+const os = require('node:os');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -6,9 +8,37 @@ const config = getDefaultConfig(__dirname);
 for (const ext of ['mp3', 'wav', 'ttf', 'otf', 'wasm']) {
   if (!config.resolver.assetExts.includes(ext)) config.resolver.assetExts.push(ext);
 }
-// Node-only modules (the command-line renderer, the stand-in server) never go into a bundle.
-// The folders are anchored at the project root: test pages live under routes/e2e.
-const atRoot = (folder) =>
-  new RegExp(`^${path.join(__dirname, folder).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/.*`);
-config.resolver.blockList = [atRoot('devserver'), atRoot('e2e'), /.*\.node\.ts$/];
+
+// A test build (EXPO_PUBLIC_E2E=1) adds the browser test pages under routes/e2e and the test
+// screens under */testing/. Anything else leaves them out of the file map, so they cannot reach a
+// bundle whatever the cache holds, and the router's route list never sees them.
+const testBuild = process.env.EXPO_PUBLIC_E2E === '1';
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const atRoot = (folder) => new RegExp(`^${escape(path.join(__dirname, folder))}/.*`);
+const testOnly = [
+  atRoot('routes/e2e'),
+  new RegExp(`^${escape(__dirname)}/(?!node_modules/).*/testing/.*`),
+];
+// Node-only modules (the command-line renderer, the stand-in server, the browser test runner)
+// never go into a bundle.
+config.resolver.blockList = [
+  atRoot('devserver'),
+  atRoot('e2e'),
+  /.*\.node\.ts$/,
+  ...(testBuild ? [] : testOnly),
+];
+
+// The transforms inline EXPO_PUBLIC_* values, but Metro's cache key does not cover them: each set
+// of values gets its own cache folder, so a build never reuses code compiled for other settings.
+const settings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+const settingsHash = crypto.createHash('sha256').update(settings).digest('hex').slice(0, 12);
+const cacheRoot = path.join(os.tmpdir(), `metro-cache-${settingsHash}`);
+const [store] = config.cacheStores;
+config.cacheStores = [new store.constructor({ root: cacheRoot })];
+config.fileMapCacheDirectory = cacheRoot;
+
 module.exports = config;

@@ -6,34 +6,29 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { assert, browserTest } from './harness';
+import { assert, browserTest, READY_TIMEOUT, waitForSettled } from './harness';
 
 const SHOTS = process.env.E2E_SHOTS ?? path.join(os.tmpdir(), 'tarvik-e2e-shots');
 
 async function answer(page: Page, text: string): Promise<void> {
-  await page
-    .getByTestId('confirm-answer')
-    .getByText(text, { exact: true })
-    .waitFor({ timeout: 5000 });
+  await page.getByTestId('confirm-answer').getByText(text, { exact: true }).waitFor();
 }
 
 async function closed(page: Page): Promise<void> {
-  await page.getByTestId('confirm-modal').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('confirm-modal').waitFor({ state: 'detached' });
 }
 
 browserTest('ConfirmModal and a toast render in the web build', async ({ page, baseUrl }) => {
   await page.goto(`${baseUrl}/e2e/frame-services`, { waitUntil: 'load' });
-  await page.getByTestId('open-confirm').waitFor({ timeout: 30000 });
+  await page.getByTestId('open-confirm').waitFor({ timeout: READY_TIMEOUT });
   fs.mkdirSync(SHOTS, { recursive: true });
 
   await page.getByTestId('open-confirm-toast').click();
-  await page.getByText('删除后无法恢复，确定删除吗？').waitFor({ timeout: 10000 });
+  await waitForSettled(page.getByTestId('confirm-modal'));
   const box = await page.getByTestId('confirm-modal').boundingBox();
   assert(box && Math.abs(box.width - 390 * 0.9) < 1, `dialog 90 % of the width, got ${box?.width}`);
-  const toast = page.getByText('已保存到相册');
-  await toast.waitFor({ timeout: 5000 });
-  // Past the fade-in of both.
-  await page.waitForTimeout(400);
+  await page.getByText('已保存到相册').waitFor();
+  await waitForSettled(page.getByTestId('toast-pill'));
   const pill = await page.getByTestId('toast-pill').boundingBox();
   assert(
     pill && pill.y > 844 / 2 - 60 && pill.y < 844 / 2,
@@ -57,7 +52,7 @@ browserTest('ConfirmModal and a toast render in the web build', async ({ page, b
   await closed(page);
 
   await page.getByTestId('show-toast').click();
-  await page.getByText('保存成功').waitFor({ timeout: 5000 });
-  await page.waitForTimeout(300);
+  await page.getByText('保存成功').waitFor();
+  await waitForSettled(page.getByTestId('toast-pill'));
   await page.screenshot({ path: path.join(SHOTS, 'toast.png') });
 });

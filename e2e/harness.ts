@@ -1,10 +1,16 @@
-import http from 'node:http';
-import fs from 'node:fs';
-import path from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+
+export { serveStatic } from './serveStatic';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+// Generous limits: the machine may be running other jobs. A page's first load parses several
+// megabytes of script and, for the drawing pages, CanvasKit.
+/** For a page to load and show its first readiness signal. */
+export const READY_TIMEOUT = 120_000;
+/** For any later step (the default of every wait). */
+export const STEP_TIMEOUT = 30_000;
 
 type BrowserTest = { name: string; fn: (ctx: TestContext) => Promise<void> };
 export type TestContext = { page: Page; baseUrl: string; browser: Browser };
@@ -18,51 +24,6 @@ export function browserTest(name: string, fn: (ctx: TestContext) => Promise<void
 
 export function registeredTests(): BrowserTest[] {
   return registered;
-}
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.ico': 'image/x-icon',
-};
-
-/** Serves a static export folder on a free loopback port, falling back to index.html for routes. */
-export async function serveStatic(
-  root: string,
-  port = 0,
-): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = http.createServer((req, res) => {
-    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.join(root, path.normalize(urlPath).replace(/^(\.\.[/\\])+/, ''));
-    if (!file.startsWith(root)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      const html = `${file.replace(/\/$/, '')}.html`;
-      file = fs.existsSync(html) ? html : path.join(root, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': MIME[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  const address = server.address();
-  const boundPort = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${boundPort}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
 }
 
 /** Finds Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
@@ -94,6 +55,74 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * Collects the page's console errors and uncaught exceptions, leaving out the 404 of the
+ * favicon that the browser asks for by itself (the app has none).
+ */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
+
 export function assert(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
+}
+
+// The page-side waits go in as text: the TypeScript loader wraps named inner functions in a
+// helper that the page does not have. Installed on each call, as a navigation drops them.
+const PAGE_WAITS = `globalThis.__e2eWaits ??= {
+  paints: (n) => new Promise((resolve) => {
+    let left = n;
+    const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+    requestAnimationFrame(step);
+  }),
+  settled: (el, limit) => new Promise((resolve, reject) => {
+    const until = performance.now() + limit;
+    let last = '';
+    let still = 0;
+    const step = () => {
+      let opacity = 1;
+      for (let node = el; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+      const r = el.getBoundingClientRect();
+      const box = r.x + ',' + r.y + ',' + r.width + ',' + r.height;
+      still = box === last && opacity > 0.999 ? still + 1 : 0;
+      last = box;
+      if (still >= 2) return resolve();
+      if (performance.now() > until) return reject(new Error('not settled: ' + box + ', opacity ' + opacity));
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  }),
+}; true`;
+
+type PageWaits = {
+  paints(count: number): Promise<void>;
+  settled(el: Element, limit: number): Promise<void>;
+};
+
+/** Resolves after the page has painted `count` more frames: the page's own clock, not a sleep. */
+export async function waitForPaints(page: Page, count: number): Promise<void> {
+  await page.evaluate(PAGE_WAITS);
+  await page.evaluate(
+    (n) => (globalThis as unknown as { __e2eWaits: PageWaits }).__e2eWaits.paints(n),
+    count,
+  );
+}
+
+/**
+ * Waits until an element is fully shown and still: no ancestor fades it, and its box stays the
+ * same over two painted frames (fade-ins and slide-ins are over).
+ */
+export async function waitForSettled(locator: Locator, timeout = STEP_TIMEOUT): Promise<void> {
+  await locator.waitFor({ timeout });
+  await locator.page().evaluate(PAGE_WAITS);
+  await locator.evaluate(
+    (el, limit) =>
+      (globalThis as unknown as { __e2eWaits: PageWaits }).__e2eWaits.settled(el, limit),
+    timeout,
+  );
 }

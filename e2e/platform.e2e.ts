@@ -6,11 +6,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 
-import { assert, browserTest } from './harness';
+import { assert, browserTest, READY_TIMEOUT } from './harness';
 
 async function openPlatformPage(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}/e2e/platform`, { waitUntil: 'load' });
-  await page.getByText('platform ready').waitFor({ timeout: 30000 });
+  await page.getByText('platform ready').waitFor({ timeout: READY_TIMEOUT });
 }
 
 async function startFileServer(body: Buffer) {
@@ -78,7 +78,7 @@ browserTest(
     assert(typeof result.dirMtime === 'number' && result.dirMtime > 0, 'folder modification time');
 
     await page.reload();
-    await page.getByText('platform ready').waitFor({ timeout: 30000 });
+    await page.getByText('platform ready').waitFor({ timeout: READY_TIMEOUT });
     const kept = await page.evaluate(async () => {
       const { fileSystem, getVideoRootDir } = (globalThis as any).__platform;
       const root = await getVideoRootDir();
@@ -169,7 +169,7 @@ browserTest(
     assert(first.text === '欢迎使用 TarvikAI App', `catalogue text ${first.text}`);
 
     await page.reload();
-    await page.getByText('platform ready').waitFor({ timeout: 30000 });
+    await page.getByText('platform ready').waitFor({ timeout: READY_TIMEOUT });
     const kept = await page.evaluate(() =>
       (globalThis as any).__platform.keyValueStore.getItem('viewAppCompleted'),
     );

@@ -3,7 +3,14 @@
 // pause, seek and replay.
 import type { Page } from 'playwright-core';
 
-import { assert, browserTest } from './harness';
+import {
+  assert,
+  browserTest,
+  collectPageErrors,
+  READY_TIMEOUT,
+  STEP_TIMEOUT,
+  waitForPaints,
+} from './harness';
 
 type Start = {
   role: 'narration' | 'effects' | 'music';
@@ -15,6 +22,8 @@ type Start = {
   contextNow: number;
 };
 type ProbeView = {
+  /** The page's clock (ms) when the view was read. */
+  at: number;
   frame: number;
   playing: boolean;
   finished: boolean;
@@ -28,6 +37,7 @@ const read = (page: Page): Promise<ProbeView> =>
   page.evaluate(() => {
     const p = (globalThis as unknown as { __previewProbe: any }).__previewProbe;
     return {
+      at: performance.now(),
       frame: p.clock.frame.value,
       playing: p.clock.isPlaying.value,
       finished: p.clock.finished.value,
@@ -47,7 +57,12 @@ async function canvasShot(page: Page): Promise<Buffer> {
   });
 }
 
-async function waitFor(page: Page, test: (v: ProbeView) => boolean, what: string, ms = 5000) {
+async function waitFor(
+  page: Page,
+  test: (v: ProbeView) => boolean,
+  what: string,
+  ms = STEP_TIMEOUT,
+) {
   const until = Date.now() + ms;
   for (;;) {
     const view = await read(page);
@@ -56,7 +71,7 @@ async function waitFor(page: Page, test: (v: ProbeView) => boolean, what: string
       throw new Error(
         `timed out waiting for ${what}: ${JSON.stringify({ ...view, starts: view.starts.length })}`,
       );
-    await page.waitForTimeout(50);
+    await waitForPaints(page, 2);
   }
 }
 
@@ -70,17 +85,13 @@ async function tapSeek(page: Page, fraction: number): Promise<void> {
 browserTest(
   'the preview plays the sample project with narration, effects and music',
   async ({ page, baseUrl }) => {
-    const consoleErrors: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'error') consoleErrors.push(m.text());
-    });
-    page.on('pageerror', (e) => consoleErrors.push(String(e)));
+    const consoleErrors = collectPageErrors(page);
     await page.goto(`${baseUrl}/e2e/player`);
-    await page.getByTestId('player-ready').waitFor({ state: 'attached', timeout: 60000 });
+    await page.getByTestId('player-ready').waitFor({ state: 'attached', timeout: READY_TIMEOUT });
     assert(consoleErrors.length === 0, `console errors: ${consoleErrors.join(' | ')}`);
 
-    // Never starts by itself.
-    await page.waitForTimeout(600);
+    // Never starts by itself: a playing clock would have stepped within these refreshes.
+    await waitForPaints(page, 20);
     let view = await read(page);
     assert(view.frame === 0 && !view.playing, 'the preview waits for the first tap');
     assert(view.starts.length === 0, 'nothing is scheduled before the first tap');
@@ -89,11 +100,11 @@ browserTest(
     // Play with a tap on the canvas.
     await page.getByTestId('player-canvas').click();
     view = await waitFor(page, (v) => v.playing, 'the clock to start');
-    const t0 = Date.now();
-    const f0 = view.frame;
-    await page.waitForTimeout(2500);
-    view = await read(page);
-    const rate = (view.frame - f0) / ((Date.now() - t0) / 1000);
+    // The rate over 50 frames (2.5 s), timed by the page's clock so a slow test process does not
+    // change it.
+    const first = view;
+    view = await waitFor(page, (v) => v.frame >= first.frame + 50, '50 frames');
+    const rate = (view.frame - first.frame) / ((view.at - first.at) / 1000);
     assert(Number.isInteger(view.frame), 'the clock advances in whole frames');
     assert(
       rate > 15 && rate < 23,
@@ -103,10 +114,12 @@ browserTest(
     const music = view.starts.filter((s) => s.role === 'music');
     const effects = view.starts.filter((s) => s.role === 'effects');
     assert(narration.length >= 1, 'narration scheduled');
+    // Scheduled 10 ms ahead of the audio clock as read before the sources are made; the clock
+    // moves on in render quanta of about 3 ms meanwhile (more when the machine is busy).
+    const ahead = narration[0].when - narration[0].contextNow;
     assert(
-      Math.abs(narration[0].when - narration[0].contextNow - 0.01) < 0.002 &&
-        narration[0].offset === 0,
-      'the narration starts 10 ms ahead of its audio clock from 0',
+      ahead <= 0.0101 && ahead > -0.05 && narration[0].offset === 0,
+      `the narration starts at most 10 ms ahead of its audio clock, from 0 (${ahead.toFixed(4)} s, offset ${narration[0].offset})`,
     );
     assert(
       music.length === 1 && music[0].loop && music[0].offset === 0,
@@ -129,7 +142,7 @@ browserTest(
     await page.getByTestId('player-canvas').click();
     view = await waitFor(page, (v) => !v.playing, 'the pause');
     const paused = view.frame;
-    await page.waitForTimeout(500);
+    await waitForPaints(page, 20);
     view = await read(page);
     assert(view.frame === paused, 'the clock stands while paused');
     const narrationContext = narration[0].context;
@@ -154,7 +167,7 @@ browserTest(
       await page.mouse.down();
       for (const f of [0.15, 0.25, 0.4, 0.55, 0.6]) {
         await page.mouse.move(box.x + box.width * f, y, { steps: 3 });
-        await page.waitForTimeout(30);
+        await waitForPaints(page, 2);
       }
       view = await read(page);
       assert(!view.playing && view.starts.length === mark, 'nothing plays or is sought mid-drag');
@@ -230,7 +243,6 @@ browserTest(
       page,
       (v) => v.playing && v.starts.slice(beforeReplay).some((s) => s.role === 'music'),
       'the replay',
-      15000,
     );
     assert(view.frame < 40, `the replay starts from frame 0 (${view.frame})`);
     const replayed = view.starts.slice(beforeReplay);

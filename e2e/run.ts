@@ -2,12 +2,39 @@
 // test in Chromium at a phone viewport. Prints one JSON summary line for the test summary.
 import fs from 'node:fs';
 import path from 'node:path';
-import { launchBrowser, PHONE_VIEWPORT, registeredTests, serveStatic } from './harness';
+import {
+  launchBrowser,
+  PHONE_VIEWPORT,
+  READY_TIMEOUT,
+  registeredTests,
+  serveStatic,
+  STEP_TIMEOUT,
+} from './harness';
+
+const TEST_EXPORT = 'EXPO_PUBLIC_E2E=1 npm run export:web';
+
+/** A run that cannot start: its message says what to do, a stack would add nothing. */
+class SetupError extends Error {}
+
+/** A test build's route list names the test pages under routes/e2e; a production build's never. */
+function isTestBuild(dist: string): boolean {
+  const scripts = path.join(dist, '_expo', 'static', 'js', 'web');
+  if (!fs.existsSync(scripts)) return false;
+  return fs
+    .readdirSync(scripts)
+    .filter((name) => name.endsWith('.js'))
+    .some((name) => fs.readFileSync(path.join(scripts, name), 'utf8').includes('"./e2e/'));
+}
 
 async function main(): Promise<void> {
   const dist = path.resolve(process.env.WEB_DIST ?? 'dist');
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
-    throw new Error(`No web export in ${dist}: run "npm run export:web" first`);
+    throw new SetupError(`No web export in ${dist}: run "${TEST_EXPORT}" first`);
+  }
+  if (!isTestBuild(dist)) {
+    throw new SetupError(
+      `The web export in ${dist} is not a test build (it has no test pages): run "${TEST_EXPORT}" first`,
+    );
   }
   const only = process.argv[2];
   for (const file of fs.readdirSync(__dirname).sort()) {
@@ -21,6 +48,8 @@ async function main(): Promise<void> {
   try {
     for (const test of registeredTests()) {
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
+      context.setDefaultTimeout(STEP_TIMEOUT);
+      context.setDefaultNavigationTimeout(READY_TIMEOUT);
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
@@ -46,7 +75,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((e) => {
-  console.error(e);
+  console.error(e instanceof SetupError ? e.message : e);
   console.log(`BROWSER_RESULT ${JSON.stringify({ passed: 0, failed: 1 })}`);
   process.exitCode = 1;
 });

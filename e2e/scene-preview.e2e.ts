@@ -4,7 +4,14 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { assert, browserTest } from './harness';
+import {
+  assert,
+  browserTest,
+  collectPageErrors,
+  READY_TIMEOUT,
+  STEP_TIMEOUT,
+  waitForPaints,
+} from './harness';
 
 // The preview of the sample project at preview scale in the web build, compared with reference
 // screenshots of chosen instants (checked by eye). UPDATE_REFERENCES=1 rewrites them.
@@ -18,23 +25,27 @@ async function rawPixels(png: Buffer): Promise<{ data: Buffer; width: number; he
 /** Opens the scene page at instant t and compares the canvas with its reference; the fonts fetched. */
 async function previewMatches(page: Page, baseUrl: string, t: number, name: string) {
   // Loading the drawing library once logged an embind error from the font code: none may show.
-  const consoleErrors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') consoleErrors.push(m.text());
-  });
-  page.on('pageerror', (e) => consoleErrors.push(String(e)));
+  const consoleErrors = collectPageErrors(page);
   const fonts: string[] = [];
   page.on('request', (r) => {
     const file = /\/(Fallback[A-Za-z0-9-]+)[^/]*\.(otf|ttf)$/.exec(new URL(r.url()).pathname);
     if (file) fonts.push(file[1]);
   });
   await page.goto(`${baseUrl}/e2e/scene?t=${t}`, { waitUntil: 'load' });
-  await page.getByTestId('scene-ready').waitFor({ timeout: 60000 });
+  await page.getByTestId('scene-ready').waitFor({ timeout: READY_TIMEOUT });
   assert(consoleErrors.length === 0, `console errors: ${consoleErrors.join(' | ')}`);
   const canvas = page.locator('canvas').first();
   const box = await canvas.boundingBox();
   assert(box && Math.round(box.width) === 390, `preview canvas width ${box?.width}`);
-  const shot = await canvas.screenshot();
+  // The drawing is done when two captures a few painted frames apart agree.
+  let shot = await canvas.screenshot();
+  for (const until = Date.now() + STEP_TIMEOUT; ;) {
+    await waitForPaints(page, 3);
+    const next = await canvas.screenshot();
+    if (next.equals(shot)) break;
+    assert(Date.now() < until, 'the canvas never stopped changing');
+    shot = next;
+  }
   const { data, width, height } = await rawPixels(shot);
 
   // Not blank: many distinct colours, not one fill.

@@ -73,12 +73,18 @@ if (want('bundle')) {
 }
 
 if (want('browser')) {
-  // Test pages under routes/e2e render only in an export made with EXPO_PUBLIC_E2E=1.
-  const exported = run('web export', 'npm', ['run', '--silent', 'export:web'], {
-    env: { ...process.env, EXPO_PUBLIC_E2E: '1' },
-  });
+  // The test pages under routes/e2e go into a bundle only when EXPO_PUBLIC_E2E=1 is set as the
+  // bundle is made. The test build goes to its own folder, so dist/ keeps what the user exported.
+  const testDist = path.join(os.tmpdir(), `web-e2e-${process.pid}`);
+  const exported = run(
+    'web export (test build)',
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', testDist],
+    { env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_E2E: '1' }, capture: true },
+  );
   if (exported.status === 0) {
     const result = run('browser tests', 'node', ['scripts/run-node.mjs', 'e2e/run.ts'], {
+      env: { ...process.env, WEB_DIST: testDist },
       capture: true,
     });
     const line = (result.stdout ?? '').split('\n').find((l) => l.startsWith('BROWSER_RESULT '));
@@ -88,6 +94,7 @@ if (want('browser')) {
       failed += r.failed;
     } else failed += 1;
   } else failed += 1;
+  fs.rmSync(testDist, { recursive: true, force: true });
 }
 
 if (failures.length) console.log(`\nFailed steps: ${failures.join(', ')}`);

@@ -1,5 +1,4 @@
 // Test page: opens the yes/no dialog and toasts through the root's registry and toast holder.
-// Renders nothing outside test builds.
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -8,8 +7,6 @@ import { ToastUtil } from '../../core/toast';
 
 export default function FrameServicesPage() {
   const [answer, setAnswer] = useState('none yet');
-  if (process.env.EXPO_PUBLIC_E2E !== '1') return null;
-
   const confirm = async (withToast = false) => {
     // A toast asked for while the dialog is open shows above it.
     if (withToast)

@@ -1,6 +1,6 @@
 // Test page: puts the browser forms of the platform layers (OPFS file system, key-value store,
-// device) and the shared services that sit on them within reach of the browser test. Renders
-// nothing outside test builds.
+// device) and the shared services that sit on them within reach of the browser test.
+import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
 import { Config, px, screen } from '../../core/config';
@@ -10,24 +10,23 @@ import { device } from '../../platform/device';
 import { fileSystem } from '../../platform/fs';
 import { keyValueStore } from '../../platform/kv';
 
-if (process.env.EXPO_PUBLIC_E2E === '1') {
-  Object.assign(globalThis, {
-    __platform: {
-      fileSystem,
-      keyValueStore,
-      device,
-      getVideoRootDir,
-      validateImageFileSize,
-      plus,
-      t,
-      px,
-      screen,
-      apiUrl: Config.apiUrl,
-    },
-  });
-}
-
 export default function PlatformPage() {
-  if (process.env.EXPO_PUBLIC_E2E !== '1') return null;
+  // Set in the same commit that shows the text, so the test never sees one without the other.
+  useLayoutEffect(() => {
+    Object.assign(globalThis, {
+      __platform: {
+        fileSystem,
+        keyValueStore,
+        device,
+        getVideoRootDir,
+        validateImageFileSize,
+        plus,
+        t,
+        px,
+        screen,
+        apiUrl: Config.apiUrl,
+      },
+    });
+  }, []);
   return <Text testID="platform">platform ready</Text>;
 }

@@ -1,5 +1,5 @@
 // Test page: password login and a crawl over the socket channel against a server whose address
-// the browser test passes in the query. Renders nothing outside test builds.
+// the browser test passes in the query.
 import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
@@ -19,7 +19,7 @@ export default function ServerLoginPage() {
   const [status, setStatus] = useState('');
   const [article, setArticle] = useState('');
   const channel = useRef<StreamChannel<'crawl'> | null>(null);
-  if (process.env.EXPO_PUBLIC_E2E !== '1' || !api) return null;
+  if (!api) return null;
 
   const login = async () => {
     fetchEngine.baseUrl = api;

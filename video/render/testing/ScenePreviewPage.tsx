@@ -58,20 +58,21 @@ export function ScenePreviewPage(): React.ReactElement {
     if (!images) return;
     // The clock moves from 0 to the instant, as a seek does, so every element opens its window.
     elapsedMs.value = requestedTime();
+    // Ready after a few display refreshes with no fallback face still loading, so the canvas
+    // has drawn that instant with every character.
     let cancelled = false;
-    // Ready once the fallback faces the texts asked for are in and drawn.
-    const timer = setTimeout(() => {
-      void settleFallbackFaces().then(() =>
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            if (!cancelled) setShown(true);
-          }),
-        ),
-      );
-    }, 500);
+    const refreshes = (left: number): Promise<void> =>
+      new Promise((resolve) => {
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      });
+    void (async () => {
+      do await refreshes(3);
+      while (!cancelled && (await settleFallbackFaces()));
+      if (!cancelled) setShown(true);
+    })();
     return () => {
       cancelled = true;
-      clearTimeout(timer);
     };
   }, [images, elapsedMs]);
   const pick = (type: string) => findClipsByType(schema, type);
