@@ -1,7 +1,4 @@
 // The server interface: transport, operations, enumerations and the streaming socket channel.
-import { setUserFetcher } from '../core/stores';
-import { userControllerUser } from './operations/users';
-
 export * from './transport';
 export * from './reader';
 export * from './enums';
@@ -12,6 +9,3 @@ export * from './operations/videoProject';
 export * from './operations/users';
 export * from './operations/application';
 export * from './operations/config';
-
-// `updateUserState` reloads the user record through GET "/users/info".
-setUserFetcher(() => userControllerUser());

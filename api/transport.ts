@@ -299,11 +299,19 @@ export async function getCustomUserAgent(): Promise<string> {
   return ua;
 }
 
-// Requests sent before the device has answered carry the HTTP client's own user agent.
-export const userAgentReady: Promise<void> = getCustomUserAgent().then(
-  (ua) => fetchEngine.setHeaders({ 'User-Agent': ua }),
-  (error: unknown) => console.warn('[ua]', redactValue(error)),
-);
+let userAgentSet: Promise<void> | null = null;
+
+/**
+ * Sets the "User-Agent" header once the device has answered (the composition root calls it);
+ * requests sent before carry the HTTP client's own user agent.
+ */
+export function applyUserAgent(): Promise<void> {
+  userAgentSet ??= getCustomUserAgent().then(
+    (ua) => fetchEngine.setHeaders({ 'User-Agent': ua }),
+    (error: unknown) => console.warn('[ua]', redactValue(error)),
+  );
+  return userAgentSet;
+}
 
 export interface FetchXRequest {
   path: string;

@@ -5,6 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootDialogs } from '../core/dialogs';
 import { ToastUtilInit } from '../core/toast';
 import { KitProvider } from '../core/widgets';
+import { startRuntime } from '../runtime';
+
+startRuntime();
 
 export default function RootLayout() {
   return (

@@ -47,6 +47,8 @@ async function main(): Promise<void> {
   const { WorkerFrameRenderer, defaultWorkerCount } =
     require('../video/generate/engine/parallel.node') as typeof import('../video/generate/engine/parallel.node');
   const threads = threadArg > 0 ? Number(process.argv[threadArg + 1]) : defaultWorkerCount();
+  const { device } = require('../platform/device') as typeof import('../platform/device');
+  const previewRatio = schema.previewScaleRatioFor(device.getWindowMetrics());
   const threadStart = performance.now();
   const renderer =
     threads > 0
@@ -58,12 +60,16 @@ async function main(): Promise<void> {
             contentDurationMs: durationMs,
             size: { width: schema.videoSize.w, height: schema.videoSize.h },
             imageSources: cacheImages.map((image) => image.src),
+            previewRatio,
           },
           threads,
         )
       : null;
   const threadSetupMs = performance.now() - threadStart;
-  engine.engineHooks.setFrameRenderer(renderer);
+  const generator = engine.createVideoEngine({
+    frameRenderer: renderer,
+    previewRatio: () => previewRatio,
+  });
 
   // Once every frame is drawn (progress 100, before the finalisation) the frame files are
   // hard-linked aside, so the floor encodes exactly what the engine encoded.
@@ -74,7 +80,7 @@ async function main(): Promise<void> {
   let drawnAt = 0;
   let videoUri = '';
   const started = performance.now();
-  await engine.startPausableVideoGeneration({
+  await generator.start({
     editAssets,
     durationMs,
     contentDurationMs: durationMs,
@@ -99,7 +105,6 @@ async function main(): Promise<void> {
     },
   } as never);
   const totalMs = performance.now() - started;
-  engine.engineHooks.setFrameRenderer(null);
   await renderer?.dispose();
   const history = resources.videoGenerationMetrics.getSessionHistory();
   const session = history[history.length - 1];

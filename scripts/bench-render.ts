@@ -1,6 +1,5 @@
 // Median milliseconds to draw one generated frame of the sample project and to JPEG-encode it,
 // at five instants, in plain Node on CanvasKit. Run: node scripts/run-node.mjs scripts/bench-render.ts
-import { userState } from '../core/stores';
 import { jpegQuality, editAssetsExample, processVideoSchema } from '../video/schema';
 import {
   decodeSchemaImages,
@@ -31,9 +30,7 @@ async function main(): Promise<void> {
   await prepareScene();
   const schema = processVideoSchema(editAssetsExample);
   const images = decodeSchemaImages(schema);
-  userState.data = {
-    socialProfile: { name: '麦香小铺', bios: ['每天清晨六点开炉的街角小面包房', '手工揉制'] },
-  } as never;
+  const card = { name: '麦香小铺', bios: ['每天清晨六点开炉的街角小面包房', '手工揉制'] };
   const surface = makeFrameSurface();
   const rows: string[] = [];
   for (const [label, timeMs] of INSTANTS) {
@@ -43,7 +40,7 @@ async function main(): Promise<void> {
     // One warm-up run fills the font and layout caches as the second frame of a clip finds them.
     for (let run = -1; run < RUNS; run++) {
       const t0 = performance.now();
-      const frame = await drawFrame(surface, schema, timeMs, images, images[0].skImage);
+      const frame = await drawFrame(surface, schema, timeMs, images, images[0].skImage, { card });
       const t1 = performance.now();
       const jpeg = frame.encodeToBytes(JPEG as never, jpegQuality);
       const t2 = performance.now();

@@ -183,19 +183,17 @@ async function main(): Promise<void> {
   // own pictures as the avatar.
   let avatar: unknown = null;
   let avatarSrc: string | null = null;
-  let user: unknown = undefined;
+  let card: { name: string; bios: string[] } | null = null;
   if (args.sample) {
-    const { userState } = require('../core/stores') as typeof import('../core/stores');
-    user = {
-      id: 'debug',
-      name: '麦香小铺',
-      socialProfile: { name: '麦香小铺', bios: ['街角的手工面包房', '每天清晨六点开炉'] },
-    };
-    userState.data = user as never;
+    card = { name: '麦香小铺', bios: ['街角的手工面包房', '每天清晨六点开炉'] };
     const { shippedAssetRef } = require('../assets') as typeof import('../assets');
     avatarSrc = shippedAssetRef('images/sample/picture-04.jpg');
     avatar = (await cache.loadImage(avatarSrc))?.skImage ?? null;
   }
+
+  // Outlines of generated text scale with the preview canvas of the window (Node's stand-in).
+  const { device } = require('../platform/device') as typeof import('../platform/device');
+  const previewRatio = schemaModule.previewScaleRatioFor(device.getWindowMetrics());
 
   // Drawing threads: CanvasKit on one thread draws a heavy frame in 100-300 ms, so the frames of
   // a batch go to a pool of threads, each with its own CanvasKit.
@@ -214,12 +212,16 @@ async function main(): Promise<void> {
         size: canvas,
         imageSources: cacheImages.map((image) => image.src),
         avatarSrc,
-        user,
+        card,
+        previewRatio,
       },
       threads,
     );
-    engineModule.engineHooks.setFrameRenderer(renderer);
   }
+  const engine = engineModule.createVideoEngine({
+    frameRenderer: renderer,
+    previewRatio: () => previewRatio,
+  });
 
   const durationFrames = engineModule.durationFramesOf(durationMs, fps);
   let videoUri: string | null = null;
@@ -235,10 +237,11 @@ async function main(): Promise<void> {
     cacheImages,
     cacheAudios,
     avatar,
+    card,
     debug: false,
     resourceCacheManager: cache,
     onProgress: (percent: number) => {
-      const record = engineModule.engine.currentGenerationState;
+      const record = engine.currentGenerationState;
       const done = record ? `${record.frameIndex}/${record.totalFrames} frames` : '';
       const elapsed = performance.now() - drawStarted;
       const eta = percent > 0 ? (elapsed / percent) * (100 - percent) : 0;
@@ -256,9 +259,8 @@ async function main(): Promise<void> {
     `Rendering ${seconds(durationMs)} (${durationFrames} frames at ${fps} fps, ${canvas.width} × ${canvas.height})…\n`,
   );
   try {
-    await engineModule.startPausableVideoGeneration(options as never);
+    await engine.start(options as never);
   } finally {
-    engineModule.engineHooks.setFrameRenderer(null);
     await renderer?.dispose();
   }
   if (isTTY && !encodeBarShown) terminal('\n');

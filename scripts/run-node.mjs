@@ -1,5 +1,6 @@
-// Runs a TypeScript entry point in plain Node with the same module choice as the Node tests:
-// a sibling `.node.ts` form of a module wins over the app's form.
+// Runs a TypeScript entry point in plain Node with the same module choice as the Node tests and
+// tsconfig.node.json: a sibling `.node` form of a module wins, then its `.web` form, then the plain
+// file.
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import fs from 'node:fs';
@@ -17,8 +18,15 @@ Module._resolveFilename = function (request, parent, ...rest) {
     !parent.filename.includes(`${path.sep}node_modules${path.sep}`)
   ) {
     const base = path.resolve(path.dirname(parent.filename), request);
-    for (const candidate of [`${base}.node.ts`, path.join(base, 'index.node.ts')]) {
-      if (fs.existsSync(candidate)) return candidate;
+    for (const suffix of ['.node', '.web']) {
+      for (const candidate of [
+        `${base}${suffix}.ts`,
+        `${base}${suffix}.tsx`,
+        path.join(base, `index${suffix}.ts`),
+        path.join(base, `index${suffix}.tsx`),
+      ]) {
+        if (fs.existsSync(candidate)) return candidate;
+      }
     }
   }
   return resolveFilename.call(this, request, parent, ...rest);

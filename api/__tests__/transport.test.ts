@@ -1,5 +1,5 @@
 // The real transport (platform fetch) against the stand-in server on loopback.
-import { updateUserState, userState } from '../../core/stores';
+import { setUserFetcher, updateUserState, userState } from '../../core/stores';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import {
   aivConfigControllerGetConfig,
@@ -23,7 +23,7 @@ import {
   RequestTimeoutError,
   shouldShowDefaultError,
   transportSettings,
-  userAgentReady,
+  applyUserAgent,
   DEFAULT_ERROR_RULES,
 } from '../transport';
 import { ToastUtil } from '../../core/toast';
@@ -49,7 +49,7 @@ async function login(): Promise<string> {
 beforeAll(async () => {
   server = await startDevServer();
   fetchEngine.baseUrl = server.url;
-  await userAgentReady;
+  await applyUserAgent();
 });
 
 afterAll(async () => {
@@ -349,6 +349,7 @@ describe('user reload', () => {
   it('updateUserState loads the record through GET "/users/info"', async () => {
     const token = await login();
     const before = server.requests.filter((r) => r.path === '/users/info').length;
+    setUserFetcher(() => userControllerUser());
     await updateUserState();
     expect(userState.data?.id).toBe('u1001');
     expect(userState.data?.token).toBe(token);

@@ -1,6 +1,5 @@
 // The app's log store and remote reporter. The reporter is made when this module first loads.
 import { Config } from '../config';
-import { device } from '../../platform/device';
 import { keyValueStore } from '../../platform/kv';
 import { createLogState, createLogStateUtil } from './logState';
 import { RemoteLogReporter } from './remoteLogReporter';
@@ -27,7 +26,6 @@ export {
 export const remoteLogReporter = new RemoteLogReporter({
   store: keyValueStore,
   send: sendErrorReport,
-  subscribeAppState: (listener) => device.subscribeAppState(listener),
 });
 
 export const logState = createLogState();

@@ -65,7 +65,7 @@ export class RemoteLogReporter {
   private readonly send: (batch: RemoteLogEntry[]) => Promise<unknown>;
   private readonly now: () => number;
   private readonly afterInteractions: (task: () => void) => void;
-  private readonly stopAppState: (() => void) | undefined;
+  private stopAppState: (() => void) | undefined;
   private readonly timers: ReporterTimers;
 
   constructor(options: RemoteLogReporterOptions) {
@@ -75,7 +75,13 @@ export class RemoteLogReporter {
     this.afterInteractions = options.afterInteractions ?? defaultAfterInteractions;
     this.timers = options.timers ?? globalTimers;
     this.restored = this.restoreLogs();
-    this.stopAppState = options.subscribeAppState?.((state) => {
+    if (options.subscribeAppState) this.watchAppState(options.subscribeAppState);
+  }
+
+  /** Uploads when the app goes to the background; the app's composition root turns this on. */
+  watchAppState(subscribe: (listener: (state: string) => void) => () => void): void {
+    this.stopAppState?.();
+    this.stopAppState = subscribe((state) => {
       if (state === 'background') void this.tryUpload();
     });
   }

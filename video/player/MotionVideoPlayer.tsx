@@ -1,5 +1,6 @@
 // The real-time preview of one processed schema: the scene drawn at the clock's instant on an
-// on-screen canvas, with the controls, narration, effects and music laid over it.
+// on-screen canvas, with the controls, narration, effects and music laid over it. It knows no
+// router, server or toast: the hosting screen gives it the card and the end-row actions.
 import {
   forwardRef,
   useCallback,
@@ -10,30 +11,19 @@ import {
   useState,
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect, useRouter } from 'expo-router';
 import { useAnimatedReaction } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { Canvas, type SkImage } from '@shopify/react-native-skia';
 
-import {
-  HttpError,
-  userControllerGetSocialProfileProcessingStatus,
-  userControllerUser,
-  withoutToken,
-} from '../../api';
-import { userState } from '../../core/stores';
-import { ToastUtil } from '../../core/toast';
-import { prettyJson } from '../../core/utils';
-import { keyValueStore } from '../../platform/kv';
+import { device } from '../../platform/device';
 import { performanceMonitor } from '../generate/plan';
-import { FontManager, VideoContents } from '../render';
+import { FontManager, VideoContents, type BusinessCardContent } from '../render';
 import {
   audioEffectTracks,
+  calcPreviewCanvas,
   FPS,
-  previewCanvasHeight,
-  previewCanvasWidth,
-  previewScaleRatio,
   silentTracks,
+  videoSize,
   videoBackground,
   type Clip,
   type VideoSchema,
@@ -59,7 +49,14 @@ export type MotionVideoPlayerProps = {
   cacheAudios: CachedAudio[];
   avatar?: SkImage | null;
   id: string;
-  remakeVideo?: () => void;
+  /** The user's end-card texts. */
+  card?: BusinessCardContent | null;
+  /** Shows the end row's refresh button (the profile is being reprocessed). */
+  refreshing?: boolean;
+  /** The end row's "修改我的名片". */
+  onEditCard?: () => void;
+  /** The end row's "刷新". */
+  onRefresh?: () => void;
   debug?: boolean;
   resourceCacheManager?: PlayerResourceCache | null;
   /** Replaces the platform audio engine (tests and the benchmark). */
@@ -67,8 +64,6 @@ export type MotionVideoPlayerProps = {
   /** Hands the frame clock to a test page or the benchmark, which read it while playing. */
   onClockReady?: (clock: FrameController) => void;
 };
-
-const PERSONAL_CHANGED_KEY = 'personalChanged';
 
 export const MotionVideoPlayer = forwardRef<MotionVideoPlayerHandle, MotionVideoPlayerProps>(
   function MotionVideoPlayer(props, ref) {
@@ -80,16 +75,22 @@ export const MotionVideoPlayer = forwardRef<MotionVideoPlayerHandle, MotionVideo
       cacheAudios,
       avatar,
       id,
-      remakeVideo,
+      card,
+      refreshing = false,
+      onEditCard,
+      onRefresh,
       debug = false,
       resourceCacheManager,
       audioDeps,
       onClockReady,
     } = props;
-    const router = useRouter();
     const controllerRef = useRef<PlayerControllerHandle>(null);
     const [showEditBusinessCard, setShowEditBusinessCard] = useState(false);
-    const [refreshing, setRefreshing] = useState(false);
+    // The largest canvas the window holds, read once as the player mounts.
+    const preview = useMemo(() => calcPreviewCanvas(device.getWindowMetrics()), []);
+    const previewCanvasWidth = preview.width;
+    const previewCanvasHeight = preview.height;
+    const previewScaleRatio = videoSize.w / preview.width;
 
     const onFinish = useCallback(() => {
       console.log('动画结束');
@@ -144,48 +145,10 @@ export const MotionVideoPlayer = forwardRef<MotionVideoPlayerHandle, MotionVideo
       [],
     );
 
-    // Coming back from the profile: the video may need making again.
-    useFocusEffect(
-      useCallback(() => {
-        let active = true;
-        void (async () => {
-          const value = await keyValueStore.getItem(PERSONAL_CHANGED_KEY);
-          console.log('[personalChanged]', value);
-          if (value !== 'true' || !active) return;
-          try {
-            const status = await userControllerGetSocialProfileProcessingStatus();
-            if (status?.processing) setRefreshing(true);
-            else remakeVideo?.();
-          } catch (error) {
-            console.error(error);
-          } finally {
-            await keyValueStore.removeItem(PERSONAL_CHANGED_KEY);
-          }
-        })();
-        return () => {
-          active = false;
-        };
-      }, [remakeVideo]),
+    const size = useMemo(
+      () => ({ width: previewCanvasWidth, height: previewCanvasHeight }),
+      [previewCanvasWidth, previewCanvasHeight],
     );
-
-    const onRefresh = useCallback(async () => {
-      try {
-        const status = await userControllerGetSocialProfileProcessingStatus();
-        if (status?.processing) {
-          ToastUtil.show({ text: '正在更新中，稍后再试', type: 'info' });
-          return;
-        }
-        const user = await userControllerUser();
-        console.log('[用户信息更新]', prettyJson(withoutToken(user)));
-        userState.data = user;
-        setRefreshing(false);
-        remakeVideo?.();
-      } catch (error) {
-        if (error instanceof HttpError) console.error('获取个人签名刷新状态失败', error.message);
-      }
-    }, [remakeVideo]);
-
-    const size = useMemo(() => ({ width: previewCanvasWidth, height: previewCanvasHeight }), []);
     const durationFrames = (FPS * durationMs) / 1000;
 
     return (
@@ -212,6 +175,8 @@ export const MotionVideoPlayer = forwardRef<MotionVideoPlayerHandle, MotionVideo
                 contentDurationMs={contentDurationMs}
                 {...clips}
                 avatar={avatar}
+                card={card}
+                previewRatio={previewScaleRatio}
                 isStatic={false}
                 isPreview
                 scaleRatio={previewScaleRatio}
@@ -222,10 +187,7 @@ export const MotionVideoPlayer = forwardRef<MotionVideoPlayerHandle, MotionVideo
         </Pressable>
         {showEditBusinessCard ? (
           <View style={styles.endRow} pointerEvents="box-none">
-            <Pressable
-              style={styles.outlined}
-              onPress={() => router.push('/businessCardPreview' as never)}
-            >
+            <Pressable style={styles.outlined} onPress={onEditCard}>
               <Text style={styles.outlinedText}>修改我的名片</Text>
             </Pressable>
             {refreshing ? (

@@ -1,9 +1,7 @@
 import React, { useMemo } from 'react';
-import { useSnapshot } from 'valtio';
 
 import { Circle, Fill, Group, Image, useDerived, useMountWindow } from '../../platform/skia';
 import type { SkFont, SkImage, TimeInput } from '../../platform/skia';
-import { userState } from '../../core/stores';
 import { animatedOpacity, animatedPropertyValue } from '../schema';
 import type { BusinessCardClip } from '../schema';
 
@@ -15,8 +13,16 @@ import { SkiaTextEnhance } from './SkiaTextEnhance';
 
 const BIO_MAX_UNITS = 14;
 
+/** What the end card shows of the user: the card name and the bio lines. */
+export type BusinessCardContent = {
+  name?: string | null;
+  bios?: readonly unknown[] | null;
+};
+
 type Props = {
   clip: BusinessCardClip;
+  /** The user's card texts; without them and without an avatar the card is not drawn. */
+  card?: BusinessCardContent | null;
   canvas: { width: number; height: number };
   scaleRatio?: number;
   avatar?: SkImage | null;
@@ -45,16 +51,16 @@ function cardFont(size: number, label: 'fontName' | 'fontBio', rawSize: number):
 
 /**
  * The end card: the user's avatar in a white ring, the card name and bio lines on a dark fill.
- * Its content comes from the user record; the clip gives its time and its fade.
+ * Its content comes from the caller (the user's card); the clip gives its time and its fade.
  */
 export function BusinessCard({
   clip,
+  card,
   canvas,
   scaleRatio = 1,
   avatar,
   elapsedMs,
 }: Props): React.ReactElement | null {
-  const user = useSnapshot(userState).data;
   const r = scaleRatio;
   const s = safeScale(r);
   const { startMs, endMs } = clipWindow(clip);
@@ -83,8 +89,8 @@ export function BusinessCard({
   const bioSize = safeFontSize(60 / s);
   const nameFont = useMemo(() => cardFont(nameSize, 'fontName', 70 / s), [nameSize, s]);
   const bioFont = useMemo(() => cardFont(bioSize, 'fontBio', 60 / s), [bioSize, s]);
-  const name = user?.socialProfile?.name ?? '';
-  const bios = user?.socialProfile?.bios;
+  const name = card?.name ?? '';
+  const bios = card?.bios;
   // Measured again when a fallback face that the texts waited for arrives.
   const facesVersion = useFallbackFacesVersion();
 
@@ -114,7 +120,7 @@ export function BusinessCard({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bios, bioFont, bioSize, facesVersion]);
 
-  if (!mounted || (!user && !avatar)) return null;
+  if (!mounted || (!card && !avatar)) return null;
   const centreX = canvas.width / 2;
   const centreY = 380 / r;
   const side = 360 / s;

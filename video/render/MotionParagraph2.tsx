@@ -2,13 +2,7 @@ import React from 'react';
 
 import { Group, readValue } from '../../platform/skia';
 import type { SkFont, TimeInput, Transforms3d } from '../../platform/skia';
-import {
-  animatedPropertyValue,
-  animatedX,
-  animatedY,
-  defaultLineHeight,
-  previewScaleRatio,
-} from '../schema';
+import { animatedPropertyValue, animatedX, animatedY, defaultLineHeight } from '../schema';
 import type { TextClip } from '../schema';
 
 import { clipWindow } from './clipValues';
@@ -29,6 +23,8 @@ type ParagraphProps = {
   clip: TextClip;
   canvas: Canvas;
   scaleRatio?: number;
+  /** Video width over the device's preview canvas width; scales outlines and shadows. */
+  previewRatio: number;
   isStatic?: boolean;
   debug?: boolean;
 };
@@ -42,6 +38,7 @@ export function MotionParagraph2({
   clip,
   canvas,
   scaleRatio = 1,
+  previewRatio,
 }: ParagraphProps): React.ReactElement | null {
   const metrics = paragraphMetrics(clip, canvas, scaleRatio);
   const font = paragraphFont(metrics.family, metrics.weight, metrics.size, true);
@@ -52,7 +49,7 @@ export function MotionParagraph2({
     y: (canvas.height - layout.height) * 0.5 + metrics.dy,
   };
   const lineHeight = metrics.size * defaultLineHeight;
-  const instant = paragraphInstant(clip, readValue(elapsedMs), metrics, scaleRatio);
+  const instant = paragraphInstant(clip, readValue(elapsedMs), metrics, scaleRatio, previewRatio);
   return (
     <Group>
       <ParagraphDecorations
@@ -96,6 +93,7 @@ function paragraphInstant(
   t: number,
   metrics: ParagraphMetrics,
   scaleRatio: number,
+  previewRatio: number,
 ): ParagraphInstant {
   const { startMs, endMs } = clipWindow(clip);
   const { scaleX, scaleY, splitAxes, skew } = textScaleSkewAt(
@@ -115,7 +113,7 @@ function paragraphInstant(
     transform: splitAxes
       ? [{ scaleX }, { scaleY }, { skewY: toRadians(skew) }]
       : [{ scale: scaleX }, { skewY: toRadians(skew) }],
-    style: generatedLineStyle(clip, scaleRatio, metrics.size),
+    style: generatedLineStyle(clip, scaleRatio, metrics.size, previewRatio),
   };
 }
 
@@ -205,7 +203,7 @@ export function generatedLineStyle(
   clip: TextClip,
   scaleRatio: number,
   layoutSize: number,
-  previewRatio: number = previewScaleRatio,
+  previewRatio: number,
 ): TextEnhanceStyle {
   const preset = presetStyle(clip);
   const drawSize = Math.round(Number(clip.asset.font?.size) / scaleRatio);

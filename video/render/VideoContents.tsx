@@ -13,7 +13,7 @@ import type {
 } from '../schema';
 
 import { Background2 } from './Background2';
-import { BusinessCard } from './BusinessCard';
+import { BusinessCard, type BusinessCardContent } from './BusinessCard';
 import { MotionImage2 } from './MotionImage2';
 import { MotionParagraph2 } from './MotionParagraph2';
 import { OptimizedMotionParagraph, StaticOptimizedParagraph } from './PreviewParagraphs';
@@ -31,6 +31,13 @@ export type VideoContentsProps = {
   textClips: Clip[];
   cacheImages: CacheImage[];
   avatar?: SkImage | null;
+  /** The user's end-card texts. */
+  card?: BusinessCardContent | null;
+  /**
+   * Video width over the preview canvas width of the device: generated text outlines and
+   * shadows are scaled by it (see `previewScaleRatioFor`).
+   */
+  previewRatio: number;
   isStatic: boolean;
   isPreview?: boolean;
   debug?: boolean;
@@ -71,6 +78,8 @@ export function VideoContents({
   textClips,
   cacheImages,
   avatar,
+  card,
+  previewRatio,
   isStatic,
   isPreview = false,
   debug = false,
@@ -96,6 +105,7 @@ export function VideoContents({
         <BusinessCard
           key={`business-card-${index}`}
           clip={clip as BusinessCardClip}
+          card={card}
           canvas={canvas}
           scaleRatio={scaleRatio}
           avatar={avatar}
@@ -127,6 +137,7 @@ export function VideoContents({
               clip={textClip}
               canvas={canvas}
               scaleRatio={scaleRatio}
+              previewRatio={previewRatio}
               elapsedMs={elapsedMs}
               isStatic
               debug={debug}

@@ -1,7 +1,5 @@
 import { loadBundledTypeface } from '../../platform/skia';
 
-import { useFontReadiness } from '../generate/resources/readiness';
-
 import { FontManager } from './FontManager';
 
 const DISPLAY_FONTS = [
@@ -36,10 +34,4 @@ export function registerDisplayFonts(): Promise<boolean> {
     });
   }
   return registering;
-}
-
-/** Whether both display fonts are registered, as the generator's font readiness sees it. */
-export function useGlobalFonts(): { fontsReady: boolean } {
-  const { fontsReady } = useFontReadiness();
-  return { fontsReady };
 }

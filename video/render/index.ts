@@ -1,7 +1,7 @@
 export { VideoContents, isAnimatedTextClip } from './VideoContents';
 export type { CacheImage, VideoContentsProps } from './VideoContents';
 export { Background2 } from './Background2';
-export { BusinessCard } from './BusinessCard';
+export { BusinessCard, type BusinessCardContent } from './BusinessCard';
 export { MotionImage2 } from './MotionImage2';
 export { MotionParagraph2, StaticText2 } from './MotionParagraph2';
 export {
@@ -14,7 +14,7 @@ export type { TextEnhanceStyle } from './SkiaTextEnhance';
 export { TextDecorationElement } from './TextDecorationElement';
 export { FontManager } from './FontManager';
 export type { FontCacheInfo } from './FontManager';
-export { registerDisplayFonts, useGlobalFonts } from './fonts';
+export { registerDisplayFonts } from './fonts';
 export { FallbackFaces, settleFallbackFaces, useFallbackFacesVersion } from './fontFallback';
 export type { DrawRun, TextRun } from './fontFallback';
 export { clearTextCaches, getTextCacheStats, sharedFontCache, wrapLinesCache } from './textCaches';

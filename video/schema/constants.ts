@@ -1,6 +1,6 @@
-// Numbers every video subsystem shares. Computed once at load and never changed.
+// Numbers every video subsystem shares. Fixed values only: what depends on the device (the
+// preview size) is a function of the window metrics its caller reads.
 import { shippedAssetRef } from '../../assets/manifest';
-import { device } from '../../platform/device';
 
 export const FPS = 20;
 export const jpegQuality = 60;
@@ -23,19 +23,10 @@ export function calcPreviewCanvas(window: { width: number; height: number }): Pr
   return { width: height * aspect, height };
 }
 
-const windowSize = device.getWindowMetrics();
-const previewCanvas = calcPreviewCanvas(windowSize);
-console.log(
-  '[videoPlayerSize]',
-  windowSize.width,
-  windowSize.height - 100,
-  previewCanvas.width,
-  previewCanvas.height,
-);
-
-export const previewCanvasWidth = previewCanvas.width;
-export const previewCanvasHeight = previewCanvas.height;
-export const previewScaleRatio = videoSize.w / previewCanvasWidth;
+/** Video width over the preview canvas width for a window; generated outlines scale by it. */
+export function previewScaleRatioFor(window: { width: number; height: number }): number {
+  return videoSize.w / calcPreviewCanvas(window).width;
+}
 
 export type SilentTrack = {
   /** Seconds of silence in the file. */

@@ -5,9 +5,10 @@ import {
   isGenerationPaused,
   pauseGeneration,
   resumeGeneration,
+  startPausableVideoGeneration,
   stopGeneration,
 } from './control';
-import { startPausableVideoGeneration, type VideoGenerationOptions } from './generator';
+import type { VideoGenerationOptions } from './generator';
 
 export async function startPausableVideoGenerationWithCache(
   options: VideoGenerationOptions,

@@ -3,25 +3,31 @@
 import { writeFile } from 'node:fs/promises';
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { userState } from '../../../core/stores';
 import { toFilePath } from '../../../platform/ffmpeg';
 import { fileSystem } from '../../../platform/fs';
 import { loadSkia } from '../../../platform/skia';
-import { registerDisplayFonts } from '../../render';
+import { registerDisplayFonts, settleFallbackFaces, VideoContents } from '../../render';
 import { SurfacePool } from '../plan';
 import { ResourceCacheManager } from '../resources';
-import { drawEncodeWrite, poolSurfaceFactory, type CachedImageLike } from './generator';
+import {
+  drawEncodeWrite,
+  poolSurfaceFactory,
+  type CachedImageLike,
+  type SceneComponent,
+} from './generator';
 import type { FrameWorkerInit, FrameWorkerReply, FrameWorkerRequest } from './parallel.node';
 
 async function start(
   init: FrameWorkerInit,
 ): Promise<(request: FrameWorkerRequest) => Promise<FrameWorkerReply>> {
-  // The engine's log belongs to the main thread; a drawing thread stays quiet.
+  // The engine's log belongs to the main thread; a drawing thread stays quiet. Its warnings
+  // (the pool growing past its size) would land on the render's terminal; a frame that fails
+  // is answered to the main thread, which logs it.
   console.log = () => undefined;
   console.info = () => undefined;
+  console.warn = () => undefined;
   await loadSkia();
   if (!(await registerDisplayFonts())) throw new Error('The display fonts could not be loaded');
-  if (init.user !== undefined) userState.data = init.user as never;
   const cache = new ResourceCacheManager(fileSystem.directoryFromUri(init.projectDirUri));
   await cache.ready;
   const cacheImages: CachedImageLike[] = [];
@@ -42,6 +48,10 @@ async function start(
           size: init.size,
           cacheImages,
           avatar,
+          card: init.card ?? null,
+          previewRatio: init.previewRatio,
+          scene: VideoContents as unknown as SceneComponent,
+          settleSceneFonts: settleFallbackFaces,
           surfacePool: pool,
         },
         (bytes) => writeFile(toFilePath(fileUri), bytes),

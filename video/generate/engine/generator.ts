@@ -1,6 +1,7 @@
-// The generation engine: one generation record per process, a batch loop that draws the planned
-// frames as JPEG files (concurrent tasks within a batch, a 1 ms yield between batches), and the
-// hand-over to the finalisation. Pause and stop are seen only at the batch checks.
+// The generation engine: an object configured from outside (its scene, its live-state sink, its
+// status manager and metrics) that holds one generation record at a time. Its batch loop runs in
+// named steps: plan, resume scan, batches (concurrent frame tasks, a 1 ms yield between them),
+// adapt, finalise. Pause and stop are seen only at the batch checks.
 import { createElement, type ComponentType } from 'react';
 
 import type { FsDirectory } from '../../../platform/fs/types';
@@ -17,8 +18,8 @@ import {
   type SurfaceFactory,
 } from '../plan';
 import { planClips } from '../plan/types';
-import { videoGenerationMetrics } from '../resources/metrics';
-import { engineHooks } from './hooks';
+import type { VideoGenerationMetrics } from '../resources/metrics';
+import { beginFolderWork } from '../../project/cacheFolders';
 import { finalizeVideo, performSelectiveCleanup } from './finalize';
 import {
   durationFramesOf,
@@ -26,7 +27,15 @@ import {
   isUsableFrameFile,
   listFrameFileNames,
 } from './frameFiles';
-import type { EngineClip, EngineSchema, FinalizeResourceCache } from './types';
+import type {
+  ControlStatusManager,
+  EngineClip,
+  EngineSchema,
+  FinalizeResourceCache,
+  FrameRenderer,
+  LiveGenerationState,
+  LiveStateSink,
+} from './types';
 
 export type CachedImageLike = { src: string; skImage: SkImage | null };
 export type CachedFileLike = { src: string; localUri?: string | null };
@@ -41,6 +50,8 @@ export type VideoGenerationOptions = {
   cacheImages: CachedImageLike[];
   cacheAudios: CachedFileLike[];
   avatar?: SkImage | null;
+  /** The user's end-card texts. */
+  card?: SceneCard | null;
   debug?: boolean;
   resourceCacheManager: FinalizeResourceCache;
   onProgress?: ((percent: number) => void) | null;
@@ -49,6 +60,12 @@ export type VideoGenerationOptions = {
 };
 
 type SpareSurface = ReturnType<typeof makeOffscreenSurface>;
+
+/** What the end card shows of the user. */
+export type SceneCard = { name?: string | null; bios?: readonly unknown[] | null };
+
+/** The scene every frame is recorded from, with the props the engine gives it. */
+export type SceneComponent = ComponentType<Record<string, unknown>>;
 
 export type GenerationRecord = {
   frameIndex: number;
@@ -68,16 +85,40 @@ export type GenerationRecord = {
   batchSize: number;
   motionDetector: MotionDetector | null;
   optimizedFrameIndices: number[];
+  /** Marks the project's "frames" and "video-cache" busy for the folder clean-up. */
+  releaseFolders: (() => void) | null;
 };
 
-/** The one generation of the process (exported for the control operations). */
-export const engine: {
-  currentGenerationState: GenerationRecord | null;
-  /** The running batch loop, so that a second run waits for it to end. */
-  activeRun: Promise<void> | null;
-  /** The batch now drawing, so that a stop disposes surfaces only after it settled. */
-  activeBatch: Promise<unknown> | null;
-} = { currentGenerationState: null, activeRun: null, activeBatch: null };
+export type EngineConfig = {
+  /** The scene component every frame is recorded from. */
+  scene: SceneComponent;
+  /** Where the live generation state goes (the app's project store). */
+  liveState: LiveStateSink;
+  /** How pause and resume obtain the project's status manager. */
+  statusManager: (projectId: string) => Promise<ControlStatusManager>;
+  metrics: VideoGenerationMetrics;
+  /** Draws frames off the script thread; null draws them here. */
+  frameRenderer: FrameRenderer | null;
+  /** Video width over the device's preview canvas width, read at each start. */
+  previewRatio: () => number;
+  /** Waits for fonts a frame's texts asked for while it drew (fallback faces loading). */
+  settleSceneFonts?: () => Promise<boolean>;
+};
+
+/** A live state of its own, for an engine nobody watches. */
+export function ownLiveState(): LiveStateSink {
+  const state: LiveGenerationState = {
+    generationStatus: 'idle',
+    shouldPauseGeneration: false,
+    generationStarted: false,
+  };
+  return {
+    get: () => state,
+    set: (patch) => {
+      Object.assign(state, patch);
+    },
+  };
+}
 
 const TAG = '[Video Generation]';
 
@@ -146,6 +187,11 @@ export type DrawFrameInput = {
   size: { width: number; height: number };
   cacheImages: CachedImageLike[];
   avatar?: SkImage | null;
+  card?: SceneCard | null;
+  previewRatio: number;
+  scene: SceneComponent;
+  /** Waits for fonts the scene asked for while it drew; true when the frame must be drawn again. */
+  settleSceneFonts?: () => Promise<boolean>;
   surfacePool: SurfacePool;
   debug?: boolean;
 };
@@ -165,29 +211,28 @@ export async function drawFrameOptimized(input: DrawFrameInput): Promise<SkImage
       canvas.clear(background);
     } else {
       const started = performance.now();
-      const scene = createElement(
-        engineHooks.sceneComponent() as ComponentType<Record<string, unknown>>,
-        {
-          editAssets,
-          backgroundImageClips: frameData.backgroundImageClips,
-          imageClips: frameData.imageClips,
-          textClips: frameData.textClips,
-          businessCardClips: frameData.businessCardClips,
-          size: input.size,
-          cacheImages: input.cacheImages,
-          durationMs: input.durationMs,
-          contentDurationMs: input.contentDurationMs,
-          elapsedMs: frameData.elapsedMs,
-          isStatic: true,
-          scaleRatio: 1,
-          avatar: input.avatar ?? null,
-          debug: false,
-        },
-      );
+      const scene = createElement(input.scene, {
+        editAssets,
+        backgroundImageClips: frameData.backgroundImageClips,
+        imageClips: frameData.imageClips,
+        textClips: frameData.textClips,
+        businessCardClips: frameData.businessCardClips,
+        size: input.size,
+        cacheImages: input.cacheImages,
+        durationMs: input.durationMs,
+        contentDurationMs: input.contentDurationMs,
+        elapsedMs: frameData.elapsedMs,
+        isStatic: true,
+        scaleRatio: 1,
+        avatar: input.avatar ?? null,
+        card: input.card ?? null,
+        previewRatio: input.previewRatio,
+        debug: false,
+      });
       const bounds = Skia.XYWHRect(0, 0, input.size.width, input.size.height);
       let picture = await drawAsPicture(scene, bounds);
       // A text that needed a fallback face still loading was drawn without it: again, with it.
-      if (await engineHooks.sceneFacesSettled()) {
+      if (input.settleSceneFonts && (await input.settleSceneFonts())) {
         picture.dispose?.();
         picture = await drawAsPicture(scene, bounds);
       }
@@ -252,222 +297,268 @@ export function releaseRecord(record: GenerationRecord): void {
   record.surfacePool = null;
   record.clipVisibilityMap?.dispose();
   record.clipVisibilityMap = null;
-  if (engine.currentGenerationState === record) engine.currentGenerationState = null;
+  record.releaseFolders?.();
+  record.releaseFolders = null;
 }
 
-export async function startPausableVideoGeneration(options: VideoGenerationOptions): Promise<void> {
-  // A run still under way (a pause requested, its batch not yet settled) ends first.
-  if (engine.activeRun) await engine.activeRun.catch(() => undefined);
-  const { editAssets, durationMs, fps, canvas, videoOutput } = options;
-  const frames = videoOutput.directory('frames');
-  await frames.create({ intermediates: true, idempotent: true });
-  console.log('[generateVideoPausable] Calling onGenerationStarted callback');
-  options.onGenerationStarted?.();
+/** What one run of the batch loop draws with and reports to. */
+type RunInput = {
+  editAssets: EngineSchema;
+  durationMs: number;
+  contentDurationMs: number;
+  cacheImages: CachedImageLike[];
+  cacheAudios: CachedFileLike[];
+  avatar: SkImage | null;
+  card: SceneCard | null;
+  debug: boolean;
+  resourceCacheManager: FinalizeResourceCache | null;
+  onProgress: ((percent: number) => void) | null;
+  onCompleted: ((videoUri: string) => void) | null;
+};
 
-  const durationFrames = durationFramesOf(durationMs, fps);
-  const sessionId = videoGenerationMetrics.startSession(durationMs, fps, canvas);
-  performanceMonitor.setTargetFps(fps);
-  performanceMonitor.startMonitoring();
-  videoGenerationMetrics.startPhase('clip_precomputation');
-
-  const motionDetector = new MotionDetector(editAssets, fps, canvas.width, canvas.height);
-  const plan = motionDetector.getOptimizedFrameIndices(durationFrames);
-  const stats = motionDetector.getFrameSkipStats(durationFrames);
-  performanceMonitor.setOriginalFrameCount(stats.originalFrames);
-  console.log(
-    `${TAG} 🎯 Frame plan: ${stats.originalFrames} frames, ${stats.optimizedFrames} planned (${stats.reduction}% fewer); by motion level:`,
-    stats.byMotionLevel,
-  );
-
-  const clipVisibilityMap = new ClipVisibilityMap<EngineClip>(editAssets, durationMs, fps);
-  videoGenerationMetrics.endPhase('clip_precomputation');
-
-  const surfacePool = SurfacePool.resetPool(16, canvas.width, canvas.height, poolSurfaceFactory);
-  surfacePool.preWarm(4);
-  let spare: SpareSurface | null = null;
-  try {
-    spare = makeOffscreenSurface(canvas.width, canvas.height);
-  } catch {
-    spare = null;
-  }
-  if (!spare) throw new Error('Surface creation failed');
-
-  const batchSize = determineBatchSize(plan.length, clipVisibilityMap.hasComplexFrames());
-  if (engine.currentGenerationState) releaseRecord(engine.currentGenerationState);
-  engine.currentGenerationState = {
-    frameIndex: 0,
-    totalFrames: plan.length,
-    durationFrames,
-    fps,
-    surface: spare,
-    skCanvas: spare.getCanvas(),
-    videoFrameOutput: frames,
-    durationFramesArray: plan,
-    isPaused: false,
-    canvasWidth: canvas.width,
-    canvasHeight: canvas.height,
-    surfacePool,
-    clipVisibilityMap,
-    sessionId,
-    batchSize,
-    motionDetector,
-    optimizedFrameIndices: plan,
-  };
-  engineHooks.setLiveState({
-    generationStatus: 'generating',
-    generationStarted: true,
-    shouldPauseGeneration: false,
-  });
-  console.log(
-    `${TAG} 🚀 Starting with batch size ${batchSize}, pool max ${surfacePool.maxPoolSize}`,
-  );
-
-  try {
-    await continueOptimizedGeneration(
-      editAssets,
-      durationMs,
-      options.contentDurationMs,
-      options.cacheImages,
-      options.cacheAudios,
-      options.avatar ?? null,
-      options.debug ?? false,
-      options.resourceCacheManager,
-      options.onProgress ?? null,
-      options.onCompleted ?? null,
-    );
-  } catch (error) {
-    console.error(`${TAG} A critical error occurred during video generation:`, error);
-  }
-}
-
-export function continueOptimizedGeneration(
+/** Positional form of a run's input, kept for the control operations' callers. */
+export type RunArguments = [
   editAssets: EngineSchema,
   durationMs: number,
   contentDurationMs: number,
   cacheImages: CachedImageLike[],
   cacheAudios: CachedFileLike[],
   avatar: SkImage | null | undefined,
-  debug: boolean,
-  resourceCacheManager: FinalizeResourceCache | null | undefined,
+  debug?: boolean,
+  resourceCacheManager?: FinalizeResourceCache | null,
   onProgress?: ((percent: number) => void) | null,
   onCompleted?: ((videoUri: string) => void) | null,
-): Promise<void> {
-  const run = runBatchLoop(
-    editAssets,
-    durationMs,
-    contentDurationMs,
-    cacheImages,
-    cacheAudios,
-    avatar ?? null,
-    debug,
-    resourceCacheManager ?? null,
-    onProgress ?? null,
-    onCompleted ?? null,
-  );
-  const tracked = run.finally(() => {
-    if (engine.activeRun === tracked) engine.activeRun = null;
-  });
-  engine.activeRun = tracked;
-  return tracked;
+];
+
+type BatchOutcome = 'next' | 'paused' | 'gone';
+
+function percentOf(done: number, total: number): string {
+  return total > 0 ? ((done / total) * 100).toFixed(1) : '0.0';
 }
 
-function failWith(record: GenerationRecord | null, message: string): void {
-  engineHooks.setLiveState({ generationStatus: 'failed' });
-  videoGenerationMetrics.endSession(false, message);
-  if (record && engine.currentGenerationState === record) releaseRecord(record);
-  performanceMonitor.stopMonitoring();
-}
+export type StopOptions = { clean?: { videoOutput: FsDirectory }; debug?: boolean };
 
-async function runBatchLoop(
-  editAssets: EngineSchema,
-  durationMs: number,
-  contentDurationMs: number,
-  cacheImages: CachedImageLike[],
-  cacheAudios: CachedFileLike[],
-  avatar: SkImage | null,
-  debug: boolean,
-  resourceCacheManager: FinalizeResourceCache | null,
-  onProgress: ((percent: number) => void) | null,
-  onCompleted: ((videoUri: string) => void) | null,
-): Promise<void> {
-  const record = engine.currentGenerationState;
-  if (!record) return;
-  const { videoFrameOutput: frames, fps } = record;
-  const plan = [...record.optimizedFrameIndices].sort((a, b) => a - b);
+/**
+ * One generation at a time: its record, its running batch loop and the batch drawing now. The
+ * app has one default instance; tests and the command line build and configure their own.
+ */
+export class VideoEngine {
+  currentGenerationState: GenerationRecord | null = null;
+  /** The running batch loop, so that a second run waits for it to end. */
+  activeRun: Promise<void> | null = null;
+  /** The batch now drawing, so that a stop disposes surfaces only after it settled. */
+  activeBatch: Promise<unknown> | null = null;
+  private config: EngineConfig;
+  /** The end card of the run in progress, kept for a resume within this process. */
+  private card: SceneCard | null = null;
 
-  videoGenerationMetrics.startPhase('frame_processing');
-  engineHooks.setLiveState({ shouldPauseGeneration: false });
-  record.isPaused = false;
-
-  const planned = plan.map(
-    (index) =>
-      record.clipVisibilityMap?.getFrameData(index) ??
-      buildFrameData(editAssets, index, durationMs, fps),
-  );
-  const levels: Record<string, number> = {};
-  for (const index of plan) {
-    const level = record.motionDetector?.analyzeFrame(index).motionLevel.level ?? 'unknown';
-    levels[level] = (levels[level] ?? 0) + 1;
+  constructor(config: EngineConfig) {
+    this.config = config;
   }
-  console.log(
-    `${TAG} 📋 ${planned.length} planned frames of ${record.clipVisibilityMap?.frameDataMap.size ?? 0} mapped; batch size ${record.batchSize}; first: ${plan.slice(0, 10).join(', ')}`,
-    levels,
-  );
 
-  // Resumption: a frame counts as done only when its file is a whole JPEG; a truncated file
-  // from a killed run is deleted and drawn again.
-  const onDisk = await listFrameFileNames(frames);
-  const actualOptimizedIndices: number[] = [];
-  for (const frame of planned) {
-    const name = frameFileName(frame.frameIndex);
-    if (onDisk.has(name) && (await isUsableFrameFile(frames.file(name)))) {
-      actualOptimizedIndices.push(frame.frameIndex);
-    }
+  configure(patch: Partial<EngineConfig>): void {
+    this.config = { ...this.config, ...patch };
   }
-  record.frameIndex = actualOptimizedIndices.length;
-  const doneSet = new Set(actualOptimizedIndices);
-  const remaining = planned.filter((frame) => !doneSet.has(frame.frameIndex));
-  if (actualOptimizedIndices.length > 0) {
+
+  get liveState(): LiveStateSink {
+    return this.config.liveState;
+  }
+
+  get metrics(): VideoGenerationMetrics {
+    return this.config.metrics;
+  }
+
+  isActive(): boolean {
+    return !!this.currentGenerationState && !this.currentGenerationState.isPaused;
+  }
+
+  isPaused(): boolean {
+    return !!this.currentGenerationState && this.currentGenerationState.isPaused;
+  }
+
+  statusManager(projectId: string): Promise<ControlStatusManager> {
+    return this.config.statusManager(projectId);
+  }
+
+  /** Releases the record; each part only once (a stop may have released it already). */
+  private release(record: GenerationRecord): void {
+    releaseRecord(record);
+    if (this.currentGenerationState === record) this.currentGenerationState = null;
+  }
+
+  async start(options: VideoGenerationOptions): Promise<void> {
+    // A run still under way (a pause requested, its batch not yet settled) ends first.
+    if (this.activeRun) await this.activeRun.catch(() => undefined);
+    const { editAssets, durationMs, fps, canvas, videoOutput } = options;
+    const metrics = this.config.metrics;
+    const frames = videoOutput.directory('frames');
+    await frames.create({ intermediates: true, idempotent: true });
+    console.log('[generateVideoPausable] Calling onGenerationStarted callback');
+    options.onGenerationStarted?.();
+
+    const durationFrames = durationFramesOf(durationMs, fps);
+    const sessionId = metrics.startSession(durationMs, fps, canvas);
+    performanceMonitor.setTargetFps(fps);
+    performanceMonitor.startMonitoring();
+    metrics.startPhase('clip_precomputation');
+
+    const motionDetector = new MotionDetector(editAssets, fps, canvas.width, canvas.height);
+    const plan = motionDetector.getOptimizedFrameIndices(durationFrames);
+    const stats = motionDetector.getFrameSkipStats(durationFrames);
+    performanceMonitor.setOriginalFrameCount(stats.originalFrames);
     console.log(
-      `${TAG} 🔄 RESUMPTION: Found ${actualOptimizedIndices.length} existing frames, ${remaining.length} frames remaining`,
+      `${TAG} 🎯 Frame plan: ${stats.originalFrames} frames, ${stats.optimizedFrames} planned (${stats.reduction}% fewer); by motion level:`,
+      stats.byMotionLevel,
     );
-  } else {
-    console.log(`${TAG} 🚀 FRESH START: Generating all ${planned.length} frames`);
+
+    const clipVisibilityMap = new ClipVisibilityMap<EngineClip>(editAssets, durationMs, fps);
+    metrics.endPhase('clip_precomputation');
+
+    const surfacePool = SurfacePool.resetPool(16, canvas.width, canvas.height, poolSurfaceFactory);
+    surfacePool.preWarm(4);
+    let spare: SpareSurface | null = null;
+    try {
+      spare = makeOffscreenSurface(canvas.width, canvas.height);
+    } catch {
+      spare = null;
+    }
+    if (!spare) throw new Error('Surface creation failed');
+
+    const batchSize = determineBatchSize(plan.length, clipVisibilityMap.hasComplexFrames());
+    if (this.currentGenerationState) this.release(this.currentGenerationState);
+    this.currentGenerationState = {
+      frameIndex: 0,
+      totalFrames: plan.length,
+      durationFrames,
+      fps,
+      surface: spare,
+      skCanvas: spare.getCanvas(),
+      videoFrameOutput: frames,
+      durationFramesArray: plan,
+      isPaused: false,
+      canvasWidth: canvas.width,
+      canvasHeight: canvas.height,
+      surfacePool,
+      clipVisibilityMap,
+      sessionId,
+      batchSize,
+      motionDetector,
+      optimizedFrameIndices: plan,
+      // A running or paused generation finishes its video into the project's "video-cache".
+      releaseFolders: beginFolderWork(videoOutput.name, ['frames', 'video-cache']),
+    };
+    this.card = options.card ?? null;
+    this.config.liveState.set({
+      generationStatus: 'generating',
+      generationStarted: true,
+      shouldPauseGeneration: false,
+    });
+    console.log(
+      `${TAG} 🚀 Starting with batch size ${batchSize}, pool max ${surfacePool.maxPoolSize}`,
+    );
+
+    try {
+      await this.continueRun(
+        editAssets,
+        durationMs,
+        options.contentDurationMs,
+        options.cacheImages,
+        options.cacheAudios,
+        options.avatar ?? null,
+        options.debug ?? false,
+        options.resourceCacheManager,
+        options.onProgress ?? null,
+        options.onCompleted ?? null,
+      );
+    } catch (error) {
+      console.error(`${TAG} A critical error occurred during video generation:`, error);
+    }
   }
 
-  let offset = 0;
-  let batchNumber = 0;
-  while (offset < remaining.length) {
-    batchNumber += 1;
-    const current = engine.currentGenerationState;
-    if (!current) {
-      console.warn(`${TAG} ⚠️ Generation state missing before batch ${batchNumber}, aborting`);
-      return;
+  /** Runs the batch loop over the current record; a second run waits for the first to end. */
+  continueRun(...args: RunArguments): Promise<void> {
+    const [editAssets, durationMs, contentDurationMs, cacheImages, cacheAudios, avatar] = args;
+    const run = this.runBatchLoop({
+      editAssets,
+      durationMs,
+      contentDurationMs,
+      cacheImages,
+      cacheAudios,
+      avatar: avatar ?? null,
+      card: this.card,
+      debug: args[6] ?? false,
+      resourceCacheManager: args[7] ?? null,
+      onProgress: args[8] ?? null,
+      onCompleted: args[9] ?? null,
+    });
+    const tracked = run.finally(() => {
+      if (this.activeRun === tracked) this.activeRun = null;
+    });
+    this.activeRun = tracked;
+    return tracked;
+  }
+
+  private failWith(record: GenerationRecord | null, message: string): void {
+    this.config.liveState.set({ generationStatus: 'failed' });
+    this.config.metrics.endSession(false, message);
+    if (record && this.currentGenerationState === record) this.release(record);
+    performanceMonitor.stopMonitoring();
+  }
+
+  /** Plan: the frame records of the planned frames, in order. */
+  private planFrames(record: GenerationRecord, input: RunInput): FrameData<EngineClip>[] {
+    const plan = [...record.optimizedFrameIndices].sort((a, b) => a - b);
+    const planned = plan.map(
+      (index) =>
+        record.clipVisibilityMap?.getFrameData(index) ??
+        buildFrameData(input.editAssets, index, input.durationMs, record.fps),
+    );
+    const levels: Record<string, number> = {};
+    for (const index of plan) {
+      const level = record.motionDetector?.analyzeFrame(index).motionLevel.level ?? 'unknown';
+      levels[level] = (levels[level] ?? 0) + 1;
     }
-    const size = current.batchSize;
-    if (engineHooks.getLiveState().shouldPauseGeneration || current.isPaused) {
-      current.isPaused = true;
-      engineHooks.setLiveState({ generationStatus: 'paused' });
-      console.log(`${TAG} ⏸️ Pausing at batch ${Math.floor(offset / size) + 1}`);
-      return;
+    console.log(
+      `${TAG} 📋 ${planned.length} planned frames of ${record.clipVisibilityMap?.frameDataMap.size ?? 0} mapped; batch size ${record.batchSize}; first: ${plan.slice(0, 10).join(', ')}`,
+      levels,
+    );
+    return planned;
+  }
+
+  /**
+   * Resume scan: the planned frames whose files are already whole JPEGs. A truncated file from
+   * a killed run does not count and is drawn again.
+   */
+  private async scanFinishedFrames(
+    frames: FsDirectory,
+    planned: readonly FrameData<EngineClip>[],
+  ): Promise<number[]> {
+    const onDisk = await listFrameFileNames(frames);
+    const finished: number[] = [];
+    for (const frame of planned) {
+      const name = frameFileName(frame.frameIndex);
+      if (onDisk.has(name) && (await isUsableFrameFile(frames.file(name)))) {
+        finished.push(frame.frameIndex);
+      }
     }
-    const pool = current.surfacePool;
-    if (!pool) {
-      console.warn(`${TAG} ⚠️ Generation state disposed during batch ${batchNumber}, stopping`);
-      return;
-    }
-    const batch = remaining.slice(offset, offset + size);
-    const weight =
-      batch.reduce(
-        (sum, f) => sum + (f.complexity === 'low' ? 1 : f.complexity === 'high' ? 3 : 2),
-        0,
-      ) / batch.length;
-    const batchStarted = performance.now();
+    return finished;
+  }
+
+  /** Batch: draws the frames of one batch as concurrent tasks; gives the indices drawn. */
+  private async drawBatch(
+    current: GenerationRecord,
+    pool: SurfacePool,
+    batch: readonly FrameData<EngineClip>[],
+    input: RunInput,
+    previewRatio: number,
+  ): Promise<PromiseSettledResult<number>[]> {
+    const frames = current.videoFrameOutput;
+    const metrics = this.config.metrics;
     const tasks = batch.map(async (frame) => {
       const index = frame.frameIndex;
       try {
         const file = frames.file(frameFileName(index));
-        const external = engineHooks.frameRenderer();
+        const external = this.config.frameRenderer;
         let renderTime: number;
         let encodeTime: number;
         let ioTime: number;
@@ -477,27 +568,25 @@ async function runBatchLoop(
           ({ renderTime, encodeTime, ioTime } = await drawEncodeWrite(
             {
               frameData: frame,
-              editAssets,
-              durationMs,
-              contentDurationMs,
+              editAssets: input.editAssets,
+              durationMs: input.durationMs,
+              contentDurationMs: input.contentDurationMs,
               size: { width: current.canvasWidth, height: current.canvasHeight },
-              cacheImages,
-              avatar,
+              cacheImages: input.cacheImages,
+              avatar: input.avatar,
+              card: input.card,
+              previewRatio,
+              scene: this.config.scene,
+              settleSceneFonts: this.config.settleSceneFonts,
               surfacePool: pool,
-              debug,
+              debug: input.debug,
             },
             (bytes) => file.write(bytes),
           ));
         }
         performanceMonitor.recordEncodeTime(encodeTime);
         performanceMonitor.recordDiskIO(ioTime);
-        videoGenerationMetrics.recordFrame({
-          frameIndex: index,
-          renderTime,
-          encodeTime,
-          ioTime,
-          memoryUsage: 0,
-        });
+        metrics.recordFrame({ frameIndex: index, renderTime, encodeTime, ioTime, memoryUsage: 0 });
         performanceMonitor.recordFrame();
         performanceMonitor.recordRenderTime(renderTime);
         if (renderTime > performanceMonitor.getTargetFrameTime())
@@ -509,115 +598,312 @@ async function runBatchLoop(
       }
     });
     const settled = Promise.allSettled(tasks);
-    engine.activeBatch = settled;
+    this.activeBatch = settled;
     const results = await settled;
-    engine.activeBatch = null;
-    try {
-      results.forEach((result, i) => {
-        if (result.status === 'fulfilled') actualOptimizedIndices.push(result.value);
-        else console.warn(`${TAG} Frame ${batch[i].frameIndex} generation failed:`, result.reason);
-      });
+    this.activeBatch = null;
+    return results;
+  }
+
+  /** Adapt: batch size from the average frame time, pool clean-up under memory pressure. */
+  private adapt(state: GenerationRecord, avg: number, weight: number, offset: number): void {
+    if (avg > 200 && state.batchSize > 4) {
+      state.batchSize = Math.max(4, state.batchSize - 2);
       console.log(
-        `${TAG} Batch ${batchNumber} completed in ${Math.round(performance.now() - batchStarted)}ms (${batch.length} frames)`,
+        `${TAG} 📉 Reducing batch size to ${state.batchSize} (avg frame time: ${avg.toFixed(1)}ms)`,
       );
-      const live = engine.currentGenerationState;
-      if (live) {
-        const done = actualOptimizedIndices.length;
-        live.frameIndex = done;
-        const percent = (done / planned.length) * 100;
-        onProgress?.(percent);
-        const bucket = Math.floor(percent / 25) * 25;
-        const before = Math.floor((((done - batch.length) / planned.length) * 100) / 25) * 25;
-        if (bucket > 0 && bucket > before) {
-          console.log(`${TAG} ${bucket}% complete (${done}/${planned.length} frames)`);
+    } else if (avg < 50 && state.batchSize < 16) {
+      state.batchSize = Math.min(16, state.batchSize + 2);
+      console.log(
+        `${TAG} 📈 Increasing batch size to ${state.batchSize} (avg frame time: ${avg.toFixed(1)}ms)`,
+      );
+    }
+    const livePool = state.surfacePool;
+    if (livePool) {
+      const pressured = livePool.isMemoryPressured();
+      const heavy = weight > 2;
+      const m = pressured || heavy ? 2 : 4;
+      if (offset % (state.batchSize * m) === 0) {
+        livePool.cleanup(pressured || heavy ? 1 : 2);
+        if (livePool.isMemoryPressured() || avg > 150 || weight > 2.5) {
+          (globalThis as { gc?: () => void }).gc?.();
         }
       }
-      performanceMonitor.recordMemoryUsage();
-      const avg = (performance.now() - batchStarted) / batch.length;
-      if (!engine.currentGenerationState) {
+    }
+  }
+
+  /** Runs the batches over the frames not yet done; says how the loop ended. */
+  private async runBatches(
+    planned: readonly FrameData<EngineClip>[],
+    remaining: readonly FrameData<EngineClip>[],
+    done: number[],
+    input: RunInput,
+  ): Promise<BatchOutcome> {
+    const previewRatio = this.config.previewRatio();
+    let offset = 0;
+    let batchNumber = 0;
+    while (offset < remaining.length) {
+      batchNumber += 1;
+      const current = this.currentGenerationState;
+      if (!current) {
+        console.warn(`${TAG} ⚠️ Generation state missing before batch ${batchNumber}, aborting`);
+        return 'gone';
+      }
+      const size = current.batchSize;
+      if (this.config.liveState.get().shouldPauseGeneration || current.isPaused) {
+        current.isPaused = true;
+        this.config.liveState.set({ generationStatus: 'paused' });
+        console.log(`${TAG} ⏸️ Pausing at batch ${Math.floor(offset / size) + 1}`);
+        return 'paused';
+      }
+      const pool = current.surfacePool;
+      if (!pool) {
         console.warn(`${TAG} ⚠️ Generation state disposed during batch ${batchNumber}, stopping`);
-        return;
+        return 'gone';
       }
-      const state = engine.currentGenerationState;
-      if (avg > 200 && state.batchSize > 4) {
-        state.batchSize = Math.max(4, state.batchSize - 2);
+      const batch = remaining.slice(offset, offset + size);
+      const weight =
+        batch.reduce(
+          (sum, f) => sum + (f.complexity === 'low' ? 1 : f.complexity === 'high' ? 3 : 2),
+          0,
+        ) / batch.length;
+      const batchStarted = performance.now();
+      const results = await this.drawBatch(current, pool, batch, input, previewRatio);
+      try {
+        results.forEach((result, i) => {
+          if (result.status === 'fulfilled') done.push(result.value);
+          else
+            console.warn(`${TAG} Frame ${batch[i].frameIndex} generation failed:`, result.reason);
+        });
         console.log(
-          `${TAG} 📉 Reducing batch size to ${state.batchSize} (avg frame time: ${avg.toFixed(1)}ms)`,
+          `${TAG} Batch ${batchNumber} completed in ${Math.round(performance.now() - batchStarted)}ms (${batch.length} frames)`,
         );
-      } else if (avg < 50 && state.batchSize < 16) {
-        state.batchSize = Math.min(16, state.batchSize + 2);
-        console.log(
-          `${TAG} 📈 Increasing batch size to ${state.batchSize} (avg frame time: ${avg.toFixed(1)}ms)`,
-        );
-      }
-      const livePool = state.surfacePool;
-      if (livePool) {
-        const pressured = livePool.isMemoryPressured();
-        const heavy = weight > 2;
-        const m = pressured || heavy ? 2 : 4;
-        if (offset % (state.batchSize * m) === 0) {
-          livePool.cleanup(pressured || heavy ? 1 : 2);
-          if (livePool.isMemoryPressured() || avg > 150 || weight > 2.5) {
-            (globalThis as { gc?: () => void }).gc?.();
+        const live = this.currentGenerationState;
+        if (live) {
+          const count = done.length;
+          live.frameIndex = count;
+          const percent = (count / planned.length) * 100;
+          input.onProgress?.(percent);
+          const bucket = Math.floor(percent / 25) * 25;
+          const before = Math.floor((((count - batch.length) / planned.length) * 100) / 25) * 25;
+          if (bucket > 0 && bucket > before) {
+            console.log(`${TAG} ${bucket}% complete (${count}/${planned.length} frames)`);
           }
         }
+        performanceMonitor.recordMemoryUsage();
+        const avg = (performance.now() - batchStarted) / batch.length;
+        const state = this.currentGenerationState;
+        if (!state) {
+          console.warn(`${TAG} ⚠️ Generation state disposed during batch ${batchNumber}, stopping`);
+          return 'gone';
+        }
+        this.adapt(state, avg, weight, offset);
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        offset += size;
+      } catch (error) {
+        console.error(`${TAG} Batch processing error:`, error);
+        this.failWith(
+          this.currentGenerationState,
+          `Batch processing failed: ${(error as Error).message}`,
+        );
+        throw error;
       }
-      await new Promise((resolve) => setTimeout(resolve, 1));
-      offset += size;
-    } catch (error) {
-      console.error(`${TAG} Batch processing error:`, error);
-      failWith(
-        engine.currentGenerationState,
-        `Batch processing failed: ${(error as Error).message}`,
+    }
+    return 'next';
+  }
+
+  /** Finalise: audio, frame list and encode; the status and the record end either way. */
+  private async finalise(record: GenerationRecord, done: number[], input: RunInput): Promise<void> {
+    const metrics = this.config.metrics;
+    const frames = record.videoFrameOutput;
+    try {
+      metrics.startPhase('ffmpeg_assembly');
+      const videoUri = await finalizeVideo(
+        input.editAssets,
+        input.durationMs,
+        input.cacheAudios,
+        frames,
+        record.fps,
+        input.resourceCacheManager,
+        { actualOptimizedIndices: done },
       );
+      metrics.endPhase('ffmpeg_assembly');
+      metrics.endSession(true);
+      this.config.liveState.set({ generationStatus: 'generated' });
+      try {
+        await performSelectiveCleanup(frames, input.debug);
+      } catch (error) {
+        console.warn(`${TAG} Selective cleanup failed:`, error);
+      }
+      input.onCompleted?.(videoUri);
+      if (this.currentGenerationState === record) this.release(record);
+      performanceMonitor.stopMonitoring();
+    } catch (error) {
+      console.error(`${TAG} Video finalization error:`, error);
+      this.config.liveState.set({ generationStatus: 'failed' });
+      metrics.endSession(false, `Video finalization failed: ${(error as Error).message}`);
+      try {
+        await performSelectiveCleanup(frames, input.debug);
+      } catch (cleanupError) {
+        console.warn(`${TAG} Selective cleanup after failure failed:`, cleanupError);
+      }
+      if (this.currentGenerationState === record) this.release(record);
+      performanceMonitor.stopMonitoring();
       throw error;
     }
   }
 
-  videoGenerationMetrics.endPhase('frame_processing', planned.length);
-  actualOptimizedIndices.sort((a, b) => a - b);
-  if (actualOptimizedIndices.length < planned.length) {
-    console.warn(
-      `${TAG} ⚠️ ${planned.length - actualOptimizedIndices.length} frames failed to generate`,
+  private async runBatchLoop(input: RunInput): Promise<void> {
+    const record = this.currentGenerationState;
+    if (!record) return;
+    const metrics = this.config.metrics;
+
+    metrics.startPhase('frame_processing');
+    this.config.liveState.set({ shouldPauseGeneration: false });
+    record.isPaused = false;
+
+    const planned = this.planFrames(record, input);
+    const done = await this.scanFinishedFrames(record.videoFrameOutput, planned);
+    record.frameIndex = done.length;
+    const doneSet = new Set(done);
+    const remaining = planned.filter((frame) => !doneSet.has(frame.frameIndex));
+    if (done.length > 0) {
+      console.log(
+        `${TAG} 🔄 RESUMPTION: Found ${done.length} existing frames, ${remaining.length} frames remaining`,
+      );
+    } else {
+      console.log(`${TAG} 🚀 FRESH START: Generating all ${planned.length} frames`);
+    }
+
+    if ((await this.runBatches(planned, remaining, done, input)) !== 'next') return;
+
+    metrics.endPhase('frame_processing', planned.length);
+    done.sort((a, b) => a - b);
+    if (done.length < planned.length) {
+      console.warn(`${TAG} ⚠️ ${planned.length - done.length} frames failed to generate`);
+    }
+    await this.finalise(record, done, input);
+  }
+
+  async pause(projectId?: string): Promise<void> {
+    const record = this.currentGenerationState;
+    if (!record) return;
+    record.isPaused = true;
+    this.config.liveState.set({ generationStatus: 'paused', shouldPauseGeneration: true });
+    if (projectId) {
+      try {
+        const manager = await this.statusManager(projectId);
+        await manager.pauseGeneration(projectId);
+        console.log(`${TAG} 📦 Called VideoGenerationStatusManager.pauseGeneration(${projectId})`);
+      } catch (error) {
+        console.error(`${TAG} Failed to call VideoGenerationStatusManager.pauseGeneration:`, error);
+      }
+    }
+    console.log(
+      `${TAG} ⏸️ Paused at frame ${record.frameIndex}/${record.totalFrames} (${percentOf(record.frameIndex, record.totalFrames)}%)`,
     );
   }
 
-  try {
-    videoGenerationMetrics.startPhase('ffmpeg_assembly');
-    const videoUri = await finalizeVideo(
-      editAssets,
-      durationMs,
-      cacheAudios,
-      frames,
-      fps,
-      resourceCacheManager,
-      { actualOptimizedIndices },
+  async resume(...args: [...RunArguments, projectId?: string]): Promise<void> {
+    const [editAssets, durationMs] = args;
+    const projectId = args[10];
+    // A paused run whose last batch is still settling ends first: one batch loop at a time.
+    if (this.activeRun) await this.activeRun.catch(() => undefined);
+    const record = this.currentGenerationState;
+    const live = this.config.liveState.get();
+    if (!record && live.generationStatus === 'paused') {
+      console.log(
+        `${TAG} ⚠️ Generation state was lost during pause, cannot resume without parameters`,
+      );
+      this.config.liveState.set({ generationStatus: 'idle' });
+      return;
+    }
+    if (!record || !record.isPaused) {
+      console.log(
+        `${TAG} ⚠️ Cannot resume: currentGenerationState=${!!record}, isPaused=${record?.isPaused ?? false}, status=${live.generationStatus}`,
+      );
+      return;
+    }
+    console.log(
+      `${TAG} ▶️ Resumed from frame ${record.frameIndex}/${record.totalFrames} (${percentOf(record.frameIndex, record.totalFrames)}%)`,
     );
-    videoGenerationMetrics.endPhase('ffmpeg_assembly');
-    videoGenerationMetrics.endSession(true);
-    engineHooks.setLiveState({ generationStatus: 'generated' });
+    record.isPaused = false;
+    this.config.liveState.set({ generationStatus: 'generating', shouldPauseGeneration: false });
+    if (projectId) {
+      try {
+        const manager = await this.statusManager(projectId);
+        await manager.resumeGeneration(projectId);
+        console.log(`${TAG} 📦 Called VideoGenerationStatusManager.resumeGeneration(${projectId})`);
+      } catch (error) {
+        console.error(
+          `${TAG} Failed to call VideoGenerationStatusManager.resumeGeneration:`,
+          error,
+        );
+      }
+    }
+    if (!record.surfacePool) {
+      console.log(`${TAG} 🔧 Rebuilding surface pool`);
+      record.surfacePool = SurfacePool.resetPool(
+        16,
+        record.canvasWidth,
+        record.canvasHeight,
+        poolSurfaceFactory,
+      );
+      record.surfacePool.preWarm(4);
+    }
+    if (!record.clipVisibilityMap) {
+      console.log(`${TAG} 🔧 Rebuilding clip visibility map`);
+      record.clipVisibilityMap = new ClipVisibilityMap<EngineClip>(
+        editAssets,
+        durationMs,
+        record.fps,
+      );
+    }
+    if (!record.motionDetector) {
+      console.log(`${TAG} 🔧 Rebuilding motion detector`);
+      record.motionDetector = new MotionDetector(
+        editAssets,
+        record.fps,
+        record.canvasWidth,
+        record.canvasHeight,
+      );
+    }
+    if (!record.optimizedFrameIndices?.length) {
+      console.log(`${TAG} 🔧 Rebuilding frame plan`);
+      record.optimizedFrameIndices = record.motionDetector.getOptimizedFrameIndices(
+        record.durationFrames,
+      );
+      record.durationFramesArray = record.optimizedFrameIndices;
+    }
     try {
-      await performSelectiveCleanup(frames, debug);
+      await this.continueRun(...(args.slice(0, 10) as RunArguments));
     } catch (error) {
-      console.warn(`${TAG} Selective cleanup failed:`, error);
+      console.error(`${TAG} A critical error occurred during resumed video generation:`, error);
     }
-    onCompleted?.(videoUri);
-    if (engine.currentGenerationState === record) releaseRecord(record);
-    performanceMonitor.stopMonitoring();
-  } catch (error) {
-    console.error(`${TAG} Video finalization error:`, error);
-    engineHooks.setLiveState({ generationStatus: 'failed' });
-    videoGenerationMetrics.endSession(
-      false,
-      `Video finalization failed: ${(error as Error).message}`,
-    );
-    try {
-      await performSelectiveCleanup(frames, debug);
-    } catch (cleanupError) {
-      console.warn(`${TAG} Selective cleanup after failure failed:`, cleanupError);
+  }
+
+  async stop(options: StopOptions = {}): Promise<void> {
+    const record = this.currentGenerationState;
+    if (!record) return;
+    // The record is emptied at once so the batch loop ends after its batch; the surfaces that
+    // batch draws on are disposed only once it has settled.
+    this.currentGenerationState = null;
+    if (this.activeBatch) await this.activeBatch.catch(() => undefined);
+    this.release(record);
+    if (options.clean) {
+      try {
+        const frames = options.clean.videoOutput.directory('frames');
+        await performSelectiveCleanup(frames, options.debug ?? false);
+      } catch (error) {
+        console.warn(`${TAG} Selective cleanup failed:`, error);
+      }
     }
-    if (engine.currentGenerationState === record) releaseRecord(record);
     performanceMonitor.stopMonitoring();
-    throw error;
+    this.config.metrics.endSession(false, 'Generation stopped by user');
+    const live = this.config.liveState.get();
+    this.config.liveState.set({
+      generationStatus: live.generationStatus === 'generated' ? 'generated' : 'idle',
+      generationStarted: false,
+      shouldPauseGeneration: false,
+    });
   }
 }

@@ -14,17 +14,23 @@ export {
   stopGeneration,
   generateVideoPausable,
   createStatusManager,
-  setStatusManagerFactory,
+  createVideoEngine,
+  defaultStatusManager,
+  videoEngine,
+  startPausableVideoGeneration,
+  continueOptimizedGeneration,
   type ControlStatusManager,
   type StopOptions,
 } from './control';
 export {
-  startPausableVideoGeneration,
-  continueOptimizedGeneration,
+  VideoEngine,
+  ownLiveState,
   determineBatchSize,
   drawFrameOptimized,
   buildFrameData,
-  engine,
+  type EngineConfig,
+  type SceneCard,
+  type SceneComponent,
   type VideoGenerationOptions,
   type GenerationRecord,
   type CachedImageLike,
@@ -53,5 +59,13 @@ export {
   isUsableFrameFile,
   durationFramesOf,
 } from './frameFiles';
-export { engineHooks, type LiveGenerationState } from './hooks';
-export type { EngineSchema, EngineClip, FinalizeResourceCache } from './types';
+export { appLiveState, attachLiveState } from './liveState';
+export type {
+  EngineSchema,
+  EngineClip,
+  FinalizeResourceCache,
+  FrameRenderer,
+  FrameTimings,
+  LiveGenerationState,
+  LiveStateSink,
+} from './types';

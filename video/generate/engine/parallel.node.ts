@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import type { FrameRenderer, FrameTimings } from './hooks';
+import type { FrameRenderer, FrameTimings } from './types';
 
 export type FrameWorkerInit = {
   projectDirUri: string;
@@ -16,15 +16,18 @@ export type FrameWorkerInit = {
   /** Sources of the pictures, loaded from the project's resource cache in each thread. */
   imageSources: string[];
   avatarSrc?: string | null;
-  /** The user record the end card shows. */
-  user?: unknown;
+  /** The user's end-card texts. */
+  card?: { name?: string | null; bios?: readonly unknown[] | null } | null;
+  /** Video width over the preview canvas width (see `previewScaleRatioFor`). */
+  previewRatio: number;
 };
 
 export type FrameWorkerRequest = { id: number; frameData: unknown; fileUri: string };
 export type FrameWorkerReply =
   { id: number; ok: true; timings?: FrameTimings } | { id: number; ok: false; error: string };
 
-// The thread runs TypeScript like scripts/run-node.mjs does: tsx, preferring `.node.ts` forms.
+// The thread runs TypeScript like scripts/run-node.mjs does: tsx, preferring `.node`, then `.web`
+// forms of a module over the plain one.
 const BOOTSTRAP = `
 const path = require('node:path');
 const fs = require('node:fs');
@@ -35,8 +38,11 @@ Module._resolveFilename = function (request, parent, ...rest) {
   if ((request.startsWith('.') || request.startsWith('/')) && parent && parent.filename &&
       !parent.filename.includes(path.sep + 'node_modules' + path.sep)) {
     const base = path.resolve(path.dirname(parent.filename), request);
-    for (const candidate of [base + '.node.ts', path.join(base, 'index.node.ts')]) {
-      if (fs.existsSync(candidate)) return candidate;
+    for (const suffix of ['.node', '.web']) {
+      for (const candidate of [base + suffix + '.ts', base + suffix + '.tsx',
+          path.join(base, 'index' + suffix + '.ts'), path.join(base, 'index' + suffix + '.tsx')]) {
+        if (fs.existsSync(candidate)) return candidate;
+      }
     }
   }
   return resolve.call(this, request, parent, ...rest);

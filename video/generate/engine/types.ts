@@ -32,3 +32,34 @@ export interface FinalizeResourceCache {
     music: never,
   ): Promise<{ src: string; localUri?: string | null } | null | undefined>;
 }
+
+/** What the screens watch of the generation, and through which they ask for a pause. */
+export type LiveGenerationState = {
+  generationStatus: string;
+  shouldPauseGeneration: boolean;
+  generationStarted: boolean;
+};
+
+/** Where the engine reads and writes its live state (the app gives it its project store). */
+export interface LiveStateSink {
+  get(): LiveGenerationState;
+  set(patch: Partial<LiveGenerationState>): void;
+}
+
+/** Timings of one frame drawn, encoded and written elsewhere (another thread or process). */
+export type FrameTimings = { renderTime: number; encodeTime: number; ioTime: number };
+
+/**
+ * Draws, encodes and writes whole frames off the script thread. Where the platform offers
+ * one (Node's worker threads), the batch's concurrent frame tasks really run in parallel.
+ */
+export interface FrameRenderer {
+  renderFrame(frameData: unknown, fileUri: string): Promise<FrameTimings>;
+}
+
+/** The part of a status manager that pause and resume use. */
+export type ControlStatusManager = {
+  pauseGeneration(projectId: string): Promise<void>;
+  resumeGeneration(projectId: string): Promise<void>;
+  getVideoGenerationStatus?(): { status: 'idle'; progress: number };
+};

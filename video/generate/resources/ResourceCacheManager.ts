@@ -5,6 +5,7 @@ import { shippedAssets } from '../../../platform/assets';
 import { fileSystem } from '../../../platform/fs';
 import type { FsDirectory, FsFile } from '../../../platform/fs/types';
 import { Skia } from '../../../platform/skia';
+import { beginFolderWork } from '../../project/cacheFolders';
 import { videoGenerationMetrics, type CacheOperation, type CacheResourceType } from './metrics';
 import { isAllowedLocalFile, isAllowedLocalResource } from './localPolicy';
 import {
@@ -166,6 +167,37 @@ function remember<V>(
   order.push(key);
 }
 
+/** Loads under way by source; while one is pending, the folder it writes into is marked busy. */
+class InFlightRequests<T> extends Map<string, Promise<T>> {
+  private readonly leases = new Map<string, () => void>();
+
+  constructor(
+    private readonly projectFolder: string,
+    private readonly cacheFolder: string,
+  ) {
+    super();
+  }
+
+  override set(key: string, value: Promise<T>): this {
+    if (!this.leases.has(key)) {
+      this.leases.set(key, beginFolderWork(this.projectFolder, [this.cacheFolder]));
+    }
+    return super.set(key, value);
+  }
+
+  override delete(key: string): boolean {
+    this.leases.get(key)?.();
+    this.leases.delete(key);
+    return super.delete(key);
+  }
+
+  override clear(): void {
+    for (const release of this.leases.values()) release();
+    this.leases.clear();
+    super.clear();
+  }
+}
+
 /**
  * The one road by which video code obtains a project's pictures, audio, background music,
  * schema file and finished video: every source is made a local file in the project's folders,
@@ -179,8 +211,8 @@ export class ResourceCacheManager {
   audioMemoryCache = new Map<string, string>();
   readonly MAX_AUDIO_MEMORY_CACHE = 20;
   audioCacheAccessOrder: string[] = [];
-  inFlightImageRequests = new Map<string, Promise<CachedImage | null>>();
-  inFlightAudioRequests = new Map<string, Promise<CachedFile | null>>();
+  readonly inFlightImageRequests: Map<string, Promise<CachedImage | null>>;
+  readonly inFlightAudioRequests: Map<string, Promise<CachedFile | null>>;
   readonly projectDir: FsDirectory;
   readonly imageCacheDir: FsDirectory;
   readonly audioCacheDir: FsDirectory;
@@ -197,6 +229,8 @@ export class ResourceCacheManager {
   constructor(projectDir: FsDirectory, options: ResourceCacheOptions = {}) {
     this.options = { ...defaultResourceCacheOptions, ...options };
     this.projectDir = projectDir;
+    this.inFlightImageRequests = new InFlightRequests(projectDir.name, 'image-cache');
+    this.inFlightAudioRequests = new InFlightRequests(projectDir.name, 'audio-cache');
     this.imageCacheDir = projectDir.directory('image-cache');
     this.audioCacheDir = projectDir.directory('audio-cache');
     this.videoCacheDir = projectDir.directory('video-cache');

@@ -3,13 +3,13 @@
 // are read only inside the app's folders or the shipped files, loopback URLs only from origins
 // the app itself uses (its configured server, the development bundler's asset URLs, or origins
 // a setting trusts).
-import SparkMD5 from 'spark-md5';
-
 import { shippedAssetIds, type ShippedAssetName } from '../../../assets/manifest';
 import { Config } from '../../../core/config';
 import { fileSystem } from '../../../platform/fs';
 import { shippedAssets } from '../../../platform/assets';
 import { parseUrl } from './sources';
+
+export { projectFolderName } from '../../project/folderName';
 
 let trustedOrigins = new Set<string>();
 let extraRoots: string[] = [];
@@ -91,25 +91,4 @@ export function isAllowedLocalResource(src: string): boolean {
     url.pathname.includes('/assets/') &&
     url.searchParams.has('platform');
   return devBundler;
-}
-
-const PLAIN_SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
-
-/**
- * The folder name of a project id. Ids are server ids and "temp-…" texts, used as they are;
- * anything that is not a plain path segment (separators, "..", NUL, a leading dot, odd
- * characters) is encoded into one, so no id can name a folder outside the video root.
- */
-export function projectFolderName(projectId: string): string {
-  const id = String(projectId);
-  if (PLAIN_SEGMENT.test(id)) return id;
-  const bytes = new TextEncoder().encode(id);
-  let encoded = '';
-  for (const byte of bytes) {
-    const ch = String.fromCharCode(byte);
-    encoded += /[A-Za-z0-9_-]/.test(ch) ? ch : `~${byte.toString(16).padStart(2, '0')}`;
-  }
-  // "~" never appears in a plain id, so encoded names cannot meet plain ones; a long id keeps a
-  // readable head and a fingerprint of the whole.
-  return encoded.length <= 120 ? `~${encoded}` : `~${encoded.slice(0, 80)}~${SparkMD5.hash(id)}`;
 }

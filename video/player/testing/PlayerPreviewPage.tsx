@@ -6,7 +6,7 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 import { useSnapshot } from 'valtio';
 
-import { audioPlayerReadyState, userState } from '../../../core/stores';
+import { audioPlayerReadyState } from '../../../core/stores';
 import type { AudioContextLike } from '../../../platform/audio';
 import { shippedAssets } from '../../../platform/assets';
 import { Skia } from '../../../platform/skia';
@@ -124,6 +124,8 @@ async function decodeImages(schema: ReturnType<typeof processVideoSchema>): Prom
   );
 }
 
+const sampleCard = { name: '麦香小铺', bios: ['每天清晨六点开炉的街角面包房', '手工揉制'] };
+
 export function PlayerPreviewPage(): React.ReactElement {
   const schema = useMemo(() => processVideoSchema(editAssetsExample), []);
   const durationMs = useMemo(() => calcDurationMs(schema), [schema]);
@@ -134,9 +136,6 @@ export function PlayerPreviewPage(): React.ReactElement {
   useEffect(() => setProbeDuration(durationMs), [durationMs]);
 
   useEffect(() => {
-    userState.data = {
-      socialProfile: { name: '麦香小铺', bios: ['每天清晨六点开炉的街角面包房', '手工揉制'] },
-    } as never;
     void Promise.all([registerDisplayFonts(), decodeImages(schema)]).then(([, decoded]) =>
       setImages(decoded),
     );
@@ -163,6 +162,7 @@ export function PlayerPreviewPage(): React.ReactElement {
           cacheAudios={audios}
           avatar={images[0]?.skImage ?? null}
           id="e2e1"
+          card={sampleCard}
           resourceCacheManager={shippedCache}
           audioDeps={audioDeps}
           onClockReady={onClockReady}

@@ -2,7 +2,7 @@ import React from 'react';
 
 import { Skia, drawAsPicture, makeOffscreenSurface } from '../../../platform/skia';
 import type { SkImage } from '../../../platform/skia';
-import { userState } from '../../../core/stores';
+import { previewScaleRatioFor } from '../../schema';
 import type { Clip, TextClip, VideoSchema } from '../../schema';
 import { Background2 } from '../Background2';
 import { bioLineText } from '../BusinessCard';
@@ -19,6 +19,9 @@ import {
 } from '../textCaches';
 import { VideoContents, isAnimatedTextClip } from '../VideoContents';
 import { prepareScene, readRgba } from '../testing/sampleScene';
+
+// The preview ratio of Node's stand-in window, which the generated text outlines scale by.
+const previewRatio = previewScaleRatioFor({ width: 414, height: 896 });
 
 type Rgba = [number, number, number, number];
 
@@ -95,6 +98,7 @@ describe('text clips in generated frames', () => {
         canvas,
         elapsedMs: t,
         isStatic: true,
+        previewRatio,
       }),
       400,
       400,
@@ -108,7 +112,13 @@ describe('text clips in generated frames', () => {
     const clip = textClip({ text: '  ', offset: { x: 0.1, y: 0.05 } });
     clip.asset.decoration = [{ type: 'rect', background: '#ff0000' }];
     const frame = await render(
-      React.createElement(MotionParagraph2, { clip, canvas, elapsedMs: 1500, isStatic: true }),
+      React.createElement(MotionParagraph2, {
+        clip,
+        canvas,
+        elapsedMs: 1500,
+        isStatic: true,
+        previewRatio,
+      }),
       400,
       400,
     );
@@ -127,6 +137,7 @@ describe('text clips in generated frames', () => {
         canvas: { width: 1080, height: 1920 },
         elapsedMs: 1500,
         isStatic: true,
+        previewRatio,
       }),
       1080,
       1920,
@@ -134,7 +145,7 @@ describe('text clips in generated frames', () => {
     const font = sharedFontCache.get('YSHaoShenTi_Regular_60.4')!;
     expect(font.getSize()).toBeCloseTo(60.4, 3);
     expect([...wrapLinesCache.keys()]).toEqual(['刚出炉的可颂_60.4_864_YSHaoShenTi_Regular']);
-    expect(generatedLineStyle(clip, 1, 60.4).fontSize).toBe(60);
+    expect(generatedLineStyle(clip, 1, 60.4, 1).fontSize).toBe(60);
   });
 
   it('scales the preset outline and shadow offset by the preview ratio, rounding halves up', () => {
@@ -172,6 +183,7 @@ describe('text clips in generated frames', () => {
           canvas,
           elapsedMs: 1500,
           isStatic: true,
+          previewRatio,
         }),
         400,
         400,
@@ -211,7 +223,6 @@ describe('scene composer', () => {
   });
 
   it('draws the card, then pictures over it, then texts over both', async () => {
-    userState.data = { socialProfile: { name: '', bios: [] } } as never;
     const red = solidImage(300, 300, 'red');
     const schema: VideoSchema = { timeline: { background: '#00ff00', tracks: [] } };
     const picture: Clip = {
@@ -233,12 +244,13 @@ describe('scene composer', () => {
         textClips: [text],
         cacheImages: [{ src: 'red', skImage: red }],
         avatar: null,
+        card: { name: '', bios: [] },
+        previewRatio,
         isStatic: true,
       }),
       1080,
       1920,
     );
-    userState.data = undefined;
     expect(frame.at(20, 1900)).toEqual([15, 23, 42, 255]); // the card's fill hides the background
     expect(frame.at(540 - 140, 960 - 140)).toEqual([255, 0, 0, 255]); // the picture over the card
     expect(frame.at(540 + 300, 960)).toEqual([15, 23, 42, 255]); // isPreviewHide: never drawn

@@ -5,7 +5,6 @@ import path from 'node:path';
 
 import { Skia } from '../../../platform/skia';
 import type { SkImage, SkSurface } from '../../../platform/skia';
-import { userState } from '../../../core/stores';
 import { editAssetsExample, processVideoSchema } from '../../schema';
 import type { VideoSchema } from '../../schema';
 import type { CacheImage } from '../VideoContents';
@@ -56,6 +55,7 @@ async function matchReference(name: string, frame: SkImage): Promise<void> {
 let schema: VideoSchema;
 let cacheImages: CacheImage[];
 let surface: SkSurface;
+const card = { name: '麦香小铺', bios: ['每天清晨六点开炉的街角小面包房', '手工揉制'] };
 
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -63,22 +63,16 @@ beforeAll(async () => {
   schema = processVideoSchema(editAssetsExample);
   cacheImages = decodeSchemaImages(schema);
   surface = makeFrameSurface();
-  userState.data = {
-    id: 'u1',
-    name: '麦香小铺',
-    socialProfile: { name: '麦香小铺', bios: ['每天清晨六点开炉的街角小面包房', '手工揉制'] },
-  } as never;
 });
 
 afterAll(() => {
-  userState.data = undefined;
   jest.restoreAllMocks();
 });
 
 describe('generated frames of the sample project', () => {
   it.each(Object.entries(SAMPLE_INSTANTS))('%s matches its reference', async (name, timeMs) => {
     const avatar = cacheImages[0].skImage;
-    const frame = await drawFrame(surface, schema, timeMs, cacheImages, avatar);
+    const frame = await drawFrame(surface, schema, timeMs, cacheImages, avatar, { card });
     expect(frame.width()).toBe(1080);
     expect(frame.height()).toBe(1920);
     await matchReference(name, frame);
@@ -135,13 +129,10 @@ describe('generated frames with characters the display faces lack', () => {
     ['fallback-texts', 1000],
     ['fallback-card', 6000],
   ])('%s matches its reference', async (name, timeMs) => {
-    userState.data = {
-      id: 'u2',
-      name: '李昊鑫',
-      socialProfile: { name: '李昊鑫', bios: ['每天现烤焗面包🥐', '枸杞茶①杯€5'] },
-    } as never;
     const fixture = processVideoSchema(FALLBACK_SCHEMA);
-    const frame = await drawFrame(surface, fixture, timeMs, [], null);
+    const frame = await drawFrame(surface, fixture, timeMs, [], null, {
+      card: { name: '李昊鑫', bios: ['每天现烤焗面包🥐', '枸杞茶①杯€5'] },
+    });
     await matchReference(name, frame);
   });
 });

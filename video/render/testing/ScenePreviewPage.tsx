@@ -5,15 +5,14 @@ import { Text, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
 import { shippedAssets } from '../../../platform/assets';
+import { device } from '../../../platform/device';
 import { Canvas, Skia } from '../../../platform/skia';
-import { userState } from '../../../core/stores';
 import {
   editAssetsExample,
   findClipsByType,
   getClips,
-  previewCanvasHeight,
-  previewCanvasWidth,
-  previewScaleRatio,
+  calcPreviewCanvas,
+  videoSize,
   processVideoSchema,
 } from '../../schema';
 import { registerDisplayFonts } from '../fonts';
@@ -41,15 +40,18 @@ function requestedTime(): number {
   return Number.isFinite(t) ? t : 0;
 }
 
+const sampleCard = { name: '麦香小铺', bios: ['每天清晨六点开炉的街角面包房', '手工揉制'] };
+
 export function ScenePreviewPage(): React.ReactElement {
+  const preview = useMemo(() => calcPreviewCanvas(device.getWindowMetrics()), []);
+  const previewCanvasWidth = preview.width;
+  const previewCanvasHeight = preview.height;
+  const previewScaleRatio = videoSize.w / preview.width;
   const schema = useMemo(() => processVideoSchema(editAssetsExample), []);
   const [images, setImages] = useState<CacheImage[] | null>(null);
   const [shown, setShown] = useState(false);
   const elapsedMs = useSharedValue(0);
   useEffect(() => {
-    userState.data = {
-      socialProfile: { name: '麦香小铺', bios: ['每天清晨六点开炉的街角面包房', '手工揉制'] },
-    } as never;
     Promise.all([registerDisplayFonts(), decodeImages(schema)]).then(([, decoded]) =>
       setImages(decoded),
     );
@@ -93,6 +95,8 @@ export function ScenePreviewPage(): React.ReactElement {
             imageClips={pick('image')}
             textClips={pick('text')}
             cacheImages={images}
+            card={sampleCard}
+            previewRatio={previewScaleRatio}
             avatar={images[0]?.skImage ?? null}
             isStatic={false}
             isPreview

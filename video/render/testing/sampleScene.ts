@@ -5,10 +5,12 @@ import fs from 'node:fs';
 import React from 'react';
 
 import { shippedAssets } from '../../../platform/assets';
+import { device } from '../../../platform/device';
 import { Skia, drawAsPicture, loadSkia, makeOffscreenSurface } from '../../../platform/skia';
 import type { SkImage, SkSurface } from '../../../platform/skia';
-import { findClipsByType, getClips } from '../../schema';
+import { findClipsByType, getClips, previewScaleRatioFor } from '../../schema';
 import type { Clip, VideoSchema } from '../../schema';
+import type { BusinessCardContent } from '../BusinessCard';
 import { registerDisplayFonts } from '../fonts';
 import { VideoContents } from '../VideoContents';
 import type { CacheImage } from '../VideoContents';
@@ -48,11 +50,15 @@ function visibleAt(clips: Clip[], timeMs: number): Clip[] {
   return clips.filter((c) => c.start * 1000 <= timeMs && timeMs <= (c.start + c.length) * 1000);
 }
 
+/** What a generated frame takes besides the schema: the user's card and the preview ratio. */
+export type SceneOptions = { card?: BusinessCardContent | null; previewRatio?: number };
+
 export function sceneElement(
   schema: VideoSchema,
   timeMs: number,
   cacheImages: CacheImage[],
   avatar: SkImage | null,
+  options: SceneOptions = {},
 ): React.ReactElement {
   const pick = (type: string) => visibleAt(findClipsByType(schema, type), timeMs);
   return React.createElement(VideoContents, {
@@ -66,6 +72,8 @@ export function sceneElement(
     textClips: pick('text'),
     cacheImages,
     avatar,
+    card: options.card ?? null,
+    previewRatio: options.previewRatio ?? previewScaleRatioFor(device.getWindowMetrics()),
     isStatic: true,
   });
 }
@@ -77,9 +85,10 @@ export async function drawFrame(
   timeMs: number,
   cacheImages: CacheImage[],
   avatar: SkImage | null,
+  options: SceneOptions = {},
 ): Promise<SkImage> {
   const picture = await drawAsPicture(
-    sceneElement(schema, timeMs, cacheImages, avatar),
+    sceneElement(schema, timeMs, cacheImages, avatar, options),
     Skia.XYWHRect(0, 0, VIDEO_WIDTH, VIDEO_HEIGHT),
   );
   const canvas = surface.getCanvas();

@@ -5,8 +5,7 @@ import {
   FPS,
   getTextPreset,
   getTextStokePreset,
-  previewCanvasWidth,
-  previewScaleRatio,
+  previewScaleRatioFor,
   silentTracks,
   TransitionEnum,
   videoSize,
@@ -23,9 +22,9 @@ describe('video constants', () => {
     expect(videoSize.w / canvas.width).toBeCloseTo(1080 / width, 9);
   });
 
-  it('computes the preview scale from the window at load (414 × 896 in Node)', () => {
-    expect(previewCanvasWidth).toBe(414);
-    expect(previewScaleRatio).toBeCloseTo(2.6087, 4);
+  it('gives the preview scale of a window (414 × 896, the Node stand-in)', () => {
+    expect(calcPreviewCanvas({ width: 414, height: 896 }).width).toBe(414);
+    expect(previewScaleRatioFor({ width: 414, height: 896 })).toBeCloseTo(2.6087, 4);
     expect(FPS).toBe(20);
   });
 

@@ -2,24 +2,20 @@ import { execFileSync } from 'node:child_process';
 import { createElement, type ComponentType } from 'react';
 
 import { ffmpegBridge, ffmpegProgram, toFilePath } from '../../../../platform/ffmpeg/index.node';
-import { registerDisplayFonts } from '../../../render';
+import { registerDisplayFonts, VideoContents } from '../../../render';
 import { videoGenerationMetrics } from '../../resources/metrics';
 import {
+  createVideoEngine,
   determineBatchSize,
-  engine,
-  engineHooks,
-  isGenerationActive,
-  isGenerationPaused,
-  pauseGeneration,
-  resumeGeneration,
-  setStatusManagerFactory,
   startPausableVideoGeneration,
   startPausableVideoGenerationWithCache,
-  stopGeneration,
   isVideoGenerationActive,
   isVideoGenerationPaused,
   pauseVideoGeneration,
   stopVideoGeneration,
+  videoEngine,
+  type EngineConfig,
+  type VideoEngine,
 } from '..';
 import { makeProject, shortSchema } from './testProject';
 
@@ -31,15 +27,25 @@ const silenceLogs = () => {
 beforeAll(async () => {
   await registerDisplayFonts();
 });
+/** An engine of the test's own, with a status manager that does nothing. */
+function newEngine(overrides: Partial<EngineConfig> = {}): VideoEngine {
+  return createVideoEngine({
+    statusManager: async () => ({
+      pauseGeneration: async () => undefined,
+      resumeGeneration: async () => undefined,
+    }),
+    ...overrides,
+  });
+}
+
+let engine: VideoEngine;
 beforeEach(() => {
   silenceLogs();
-  setStatusManagerFactory(async () => ({
-    pauseGeneration: async () => undefined,
-    resumeGeneration: async () => undefined,
-  }));
+  engine = newEngine();
 });
 afterEach(async () => {
-  await stopGeneration();
+  await engine.stop();
+  await videoEngine.stop();
   jest.restoreAllMocks();
 });
 
@@ -90,8 +96,8 @@ describe('generation end to end', () => {
     const project = await makeProject();
     const onCompleted = jest.fn();
     const onProgress = jest.fn();
-    await startPausableVideoGeneration(project.options({ onCompleted, onProgress }));
-    expect(engineHooks.getLiveState().generationStatus).toBe('generated');
+    await engine.start(project.options({ onCompleted, onProgress }));
+    expect(engine.liveState.get().generationStatus).toBe('generated');
     expect(onCompleted).toHaveBeenCalledTimes(1);
     const uri: string = onCompleted.mock.calls[0][0];
     expect(uri).toMatch(/\/video-cache\/video_\d+\.mp4$/);
@@ -141,19 +147,19 @@ describe('pause, resume and stop', () => {
     const project = await makeProject(undefined, 3000, small);
     const onCompleted = jest.fn();
     const seen: number[] = [];
-    const started = startPausableVideoGeneration(
+    const started = engine.start(
       project.options({
         onCompleted,
         onProgress: (p) => {
           seen.push(p);
-          if (seen.length === 1) void pauseGeneration('p1');
+          if (seen.length === 1) void engine.pause('p1');
         },
       }),
     );
     await started;
-    expect(engineHooks.getLiveState().generationStatus).toBe('paused');
-    expect(isGenerationPaused()).toBe(true);
-    expect(isGenerationActive()).toBe(false);
+    expect(engine.liveState.get().generationStatus).toBe('paused');
+    expect(engine.isPaused()).toBe(true);
+    expect(engine.isActive()).toBe(false);
     expect(onCompleted).not.toHaveBeenCalled();
     const record = engine.currentGenerationState!;
     const firstBatch = lastSessionFrames();
@@ -164,7 +170,7 @@ describe('pause, resume and stop', () => {
 
     const progress: number[] = [];
     const o = project.options();
-    await resumeGeneration(
+    await engine.resume(
       o.editAssets,
       3000,
       3000,
@@ -188,12 +194,10 @@ describe('pause, resume and stop', () => {
 
   it('a later start after a pause continues from the files on disk', async () => {
     const project = await makeProject(undefined, 3000, small);
-    await startPausableVideoGeneration(
-      project.options({ onProgress: pauseOnFirstProgress(() => pauseGeneration()) }),
-    );
+    await engine.start(project.options({ onProgress: pauseOnFirstProgress(() => engine.pause()) }));
     const first = lastSessionFrames();
     const onCompleted = jest.fn();
-    await startPausableVideoGeneration(project.options({ onCompleted }));
+    await engine.start(project.options({ onCompleted }));
     const second = lastSessionFrames();
     expect(second.some((i) => first.includes(i))).toBe(false);
     expect(onCompleted).toHaveBeenCalledTimes(1);
@@ -201,12 +205,11 @@ describe('pause, resume and stop', () => {
 
   it('a run killed mid-write: broken frame files are drawn again, whole ones are kept', async () => {
     const project = await makeProject(undefined, 3000, small);
-    await startPausableVideoGeneration(
-      project.options({ onProgress: pauseOnFirstProgress(() => pauseGeneration()) }),
-    );
+    await engine.start(project.options({ onProgress: pauseOnFirstProgress(() => engine.pause()) }));
     const written = lastSessionFrames().sort((a, b) => a - b);
-    // The process dies: the record vanishes and the last frame file is cut short.
-    engine.currentGenerationState = null;
+    // The process dies: a new engine knows nothing of the run, and the last frame file is cut
+    // short.
+    engine = newEngine();
     const victim = project.frames.file(
       `frame_${String(written[written.length - 1] + 1).padStart(4, '0')}.jpg`,
     );
@@ -215,7 +218,7 @@ describe('pause, resume and stop', () => {
     await project.frames.file('frame_list.txt').write('garbage');
 
     const onCompleted = jest.fn();
-    await startPausableVideoGeneration(project.options({ onCompleted }));
+    await engine.start(project.options({ onCompleted }));
     const redrawn = lastSessionFrames();
     expect(redrawn).toContain(written[written.length - 1]);
     expect(redrawn.filter((i) => written.slice(0, -1).includes(i))).toEqual([]);
@@ -230,18 +233,18 @@ describe('pause, resume and stop', () => {
     const onCompleted = jest.fn();
     await project.frames.create({ intermediates: true, idempotent: true });
     await project.frames.file('final_audio.mp3').write('x');
-    await startPausableVideoGeneration(
+    await engine.start(
       project.options({
         onCompleted,
         onProgress: () => {
-          stopped ??= stopGeneration({ clean: { videoOutput: project.projectDir } });
+          stopped ??= engine.stop({ clean: { videoOutput: project.projectDir } });
         },
       }),
     );
     await stopped;
     expect(onCompleted).not.toHaveBeenCalled();
     expect(engine.currentGenerationState).toBeNull();
-    expect(engineHooks.getLiveState()).toMatchObject({
+    expect(engine.liveState.get()).toMatchObject({
       generationStatus: 'idle',
       generationStarted: false,
     });
@@ -250,33 +253,37 @@ describe('pause, resume and stop', () => {
 
   it('stopping a paused generation through the facade keeps the frame files', async () => {
     const project = await makeProject(undefined, 3000, small);
+    const pauseSpy = jest.fn(async () => undefined);
+    videoEngine.configure({
+      statusManager: async () => ({ pauseGeneration: pauseSpy, resumeGeneration: pauseSpy }),
+    });
     await startPausableVideoGeneration(
       project.options({ onProgress: pauseOnFirstProgress(() => pauseVideoGeneration('p2')) }),
     );
     expect(isVideoGenerationPaused()).toBe(true);
+    expect(pauseSpy).toHaveBeenCalledWith('p2');
     stopVideoGeneration();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(engine.currentGenerationState).toBeNull();
+    expect(videoEngine.currentGenerationState).toBeNull();
     expect(isVideoGenerationActive()).toBe(false);
-    expect(engineHooks.getLiveState().generationStatus).toBe('idle');
+    expect(videoEngine.liveState.get().generationStatus).toBe('idle');
     const files = (await project.frames.list()).filter((e) => e.name.startsWith('frame_'));
     expect(files.length).toBeGreaterThan(0);
   });
 
   it('pause or resume without a generation changes nothing', async () => {
     const pauseSpy = jest.fn(async () => undefined);
-    setStatusManagerFactory(async () => ({
-      pauseGeneration: pauseSpy,
-      resumeGeneration: pauseSpy,
-    }));
-    engineHooks.setLiveState({ generationStatus: 'idle', shouldPauseGeneration: false });
-    await pauseGeneration('p9');
+    engine = newEngine({
+      statusManager: async () => ({ pauseGeneration: pauseSpy, resumeGeneration: pauseSpy }),
+    });
+    engine.liveState.set({ generationStatus: 'idle', shouldPauseGeneration: false });
+    await engine.pause('p9');
     expect(pauseSpy).not.toHaveBeenCalled();
-    expect(engineHooks.getLiveState().shouldPauseGeneration).toBe(false);
-    engineHooks.setLiveState({ generationStatus: 'paused' });
+    expect(engine.liveState.get().shouldPauseGeneration).toBe(false);
+    engine.liveState.set({ generationStatus: 'paused' });
     const o = (await makeProject()).options();
-    await resumeGeneration(o.editAssets, 3000, 3000, [], [], null);
-    expect(engineHooks.getLiveState().generationStatus).toBe('idle');
+    await engine.resume(o.editAssets, 3000, 3000, [], [], null);
+    expect(engine.liveState.get().generationStatus).toBe('idle');
   });
 });
 
@@ -285,12 +292,12 @@ describe('a frame whose scene throws', () => {
     const project = await makeProject(undefined, 3000, { width: 270, height: 480 });
     // The first frame and the one at 1 s fail while the scene renders.
     const broken = new Set([0, 1000]);
-    const Scene = engineHooks.sceneComponent() as ComponentType<{ elapsedMs: number }>;
-    function Flaky(props: { elapsedMs: number }) {
-      if (broken.has(props.elapsedMs)) throw new Error('picture missing');
+    const Scene = VideoContents as unknown as ComponentType<Record<string, unknown>>;
+    function Flaky(props: Record<string, unknown>) {
+      if (broken.has(props.elapsedMs as number)) throw new Error('picture missing');
       return createElement(Scene, props);
     }
-    jest.spyOn(engineHooks, 'sceneComponent').mockReturnValue(Flaky as never);
+    engine = newEngine({ scene: Flaky });
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     // The frame list is removed with the frames after the encode: read it as the encode starts.
     let list = '';
@@ -303,9 +310,9 @@ describe('a frame whose scene throws', () => {
       return execute(command);
     });
     const onCompleted = jest.fn();
-    await startPausableVideoGeneration(project.options({ onCompleted }));
+    await engine.start(project.options({ onCompleted }));
 
-    expect(engineHooks.getLiveState().generationStatus).toBe('generated');
+    expect(engine.liveState.get().generationStatus).toBe('generated');
     const drawn = lastSessionFrames();
     expect(drawn).not.toContain(0);
     expect(drawn).not.toContain(20);

@@ -1,7 +1,7 @@
 import { toFilePath } from '../../../../platform/ffmpeg/index.node';
-import { registerDisplayFonts } from '../../../render';
+import { registerDisplayFonts, VideoContents } from '../../../render';
 import { ClipVisibilityMap, SurfacePool } from '../../plan';
-import { drawEncodeWrite, poolSurfaceFactory } from '../generator';
+import { drawEncodeWrite, poolSurfaceFactory, type SceneComponent } from '../generator';
 import { WorkerFrameRenderer } from '../parallel.node';
 import { makeProject, shortSchema } from './testProject';
 
@@ -30,6 +30,8 @@ it('draws the same JPEG bytes on drawing threads as on the main thread', async (
         size,
         cacheImages: options.cacheImages,
         avatar: null,
+        previewRatio: 2.5,
+        scene: VideoContents as unknown as SceneComponent,
         surfacePool: pool,
       },
       async (b) => {
@@ -48,6 +50,7 @@ it('draws the same JPEG bytes on drawing threads as on the main thread', async (
       contentDurationMs: 3000,
       size,
       imageSources: options.cacheImages.map((image) => image.src),
+      previewRatio: 2.5,
     },
     2,
   );
@@ -84,6 +87,7 @@ it('a drawing thread that ends fails its frame in flight; the others take the re
       contentDurationMs: 3000,
       size,
       imageSources: project.options().cacheImages.map((image) => image.src),
+      previewRatio: 2.5,
     },
     2,
   );

@@ -6,8 +6,13 @@ import {
   type LoopbackServer,
 } from '../../generate/resources/__tests__/loopbackServer';
 import { quietConsole, type ConsoleSpies } from '../../generate/resources/__tests__/fixtures';
+import { ResourceCacheManagerSingleton } from '../../generate/resources/ResourceCacheManagerSingleton';
 import { loadVideoSchema } from '../loader';
+
 import { getCacheProjectMeta, setCacheProjectMeta } from '../projectMeta';
+
+/** The project's resource cache, as the screens hand it to the loader. */
+const cacheOf = (projectId: string) => ResourceCacheManagerSingleton.getInstance(projectId);
 
 let server: LoopbackServer;
 let out: ConsoleSpies;
@@ -25,19 +30,22 @@ afterEach(() => {
 
 describe('loadVideoSchema', () => {
   it('fails without a URL before touching the cache', async () => {
-    await expect(loadVideoSchema('', 'p-empty')).rejects.toThrow('No outputFileUrl provided');
-    await expect(loadVideoSchema(undefined, 'p-empty')).rejects.toThrow(
+    const untouched = { loadMiscFile: jest.fn() };
+    await expect(loadVideoSchema('', 'p-empty', untouched)).rejects.toThrow(
       'No outputFileUrl provided',
     );
-    expect(out.logs().some((l) => l.includes('[ResourceCacheSingleton]'))).toBe(false);
+    await expect(loadVideoSchema(undefined, 'p-empty', untouched)).rejects.toThrow(
+      'No outputFileUrl provided',
+    );
+    expect(untouched.loadMiscFile).not.toHaveBeenCalled();
   });
 
   it('downloads a schema once and reads it from the project afterwards', async () => {
     const doc = { timeline: { tracks: [{ clips: [] }] } };
     server.route('/schemas/abc.json', { body: JSON.stringify(doc) });
     const url = server.url('/schemas/abc.json');
-    expect(await loadVideoSchema(url, 'schema-project')).toEqual(doc);
-    expect(await loadVideoSchema(url, 'schema-project')).toEqual(doc);
+    expect(await loadVideoSchema(url, 'schema-project', cacheOf('schema-project'))).toEqual(doc);
+    expect(await loadVideoSchema(url, 'schema-project', cacheOf('schema-project'))).toEqual(doc);
     expect(server.hits('/schemas/abc.json')).toBe(1);
     expect(out.logs()).toContain(
       '[VIDEO_SCHEMA] Successfully loaded and cached schema for project schema-project',
@@ -45,19 +53,23 @@ describe('loadVideoSchema', () => {
   });
 
   it('fails with the URL for sources the cache refuses, and with the parser error for bad JSON', async () => {
-    await expect(loadVideoSchema('ftp://a.example/s.json', 'p-ftp')).rejects.toThrow(
-      'Failed to load video schema from: ftp://a.example/s.json',
-    );
+    await expect(
+      loadVideoSchema('ftp://a.example/s.json', 'p-ftp', cacheOf('p-ftp')),
+    ).rejects.toThrow('Failed to load video schema from: ftp://a.example/s.json');
     server.route('/schemas/broken.json', { body: '{"timeline": ' });
-    await expect(loadVideoSchema(server.url('/schemas/broken.json'), 'p-broken')).rejects.toThrow(
-      SyntaxError,
-    );
+    await expect(
+      loadVideoSchema(server.url('/schemas/broken.json'), 'p-broken', cacheOf('p-broken')),
+    ).rejects.toThrow(SyntaxError);
   });
 
   it('fails after three attempts when the server keeps failing', async () => {
     server.route('/schemas/down.json', { failTimes: 99, body: '{}' });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const load = loadVideoSchema(server.url('/schemas/down.json'), 'p-down').catch((e: Error) => e);
+    const load = loadVideoSchema(
+      server.url('/schemas/down.json'),
+      'p-down',
+      cacheOf('p-down'),
+    ).catch((e: Error) => e);
     const error = (await driveFakeClock(load)) as Error;
     expect(error.message).toBe(
       `Failed to load video schema from: ${server.url('/schemas/down.json')}`,

@@ -1,5 +1,4 @@
 import { getVideoRootDir } from '../../../core/utils/folders';
-import { engine } from '../../generate/engine/generator';
 import { projectFolderName } from '../../generate/resources/localPolicy';
 import { ResourceCacheManagerSingleton } from '../../generate/resources/ResourceCacheManagerSingleton';
 import { beginProjectFolderWork, clearLocalCache, isProjectFolderBusy } from '..';
@@ -71,8 +70,8 @@ describe('clearLocalCache', () => {
   });
 
   it('leaves the video cache of the project a generation is writing, and folders being downloaded into', async () => {
-    const root = await getVideoRootDir();
-    engine.currentGenerationState = { videoFrameOutput: root.directory('ab12', 'frames') } as never;
+    // What the engine marks while a generation of "ab12" runs or is paused.
+    const generation = beginProjectFolderWork('ab12', ['frames', 'video-cache']);
     const manager = ResourceCacheManagerSingleton.getInstance('cd34');
     let finish = () => {};
     manager.inFlightAudioRequests.set(
@@ -87,7 +86,7 @@ describe('clearLocalCache', () => {
       expect(await has('cd34', 'video-cache', 'kept.bin')).toBe(false);
       expect(await has('project-with-long-id', 'video-cache', 'kept.bin')).toBe(false);
     } finally {
-      engine.currentGenerationState = null;
+      generation();
       finish();
       manager.inFlightAudioRequests.clear();
       ResourceCacheManagerSingleton.clearAll();

@@ -1,8 +1,7 @@
 // Emptying named cache folders of project folders (settings, voice change, video deletion),
 // without pulling files from under a generation or a download that is writing them.
 import { getVideoRootDir } from '../../core/utils/folders';
-import type { FsDirectory } from '../../platform/fs/types';
-import { projectFolderName } from '../generate/resources/localPolicy';
+import { projectFolderName } from './folderName';
 
 /** The cache folders a project folder holds. */
 export const projectCacheFolders = [
@@ -26,7 +25,11 @@ const activeWork = new Map<string, Map<string, number>>();
  */
 export function beginProjectFolderWork(projectId: string, folders: readonly string[]): () => void {
   // Kept by folder name: that is what `clearLocalCache` finds on disk, encoded ids included.
-  const key = projectFolderName(projectId);
+  return beginFolderWork(projectFolderName(projectId), folders);
+}
+
+/** `beginProjectFolderWork` for a project folder known by its name on disk. */
+export function beginFolderWork(key: string, folders: readonly string[]): () => void {
   let project = activeWork.get(key);
   if (!project) {
     project = new Map();
@@ -57,41 +60,6 @@ export function isProjectFolderBusy(projectId: string, folder: string): boolean 
   return isFolderBusy(projectFolderName(projectId), folder);
 }
 
-type EngineModule = typeof import('../generate/engine/generator');
-type RegistryModule = typeof import('../generate/resources/ResourceCacheManagerSingleton');
-
-/** Cache folders a project folder's live work is writing now, read from the engine and the cache. */
-function liveWork(projectFolder: FsDirectory): Set<string> {
-  const busy = new Set<string>();
-  // Required at call time: both modules import this one, and not every runner in use loads a
-  // dynamic import().
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  try {
-    const { engine } = require('../generate/engine/generator') as EngineModule;
-    const record = engine.currentGenerationState;
-    // A running or paused generation finishes its video into the project's "video-cache".
-    if (record && record.videoFrameOutput.uri.startsWith(projectFolder.uri)) {
-      busy.add('video-cache').add('frames');
-    }
-  } catch (error) {
-    console.warn('[clearCache]generation state unavailable', error);
-  }
-  try {
-    const registry =
-      require('../generate/resources/ResourceCacheManagerSingleton') as RegistryModule;
-    // Every live cache of this folder, whichever id spelling it was opened with.
-    for (const [id, manager] of registry.ResourceCacheManagerSingleton.instances) {
-      if (projectFolderName(id) !== projectFolder.name) continue;
-      if (manager.inFlightImageRequests.size) busy.add('image-cache');
-      if (manager.inFlightAudioRequests.size) busy.add('audio-cache');
-    }
-  } catch (error) {
-    console.warn('[clearCache]resource cache state unavailable', error);
-  }
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  return busy;
-}
-
 /** A project folder by what it holds: at least one of the cache folders. */
 function hasCacheLayout(children: readonly { kind: string; name: string }[]): boolean {
   return children.some(
@@ -102,9 +70,10 @@ function hasCacheLayout(children: readonly { kind: string; name: string }[]): bo
 
 /**
  * Empties the named cache folders of one project, or of every project folder without an id.
- * Folders being written (by a running or paused generation, a picture or audio download, or
- * work marked with `beginProjectFolderWork`) are skipped with a log line. File-system errors reach the caller; the
- * folders emptied before one stay emptied.
+ * Folders being written are skipped with a log line: the engine marks the folders of a running
+ * or paused generation, the resource cache those it is downloading into, and any other writer
+ * uses `beginProjectFolderWork`. File-system errors reach the caller; the folders emptied before
+ * one stay emptied.
  */
 export async function clearLocalCache(
   folderNames: readonly string[],
@@ -121,10 +90,9 @@ export async function clearLocalCache(
     if (entry.name === GLOBAL_CACHE || TEMP_FOLDER.test(entry.name)) continue;
     const children = await entry.list();
     if (!hasCacheLayout(children)) continue;
-    const live = liveWork(entry);
     for (const child of children) {
       if (child.kind !== 'directory' || !folderNames.includes(child.name)) continue;
-      if (live.has(child.name) || isFolderBusy(entry.name, child.name)) {
+      if (isFolderBusy(entry.name, child.name)) {
         console.log('[clearCache]skipped busy', child.name, projectId, entry.name);
         continue;
       }

@@ -1,0 +1,3 @@
+export * from './cacheFolders';
+export * from './loader';
+export * from './projectMeta';
