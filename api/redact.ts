@@ -52,6 +52,24 @@ export function redactUrl(url: string): string {
   return scrubText(`${head}?${parts.join('&')}${hash}`);
 }
 
+/**
+ * The path of a URL with every query value masked, for error texts that screens show and logs
+ * keep: no host, no codes, openids or tokens. A text that does not parse gives a placeholder.
+ */
+export function maskedPath(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url, 'http://localhost');
+  } catch {
+    return '[unreadable URL]';
+  }
+  const names = [...parsed.searchParams.keys()];
+  const query = names.length
+    ? `?${names.map((name) => `${encodeURIComponent(name)}=***`).join('&')}`
+    : '';
+  return scrubText(`${parsed.pathname}${query}`);
+}
+
 /** A copy of a value for logging: sensitive fields masked, known secrets scrubbed, cycles cut. */
 export function redactValue(value: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
   if (typeof value === 'string') return scrubText(value);

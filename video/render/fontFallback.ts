@@ -5,9 +5,11 @@
 import { useSyncExternalStore } from 'react';
 
 import coverage from '../../assets/fonts/fallback/coverage.json';
-import { Skia, loadBundledTypeface, loadedBundledTypeface } from '../../platform/skia';
+import { loadBundledTypeface, loadedBundledTypeface } from '../../platform/skia';
 import type { FallbackFont, SkFont, SkTypeface } from '../../platform/skia';
 import { cachedFontMeasureText } from '../schema';
+
+import { makeFont } from './FontManager';
 
 /** The fallback faces in the order they are tried. */
 export const FALLBACK_CHAIN: readonly FallbackFont[] = [
@@ -282,7 +284,7 @@ export class FallbackFaces {
     if (hit) return hit;
     const typeface = this.typeface(face);
     if (!typeface) return null;
-    const font = Skia.Font(typeface, size);
+    const font = makeFont(typeface, size);
     if (this.fonts.size >= FONT_LIMIT) {
       const oldest = this.fonts.keys().next().value;
       if (oldest !== undefined) this.fonts.delete(oldest);
