@@ -293,7 +293,10 @@ describe('answers', () => {
     expect(Date.now() - started).toBeLessThan(5000);
     expect(toast).toHaveBeenCalledTimes(1);
 
+    // The login is an ordinary request: it gets the ordinary time-out, whatever the load.
+    transportSettings.requestTimeoutMs = 30_000;
     await login();
+    transportSettings.requestTimeoutMs = 150;
     const savedUpload = transportSettings.uploadTimeoutMs;
     transportSettings.uploadTimeoutMs = 1500;
     server.inject({ path: '/storage/upload-file', delayMs: 400 });

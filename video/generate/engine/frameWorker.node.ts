@@ -44,9 +44,18 @@ async function start(
   await cache.ready;
   // Pictures are decoded as frames need them (the main thread has made them local files).
   const pictures = new FramePictures(init.editAssets as never, init.imageSources, async (src) => {
-    const uri = await cache.loadFileToLocal(src, cache.getImageCachePath(src));
-    const bytes = await fileSystem.fileFromUri(uri).bytes();
-    return Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(bytes));
+    try {
+      const uri = await cache.loadFileToLocal(src, cache.getImageCachePath(src));
+      const bytes = await fileSystem.fileFromUri(uri).bytes();
+      return Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(bytes));
+    } catch (error) {
+      // The main thread has this picture: frames drawn here without it would differ silently.
+      console.error(
+        `[FrameWorker] A picture could not be loaded in a drawing thread: ${src}`,
+        error,
+      );
+      return null;
+    }
   });
   const avatar = init.avatarSrc ? ((await cache.loadImage(init.avatarSrc))?.skImage ?? null) : null;
   const pool = new SurfacePool(4, init.size.width, init.size.height, poolSurfaceFactory);
