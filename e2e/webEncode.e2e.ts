@@ -48,26 +48,28 @@ browserTest('the web build encodes frames and narration into an H.264/AAC MP4', 
   const { page, baseUrl } = ctx;
   page.setDefaultTimeout(ENCODE_TIMEOUT);
   const requests = await openPage(page, baseUrl);
-  const result = await page.evaluate(
-    () =>
-      (
-        globalThis as unknown as {
-          __generate: {
-            encodeSmall(): Promise<{
-              uri: string;
-              base64: string;
-              probe: { durationSec: number; streams: { codecType: string }[] } | null;
-              folder: string[];
-            }>;
-          };
-        }
-      ).__generate.encodeSmall(),
+  const result = await page.evaluate(() =>
+    (
+      globalThis as unknown as {
+        __generate: {
+          encodeSmall(): Promise<{
+            uri: string;
+            base64: string;
+            probe: { durationSec: number; streams: { codecType: string }[] } | null;
+            folder: string[];
+          }>;
+        };
+      }
+    ).__generate.encodeSmall(),
   );
   const probe = probeBytes(result.base64);
   const video = probe.streams.find((s) => s.codec_type === 'video');
   const audio = probe.streams.find((s) => s.codec_type === 'audio');
   assert(video?.codec_name === 'h264', `H.264 video, got ${video?.codec_name}`);
-  assert(video.width === 1080 && video.height === 1920, `1080×1920, got ${video.width}×${video.height}`);
+  assert(
+    video.width === 1080 && video.height === 1920,
+    `1080×1920, got ${video.width}×${video.height}`,
+  );
   assert(audio?.codec_name === 'aac', `AAC audio, got ${audio?.codec_name}`);
   const duration = Number(probe.format.duration);
   assert(Math.abs(duration - 2) < 0.15, `two seconds long, got ${duration}`);
@@ -77,21 +79,26 @@ browserTest('the web build encodes frames and narration into an H.264/AAC MP4', 
     `the in-page probe agrees, got ${JSON.stringify(result.probe)}`,
   );
   assert(
-    result.folder.length === 1 && result.folder[0].endsWith('.mp4') && !result.folder[0].includes('partial'),
+    result.folder.length === 1 &&
+      result.folder[0].endsWith('.mp4') &&
+      !result.folder[0].includes('partial'),
     `only the finished video in its folder, got ${result.folder.join(', ')}`,
   );
   // The FFmpeg files came from the app's own origin, never another host.
   const core = requests.filter((url) => /ffmpeg-core|\/ffmpeg\/worker/.test(url));
   assert(core.length >= 3, `core files requested, got ${core.join(', ')}`);
-  const foreign = requests.filter((url) => !url.startsWith(baseUrl) && !url.startsWith('blob:') && !url.startsWith('data:'));
+  const foreign = requests.filter(
+    (url) => !url.startsWith(baseUrl) && !url.startsWith('blob:') && !url.startsWith('data:'),
+  );
   assert(foreign.length === 0, `no request to another host, got ${foreign.join(', ')}`);
 });
 
-browserTest('a refused argument list fails the encode and leaves no file', async ({ page, baseUrl }) => {
-  page.setDefaultTimeout(ENCODE_TIMEOUT);
-  await openPage(page, baseUrl);
-  const result = await page.evaluate(
-    () =>
+browserTest(
+  'a refused argument list fails the encode and leaves no file',
+  async ({ page, baseUrl }) => {
+    page.setDefaultTimeout(ENCODE_TIMEOUT);
+    await openPage(page, baseUrl);
+    const result = await page.evaluate(() =>
       (
         globalThis as unknown as {
           __generate: {
@@ -104,27 +111,32 @@ browserTest('a refused argument list fails the encode and leaves no file', async
           };
         }
       ).__generate.failingEncode(),
-  );
-  assert(/FFmpeg failed/.test(result.error), `the finalisation fails, got "${result.error}"`);
-  assert(result.folder.length === 0, `no partial video left, got ${result.folder.join(', ')}`);
-  assert(
-    result.direct.code !== 0 && result.direct.code !== null,
-    `a failure code, got ${result.direct.code}`,
-  );
-  assert(/no_such_encoder/i.test(result.direct.log), `the log names the fault: ${result.direct.log.slice(-400)}`);
-  assert(!result.direct.exists, 'no output of the failed run in the store');
-  // A still picture probes, but as no video of some length.
-  assert(
-    !result.probeOfFrame || !result.probeOfFrame.streams.some((s) => s.codecType === 'audio'),
-    'the frame probes without audio',
-  );
-});
+    );
+    assert(/FFmpeg failed/.test(result.error), `the finalisation fails, got "${result.error}"`);
+    assert(result.folder.length === 0, `no partial video left, got ${result.folder.join(', ')}`);
+    assert(
+      result.direct.code !== 0 && result.direct.code !== null,
+      `a failure code, got ${result.direct.code}`,
+    );
+    assert(
+      /no_such_encoder/i.test(result.direct.log),
+      `the log names the fault: ${result.direct.log.slice(-400)}`,
+    );
+    assert(!result.direct.exists, 'no output of the failed run in the store');
+    // A still picture probes, but as no video of some length.
+    assert(
+      !result.probeOfFrame || !result.probeOfFrame.streams.some((s) => s.codecType === 'audio'),
+      'the frame probes without audio',
+    );
+  },
+);
 
-browserTest('a cancelled run ends with the cancel code and the next run works', async ({ page, baseUrl }) => {
-  page.setDefaultTimeout(ENCODE_TIMEOUT);
-  await openPage(page, baseUrl);
-  const result = await page.evaluate(
-    () =>
+browserTest(
+  'a cancelled run ends with the cancel code and the next run works',
+  async ({ page, baseUrl }) => {
+    page.setDefaultTimeout(ENCODE_TIMEOUT);
+    await openPage(page, baseUrl);
+    const result = await page.evaluate(() =>
       (
         globalThis as unknown as {
           __generate: {
@@ -133,15 +145,22 @@ browserTest('a cancelled run ends with the cancel code and the next run works', 
               cancelCode: number;
               leftAfterCancel: boolean;
               nextCode: number | null;
-              nextProbe: { durationSec: number; streams: { codecType: string; width?: number }[] } | null;
+              nextProbe: {
+                durationSec: number;
+                streams: { codecType: string; width?: number }[];
+              } | null;
             }>;
           };
         }
       ).__generate.cancelledRun(),
-  );
-  assert(result.code === result.cancelCode, `cancel code, got ${result.code}`);
-  assert(!result.leftAfterCancel, 'no output of the cancelled run in the store');
-  assert(result.nextCode === 0, `the next run succeeds, got ${result.nextCode}`);
-  const video = result.nextProbe?.streams.find((s) => s.codecType === 'video');
-  assert(video?.width === 320, `the next run's own output, got ${JSON.stringify(result.nextProbe)}`);
-});
+    );
+    assert(result.code === result.cancelCode, `cancel code, got ${result.code}`);
+    assert(!result.leftAfterCancel, 'no output of the cancelled run in the store');
+    assert(result.nextCode === 0, `the next run succeeds, got ${result.nextCode}`);
+    const video = result.nextProbe?.streams.find((s) => s.codecType === 'video');
+    assert(
+      video?.width === 320,
+      `the next run's own output, got ${JSON.stringify(result.nextProbe)}`,
+    );
+  },
+);

@@ -8,7 +8,13 @@
 // written into the worker's memory and, once the run has succeeded, moved into the store (written
 // aside and renamed); a failed or cancelled run leaves nothing behind there.
 import { fileSystem, folderFiles } from '../fs';
-import { parseProbeJson, PROBE_ARGS, registryBridge, SessionRegistry, type BridgeRun } from './shared';
+import {
+  parseProbeJson,
+  PROBE_ARGS,
+  registryBridge,
+  SessionRegistry,
+  type BridgeRun,
+} from './shared';
 import type { FFmpegBridge, MediaInfo } from './types';
 import { FFmpegWorker } from './wasmWorker';
 
@@ -60,51 +66,71 @@ function splitUri(uri: string): { folder: string; name: string } {
   return { folder: uri.slice(0, at + 1), name: decodeURIComponent(uri.slice(at + 1)) };
 }
 
+type InputFolder =
+  { kind: 'store'; folder: string } | { kind: 'origin'; files: Map<string, string> };
+
 type Mapped = {
   args: string[];
-  /** Read-only mounts: mount point → the store folder. */
-  inputs: Map<string, string>;
-  /** Output folders in the worker's memory: folder → the store folder. */
-  outputFolders: Map<string, string>;
+  /** Read-only mounts: mount point → a store folder, or files of the app's own origin by name. */
+  inputs: Map<string, InputFolder>;
+  /** Output folders in the worker's memory. */
+  outputFolders: Set<string>;
   /** Output files: path in the worker → URI in the store. */
   outputs: Map<string, string>;
 };
 
 /**
- * Store URIs become paths of the program's file system: an argument after "-i" is an input
- * (its folder is mounted, so a concat list finds the frames beside it), any other store URI is
- * an output. Every other argument stays as it is.
+ * A file the app ships is addressed by its URL on the web (a path of the app's own origin); any
+ * other host is left to the program, which has no network and so fails on it.
+ */
+function originUrl(arg: string): URL | null {
+  const origin = globalThis.location.origin;
+  if (arg.startsWith('/') && !arg.startsWith('//')) return new URL(arg, origin);
+  if (arg.startsWith(`${origin}/`)) return new URL(arg);
+  return null;
+}
+
+/**
+ * Store URIs and the app's own URLs become paths of the program's file system: an argument after
+ * "-i" is an input (a store input's whole folder is mounted, so a concat list finds the frames
+ * beside it), any other store URI is an output. Every other argument stays as it is.
  */
 function mapArguments(args: readonly string[]): Mapped {
   const mapped: Mapped = {
     args: [],
     inputs: new Map(),
-    outputFolders: new Map(),
+    outputFolders: new Set(),
     outputs: new Map(),
   };
-  const inputPoint = new Map<string, string>();
-  const outputPoint = new Map<string, string>();
+  const points = new Map<string, string>();
+  const pointFor = (key: string, prefix: string): { point: string; isNew: boolean } => {
+    const known = points.get(key);
+    if (known) return { point: known, isNew: false };
+    const point = `/${prefix}${points.size}`;
+    points.set(key, point);
+    return { point, isNew: true };
+  };
   args.forEach((arg, i) => {
-    if (!arg.startsWith(STORE_SCHEME)) {
+    const isInput = args[i - 1] === '-i';
+    const web = isInput ? originUrl(arg) : null;
+    if (web) {
+      const { folder, name } = splitUri(web.pathname);
+      const { point, isNew } = pointFor(`${web.origin}${folder}`, 'in');
+      if (isNew) mapped.inputs.set(point, { kind: 'origin', files: new Map() });
+      const entry = mapped.inputs.get(point);
+      if (entry?.kind === 'origin') entry.files.set(name, web.href);
+      mapped.args.push(`${point}/${name}`);
+    } else if (!arg.startsWith(STORE_SCHEME)) {
       mapped.args.push(arg);
-      return;
-    }
-    const { folder, name } = splitUri(arg);
-    if (args[i - 1] === '-i') {
-      let point = inputPoint.get(folder);
-      if (!point) {
-        point = `/in${inputPoint.size}`;
-        inputPoint.set(folder, point);
-        mapped.inputs.set(point, folder);
-      }
+    } else if (isInput) {
+      const { folder, name } = splitUri(arg);
+      const { point, isNew } = pointFor(`store:${folder}`, 'in');
+      if (isNew) mapped.inputs.set(point, { kind: 'store', folder });
       mapped.args.push(`${point}/${name}`);
     } else {
-      let point = outputPoint.get(folder);
-      if (!point) {
-        point = `/out${outputPoint.size}`;
-        outputPoint.set(folder, point);
-        mapped.outputFolders.set(point, folder);
-      }
+      const { folder, name } = splitUri(arg);
+      const { point } = pointFor(`out:${folder}`, 'out');
+      mapped.outputFolders.add(point);
       mapped.args.push(`${point}/${name}`);
       mapped.outputs.set(`${point}/${name}`, arg);
     }
@@ -112,12 +138,25 @@ function mapArguments(args: readonly string[]): Mapped {
   return mapped;
 }
 
+async function originFiles(files: Map<string, string>): Promise<File[]> {
+  return Promise.all(
+    [...files].map(async ([name, url]) => {
+      const answer = await fetch(url);
+      // A missing file is left out: the program then reports it as it would any missing input.
+      if (!answer.ok) return null;
+      return new File([await answer.blob()], name);
+    }),
+  ).then((list) => list.filter((file): file is File => file !== null));
+}
+
 async function mountInputs(ffmpeg: FFmpegWorker, mapped: Mapped): Promise<void> {
-  for (const [point, folder] of mapped.inputs) {
+  for (const [point, input] of mapped.inputs) {
     await ffmpeg.createDir(point);
-    await ffmpeg.mountFiles(point, { files: await folderFiles(folder) });
+    const files =
+      input.kind === 'store' ? await folderFiles(input.folder) : await originFiles(input.files);
+    await ffmpeg.mountFiles(point, { files });
   }
-  for (const point of mapped.outputFolders.keys()) await ffmpeg.createDir(point);
+  for (const point of mapped.outputFolders) await ffmpeg.createDir(point);
 }
 
 /** Moves the finished outputs into the store, each read out of the worker and freed at once. */
@@ -146,7 +185,7 @@ async function cleanUp(ffmpeg: FFmpegWorker, mapped: Mapped): Promise<void> {
     await ffmpeg.unmount(point).catch(() => false);
     await ffmpeg.deleteDir(point).catch(() => false);
   }
-  for (const point of mapped.outputFolders.keys()) {
+  for (const point of mapped.outputFolders) {
     const entries = await ffmpeg.listDir(point).catch(() => []);
     for (const entry of entries) {
       if (!entry.isDir) await ffmpeg.deleteFile(`${point}/${entry.name}`).catch(() => false);
@@ -224,7 +263,7 @@ function probe(pathOrUri: string): Promise<MediaInfo | null> {
     }
     const mapped = mapArguments(['-i', pathOrUri]);
     const report = '/out0/probe.json';
-    mapped.outputFolders.set('/out0', '');
+    mapped.outputFolders.add('/out0');
     try {
       await mountInputs(ffmpeg, mapped);
       // This core's ffprobe reports no exit code (always -1): the report itself tells, as an

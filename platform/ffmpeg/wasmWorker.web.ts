@@ -18,7 +18,9 @@ export class FFmpegWorker {
 
   constructor(workerUrl: string) {
     this.worker = new Worker(workerUrl, { type: 'module' });
-    this.worker.onmessage = ({ data }: MessageEvent<{ id: number; type: string; data: unknown }>) => {
+    this.worker.onmessage = ({
+      data,
+    }: MessageEvent<{ id: number; type: string; data: unknown }>) => {
       if (data.type === 'LOG') {
         this.onLog?.((data.data as LogEvent).message);
         return;
@@ -32,7 +34,9 @@ export class FFmpegWorker {
     };
     this.worker.onerror = (event) => {
       event.preventDefault();
-      this.failAll(new Error(`FFmpeg worker failed: ${event.message || `cannot load ${workerUrl}`}`));
+      this.failAll(
+        new Error(`FFmpeg worker failed: ${event.message || `cannot load ${workerUrl}`}`),
+      );
     };
   }
 

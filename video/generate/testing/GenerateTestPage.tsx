@@ -26,7 +26,11 @@ import {
   frameFileName,
   type EngineSchema,
 } from '../engine';
-import { projectDirectory, ResourceCacheManagerSingleton, videoGenerationMetrics } from '../resources';
+import {
+  projectDirectory,
+  ResourceCacheManagerSingleton,
+  videoGenerationMetrics,
+} from '../resources';
 import { VideoGenerationStatusManager } from '../status';
 
 function toBase64(bytes: Uint8Array): string {
@@ -183,9 +187,9 @@ async function generateSample() {
       clips.filter((c) => c.asset.type === 'image' || c.asset.type === 'backgroundImage'),
     )
   ).filter(Boolean);
-  const cacheAudios = (await cache.cacheAudios(clips.filter((c) => c.asset.type === 'audio'))).filter(
-    Boolean,
-  );
+  const cacheAudios = (
+    await cache.cacheAudios(clips.filter((c) => c.asset.type === 'audio'))
+  ).filter(Boolean);
   const avatar =
     (await cache.loadImage(shippedAssetRef('images/sample/picture-04.jpg')))?.skImage ?? null;
   const previewRatio = previewScaleRatioFor(device.getWindowMetrics());
@@ -230,7 +234,7 @@ export function GenerateTestPage() {
   // Set in the same commit that shows the text, so the test never sees one without the other.
   useLayoutEffect(() => {
     Object.assign(globalThis, {
-      __generate: { encodeSmall, failingEncode, cancelledRun, generateSample, ffmpegBridge },
+      __generate: { encodeSmall, failingEncode, cancelledRun, generateSample },
     });
   }, []);
   return <Text testID="generate-ready">generate ready</Text>;
