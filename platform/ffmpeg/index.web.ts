@@ -280,4 +280,11 @@ function probe(pathOrUri: string): Promise<MediaInfo | null> {
   });
 }
 
-export const ffmpegBridge: FFmpegBridge = registryBridge(registry, true, probe);
+// WebAssembly without threads or SIMD runs FFmpeg several times slower than a native build
+// (an encode of the sample took over three times as long as the static Node build here).
+const TIME_SCALE = 10;
+
+export const ffmpegBridge: FFmpegBridge = {
+  ...registryBridge(registry, true, probe),
+  timeScale: TIME_SCALE,
+};
