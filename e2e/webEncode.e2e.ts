@@ -164,3 +164,30 @@ browserTest(
     );
   },
 );
+
+browserTest(
+  'frames draw in the browser: shipped pictures load, many surfaces encode',
+  async ({ page, baseUrl }) => {
+    await openPage(page, baseUrl);
+    const result = await page.evaluate(() => {
+      const g = (
+        globalThis as unknown as {
+          __generate: {
+            shippedPicture(): Promise<{ width: number; height: number } | null>;
+            manySurfaces(count: number): number[];
+          };
+        }
+      ).__generate;
+      return g.shippedPicture().then((picture) => ({ picture, sizes: g.manySurfaces(24) }));
+    });
+    assert(
+      result.picture && result.picture.width > 0,
+      `the picture loads, got ${JSON.stringify(result.picture)}`,
+    );
+    // Past the browser's limit of live WebGL contexts: every surface still gives its JPEG.
+    assert(
+      result.sizes.length === 24 && result.sizes.every((size) => size > 1000),
+      `every surface encodes, got ${result.sizes.join(', ')}`,
+    );
+  },
+);

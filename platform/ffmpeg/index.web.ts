@@ -159,8 +159,15 @@ async function mountInputs(ffmpeg: FFmpegWorker, mapped: Mapped): Promise<void> 
   for (const point of mapped.outputFolders) await ffmpeg.createDir(point);
 }
 
-/** Moves the finished outputs into the store, each read out of the worker and freed at once. */
-async function keepOutputs(ffmpeg: FFmpegWorker, mapped: Mapped): Promise<void> {
+/**
+ * Moves the finished outputs into the store, each read out of the worker and freed at once; a run
+ * cancelled meanwhile keeps none.
+ */
+async function keepOutputs(
+  ffmpeg: FFmpegWorker,
+  mapped: Mapped,
+  wanted: () => boolean,
+): Promise<void> {
   for (const [path, uri] of mapped.outputs) {
     const { folder, name } = splitUri(path);
     const present = (await ffmpeg.listDir(folder.slice(0, -1))).some((n) => n.name === name);
@@ -171,6 +178,7 @@ async function keepOutputs(ffmpeg: FFmpegWorker, mapped: Mapped): Promise<void> 
     const aside = target.parent.file(`${target.name}.ffmpeg-${Date.now()}.tmp`);
     try {
       await aside.write(data);
+      if (!wanted()) throw new Error('FFmpeg run cancelled');
       await aside.move(target, { overwrite: true });
     } catch (error) {
       await aside.delete().catch(() => undefined);
@@ -230,7 +238,7 @@ function startRun(run: BridgeRun): void {
       await mountInputs(ffmpeg, mapped);
       const code = await ffmpeg.exec(mapped.args);
       logSink = null;
-      if (code === 0) await keepOutputs(ffmpeg, mapped);
+      if (code === 0) await keepOutputs(ffmpeg, mapped, () => !cancelled);
       await cleanUp(ffmpeg, mapped);
       run.finish(code);
     } catch (error) {

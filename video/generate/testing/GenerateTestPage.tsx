@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import { shippedAssetRef } from '../../../assets/manifest';
 import { device } from '../../../platform/device';
+import { ImageFormat, makeOffscreenSurface, Skia } from '../../../platform/skia';
 import { CANCEL_RETURN_CODE, ffmpegBridge } from '../../../platform/ffmpeg';
 import type { FsDirectory } from '../../../platform/fs/types';
 import { registerDisplayFonts } from '../../render';
@@ -164,6 +165,29 @@ async function cancelledRun() {
   };
 }
 
+/** A shipped picture loads through the resource cache from its URL of the app's origin. */
+async function shippedPicture() {
+  const cache = ResourceCacheManagerSingleton.getInstance(SMALL_PROJECT);
+  const image = (await cache.loadImage(shippedAssetRef('images/sample/picture-04.jpg')))?.skImage;
+  return image ? { width: image.width(), height: image.height() } : null;
+}
+
+/** More frame surfaces alive at once than a batch holds: each one draws and encodes a JPEG. */
+function manySurfaces(count: number) {
+  const surfaces = Array.from({ length: count }, () =>
+    makeOffscreenSurface(videoSize.w, videoSize.h),
+  );
+  const sizes = surfaces.map((surface, i) => {
+    const paint = Skia.Paint();
+    paint.setColor(Skia.Color(`hsl(${i * 20}, 80%, 50%)`));
+    surface.getCanvas().drawRect(Skia.XYWHRect(0, 0, videoSize.w, videoSize.h), paint);
+    surface.flush();
+    return surface.makeImageSnapshot().encodeToBytes(ImageFormat.JPEG, 60)?.length ?? 0;
+  });
+  for (const surface of surfaces) surface.dispose();
+  return sizes;
+}
+
 /** The sample ("debug" project) generated in the page as the app does, drawing on the main thread. */
 async function generateSample() {
   const started = performance.now();
@@ -234,7 +258,14 @@ export function GenerateTestPage() {
   // Set in the same commit that shows the text, so the test never sees one without the other.
   useLayoutEffect(() => {
     Object.assign(globalThis, {
-      __generate: { encodeSmall, failingEncode, cancelledRun, generateSample },
+      __generate: {
+        encodeSmall,
+        failingEncode,
+        cancelledRun,
+        generateSample,
+        shippedPicture,
+        manySurfaces,
+      },
     });
   }, []);
   return <Text testID="generate-ready">generate ready</Text>;
