@@ -123,7 +123,18 @@ const layerZones = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'out/*', 'node_modules/*', 'coverage/*', 'assets/*', '**/*.json'] },
+  {
+    ignores: [
+      'dist/*',
+      'out/*',
+      'node_modules/*',
+      'coverage/*',
+      '.tmp/*',
+      '.test-tmp/*',
+      'assets/*',
+      '**/*.json',
+    ],
+  },
   {
     // Node entry points and tests load CanvasKit and test files at run time.
     files: ['e2e/**', 'scripts/**', 'devserver/**', '**/__tests__/**', '**/*.node.ts'],

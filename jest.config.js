@@ -8,6 +8,8 @@ const transformIgnorePatterns = [
 const moduleNameMapper = {
   '^lucide-react-native$':
     '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
+  '^lucide-react-native/icons/(.*)$':
+    '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
 };
 
 module.exports = {

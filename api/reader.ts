@@ -75,7 +75,22 @@ export function defineBare<T>(method: 'POST' | 'DELETE', path: string) {
   return (): Promise<T> => fetchTransit<T>({ url: path, method });
 }
 
-/** One path segment: a path parameter can never add segments, a query or a fragment. */
+/**
+ * One path segment: a path parameter can never add segments, a query or a fragment. "." and ".."
+ * are refused: URL parsers resolve them away even when percent-encoded, so the request would go
+ * to another path than the one it names.
+ */
 export function pathSegment(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  if (text === '.' || text === '..') {
+    throw new PathParameterError(`A path parameter cannot be "${text}"`);
+  }
+  return encodeURIComponent(text);
+}
+
+export class PathParameterError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PathParameterError';
+  }
 }

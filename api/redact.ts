@@ -5,7 +5,7 @@
 const REDACTED = '[redacted]';
 
 const SENSITIVE_KEY =
-  /^(token|access_?token|refresh_?token|auth_?token|authorization|password|code|openid|external_?user_?id|secret)$/i;
+  /^(token|access_?token|refresh_?token|auth_?token|authorization|password|code|openid|external_?user_?id|wx_?open_?id|union_?id|phone|secret)$/i;
 
 /** Texts that must be scrubbed wherever they occur (the current bearer token, for example). */
 const liveSecrets = new Set<string>();
@@ -50,6 +50,24 @@ export function redactUrl(url: string): string {
   });
   const hash = hashAt < 0 ? '' : url.slice(hashAt);
   return scrubText(`${head}?${parts.join('&')}${hash}`);
+}
+
+/**
+ * The path of a URL with every query value masked, for error texts that screens show and logs
+ * keep: no host, no codes, openids or tokens. A text that does not parse gives a placeholder.
+ */
+export function maskedPath(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url, 'http://localhost');
+  } catch {
+    return '[unreadable URL]';
+  }
+  const names = [...parsed.searchParams.keys()];
+  const query = names.length
+    ? `?${names.map((name) => `${encodeURIComponent(name)}=***`).join('&')}`
+    : '';
+  return scrubText(`${parsed.pathname}${query}`);
 }
 
 /** A copy of a value for logging: sensitive fields masked, known secrets scrubbed, cycles cut. */

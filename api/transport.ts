@@ -4,7 +4,7 @@
 import { Config } from '../core/config';
 import { ToastUtil } from '../core/toast';
 import { device } from '../platform/device';
-import { forgetSecret, redactUrl, redactValue, registerSecret } from './redact';
+import { forgetSecret, maskedPath, redactUrl, redactValue, registerSecret } from './redact';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export type HeaderMap = Record<string, string>;
@@ -267,7 +267,7 @@ export async function client(send: SendRecord): Promise<unknown> {
     const answerUrl = response.url || address;
     console.error('[apiError]Normalize', redactValue(parsed), redactUrl(answerUrl));
     throw new HttpError(
-      `API request failed (${answerUrl}) ${response.statusText}`,
+      `API request failed (${maskedPath(answerUrl)}) ${response.statusText}`,
       String(response.status),
       parsed,
     );

@@ -3,13 +3,32 @@
 //
 //   npm run render -- --sample out/sample.mp4
 //   npm run render -- --schema path/to/schema.json out/video.mp4
+//   npm run render -- --schema doc.json --assets ~/pictures out/video.mp4
+//
+// A document is checked before any work: a clip with a wrong field is mended or left out with
+// one warning line; a document without a usable timeline, or one that asks for more than the
+// limits allow, stops with one error line naming the field. Local files are read only from the
+// app's own folders and, with --assets DIR, from that one folder (file URLs and plain paths).
 //
 // The engine's log goes to a file beside the output (or to the terminal with --verbose); the
 // terminal shows a progress bar and a summary. Work files live under TARVIK_FS_ROOT (default: a
-// folder in the system temp directory), so a run that was interrupted continues where it stopped.
-import { copyFileSync, createWriteStream, mkdirSync, readFileSync, statSync } from 'node:fs';
+// folder in the system temp directory), so a run that was interrupted continues where it stopped,
+// and a finished video of unchanged content is copied out again instead of rendered (--force
+// renders anew). One render of a project runs at a time: a second one waits for the first.
+import { spawnSync } from 'node:child_process';
+import {
+  createWriteStream,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  statSync,
+  unlinkSync,
+  type WriteStream,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { format } from 'node:util';
 
 type Args = {
@@ -18,13 +37,19 @@ type Args = {
   output: string;
   verbose: boolean;
   threads: number | null;
+  force: boolean;
+  /** The folder of --assets, with its links resolved. */
+  assets: string | null;
 };
 
 function usage(message?: string): never {
   if (message) process.stderr.write(`${message}\n`);
   process.stderr.write(
-    'usage: npm run render -- (--sample | --schema FILE) OUTPUT.mp4 [--threads N] [--verbose]\n' +
-      '  --threads N  drawing threads (default: one per core but one, at most 8; 0 draws on the main thread)\n',
+    'usage: npm run render -- (--sample | --schema FILE) OUTPUT.mp4 [--assets DIR] [--threads N] [--force] [--verbose]\n' +
+      '  --assets DIR  the document may name files in this folder (file URLs, or paths: relative ones\n' +
+      '                are taken inside DIR); nothing outside it, through ".." or a link, is read\n' +
+      '  --threads N   drawing threads (default: one per core but one, at most 8; 0 draws on the main thread)\n' +
+      '  --force       render anew even when the finished video of this content is cached\n',
   );
   process.exit(2);
 }
@@ -33,13 +58,17 @@ function parseArgs(argv: string[]): Args {
   let schemaFile: string | null = null;
   let sample = false;
   let verbose = false;
+  let force = false;
   let threads: number | null = null;
+  let assets: string | null = null;
   const positional: string[] = [];
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     if (arg === '--sample') sample = true;
     else if (arg === '--schema') schemaFile = argv[++i] ?? usage('--schema needs a file');
     else if (arg === '--verbose') verbose = true;
+    else if (arg === '--force') force = true;
+    else if (arg === '--assets') assets = argv[++i] ?? usage('--assets needs a folder');
     else if (arg === '--threads') {
       threads = Number(argv[++i]);
       if (!Number.isInteger(threads) || threads < 0) usage('--threads needs a whole number');
@@ -51,7 +80,27 @@ function parseArgs(argv: string[]): Args {
   }
   if (sample === !!schemaFile) usage('give either --sample or --schema FILE');
   if (positional.length !== 1) usage('give one output path');
-  return { schemaFile, sample, output: path.resolve(positional[0]), verbose, threads };
+  if (assets !== null) assets = assetsFolder(assets);
+  return {
+    schemaFile,
+    sample,
+    output: path.resolve(positional[0]),
+    verbose,
+    threads,
+    force,
+    assets,
+  };
+}
+
+function assetsFolder(dir: string): string {
+  let real: string;
+  try {
+    real = realpathSync(path.resolve(dir));
+  } catch {
+    return usage(`--assets: no such folder: ${dir}`);
+  }
+  if (!statSync(real).isDirectory()) usage(`--assets: not a folder: ${dir}`);
+  return real;
 }
 
 const args = parseArgs(process.argv.slice(2));
@@ -63,16 +112,26 @@ const terminal = (text: string): void => {
   process.stderr.write(text);
 };
 
-// The engine logs every batch; keep the terminal for the bar and send the log to a file.
+// The engine logs every batch; keep the terminal for the bar and send the log to a file. The file
+// is opened once the project is this run's, so a render waiting for another one does not cut
+// the other's log short; lines logged before that are kept until then.
 const logPath = args.output.replace(/\.mp4$/i, '') + '.log';
 mkdirSync(path.dirname(args.output), { recursive: true });
-const logFile = args.verbose ? null : createWriteStream(logPath);
+let logFile: WriteStream | null = null;
+const earlyLines: string[] = [];
+function openLog(): void {
+  if (args.verbose || logFile) return;
+  logFile = createWriteStream(logPath);
+  for (const line of earlyLines.splice(0)) logFile.write(line);
+}
 let warnings = 0;
-if (logFile) {
+if (!args.verbose) {
   const write =
     (level: string) =>
     (...parts: unknown[]) => {
-      logFile.write(`${new Date().toISOString()} ${level} ${format(...parts)}\n`);
+      const line = `${new Date().toISOString()} ${level} ${format(...parts)}\n`;
+      if (logFile) logFile.write(line);
+      else earlyLines.push(line);
     };
   console.log = write('log');
   console.info = write('info');
@@ -121,49 +180,283 @@ function readSchemaFile(file: string): unknown {
   }
 }
 
+type Rec = Record<string, unknown>;
+const isRec = (value: unknown): value is Rec =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The records whose `src` names a file: every clip's asset and the music, by document path. */
+function sourceHolders(raw: unknown): { path: string; holder: Rec }[] {
+  const found: { path: string; holder: Rec }[] = [];
+  const timeline = isRec(raw) ? raw.timeline : undefined;
+  if (!isRec(timeline)) return found;
+  if (isRec(timeline.music)) found.push({ path: 'timeline.music', holder: timeline.music });
+  const tracks = Array.isArray(timeline.tracks) ? timeline.tracks : [];
+  tracks.forEach((track: unknown, t) => {
+    const clips = isRec(track) && Array.isArray(track.clips) ? track.clips : [];
+    clips.forEach((clip: unknown, c) => {
+      // A sound effect's src is carried, never read: its sound ships with the app.
+      if (isRec(clip) && isRec(clip.asset) && clip.asset.type !== 'audioEffect') {
+        found.push({ path: `timeline.tracks[${t}].clips[${c}].asset`, holder: clip.asset });
+      }
+    });
+  });
+  return found;
+}
+
+/**
+ * Plain paths become file URLs inside --assets; a local file outside the allowed folders is
+ * named in a warning (the resource cache refuses it, so its clip is drawn or played without it).
+ */
+function prepareSources(
+  raw: unknown,
+  assets: string | null,
+  allowed: (src: string) => boolean,
+  warn: (line: string) => void,
+): void {
+  for (const { path: at, holder } of sourceHolders(raw)) {
+    const src = holder.src;
+    if (typeof src !== 'string' || src === '') continue;
+    const plainPath = !/^[a-z][a-z0-9+.-]*:/i.test(src) && !/^\d+$/.test(src);
+    if (plainPath) {
+      if (!assets) {
+        warn(`${at}.src: ${src} is a plain path; give --assets DIR to read files from a folder`);
+        continue;
+      }
+      holder.src = pathToFileURL(path.resolve(assets, src)).href;
+    }
+    const resolved = holder.src as string;
+    if (resolved.startsWith('file:') && !allowed(resolved)) {
+      warn(`${at}.src: ${src} is outside the allowed folders, so it is not read`);
+    }
+  }
+}
+
+/** The finished video of a render, as ffprobe finds it after reading every packet. */
+type VideoCheck = { ok: true } | { ok: false; reason: string };
+
+/**
+ * Whether `file` is a whole video of `frames` frames at `fps` (with a sound track when the
+ * content has sound). Every packet is read, so a file cut short fails even where its header
+ * still gives the full length.
+ */
+function checkFinishedVideo(
+  file: string,
+  frames: number,
+  fps: number,
+  withAudio: boolean,
+  ffprobe: string,
+): VideoCheck {
+  const probe = spawnSync(
+    ffprobe,
+    [
+      '-v',
+      'error',
+      '-count_packets',
+      '-show_entries',
+      'stream=codec_type,nb_read_packets:format=duration',
+      '-of',
+      'json',
+      file,
+    ],
+    { encoding: 'utf8', maxBuffer: 1 << 20 },
+  );
+  if (probe.status !== 0) return { ok: false, reason: probe.stderr.trim() || 'ffprobe failed' };
+  let info: {
+    streams?: { codec_type?: string; nb_read_packets?: string }[];
+    format?: { duration?: string };
+  };
+  try {
+    info = JSON.parse(probe.stdout);
+  } catch {
+    return { ok: false, reason: 'ffprobe gave no answer' };
+  }
+  const video = info.streams?.find((stream) => stream.codec_type === 'video');
+  if (!video) return { ok: false, reason: 'no video stream' };
+  const packets = Number(video.nb_read_packets);
+  if (packets !== frames) return { ok: false, reason: `${packets} of ${frames} frames` };
+  const duration = Number(info.format?.duration);
+  if (!(Math.abs(duration - frames / fps) <= 2 / fps + 0.1)) {
+    return { ok: false, reason: `${duration} s instead of ${frames / fps} s` };
+  }
+  if (withAudio && !info.streams?.some((stream) => stream.codec_type === 'audio')) {
+    return { ok: false, reason: 'no sound track' };
+  }
+  return { ok: true };
+}
+
+/** Temporary copies of `output` that a killed run left beside it. */
+function removeStaleCopies(output: string, isPartialName: (name: string) => boolean): void {
+  const dir = path.dirname(output);
+  const prefix = `.${path.basename(output)}.part-`;
+  for (const name of readdirSync(dir)) {
+    if (!name.startsWith(prefix) || !isPartialName(name)) continue;
+    try {
+      unlinkSync(path.join(dir, name));
+    } catch {
+      // Gone already.
+    }
+  }
+}
+
 async function main(): Promise<void> {
   const started = performance.now();
-  const { loadSkia } = require('../platform/skia') as typeof import('../platform/skia');
-  const { ffmpegBridge, toFilePath } =
-    require('../platform/ffmpeg') as typeof import('../platform/ffmpeg');
   const schemaModule = require('../video/schema') as typeof import('../video/schema');
-  const { registerDisplayFonts } = require('../video/render') as typeof import('../video/render');
   const resources =
     require('../video/generate/resources') as typeof import('../video/generate/resources');
-  const engineModule =
-    require('../video/generate/engine') as typeof import('../video/generate/engine');
-  const { VideoGenerationStatusManager } =
-    require('../video/generate/status') as typeof import('../video/generate/status');
+  const { leaseProject } =
+    require('../video/project/lease') as typeof import('../video/project/lease');
+  const { realPathOrNull } =
+    require('../video/generate/resources/realPath.node') as typeof import('../video/generate/resources/realPath.node');
+  const warnLine = (line: string) => {
+    terminal(`warning: ${line}\n`);
+    console.warn(`[render] ${line}`);
+  };
 
-  terminal('Loading the drawing library and fonts…\n');
-  await loadSkia();
-  if (!(await registerDisplayFonts())) throw new Error('The display fonts could not be loaded');
-
+  // The document is checked before anything is loaded or planned.
   const raw: unknown = args.sample
     ? schemaModule.editAssetsExample
     : readSchemaFile(args.schemaFile!);
-  const editAssets = schemaModule.processVideoSchema(raw);
-  const durationMs = schemaModule.calcDurationMs(editAssets);
-  if (!(durationMs > 0)) throw new Error('The schema has no clips, so there is nothing to render');
-  const fps = schemaModule.FPS;
-  const canvas = { width: schemaModule.videoSize.w, height: schemaModule.videoSize.h };
+  const localRoots = args.assets ? [pathToFileURL(args.assets).href] : [];
+  resources.setExtraLocalRoots(localRoots, { realPath: realPathOrNull });
+  if (!args.sample) prepareSources(raw, args.assets, resources.isAllowedLocalFile, warnLine);
+  const editAssets = schemaModule.processVideoSchema(raw, {
+    onWarning: (warning) => warnLine(`${warning.path}: ${warning.message}`),
+  });
 
   // One project folder per document: the sample is the "debug" project.
   const projectId = args.sample
     ? 'debug'
     : `schema-${path.basename(args.schemaFile!).replace(/\W+/g, '_')}`;
-  const cache = resources.ResourceCacheManagerSingleton.getInstance(projectId);
   const projectDir = resources.projectDirectory(projectId);
   await projectDir.create({ intermediates: true, idempotent: true });
+  // A second render of the project would share this one's frames, audio mix and partial video,
+  // and clear them at its start: it waits here until the first has finished.
+  const lease = await leaseProject(projectDir, {
+    onWait: (holder) => {
+      terminal(
+        `Another render of this project is running${holder ? ` (process ${holder.pid} on ${holder.host}, since ${holder.since})` : ''}; waiting for it to finish…\n`,
+      );
+    },
+  });
+  try {
+    openLog();
+    await render({
+      started,
+      projectId,
+      projectDir,
+      schemaModule,
+      resources,
+      editAssets,
+      localRoots,
+      warnLine,
+    });
+  } finally {
+    await lease.release();
+  }
+}
 
-  // Frames left by an interrupted run are reused only for the same content.
+async function render({
+  started,
+  projectId,
+  projectDir,
+  schemaModule,
+  resources,
+  editAssets,
+  localRoots,
+  warnLine,
+}: {
+  started: number;
+  projectId: string;
+  projectDir: import('../platform/fs').FsDirectory;
+  schemaModule: typeof import('../video/schema');
+  resources: typeof import('../video/generate/resources');
+  editAssets: ReturnType<typeof import('../video/schema').processVideoSchema>;
+  localRoots: string[];
+  warnLine: (line: string) => void;
+}): Promise<void> {
+  const { loadSkia } = require('../platform/skia') as typeof import('../platform/skia');
+  const { ffmpegBridge, ffprobeProgram, toFilePath } =
+    require('../platform/ffmpeg') as typeof import('../platform/ffmpeg/index.node');
+  const { fileSystem, isPartialName } =
+    require('../platform/fs') as typeof import('../platform/fs');
+  const { registerDisplayFonts } = require('../video/render') as typeof import('../video/render');
+  const engineModule =
+    require('../video/generate/engine') as typeof import('../video/generate/engine');
+  const { VideoGenerationStatusManager, STATUS_KEYS } =
+    require('../video/generate/status') as typeof import('../video/generate/status');
+  const { keyValueStore } = require('../platform/kv') as typeof import('../platform/kv');
+
+  const durationMs = schemaModule.calcDurationMs(editAssets);
+  if (!(durationMs > 0)) throw new Error('The schema has no clips, so there is nothing to render');
+  const fps = schemaModule.FPS;
+  const canvas = { width: schemaModule.videoSize.w, height: schemaModule.videoSize.h };
+  const durationFrames = engineModule.durationFramesOf(durationMs, fps);
+  const clips = schemaModule.getClips(editAssets);
+  const hasSound = clips.some((c) => c.asset.type === 'audio');
+  const cache = resources.ResourceCacheManagerSingleton.getInstance(projectId);
+  const frames = projectDir.directory('frames');
+  removeStaleCopies(args.output, isPartialName);
+
+  /** Copies the finished video out: beside the output first, then renamed onto it. */
+  const copyOut = async (videoUri: string): Promise<void> => {
+    await fileSystem
+      .fileFromUri(videoUri)
+      .copy(fileSystem.fileFromUri(pathToFileURL(args.output).href), { overwrite: true });
+  };
+
+  // Frames left by an interrupted run are reused only for the same content. The new content's
+  // hash is stored only once the old frames are gone, so a kill while they are deleted leaves
+  // the old hash, and the next run deletes them again.
   const status = new VideoGenerationStatusManager(cache as never, projectDir);
-  if (await status.hasContentChanged(projectId, editAssets))
-    await status.clearGenerationState(projectId);
-  await cache.clearVideoCached(editAssets, durationMs, fps);
+  // Frames with no content hash stored are of no known content (the store was written over by
+  // another process meanwhile): they are not trusted either.
+  const hashKnown = (await keyValueStore.getItem(STATUS_KEYS.contentHash + projectId)) !== null;
+  const framesLeft = (await frames.list()).some((entry) => /^frame_\d+\.jpg$/.test(entry.name));
+  const changed = await status.hasContentChanged(projectId, editAssets);
+  if (changed || args.force || (!hashKnown && framesLeft)) {
+    if (args.force) await cache.clearVideoCached(editAssets, durationMs, fps);
+    if (!(await status.clearGenerationState(projectId))) {
+      throw new Error(
+        `Cannot clear the frames of the earlier content in ${toFilePath(frames.uri)}`,
+      );
+    }
+    await status.storeContentHash(projectId, editAssets);
+  } else {
+    // The finished video of this very content, when it is whole, is the answer.
+    const cached = await cache.isVideoCached(editAssets, durationMs, fps);
+    if (cached.exists) {
+      const check = checkFinishedVideo(
+        toFilePath(cached.filePath),
+        durationFrames,
+        fps,
+        hasSound,
+        ffprobeProgram(),
+      );
+      if (check.ok) {
+        await copyOut(cached.filePath);
+        // A run killed while it cleaned up after its encode left frames that are of no more use.
+        await engineModule.performSelectiveCleanup(frames);
+        terminal(
+          [
+            '',
+            `Video        ${args.output}`,
+            `             the finished video of this content, copied from the cache (--force renders anew)`,
+            `Total        ${seconds(performance.now() - started)}`,
+            '',
+          ].join('\n'),
+        );
+        return;
+      }
+      console.warn(`[render] The cached video is not whole (${check.reason}); rendering anew`);
+      await cache.clearVideoCached(editAssets, durationMs, fps);
+    }
+  }
+
+  terminal('Loading the drawing library and fonts…\n');
+  await loadSkia();
+  if (!(await registerDisplayFonts())) throw new Error('The display fonts could not be loaded');
 
   terminal('Caching pictures and sounds…\n');
-  const clips = schemaModule.getClips(editAssets);
   const pictureClips = clips.filter(
     (c) => c.asset.type === 'image' || c.asset.type === 'backgroundImage',
   );
@@ -173,21 +466,25 @@ async function main(): Promise<void> {
   const missingPictures = pictureClips.filter(
     (c) => !cacheImages.some((i) => i.src === (c.asset as { src?: string }).src),
   );
-  if (missingPictures.length > 0) {
-    terminal(
-      `warning: ${missingPictures.length} picture(s) could not be loaded and are left out\n`,
-    );
+  // Without its narration a video is not what the document says: the encode would refuse it.
+  for (const clip of audioClips) {
+    const src = (clip.asset as { src?: string }).src;
+    if (!cacheAudios.some((a) => a.src === src)) {
+      throw new Error(`The narration file could not be loaded: ${src}`);
+    }
+  }
+  for (const clip of missingPictures) {
+    warnLine(`picture left out, it could not be loaded: ${(clip.asset as { src?: string }).src}`);
   }
 
   // The end card shows the signed-in user; the sample stands for its bakery with one of its
-  // own pictures as the avatar.
+  // own pictures as the avatar (the same card as the preview's test pages).
   let avatar: unknown = null;
   let avatarSrc: string | null = null;
   let card: { name: string; bios: string[] } | null = null;
   if (args.sample) {
-    card = { name: '麦香小铺', bios: ['街角的手工面包房', '每天清晨六点开炉'] };
-    const { shippedAssetRef } = require('../assets') as typeof import('../assets');
-    avatarSrc = shippedAssetRef('images/sample/picture-04.jpg');
+    card = schemaModule.sampleCard;
+    avatarSrc = schemaModule.sampleAvatarSrc;
     avatar = (await cache.loadImage(avatarSrc))?.skImage ?? null;
   }
 
@@ -213,6 +510,7 @@ async function main(): Promise<void> {
         imageSources: cacheImages.map((image) => image.src),
         avatarSrc,
         card,
+        localRoots,
         previewRatio,
       },
       threads,
@@ -223,7 +521,6 @@ async function main(): Promise<void> {
     previewRatio: () => previewRatio,
   });
 
-  const durationFrames = engineModule.durationFramesOf(durationMs, fps);
   let videoUri: string | null = null;
   const drawStarted = performance.now();
   let encodeBarShown = false;
@@ -272,7 +569,7 @@ async function main(): Promise<void> {
       `The render failed (${session?.errorMessage ?? 'see the log'})${logFile ? `; log: ${logPath}` : ''}`,
     );
   }
-  copyFileSync(toFilePath(videoUri), args.output);
+  await copyOut(videoUri);
   const info = await ffmpegBridge.probe(args.output);
 
   const processing = session.phases.find((p) => p.phaseName === 'frame_processing');

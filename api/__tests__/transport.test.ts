@@ -100,7 +100,7 @@ describe('requests', () => {
       name: 'HttpError',
       code: '401',
       data: { message: '请先登录' },
-      message: `API request failed (${server.url}/users/info) Unauthorized`,
+      message: 'API request failed (/users/info) Unauthorized',
     });
     expect(toast).not.toHaveBeenCalled();
   });
@@ -193,6 +193,34 @@ describe('requests', () => {
     );
   });
 
+  it('a refusal names the path only, with every query value masked', async () => {
+    server.inject({ path: '/aiv/config', status: 400, body: '{"message":"bad"}' });
+    const error = (await fetchTransit({
+      url: '/aiv/config',
+      method: 'GET',
+      params: { code: 'wx-code-4711', openid: 'o-secret-9', token: 'tk-1', page: 2 },
+    }).catch((e: unknown) => e)) as HttpError;
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error.message).toBe(
+      'API request failed (/aiv/config?code=***&openid=***&token=***&page=***) Bad Request',
+    );
+    expect(lastRequest('/aiv/config').rawUrl).toContain('code=wx-code-4711');
+  });
+
+  it.each(['.', '..'])(
+    'refuses the path parameter %j, which would name another path',
+    async (id) => {
+      const before = server.requests.length;
+      await expect(getOneBasePackageControllerPackageEntity(id)).rejects.toThrow(
+        `A path parameter cannot be "${id}"`,
+      );
+      expect(server.requests.length).toBe(before);
+      // Longer dotted ids are ordinary segments.
+      await getOneBasePackageControllerPackageEntity(`${id}v1`).catch(() => undefined);
+      expect(server.requests[server.requests.length - 1].rawUrl).toBe(`/package/${id}v1`);
+    },
+  );
+
   it('puts a path parameter into the path as one encoded segment', async () => {
     await login();
     await getOneBasePackageControllerPackageEntity('../users/info?x=1#y').catch(() => undefined);
@@ -265,7 +293,10 @@ describe('answers', () => {
     expect(Date.now() - started).toBeLessThan(5000);
     expect(toast).toHaveBeenCalledTimes(1);
 
+    // The login is an ordinary request: it gets the ordinary time-out, whatever the load.
+    transportSettings.requestTimeoutMs = 30_000;
     await login();
+    transportSettings.requestTimeoutMs = 150;
     const savedUpload = transportSettings.uploadTimeoutMs;
     transportSettings.uploadTimeoutMs = 1500;
     server.inject({ path: '/storage/upload-file', delayMs: 400 });

@@ -77,12 +77,17 @@ export const usePackageControllerPackageVersion = packageVersion.useRead;
 export const getOneBasePackageControllerPackageEntity = (
   id: string,
   params?: AnyRecord,
-): Promise<unknown> =>
-  fetchTransit(
-    params === undefined
-      ? { url: `/package/${pathSegment(id)}`, method: 'GET' }
-      : { url: `/package/${pathSegment(id)}`, method: 'GET', params },
+): Promise<unknown> => {
+  let url: string;
+  try {
+    url = `/package/${pathSegment(id)}`;
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  return fetchTransit(
+    params === undefined ? { url, method: 'GET' } : { url, method: 'GET', params },
   );
+};
 export const getGetOneBasePackageControllerPackageEntityKey = (
   id: string,
   params?: AnyRecord,

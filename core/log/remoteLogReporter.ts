@@ -1,5 +1,7 @@
 // A persisted queue of log entries uploaded to the server's error report in batches of 10, at most
-// one upload run in any 10 s, and also when the app goes to the background.
+// one upload run in any 10 s, and also when the app goes to the background. A batch that fails
+// for a passing reason (network, time-out, server error) waits for the next run; one the server
+// refuses (4xx) is tried a few times, then dropped, so it never blocks the entries behind it.
 import type { KeyValueStore } from '../../platform/kv/types';
 
 export const REMOTE_LOGS_KEY = '__TARVIK_APP_REMOTE_LOGS__';
@@ -10,6 +12,20 @@ export interface RemoteLogEntry {
   type: 'js' | 'native';
   /** Local time, "YYYY-MM-DD HH:mm:ss SSS". */
   time: string;
+  /** How often the server has refused a batch holding this entry; kept locally, never sent. */
+  refusals?: number;
+}
+
+/** A failure that may pass: no answer, a time-out, a server error, "slow down" (408, 429). */
+export function isTemporaryFailure(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const { code, name } = error as { code?: unknown; name?: unknown };
+  const status = typeof code === 'string' || typeof code === 'number' ? Number(code) : NaN;
+  if (Number.isInteger(status) && status >= 100 && status <= 599) {
+    return status >= 500 || status === 408 || status === 429;
+  }
+  // fetch fails with a TypeError when there is no answer; the transport's time-out and an abort.
+  return name === 'TypeError' || name === 'TimeoutError' || name === 'AbortError';
 }
 
 export interface RemoteLogReporterOptions {
@@ -23,6 +39,8 @@ export interface RemoteLogReporterOptions {
   afterInteractions?: (task: () => void) => void;
   /** The cool-down timer; the global timers unless a test moves time itself. */
   timers?: ReporterTimers;
+  /** Tells a failure that may pass from a refusal; `isTemporaryFailure` unless given. */
+  isTemporary?: (error: unknown) => boolean;
 }
 
 export interface ReporterTimers {
@@ -42,6 +60,11 @@ function defaultAfterInteractions(task: () => void): void {
   else setTimeout(task, 0);
 }
 
+function refusalsOf(entry: RemoteLogEntry): number {
+  const count = entry.refusals;
+  return typeof count === 'number' && Number.isFinite(count) ? count : 0;
+}
+
 function isEntry(value: unknown): value is RemoteLogEntry {
   if (!value || typeof value !== 'object') return false;
   const entry = value as Record<string, unknown>;
@@ -56,6 +79,8 @@ export class RemoteLogReporter {
   readonly batchSize = 10;
   readonly maxStoredLogs = 500;
   readonly maxLogSize = 2000;
+  /** Refusals after which a batch is dropped. */
+  readonly maxRefusals = 3;
   coolDownTimer: unknown;
 
   /** Settles once the stored queue has been read back (or the read failed). */
@@ -67,6 +92,7 @@ export class RemoteLogReporter {
   private readonly afterInteractions: (task: () => void) => void;
   private stopAppState: (() => void) | undefined;
   private readonly timers: ReporterTimers;
+  private readonly isTemporary: (error: unknown) => boolean;
 
   constructor(options: RemoteLogReporterOptions) {
     this.store = options.store;
@@ -74,6 +100,7 @@ export class RemoteLogReporter {
     this.now = options.now ?? Date.now;
     this.afterInteractions = options.afterInteractions ?? defaultAfterInteractions;
     this.timers = options.timers ?? globalTimers;
+    this.isTemporary = options.isTemporary ?? isTemporaryFailure;
     this.restored = this.restoreLogs();
     if (options.subscribeAppState) this.watchAppState(options.subscribeAppState);
   }
@@ -129,8 +156,23 @@ export class RemoteLogReporter {
         try {
           await this.uploadBatch(batch);
         } catch (error) {
-          // A failed batch goes back to the front, to be sent by the next run.
-          this.queue = [...batch, ...this.queue];
+          if (this.isTemporary(error)) {
+            // A failed batch goes back to the front, to be sent by the next run.
+            this.queue = [...batch, ...this.queue];
+            this.trim();
+            throw error;
+          }
+          const refusals = Math.max(...batch.map(refusalsOf)) + 1;
+          if (refusals >= this.maxRefusals) {
+            console.warn(
+              `[error] remote log batch refused ${refusals} times, dropped ${batch.length} entries`,
+              error,
+            );
+            await this.persistLogs();
+            continue;
+          }
+          // Refused: kept at the front for the next run, which tries it again, in order.
+          this.queue = [...batch.map((entry) => ({ ...entry, refusals })), ...this.queue];
           this.trim();
           throw error;
         }
@@ -146,7 +188,7 @@ export class RemoteLogReporter {
 
   async uploadBatch(batch: RemoteLogEntry[]): Promise<void> {
     if (batch.length === 0) return;
-    await this.send(batch);
+    await this.send(batch.map(({ refusals: _refusals, ...entry }) => entry));
   }
 
   async persistLogs(): Promise<void> {

@@ -2,7 +2,13 @@
 // taken from TARVIK_FS_ROOT, else a folder in the system temp directory (a fresh one per test
 // file, so parallel tests never share files).
 import { createHash } from 'node:crypto';
-import { createReadStream, createWriteStream, promises as fsp } from 'node:fs';
+import {
+  createReadStream,
+  createWriteStream,
+  existsSync,
+  promises as fsp,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import nodePath from 'node:path';
 import { Readable } from 'node:stream';
@@ -11,13 +17,40 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { createFileSystem, normalisePath, type FsBackend } from './shared';
 import { freshTestFolder } from './testRoot.node';
-import { DownloadError, type FileSystem } from './types';
+import { DownloadError, finalName, type FileSystem } from './types';
 
 export * from './types';
 
 function isMissing(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException)?.code;
   return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+// Test hook for kill tests: TARVIK_TEST_STALL="write:NAME", "copy:NAME" or "remove:NAME" stops
+// the first such operation on a file or folder called NAME (a copy also matches its source's
+// name) halfway: half the bytes written or half the folder's entries removed. It then creates
+// the file TARVIK_TEST_STALL_READY and goes on only once TARVIK_TEST_STALL_RELEASE exists, so a
+// test can kill the process at that very moment, or let it finish.
+let stallArmed = Boolean(process.env.TARVIK_TEST_STALL);
+
+function stallsAt(operation: string, ...paths: string[]): boolean {
+  if (!stallArmed) return false;
+  const wanted = process.env.TARVIK_TEST_STALL ?? '';
+  const hit = paths.some((p) => wanted === `${operation}:${finalName(nodePath.basename(p))}`);
+  if (hit) stallArmed = false;
+  return hit;
+}
+
+async function stall(): Promise<void> {
+  const ready = process.env.TARVIK_TEST_STALL_READY;
+  const release = process.env.TARVIK_TEST_STALL_RELEASE;
+  if (ready) writeFileSync(ready, String(process.pid));
+  while (!release || !existsSync(release)) await new Promise((r) => setTimeout(r, 20));
+}
+
+async function halfThenStall(path: string, data: Uint8Array): Promise<void> {
+  await fsp.writeFile(path, data.subarray(0, Math.floor(data.length / 2)));
+  await stall();
 }
 
 const nodeBackend: FsBackend = {
@@ -41,11 +74,23 @@ const nodeBackend: FsBackend = {
     }
   },
   readFile: async (path) => new Uint8Array(await fsp.readFile(path)),
-  writeFile: (path, data) => fsp.writeFile(path, data),
+  async writeFile(path, data) {
+    if (stallsAt('write', path)) await halfThenStall(path, data);
+    await fsp.writeFile(path, data);
+  },
   async mkdir(path) {
     await fsp.mkdir(path || '/', { recursive: true });
   },
-  remove: (path) => fsp.rm(path, { recursive: true, force: true }),
+  async remove(path) {
+    if (stallsAt('remove', path)) {
+      const entries = await fsp.readdir(path).catch(() => []);
+      for (const name of entries.sort().slice(0, Math.ceil(entries.length / 2))) {
+        await fsp.rm(nodePath.join(path, name), { recursive: true, force: true });
+      }
+      await stall();
+    }
+    await fsp.rm(path, { recursive: true, force: true });
+  },
   async list(path) {
     const entries = await fsp.readdir(path || '/', { withFileTypes: true });
     return entries
@@ -53,7 +98,11 @@ const nodeBackend: FsBackend = {
       .map((entry) => ({ name: entry.name, kind: entry.isFile() ? 'file' : 'directory' }));
   },
   rename: (from, to) => fsp.rename(from, to),
+  renameReplaces: true,
   async copy(from, to, kind) {
+    if (kind === 'file' && stallsAt('copy', to, from)) {
+      await halfThenStall(to, await fsp.readFile(from));
+    }
     if (kind === 'file') await fsp.copyFile(from, to);
     else await fsp.cp(from, to, { recursive: true, errorOnExist: true, force: false });
   },

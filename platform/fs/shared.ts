@@ -32,8 +32,10 @@ export interface FsBackend {
   /** Removes a file or a whole tree; no error when absent. */
   remove(path: string): Promise<void>;
   list(path: string): Promise<{ name: string; kind: EntryKind }[]>;
-  /** Fast rename when the store has one; the target is absent. */
+  /** Fast rename when the store has one; the target is absent unless `renameReplaces`. */
   rename?(from: string, to: string, kind: EntryKind): Promise<void>;
+  /** A file renamed onto an existing file replaces it in one step (POSIX rename). */
+  renameReplaces?: boolean;
   /** Fast copy when the store has one; the target is absent. */
   copy?(from: string, to: string, kind: EntryKind): Promise<void>;
   md5?(path: string): Promise<string>;
@@ -133,9 +135,40 @@ export function createFileSystem(
     await ensureDirectory(parentPath(path));
   }
 
+  /**
+   * Writes a file's content through `fill` so that a kill at any moment leaves the whole new
+   * file or none under `path`: the content goes to a temporary sibling, renamed into place once
+   * complete.
+   */
+  async function writeWhole(path: string, fill: (at: string) => Promise<void>): Promise<void> {
+    if (!backend.rename) return fill(path);
+    const temp = `${parentPath(path)}/${tempName(baseName(path))}`;
+    try {
+      await fill(temp);
+      if (!backend.renameReplaces && (await backend.stat(path))) await backend.remove(path);
+      try {
+        await backend.rename(temp, path, 'file');
+      } catch (error) {
+        // A store whose files cannot be renamed here (an older browser) gets a plain write.
+        if ((await backend.stat(path)) || !(await backend.stat(temp))) throw error;
+        await backend.writeFile(path, await backend.readFile(temp));
+        await backend.remove(temp);
+      }
+    } catch (error) {
+      await backend.remove(temp).catch(() => undefined);
+      throw error;
+    }
+  }
+
   async function copyTree(from: string, to: string, kind: EntryKind): Promise<void> {
+    if (kind === 'file') {
+      return writeWhole(to, async (at) =>
+        backend.copy
+          ? backend.copy(from, at, 'file')
+          : backend.writeFile(at, await backend.readFile(from)),
+      );
+    }
     if (backend.copy) return backend.copy(from, to, kind);
-    if (kind === 'file') return backend.writeFile(to, await backend.readFile(from));
     await backend.mkdir(to);
     for (const entry of await backend.list(from)) {
       await copyTree(`${from}/${entry.name}`, `${to}/${entry.name}`, entry.kind);
@@ -218,10 +251,8 @@ export function createFileSystem(
         const stat = await backend.stat(path);
         if (stat?.kind === 'directory') throw new Error(`Is a directory: ${base.uri}`);
         await ensureDirectory(parentPath(path));
-        await backend.writeFile(
-          path,
-          typeof content === 'string' ? textEncoder.encode(content) : content,
-        );
+        const data = typeof content === 'string' ? textEncoder.encode(content) : content;
+        await writeWhole(path, (at) => backend.writeFile(at, data));
       },
       async create(options?: FileCreateOptions) {
         const stat = await backend.stat(path);
@@ -241,6 +272,12 @@ export function createFileSystem(
         await requireFile();
         const target = targetPath(to, baseName(path));
         if (target === path) throw new Error(`Cannot copy a file onto itself: ${base.uri}`);
+        const existing = await backend.stat(target);
+        if (existing?.kind === 'file' && options?.overwrite && backend.renameReplaces) {
+          // The old file stays until the whole copy replaces it.
+          await copyTree(path, target, 'file');
+          return makeFile(target);
+        }
         await prepareTarget(target, options);
         await copyTree(path, target, 'file');
         return makeFile(target);

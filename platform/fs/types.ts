@@ -77,3 +77,15 @@ export interface FileSystem {
    */
   download(url: string, destination: FsFile, options?: DownloadOptions): Promise<FsFile>;
 }
+
+const PARTIAL = /^\.(.+)\.part-[0-9a-z]+-\d+-[0-9a-z]*$/;
+
+/** Whether a name is one of the temporary siblings that writes and downloads land in first. */
+export function isPartialName(name: string): boolean {
+  return PARTIAL.test(name);
+}
+
+/** The name a temporary sibling stands in for (the name itself when it is none). */
+export function finalName(name: string): string {
+  return PARTIAL.exec(name)?.[1] ?? name;
+}

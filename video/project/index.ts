@@ -1,3 +1,4 @@
 export * from './cacheFolders';
 export * from './loader';
 export * from './projectMeta';
+export * from './lease';

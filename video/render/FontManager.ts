@@ -13,6 +13,17 @@ export function typefaceOfFont(font: SkFont): SkTypeface | null {
   return fontFaces.get(font) ?? null;
 }
 
+/**
+ * A font whose glyph advances are the outline's own, unrounded: hinted advances round to whole
+ * pixels, so a line on the small preview canvas came out wider than the same line in the video.
+ */
+export function makeFont(typeface: SkTypeface, size: number): SkFont {
+  const font = Skia.Font(typeface, size);
+  font.setLinearMetrics(true);
+  font.setSubpixel(true);
+  return font;
+}
+
 type RegistrationListener = (family: string, weight: string) => void;
 
 /**
@@ -22,7 +33,8 @@ type RegistrationListener = (family: string, weight: string) => void;
 export class FontManager {
   private static instance: FontManager | null = null;
 
-  typefaces: Record<string, SkTypeface> = {};
+  // No prototype: a family name from a document can only find a face registered under it.
+  typefaces: Record<string, SkTypeface> = Object.create(null) as Record<string, SkTypeface>;
   cache = new Map<string, SkFont>();
   private listeners = new Set<RegistrationListener>();
 
@@ -92,7 +104,7 @@ export class FontManager {
       typeface = face;
     }
 
-    const font = Skia.Font(typeface, size);
+    const font = makeFont(typeface, size);
     fontFaces.set(font, typeface);
     if (this.cache.size >= MAX_FONTS) {
       const oldest = this.cache.keys().next().value;

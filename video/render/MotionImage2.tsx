@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 
-import { Group, Image, useDerived, useHolder, useMountWindow } from '../../platform/skia';
+import { Group, Image, useDerived, useMountWindow } from '../../platform/skia';
 import type { SkImage, TimeInput } from '../../platform/skia';
 import {
   FPS,
@@ -16,8 +16,7 @@ import type { ImageClip } from '../schema';
 
 import { clipWindow, restingOffset } from './clipValues';
 import { computeBaseImageBoxSize, dynamicZoomRange } from './imageBox';
-import { calculateImageSlideTransform, previewSlidePosition } from './imageSlide';
-import type { NumberHolder } from './imageSlide';
+import { previewSlidePosition } from './imageSlide';
 import { calcElementPosition } from './textLayout';
 
 type Props = {
@@ -35,8 +34,8 @@ const OPACITY_DEFAULTS = { timeOn: 1, timeOut: 0 };
 export type ImageFrame = { opacity: number; x: number; y: number; width: number; height: number };
 
 /**
- * The position of a sliding picture on its sliding axis at `t`: the holder's value outside the
- * clip's window; a generated frame (`replay`) replays the preview's steps as it has no history.
+ * The position of a sliding picture on its sliding axis at `t`, a function of the clip's time:
+ * the preview, a single drawn instant and a generated frame all replay the clock's steps.
  */
 function slidePosition(
   clip: ImageClip,
@@ -44,29 +43,10 @@ function slidePosition(
   width: number,
   height: number,
   canvas: { width: number; height: number },
-  replay: boolean,
-  lastX: NumberHolder,
-  lastY: NumberHolder,
 ): number {
   'worklet';
-  const horizontal = clip.effect === 'imageSlideLeft';
-  const { startMs, endMs } = clipWindow(clip);
   if (width === 0) return 0;
-  if (t < startMs || t > endMs) return horizontal ? lastX.value : lastY.value;
-  if (replay) {
-    return previewSlidePosition(clip, t, width, height, canvas.width, canvas.height, 1000 / FPS);
-  }
-  const moved = calculateImageSlideTransform(
-    clip,
-    t,
-    width,
-    height,
-    canvas.width,
-    canvas.height,
-    lastX,
-    lastY,
-  );
-  return horizontal ? moved.x : moved.y;
+  return previewSlidePosition(clip, t, width, height, canvas.width, canvas.height, 1000 / FPS);
 }
 
 /**
@@ -145,10 +125,6 @@ export function MotionImage2({
     });
   }
   const mounted = useMountWindow(elapsedMs, { startMs, endMs }, true);
-  const lastX = useHolder(0);
-  const lastY = useHolder(0);
-  // A generated frame has no earlier frames to ease from: it replays the preview's frames.
-  const replaySlide = typeof elapsedMs === 'number';
 
   const frame = useDerived(
     elapsedMs,
@@ -181,11 +157,8 @@ export function MotionImage2({
         offset,
       });
       if (clip.effect === 'imageSlideLeft') {
-        x = slidePosition(clip, t, width, height, canvas, replaySlide, lastX, lastY);
+        x = slidePosition(clip, t, width, height, canvas);
       } else {
-        // The holders are shared values, written on the animation thread in the preview.
-        // eslint-disable-next-line react-hooks/immutability
-        lastX.value = rest.x;
         const keyframes = animatedX({
           startMs,
           endMs,
@@ -208,10 +181,8 @@ export function MotionImage2({
         });
       }
       if (clip.effect === 'imageSlideUp') {
-        y = slidePosition(clip, t, width, height, canvas, replaySlide, lastX, lastY);
+        y = slidePosition(clip, t, width, height, canvas);
       } else {
-        // eslint-disable-next-line react-hooks/immutability
-        lastY.value = rest.y;
         const keyframes = animatedY({
           startMs,
           endMs,
@@ -235,7 +206,7 @@ export function MotionImage2({
       }
       return { opacity, x, y, width, height };
     },
-    [fixed, clip, startMs, endMs, canvas.width, canvas.height, replaySlide],
+    [fixed, clip, startMs, endMs, canvas.width, canvas.height],
   );
   const opacity = useDerived(
     frame,

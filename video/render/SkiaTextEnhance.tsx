@@ -1,9 +1,9 @@
 import React from 'react';
 
-import { BlurMask, Group, Skia, Text, useDerived } from '../../platform/skia';
+import { BlurMask, Group, Text, useDerived } from '../../platform/skia';
 import type { Animated, SkFont, TimeInput } from '../../platform/skia';
 
-import { typefaceOfFont } from './FontManager';
+import { makeFont, typefaceOfFont } from './FontManager';
 
 export type TextEnhanceStyle = {
   fontSize?: number;
@@ -34,7 +34,7 @@ export function fontAtSize(font: SkFont, size: number): SkFont {
   }
   let sized = bySize.get(size);
   if (!sized) {
-    sized = Skia.Font(typeface, size);
+    sized = makeFont(typeface, size);
     bySize.set(size, sized);
   }
   return sized;

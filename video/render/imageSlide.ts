@@ -1,8 +1,18 @@
 // The stepwise slide of a picture larger than the canvas: rest, move most of a screen, rest…
 // until the far edge meets the canvas edge. Pure apart from the caller's previous-value holders.
 
+import { videoSize } from '../schema';
+
 export const SLIDE_MOVE_MS = 1400;
 const STEP_RATIO = 0.9;
+/** The shake during a move, in pixels of the video: on a smaller canvas it is as much smaller. */
+const TREMOR_VIDEO_PX = 0.5;
+
+/** The shake's amplitude on a canvas `canvasSize` long along the sliding axis. */
+function tremorOnCanvas(canvasSize: number, horizontal: boolean): number {
+  'worklet';
+  return (TREMOR_VIDEO_PX * canvasSize) / (horizontal ? videoSize.w : videoSize.h);
+}
 
 export type NumberHolder = { value: number };
 export type SlideClip = { start: number; length: number; effect?: string };
@@ -44,6 +54,7 @@ export function computeSmoothScroll({
   direction = -1,
   debug = false,
   waitTime = 0,
+  tremor = TREMOR_VIDEO_PX,
 }: {
   elapsedMs: number;
   lastValue: number;
@@ -54,6 +65,8 @@ export function computeSmoothScroll({
   direction?: number;
   debug?: boolean;
   waitTime?: number;
+  /** Amplitude of the shake during a move and the start of the rest after it. */
+  tremor?: number;
 }): number {
   'worklet';
   if (elapsedMs <= 0) return start;
@@ -63,9 +76,9 @@ export function computeSmoothScroll({
   const covered =
     k * distance + (p < SLIDE_MOVE_MS ? distance * easeInOutCubic(p / SLIDE_MOVE_MS) : distance);
   const raw = start + direction * covered;
-  const tremor =
-    p < SLIDE_MOVE_MS + Math.min(waitTime / 3, 300) ? Math.sin(elapsedMs / 50) * 0.5 : 0;
-  const blended = 0.2 * lastValue + 0.8 * (raw + tremor);
+  const shake =
+    p < SLIDE_MOVE_MS + Math.min(waitTime / 3, 300) ? Math.sin(elapsedMs / 50) * tremor : 0;
+  const blended = 0.2 * lastValue + 0.8 * (raw + shake);
   if (debug) {
     console.log('[MotionImage2]IMAGE_SLIDE_UP', {
       elapsedMs,
@@ -119,6 +132,7 @@ export function calculateImageSlideTransform(
       duration: clip.length,
       direction: -1,
       waitTime: wait,
+      tremor: tremorOnCanvas(canvasSize, horizontal),
     });
     isMoving = e % (SLIDE_MOVE_MS + wait) < SLIDE_MOVE_MS;
   }
@@ -129,11 +143,34 @@ export function calculateImageSlideTransform(
   return result;
 }
 
+/** One evaluation of the slide inside its clip, as `calculateImageSlideTransform` makes it. */
+function slideStep(
+  e: number,
+  last: number,
+  end: number,
+  distance: number,
+  wait: number,
+  tremor: number,
+): number {
+  'worklet';
+  return computeSmoothScroll({
+    elapsedMs: e,
+    lastValue: last,
+    start: 0,
+    end,
+    distance,
+    direction: -1,
+    waitTime: wait,
+    tremor,
+  });
+}
+
 /**
- * Where the preview shows a sliding picture at `elapsedMs`, for a caller without history (a
- * generated frame): the preview's element, evaluated every `stepMs` from the clip's start with
- * its holder carried over, is replayed here so the video shows what the preview shows instead
- * of 0.8 of it.
+ * Where a sliding picture stands at `elapsedMs`, as a function of the clip's time alone: the steps
+ * of a lasting element evaluated every `stepMs` on the clock's grid from the clip's first move
+ * are replayed, then `elapsedMs` itself. The preview (while playing, after a seek or a pause),
+ * a page that shows one instant and a generated frame thus land where continuous playback is,
+ * whatever the history of the caller's evaluations.
  */
 export function previewSlidePosition(
   clip: SlideClip,
@@ -146,33 +183,24 @@ export function previewSlidePosition(
 ): number {
   'worklet';
   const horizontal = clip.effect === 'imageSlideLeft';
-  const lastX = { value: 0 };
-  const lastY = { value: 0 };
-  const holder = horizontal ? lastX : lastY;
-  const clipStart = clip.start * 1000;
+  if (!horizontal && clip.effect !== 'imageSlideUp') return 0;
   const size = horizontal ? width : height;
   const canvasSize = horizontal ? canvasWidth : canvasHeight;
-  const wait = calcWaitTime({
-    end: -(size - canvasSize),
-    distance: canvasSize * STEP_RATIO,
-    duration: clip.length,
-  });
-  // Until the first move the position stays at the holder's 0, so replay from there (before
-  // it, no step runs and only the closing evaluation below does).
+  const end = -(size - canvasSize);
+  const distance = canvasSize * STEP_RATIO;
+  const wait = calcWaitTime({ end, distance, duration: clip.length });
+  const clipStart = clip.start * 1000;
+  const clipEnd = clipStart + clip.length * 1000;
+  // Until the first move the position stays at its initial 0; after the clip's end it stays
+  // where the last step inside the clip left it.
   const firstMove = clipStart + wait;
-  const firstTick = Math.ceil(firstMove / stepMs) * stepMs;
-  for (let t = firstTick; t < elapsedMs; t += stepMs) {
-    calculateImageSlideTransform(clip, t, width, height, canvasWidth, canvasHeight, lastX, lastY);
+  const tremor = tremorOnCanvas(canvasSize, horizontal);
+  let value = 0;
+  for (let t = Math.ceil(firstMove / stepMs) * stepMs; t < elapsedMs && t <= clipEnd; t += stepMs) {
+    value = slideStep(t - firstMove, value, end, distance, wait, tremor);
   }
-  calculateImageSlideTransform(
-    clip,
-    elapsedMs,
-    width,
-    height,
-    canvasWidth,
-    canvasHeight,
-    lastX,
-    lastY,
-  );
-  return holder.value;
+  if (elapsedMs >= firstMove && elapsedMs <= clipEnd) {
+    value = slideStep(elapsedMs - firstMove, value, end, distance, wait, tremor);
+  }
+  return value;
 }

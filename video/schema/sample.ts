@@ -241,6 +241,13 @@ function effectClip(start: number, key: string, volume: number, composeVolume: n
   };
 }
 
+/**
+ * The card of the signed-in user the sample stands for, and the picture that stands for its
+ * avatar: the command line, the preview's test pages and their comparison all show this card.
+ */
+export const sampleCard = { name: '麦香小铺', bios: ['街角的手工面包房', '每天清晨六点开炉'] };
+export const sampleAvatarSrc = shippedAssetRef('images/sample/picture-04.jpg');
+
 /** The sample document as the server would write it (not yet processed). */
 export const editAssetsExample: VideoSchema = {
   timeline: {

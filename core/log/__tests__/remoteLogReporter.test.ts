@@ -1,11 +1,16 @@
 // The remote reporter against the stand-in server on loopback: cool-down, batches, truncation,
 // the 500 bound, background uploads, and failed batches kept for the next run.
 import { startDevServer, type DevServer } from '../../../devserver/server';
-import { fetchEngine } from '../../../api/transport';
+import { fetchEngine, HttpError, RequestTimeoutError } from '../../../api/transport';
 import { ToastUtil } from '../../toast/queue';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from '../../../platform/kv/fake';
 import { createFakeDevice } from '../../../platform/device/fake';
-import { REMOTE_LOGS_KEY, RemoteLogReporter, type RemoteLogEntry } from '../remoteLogReporter';
+import {
+  isTemporaryFailure,
+  REMOTE_LOGS_KEY,
+  RemoteLogReporter,
+  type RemoteLogEntry,
+} from '../remoteLogReporter';
 import { sendErrorReport } from '../send';
 import { createLogState, createLogStateUtil } from '../logState';
 import { formatDuration, formatElapsed, durationLog } from '../duration';
@@ -171,6 +176,80 @@ test('a failed batch and those behind it stay queued and stored for the next run
   await reporter.tryUpload();
   expect(server.state.errorReports).toHaveLength(30);
   expect(store.data.has(REMOTE_LOGS_KEY)).toBe(false);
+});
+
+test('a refused batch is tried three times, then dropped with a log line; the rest go on', async () => {
+  const store = createFakeKeyValueStore();
+  const stored = Array.from({ length: 50 }, (_, i) => entry(i === 3 ? 'bad' : `e${i}`));
+  store.data.set(REMOTE_LOGS_KEY, JSON.stringify(stored));
+  const { reporter } = makeReporter(store);
+  await reporter.restored;
+  // The server refuses every batch that holds the bad entry.
+  const original = reporter.uploadBatch.bind(reporter);
+  reporter.uploadBatch = async (batch) => {
+    if (batch.some((e) => e.message === 'bad'))
+      server.inject({ method: 'POST', path: '/application/error-report', status: 400 });
+    return original(batch);
+  };
+  for (let run = 0; run < 20 && reporter.queue.length > 0; run += 1) {
+    clock += 10_000;
+    await reporter.tryUpload();
+  }
+  const tries = reportRequests().filter((b) => b.some((e) => e.message === 'bad'));
+  expect(tries).toHaveLength(3);
+  // The refusal count stays on this side.
+  expect(tries.flat().every((e) => !('refusals' in e))).toBe(true);
+  expect(server.state.errorReports).toEqual(stored.slice(10));
+  expect(console.warn).toHaveBeenCalledWith(
+    '[error] remote log batch refused 3 times, dropped 10 entries',
+    expect.anything(),
+  );
+  expect(reporter.queue).toEqual([]);
+  expect(store.data.has(REMOTE_LOGS_KEY)).toBe(false);
+});
+
+test('passing failures (server errors, no answer) never drop a batch', async () => {
+  const store = createFakeKeyValueStore();
+  store.data.set(REMOTE_LOGS_KEY, JSON.stringify([entry('kept')]));
+  const { reporter } = makeReporter(store);
+  await reporter.restored;
+  const closed = await startDevServer();
+  await closed.close();
+  const saved = fetchEngine.baseUrl;
+  try {
+    for (const status of [500, 503, 408, 429, 502]) {
+      server.inject({ method: 'POST', path: '/application/error-report', status });
+      clock += 10_000;
+      await reporter.tryUpload();
+    }
+    fetchEngine.baseUrl = closed.url;
+    for (let run = 0; run < 4; run += 1) {
+      clock += 10_000;
+      await reporter.tryUpload();
+    }
+  } finally {
+    fetchEngine.baseUrl = saved;
+  }
+  expect(reporter.queue.map((e) => e.message)).toEqual(['kept']);
+  clock += 10_000;
+  await reporter.tryUpload();
+  expect(server.state.errorReports).toEqual([entry('kept')]);
+});
+
+test.each([
+  ['a 400 answer', new HttpError('', '400', {}), false],
+  ['a 404 answer', new HttpError('', '404', {}), false],
+  ['a 413 answer', new HttpError('', '413', {}), false],
+  ['a 408 answer', new HttpError('', '408', {}), true],
+  ['a 429 answer', new HttpError('', '429', {}), true],
+  ['a 500 answer', new HttpError('', '500', {}), true],
+  ['a 503 answer', new HttpError('', '503', {}), true],
+  ['a time-out', new RequestTimeoutError(100), true],
+  ['no answer', new TypeError('fetch failed'), true],
+  ['an unreadable answer', new SyntaxError('Unexpected token'), false],
+  ['a plain text', 'text', false],
+])('%s is a passing failure: %p', (_label, error, temporary) => {
+  expect(isTemporaryFailure(error)).toBe(temporary);
 });
 
 test('at most 500 entries are kept, oldest dropped, also when stored ones are merged back', async () => {

@@ -1,8 +1,10 @@
-// Builds the one FFmpeg command that mixes the narration with its silence fillers, the sound
-// effects and the music pieces into an MP3. The text is what the log shows; the argument list
-// is built alongside it so that sources are never re-parsed out of the text.
+// Builds the FFmpeg commands that mix the narration with its silence fillers, the sound effects
+// and the music pieces into an MP3 at one loudness: a measuring pass, then the mix itself. The
+// text is what the log shows; the argument list is built alongside it so that sources are never
+// re-parsed out of the text.
 import type { FFmpegCommand } from '../../../platform/ffmpeg';
 import { quoteArgument } from '../../../platform/ffmpeg/tokenize';
+import { schemaLimits } from '../../schema/validate';
 import type { ComposeClip, ComposeMusic, LoadedSilence, SilencePiece } from './types';
 
 /** Shortest decimal form that reads back as the same number (2.614, 10, 0.5), never exponent. */
@@ -93,6 +95,13 @@ export function buildMusicPieces(
   });
   if (L <= M) return [piece(0, L)];
   const n = Math.floor(L / M);
+  // Each piece is one input of the mix; a tiny length would ask for millions of them.
+  if (n > schemaLimits.maxMusicPieces) {
+    console.warn(
+      `[backgroundMusic] length ${M} s would repeat the music ${n} times; music left out`,
+    );
+    return [];
+  }
   const pieces: ComposeClip[] = [];
   for (let i = 0; i < n; i += 1) pieces.push(piece(i * M, M));
   const rest = L - n * M;
@@ -110,16 +119,79 @@ const consoleLogger: AudioCommandLogger = {
   log: (message, ...rest) => console.log(message, ...rest),
 };
 
+/** The loudness every composed track is brought to (EBU R128 integrated, true peak, range). */
+export const LOUDNESS_TARGET = { integrated: -16, truePeak: -1.5, range: 11 } as const;
+
+/** What loudnorm's first pass measured of the mix (its JSON summary). */
+export type LoudnessMeasurement = {
+  inputI: number;
+  inputTp: number;
+  inputLra: number;
+  inputThresh: number;
+  targetOffset: number;
+};
+
+/** Below this the mix is silence: nothing to bring up, so no loudness stage at all. */
+const SILENT_LUFS = -70;
+
+/** The sample rate and layout every piece is mixed in, so music keeps its quality. */
+const MIX_FORMAT = 'aformat=sample_fmts=fltp:sample_rates=48000:channel_layouts=stereo';
+
+function loudnormBase(): string {
+  const { integrated, truePeak, range } = LOUDNESS_TARGET;
+  return `loudnorm=I=${integrated}:TP=${truePeak}:LRA=${range}`;
+}
+
 /**
- * The mix command. Input k and filter chain k always belong to the same clip; clips without a
- * usable source or with no length are left out with a warning.
+ * The loudness stage after the mix. With a measurement, loudnorm applies one linear gain (it
+ * falls back to its own true-peak limiting only where that gain would push peaks over the
+ * target); without one it normalises in a single dynamic pass. loudnorm works at 192 kHz, hence
+ * the resample after it.
  */
-export function buildAudioCommand(
-  clips: readonly ComposeClip[],
-  durationMs: number,
-  outputPath: string,
-  logger: AudioCommandLogger = consoleLogger,
-): FFmpegCommand {
+export function loudnessFilter(measured: LoudnessMeasurement | null): string {
+  if (!measured) return `${loudnormBase()},aresample=48000`;
+  const m = measured;
+  return (
+    `${loudnormBase()}:measured_I=${m.inputI}:measured_TP=${m.inputTp}:measured_LRA=${m.inputLra}` +
+    `:measured_thresh=${m.inputThresh}:offset=${m.targetOffset}:linear=true,aresample=48000`
+  );
+}
+
+/**
+ * Reads loudnorm's JSON summary out of a run's log; null when there is none or it does not
+ * read as numbers. A silent mix is reported as such, so that nothing is amplified.
+ */
+export function parseLoudnessMeasurement(output: string): LoudnessMeasurement | 'silent' | null {
+  const start = output.lastIndexOf('{');
+  const end = output.indexOf('}', start);
+  if (start < 0 || end < 0) return null;
+  let record: Record<string, unknown>;
+  try {
+    record = JSON.parse(output.slice(start, end + 1)) as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+  const read = (key: string) => Number(record[key]);
+  const inputI = read('input_i');
+  if (inputI === -Infinity || String(record.input_i) === '-inf') return 'silent';
+  const measured = {
+    inputI,
+    inputTp: read('input_tp'),
+    inputLra: read('input_lra'),
+    inputThresh: read('input_thresh'),
+    targetOffset: read('target_offset'),
+  };
+  if (!Object.values(measured).every(Number.isFinite)) return null;
+  return measured.inputI <= SILENT_LUFS ? 'silent' : measured;
+}
+
+type MixGraph = { inputTexts: string[]; inputArgs: string[]; graph: (tail: string) => string };
+
+/**
+ * Inputs and filter graph of the mix. Input k and filter chain k always belong to the same clip;
+ * clips without a usable source or with no length are left out with a warning.
+ */
+function buildMix(clips: readonly ComposeClip[], logger: AudioCommandLogger): MixGraph {
   const inputTexts: string[] = [];
   const inputArgs: string[] = [];
   const chains: string[] = [];
@@ -145,41 +217,78 @@ export function buildAudioCommand(
     const gain = clip.asset.composeVolume ?? 1;
     logger.log('[composeAudio]', clip.asset.type, gain);
     const d = Math.floor(clip.start * 1000);
-    // apad keeps every input running to the end: amix divides by the inputs still running, so
-    // without it the music jumps up each time a clip ends. The output's -t ends the mix.
+    // apad keeps every input running to the end, so amix divides by the same count all along
+    // (the music does not jump up when a clip ends); the output's -t ends the mix.
     chains.push(
-      `[${k}:a]atrim=0:${formatNumber(clip.length)},asetpts=PTS-STARTPTS,adelay=${d}|${d},volume=${formatNumber(gain)},apad[a${k}]`,
+      `[${k}:a]atrim=0:${formatNumber(clip.length)},asetpts=PTS-STARTPTS,${MIX_FORMAT},adelay=${d}|${d},volume=${formatNumber(gain)},apad[a${k}]`,
     );
     k += 1;
   });
   if (inputTexts.length === 0)
     throw new Error('[FFmpeg] No valid audio inputs found for composition');
   const labels = chains.map((_, i) => `[a${i}]`).join('');
-  const graph = `${chains.join(';')};${labels}amix=inputs=${k}:duration=longest[outa]`;
-  const seconds = formatNumber(durationMs / 1000);
-  const text =
-    `${inputTexts.join(' ')} -filter_complex ${quotePath(graph)} -map ${quotePath('[outa]')}` +
-    ` -t ${seconds} -b:a 128k -f mp3 ${quotePath(outputPath)} -loglevel error -y`;
-  const args = [
-    ...inputArgs,
-    '-filter_complex',
-    graph,
-    '-map',
-    '[outa]',
-    '-t',
-    seconds,
-    '-b:a',
-    '128k',
-    '-f',
-    'mp3',
-    outputPath,
-    '-loglevel',
-    'error',
-    '-y',
-  ];
+  // amix divides by its input count (silent fillers included); the volume after it undoes that,
+  // so each piece keeps its own level whatever the count. Both ffmpeg builds the app meets
+  // (the 2018 one lacks amix's normalize option) do it this way.
+  const mix = `${labels}amix=inputs=${k}:duration=longest,volume=${k}`;
   logger.log(
     `[FFmpeg] Generated command with ${inputTexts.length} inputs, ${chains.length} streams`,
   );
+  return {
+    inputTexts,
+    inputArgs,
+    graph: (tail) => `${chains.join(';')};${mix}${tail ? `,${tail}` : ''}[outa]`,
+  };
+}
+
+const quietLogger: AudioCommandLogger = { warn: () => undefined, log: () => undefined };
+
+/**
+ * The first pass: the same mix, measured by loudnorm, written nowhere. Its log (info level)
+ * carries the JSON summary that `parseLoudnessMeasurement` reads.
+ */
+export function buildLoudnessMeasureCommand(
+  clips: readonly ComposeClip[],
+  durationMs: number,
+): FFmpegCommand {
+  const { inputTexts, inputArgs, graph } = buildMix(clips, quietLogger);
+  const filter = graph(`${loudnormBase()}:print_format=json`);
+  const seconds = formatNumber(durationMs / 1000);
+  const text =
+    `${inputTexts.join(' ')} -filter_complex ${quotePath(filter)} -map ${quotePath('[outa]')}` +
+    ` -t ${seconds} -f null - -nostats -loglevel info -y`;
+  const args = [
+    ...inputArgs,
+    ...['-filter_complex', filter, '-map', '[outa]', '-t', seconds],
+    ...['-f', 'null', '-', '-nostats', '-loglevel', 'info', '-y'],
+  ];
+  return { text, args };
+}
+
+/**
+ * The mix command: the pieces mixed at their own levels, brought to `LOUDNESS_TARGET` (with the
+ * first pass's measurement when there is one; `'silent'` leaves a silent mix as it is), encoded
+ * as 48 kHz stereo MP3.
+ */
+export function buildAudioCommand(
+  clips: readonly ComposeClip[],
+  durationMs: number,
+  outputPath: string,
+  logger: AudioCommandLogger = consoleLogger,
+  measured: LoudnessMeasurement | 'silent' | null = null,
+): FFmpegCommand {
+  const { inputTexts, inputArgs, graph } = buildMix(clips, logger);
+  const filter = graph(measured === 'silent' ? '' : loudnessFilter(measured));
+  const seconds = formatNumber(durationMs / 1000);
+  const text =
+    `${inputTexts.join(' ')} -filter_complex ${quotePath(filter)} -map ${quotePath('[outa]')}` +
+    ` -t ${seconds} -ar 48000 -ac 2 -b:a 128k -f mp3 ${quotePath(outputPath)} -loglevel error -y`;
+  const args = [
+    ...inputArgs,
+    ...['-filter_complex', filter, '-map', '[outa]', '-t', seconds],
+    ...['-ar', '48000', '-ac', '2', '-b:a', '128k', '-f', 'mp3', outputPath],
+    ...['-loglevel', 'error', '-y'],
+  ];
   return { text, args };
 }
 

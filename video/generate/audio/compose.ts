@@ -1,8 +1,16 @@
-// Composes "final_audio.mp3" in one FFmpeg run: narration with silence fillers, sound effects
-// at their clip times and the music repeated over the video. The run is tried twice, with the
-// bridge's record of runs cleared in between.
+// Composes "final_audio.mp3": narration with silence fillers, sound effects at their clip times
+// and the music repeated over the video, at one loudness. A first run measures the mix; the mix
+// run then applies the gain that brings it to the target, and is tried twice, with the bridge's
+// record of runs cleared in between.
 import type { FFmpegBridge } from '../../../platform/ffmpeg';
-import { buildAudioCommand, buildMusicPieces, prepareFinalClips } from './command';
+import {
+  buildAudioCommand,
+  buildLoudnessMeasureCommand,
+  buildMusicPieces,
+  parseLoudnessMeasurement,
+  prepareFinalClips,
+  type LoudnessMeasurement,
+} from './command';
 import type { AudioResourceCache, ComposeClip, ComposeMusic, LoadedSilence } from './types';
 
 export type ComposeAudioOptions = {
@@ -54,16 +62,49 @@ async function loadEffects(
   cache: AudioResourceCache,
   clips: readonly ComposeClip[],
 ): Promise<ComposeClip[]> {
+  // One unknown name must not cost the video its whole sound: that clip alone is skipped.
+  const known = clips.filter((clip) => {
+    const key = clip.asset?.elementEffect;
+    if (
+      typeof key === 'string' &&
+      Object.prototype.hasOwnProperty.call(env.audioEffectTracks, key)
+    ) {
+      return true;
+    }
+    console.warn(`[composeAudio] Skipping unknown audio effect at ${clip.start} s: ${String(key)}`);
+    return false;
+  });
   return Promise.all(
-    clips.map(async (clip) => {
-      const key = clip.asset?.elementEffect;
-      if (!key || !Object.prototype.hasOwnProperty.call(env.audioEffectTracks, key)) {
-        throw new Error(`Unknown audio effect: ${String(key)}`);
-      }
+    known.map(async (clip) => {
+      const key = clip.asset.elementEffect as string;
       const loaded = await cache.loadAudio(referenceText(env.audioEffectTracks[key]));
       return { ...clip, asset: { ...clip.asset, src: loaded?.localUri ?? undefined } };
     }),
   );
+}
+
+/**
+ * The loudness of the mix, from a measuring run. A run that fails or gives no summary leaves
+ * the mix to loudnorm's one-pass mode (null): the track still reaches the target, less exactly.
+ */
+async function measureLoudness(
+  env: ComposeEnvironment,
+  mixList: readonly ComposeClip[],
+  durationMs: number,
+): Promise<LoudnessMeasurement | 'silent' | null> {
+  try {
+    const run = await env.bridge.execute(buildLoudnessMeasureCommand(mixList, durationMs));
+    const code = await run.getReturnCode();
+    const output = await run.getOutput();
+    await run.cancel();
+    const measured = code === 0 ? parseLoudnessMeasurement(output) : null;
+    if (measured === null) console.warn('[FFmpeg] Loudness measurement gave no result');
+    else console.log('[FFmpeg] Loudness measured:', measured);
+    return measured;
+  } catch (error) {
+    console.warn('[FFmpeg] Loudness measurement failed:', error);
+    return null;
+  }
 }
 
 export async function composeAudioWithSilence(
@@ -87,11 +128,9 @@ export async function composeAudioWithSilence(
 
   const narration = prepareFinalClips(clips, durationMs, silences);
   console.log(`[composeAudio] ${narration.length} narration clips with fillers`);
-  const command = buildAudioCommand(
-    [...narration, ...effects, ...musicPieces],
-    durationMs,
-    outputPath,
-  );
+  const mixList = [...narration, ...effects, ...musicPieces];
+  const measured = await measureLoudness(env, mixList, durationMs);
+  const command = buildAudioCommand(mixList, durationMs, outputPath, undefined, measured);
   env.addLog({ items: [command.text], group: GROUP, type: 'js' });
 
   let lastError: unknown = null;

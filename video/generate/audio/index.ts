@@ -26,12 +26,17 @@ export function composeAudioWithSilence(
 
 export {
   buildAudioCommand,
+  buildLoudnessMeasureCommand,
   buildMusicPieces,
   fillWithSilence,
   formatNumber,
   generateFFmpegCommand,
+  LOUDNESS_TARGET,
+  loudnessFilter,
+  parseLoudnessMeasurement,
   prepareFinalClips,
   quotePath,
+  type LoudnessMeasurement,
 } from './command';
 export type { ComposeAudioOptions, ComposeEnvironment } from './compose';
 export type {

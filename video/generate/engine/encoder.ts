@@ -27,11 +27,11 @@ export function encoderSettings(ios: boolean = isiOS): EncoderSettings {
 }
 
 /**
- * The audio filter of the encode. The composed mix is quiet (amix divides by its many inputs),
- * hence the large gain; the limiter after it keeps peaks below full scale so the gain never
- * clips, and its auto-level is off so it only acts on peaks.
+ * The audio filter of the encode. The composed track already stands at its loudness target
+ * (the audio composer measures and normalises the mix), so the encode adds no gain; the filter
+ * stays in the command so that its shape is the one the log and callers know.
  */
-export const ENCODE_AUDIO_FILTER = 'volume=30dB,alimiter=limit=0.891:level=0';
+export const ENCODE_AUDIO_FILTER = 'volume=0dB';
 
 export type EncodeCommandInput = {
   frameListUri: string;

@@ -8,11 +8,17 @@ import {
   startPausableVideoGeneration,
   stopGeneration,
 } from './control';
+import { withProjectLease } from '../../project/lease';
 import type { VideoGenerationOptions } from './generator';
 
-export async function startPausableVideoGenerationWithCache(
+/** One generation per project folder at a time: a second start waits for the first to end. */
+export function startPausableVideoGenerationWithCache(
   options: VideoGenerationOptions,
 ): Promise<void> {
+  return withProjectLease(options.videoOutput, () => startWithCache(options));
+}
+
+async function startWithCache(options: VideoGenerationOptions): Promise<void> {
   console.log('\n[🎯 Pausable Video Cache] Checking for cached video...');
   const cached = await options.resourceCacheManager.isVideoCached(
     options.editAssets as never,

@@ -1,21 +1,32 @@
 // One drawing thread of the Node frame renderer: its own CanvasKit, fonts, decoded pictures and
 // surface pool; it draws, encodes and writes the frames it is sent.
-import { writeFile } from 'node:fs/promises';
-import { parentPort, workerData } from 'node:worker_threads';
+import { rename, unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { parentPort, threadId, workerData } from 'node:worker_threads';
 
 import { toFilePath } from '../../../platform/ffmpeg';
 import { fileSystem } from '../../../platform/fs';
-import { loadSkia } from '../../../platform/skia';
+import { loadSkia, Skia } from '../../../platform/skia';
 import { registerDisplayFonts, VideoContents } from '../../render';
-import { SurfacePool } from '../plan';
-import { ResourceCacheManager } from '../resources';
-import {
-  drawEncodeWrite,
-  poolSurfaceFactory,
-  type CachedImageLike,
-  type SceneComponent,
-} from './generator';
+import { SurfacePool, type FrameData } from '../plan';
+import { ResourceCacheManager, setExtraLocalRoots } from '../resources';
+import { realPathOrNull } from '../resources/realPath.node';
+import { FramePictures } from './framePictures';
+import { drawEncodeWrite, poolSurfaceFactory, type SceneComponent } from './generator';
+import type { EngineClip } from './types';
 import type { FrameWorkerInit, FrameWorkerReply, FrameWorkerRequest } from './parallel.node';
+
+/** A frame file is whole or absent: written beside its name, then renamed. */
+async function writeWhole(file: string, bytes: Uint8Array): Promise<void> {
+  const temp = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}-${threadId}`);
+  try {
+    await writeFile(temp, bytes);
+    await rename(temp, file);
+  } catch (error) {
+    await unlink(temp).catch(() => undefined);
+    throw error;
+  }
+}
 
 async function start(
   init: FrameWorkerInit,
@@ -28,34 +39,51 @@ async function start(
   console.warn = () => undefined;
   await loadSkia();
   if (!(await registerDisplayFonts())) throw new Error('The display fonts could not be loaded');
+  if (init.localRoots?.length) setExtraLocalRoots(init.localRoots, { realPath: realPathOrNull });
   const cache = new ResourceCacheManager(fileSystem.directoryFromUri(init.projectDirUri));
   await cache.ready;
-  const cacheImages: CachedImageLike[] = [];
-  for (const src of init.imageSources) {
-    const loaded = await cache.loadImage(src);
-    if (loaded) cacheImages.push(loaded);
-  }
+  // Pictures are decoded as frames need them (the main thread has made them local files).
+  const pictures = new FramePictures(init.editAssets as never, init.imageSources, async (src) => {
+    try {
+      const uri = await cache.loadFileToLocal(src, cache.getImageCachePath(src));
+      const bytes = await fileSystem.fileFromUri(uri).bytes();
+      return Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(bytes));
+    } catch (error) {
+      // The main thread has this picture: frames drawn here without it would differ silently.
+      console.error(
+        `[FrameWorker] A picture could not be loaded in a drawing thread: ${src}`,
+        error,
+      );
+      return null;
+    }
+  });
   const avatar = init.avatarSrc ? ((await cache.loadImage(init.avatarSrc))?.skImage ?? null) : null;
   const pool = new SurfacePool(4, init.size.width, init.size.height, poolSurfaceFactory);
   return async ({ id, frameData, fileUri }) => {
+    const frame = frameData as FrameData<EngineClip>;
     try {
-      const timings = await drawEncodeWrite(
-        {
-          frameData: frameData as never,
-          editAssets: init.editAssets as never,
-          durationMs: init.durationMs,
-          contentDurationMs: init.contentDurationMs,
-          size: init.size,
-          cacheImages,
-          avatar,
-          card: init.card ?? null,
-          previewRatio: init.previewRatio,
-          scene: VideoContents as unknown as SceneComponent,
-          surfacePool: pool,
-        },
-        (bytes) => writeFile(toFilePath(fileUri), bytes),
-      );
-      return { id, ok: true, timings };
+      const cacheImages = await pictures.take(frame);
+      try {
+        const timings = await drawEncodeWrite(
+          {
+            frameData: frame,
+            editAssets: init.editAssets as never,
+            durationMs: init.durationMs,
+            contentDurationMs: init.contentDurationMs,
+            size: init.size,
+            cacheImages,
+            avatar,
+            card: init.card ?? null,
+            previewRatio: init.previewRatio,
+            scene: VideoContents as unknown as SceneComponent,
+            surfacePool: pool,
+          },
+          (bytes) => writeWhole(toFilePath(fileUri), bytes),
+        );
+        return { id, ok: true, timings };
+      } finally {
+        await pictures.release(frame);
+      }
     } catch (error) {
       return { id, ok: false, error: (error as Error)?.message ?? String(error) };
     }

@@ -9,6 +9,8 @@ import { drawAsPicture, ImageFormat, makeOffscreenSurface, Skia } from '../../..
 import type { SkImage } from '../../../platform/skia';
 import { jpegQuality } from '../../schema';
 import {
+  clipEndMs,
+  clipStartMs,
   ClipVisibilityMap,
   MotionDetector,
   performanceMonitor,
@@ -158,8 +160,9 @@ export function buildFrameData(
   fps: number,
 ): FrameData<EngineClip> {
   const elapsedMs = Math.min(Math.round((frameIndex * 1000) / fps), durationMs);
+  // The same window as the visibility map: start included, end excluded.
   const visibleClips = (planClips(editAssets) as EngineClip[]).filter(
-    (clip) => clip.start * 1000 <= elapsedMs && elapsedMs <= (clip.start + clip.length) * 1000,
+    (clip) => clipStartMs(clip) <= elapsedMs && elapsedMs < clipEndMs(clip),
   );
   const imageClips = byType(visibleClips, 'image');
   const textClips = byType(visibleClips, 'text');
@@ -324,6 +327,14 @@ export type RunArguments = [
 
 type BatchOutcome = 'next' | 'paused' | 'gone';
 
+/** Frames of a run that could not be drawn, and the first reason. */
+type DrawFailures = { count: number; first: unknown };
+
+function drawingFailureMessage(failures: DrawFailures, planned: number): string {
+  const reason = failures.first instanceof Error ? failures.first.message : String(failures.first);
+  return `Frame drawing failed for ${failures.count} of ${planned} frames: ${reason}`;
+}
+
 function percentOf(done: number, total: number): string {
   return total > 0 ? ((done / total) * 100).toFixed(1) : '0.0';
 }
@@ -378,9 +389,29 @@ export class VideoEngine {
     if (this.currentGenerationState === record) this.currentGenerationState = null;
   }
 
-  async start(options: VideoGenerationOptions): Promise<void> {
+  /**
+   * Runs a start or a resume only once the one before it has ended: the slot is taken before
+   * the first await, so two calls close together can never run two batch loops at once.
+   */
+  private oneRunAtATime(task: () => Promise<void>): Promise<void> {
+    const previous = this.activeRun;
+    const run = (async () => {
+      if (previous) await previous.catch(() => undefined);
+      await task();
+    })();
+    const tracked = run.finally(() => {
+      if (this.activeRun === tracked) this.activeRun = null;
+    });
+    this.activeRun = tracked;
+    return tracked;
+  }
+
+  start(options: VideoGenerationOptions): Promise<void> {
     // A run still under way (a pause requested, its batch not yet settled) ends first.
-    if (this.activeRun) await this.activeRun.catch(() => undefined);
+    return this.oneRunAtATime(() => this.startNow(options));
+  }
+
+  private async startNow(options: VideoGenerationOptions): Promise<void> {
     const { editAssets, durationMs, fps, canvas, videoOutput } = options;
     const metrics = this.config.metrics;
     const frames = videoOutput.directory('frames');
@@ -450,7 +481,7 @@ export class VideoEngine {
     );
 
     try {
-      await this.continueRun(
+      await this.loop(
         editAssets,
         durationMs,
         options.contentDurationMs,
@@ -469,8 +500,13 @@ export class VideoEngine {
 
   /** Runs the batch loop over the current record; a second run waits for the first to end. */
   continueRun(...args: RunArguments): Promise<void> {
+    return this.oneRunAtATime(() => this.loop(...args));
+  }
+
+  /** The batch loop itself: callers hold the run slot (`oneRunAtATime`). */
+  private loop(...args: RunArguments): Promise<void> {
     const [editAssets, durationMs, contentDurationMs, cacheImages, cacheAudios, avatar] = args;
-    const run = this.runBatchLoop({
+    return this.runBatchLoop({
       editAssets,
       durationMs,
       contentDurationMs,
@@ -483,11 +519,6 @@ export class VideoEngine {
       onProgress: args[8] ?? null,
       onCompleted: args[9] ?? null,
     });
-    const tracked = run.finally(() => {
-      if (this.activeRun === tracked) this.activeRun = null;
-    });
-    this.activeRun = tracked;
-    return tracked;
   }
 
   private failWith(record: GenerationRecord | null, message: string): void {
@@ -628,8 +659,10 @@ export class VideoEngine {
     remaining: readonly FrameData<EngineClip>[],
     done: number[],
     input: RunInput,
+    failures: DrawFailures,
   ): Promise<BatchOutcome> {
     const previewRatio = this.config.previewRatio();
+    this.config.frameRenderer?.expectFrames?.(remaining.length);
     let offset = 0;
     let batchNumber = 0;
     while (offset < remaining.length) {
@@ -661,9 +694,13 @@ export class VideoEngine {
       const results = await this.drawBatch(current, pool, batch, input, previewRatio);
       try {
         results.forEach((result, i) => {
-          if (result.status === 'fulfilled') done.push(result.value);
-          else
-            console.warn(`${TAG} Frame ${batch[i].frameIndex} generation failed:`, result.reason);
+          if (result.status === 'fulfilled') {
+            done.push(result.value);
+            return;
+          }
+          failures.count += 1;
+          failures.first ??= result.reason;
+          console.warn(`${TAG} Frame ${batch[i].frameIndex} generation failed:`, result.reason);
         });
         console.log(
           `${TAG} Batch ${batchNumber} completed in ${Math.round(performance.now() - batchStarted)}ms (${batch.length} frames)`,
@@ -703,7 +740,13 @@ export class VideoEngine {
   }
 
   /** Finalise: audio, frame list and encode; the status and the record end either way. */
-  private async finalise(record: GenerationRecord, done: number[], input: RunInput): Promise<void> {
+  private async finalise(
+    record: GenerationRecord,
+    done: number[],
+    input: RunInput,
+    failures: DrawFailures,
+    planned: number,
+  ): Promise<void> {
     const metrics = this.config.metrics;
     const frames = record.videoFrameOutput;
     try {
@@ -731,7 +774,11 @@ export class VideoEngine {
     } catch (error) {
       console.error(`${TAG} Video finalization error:`, error);
       this.config.liveState.set({ generationStatus: 'failed' });
-      metrics.endSession(false, `Video finalization failed: ${(error as Error).message}`);
+      const encode = `Video finalization failed: ${(error as Error).message}`;
+      metrics.endSession(
+        false,
+        failures.count > 0 ? `${drawingFailureMessage(failures, planned)}; then ${encode}` : encode,
+      );
       try {
         await performSelectiveCleanup(frames, input.debug);
       } catch (cleanupError) {
@@ -765,14 +812,28 @@ export class VideoEngine {
       console.log(`${TAG} 🚀 FRESH START: Generating all ${planned.length} frames`);
     }
 
-    if ((await this.runBatches(planned, remaining, done, input)) !== 'next') return;
+    // The first reason a frame could not be drawn: the encode of a video with missing frames
+    // fails too, and its error would hide this cause.
+    const failures: DrawFailures = { count: 0, first: null };
+    if ((await this.runBatches(planned, remaining, done, input, failures)) !== 'next') return;
 
     metrics.endPhase('frame_processing', planned.length);
     done.sort((a, b) => a - b);
     if (done.length < planned.length) {
       console.warn(`${TAG} ⚠️ ${planned.length - done.length} frames failed to generate`);
     }
-    await this.finalise(record, done, input);
+    if (failures.count > 0 && done.length === 0) {
+      const message = drawingFailureMessage(failures, planned.length);
+      console.error(`${TAG} ${message}`);
+      this.failWith(record, message);
+      try {
+        await performSelectiveCleanup(record.videoFrameOutput, input.debug);
+      } catch (cleanupError) {
+        console.warn(`${TAG} Selective cleanup after failure failed:`, cleanupError);
+      }
+      throw new Error(message);
+    }
+    await this.finalise(record, done, input, failures, planned.length);
   }
 
   async pause(projectId?: string): Promise<void> {
@@ -794,11 +855,14 @@ export class VideoEngine {
     );
   }
 
-  async resume(...args: [...RunArguments, projectId?: string]): Promise<void> {
+  resume(...args: [...RunArguments, projectId?: string]): Promise<void> {
+    // A paused run whose last batch is still settling ends first: one batch loop at a time.
+    return this.oneRunAtATime(() => this.resumeNow(...args));
+  }
+
+  private async resumeNow(...args: [...RunArguments, projectId?: string]): Promise<void> {
     const [editAssets, durationMs] = args;
     const projectId = args[10];
-    // A paused run whose last batch is still settling ends first: one batch loop at a time.
-    if (this.activeRun) await this.activeRun.catch(() => undefined);
     const record = this.currentGenerationState;
     const live = this.config.liveState.get();
     if (!record && live.generationStatus === 'paused') {
@@ -866,7 +930,7 @@ export class VideoEngine {
       record.durationFramesArray = record.optimizedFrameIndices;
     }
     try {
-      await this.continueRun(...(args.slice(0, 10) as RunArguments));
+      await this.loop(...(args.slice(0, 10) as RunArguments));
     } catch (error) {
       console.error(`${TAG} A critical error occurred during resumed video generation:`, error);
     }

@@ -16,6 +16,8 @@ export type FrameWorkerInit = {
   /** Sources of the pictures, loaded from the project's resource cache in each thread. */
   imageSources: string[];
   avatarSrc?: string | null;
+  /** Extra folders (file URIs) whose files the pictures may come from, as the main thread has. */
+  localRoots?: string[];
   /** The user's end-card texts. */
   card?: { name?: string | null; bios?: readonly unknown[] | null } | null;
   /** Video width over the preview canvas width (see `previewScaleRatioFor`). */
@@ -59,6 +61,10 @@ export class WorkerFrameRenderer implements FrameRenderer {
   private readonly load: number[];
   /** A thread that crashed or exited takes no more frames: one sent to it would never answer. */
   private readonly alive: boolean[];
+  /** Frames sent so far, and how many the engine said it would send (null: not said). */
+  private sent = 0;
+  private expected: number | null = null;
+  private readonly ending: Promise<number>[] = [];
 
   private constructor(private readonly workers: Worker[]) {
     this.load = workers.map(() => 0);
@@ -71,6 +77,7 @@ export class WorkerFrameRenderer implements FrameRenderer {
         this.load[index] -= 1;
         if (reply.ok) waiting.resolve(reply.timings!);
         else waiting.reject(new Error(reply.error));
+        this.releaseIdle();
       });
       worker.on('error', (error) => this.retire(index, error));
       worker.on('exit', (code) =>
@@ -122,6 +129,21 @@ export class WorkerFrameRenderer implements FrameRenderer {
     return this.workers.length;
   }
 
+  /** Threads still running (not released, not crashed). */
+  get running(): number {
+    return this.alive.filter(Boolean).length;
+  }
+
+  /**
+   * At most `count` more frames follow. Once they are all sent, each thread is ended as soon as
+   * it has none in flight: a finished thread's CanvasKit heap and pictures go back while the
+   * others draw their last frames and ffmpeg encodes.
+   */
+  expectFrames(count: number): void {
+    this.expected = this.sent + count;
+    this.releaseIdle();
+  }
+
   renderFrame(frameData: unknown, fileUri: string): Promise<FrameTimings> {
     let index = -1;
     for (let i = 0; i < this.workers.length; i += 1) {
@@ -130,17 +152,30 @@ export class WorkerFrameRenderer implements FrameRenderer {
     if (index < 0) return Promise.reject(new Error('No drawing thread is left'));
     const id = this.nextId++;
     this.load[index] += 1;
+    this.sent += 1;
     const worker = this.workers[index];
-    return new Promise<FrameTimings>((resolve, reject) => {
+    const answer = new Promise<FrameTimings>((resolve, reject) => {
       this.pending.set(id, { worker: index, resolve, reject });
       worker.postMessage({ id, frameData, fileUri } satisfies FrameWorkerRequest);
     });
+    this.releaseIdle();
+    return answer;
   }
 
   async dispose(): Promise<void> {
     this.alive.fill(false);
     this.failPending(new Error('The frame renderer was closed'));
-    await Promise.all(this.workers.map((worker) => worker.terminate()));
+    await Promise.all([...this.workers.map((worker) => worker.terminate()), ...this.ending]);
+  }
+
+  /** Ends the threads that have nothing in flight once every expected frame is sent. */
+  private releaseIdle(): void {
+    if (this.expected === null || this.sent < this.expected) return;
+    this.workers.forEach((worker, index) => {
+      if (!this.alive[index] || this.load[index] > 0) return;
+      this.alive[index] = false;
+      this.ending.push(worker.terminate());
+    });
   }
 
   /** A thread is gone: its frames in flight fail (the engine fills them), the others go on. */

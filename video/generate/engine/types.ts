@@ -55,6 +55,8 @@ export type FrameTimings = { renderTime: number; encodeTime: number; ioTime: num
  */
 export interface FrameRenderer {
   renderFrame(frameData: unknown, fileUri: string): Promise<FrameTimings>;
+  /** Told before a run's frames: at most `count` follow, so idle threads can be let go. */
+  expectFrames?(count: number): void;
 }
 
 /** The part of a status manager that pause and resume use. */

@@ -63,8 +63,9 @@ export class ClipVisibilityMap<C extends PlanClip = PlanClip> {
     const frameMs = 1000 / this.fps;
     for (let i = 0; i < this.totalFrames; i++) {
       const t = Math.min(i * frameMs, this.durationMs);
-      // Both ends included: where one clip ends and the next begins, both are visible.
-      const visibleClips = clips.filter((c) => c.startMs <= t && c.endMs >= t).map((c) => c.clip);
+      // The end is excluded, as in the motion detector and the preview: a frame on a clip's end
+      // instant may start a held stretch, which must not keep showing the ended clip.
+      const visibleClips = clips.filter((c) => c.startMs <= t && t < c.endMs).map((c) => c.clip);
       const imageClips = visibleClips.filter((c) => c.asset?.type === 'image');
       const textClips = visibleClips.filter((c) => c.asset?.type === 'text');
       const backgroundImageClips = visibleClips.filter((c) => c.asset?.type === 'backgroundImage');

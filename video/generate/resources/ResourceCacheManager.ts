@@ -2,7 +2,7 @@ import type { SkImage } from '@shopify/react-native-skia';
 
 import { getGlobalAudioCacheDir } from '../../../core/utils';
 import { shippedAssets } from '../../../platform/assets';
-import { fileSystem } from '../../../platform/fs';
+import { fileSystem, isPartialName } from '../../../platform/fs';
 import type { FsDirectory, FsFile } from '../../../platform/fs/types';
 import { Skia } from '../../../platform/skia';
 import { beginFolderWork } from '../../project/cacheFolders';
@@ -118,6 +118,17 @@ async function fileExistsAt(uri: string): Promise<boolean> {
     // Not a URI of the file system (a bundled URL on the web).
     return false;
   }
+}
+
+/**
+ * Every cache file is written under a temporary name and renamed when whole; one a killed run
+ * left behind is removed once it is old enough that no write in progress can own it.
+ */
+const STALE_PARTIAL_MS = 60 * 60 * 1000;
+
+async function dropIfStale(file: FsFile): Promise<void> {
+  const time = await file.modificationTime();
+  if (time !== null && Date.now() - time > STALE_PARTIAL_MS) await file.delete();
 }
 
 function decodeImage(bytes: Uint8Array): SkImage | null {
@@ -263,8 +274,14 @@ export class ResourceCacheManager {
       for (const [dir, known] of [
         [this.imageCacheDir, this.knownImageFiles],
         [this.audioCacheDir, this.knownAudioFiles],
+        [this.miscCacheDir, null],
+        [this.videoCacheDir, null],
       ] as const) {
-        for (const entry of await dir.list()) if (entry.kind === 'file') known.add(entry.name);
+        for (const entry of await dir.list()) {
+          if (entry.kind !== 'file') continue;
+          if (isPartialName(entry.name)) await dropIfStale(entry);
+          else known?.add(entry.name);
+        }
       }
     } catch (error) {
       console.error('[ResourceCache] Failed to prepare cache folders', error);

@@ -53,6 +53,7 @@ export {
   isAllowedLocalResource,
   projectFolderName,
   setExtraLocalRoots,
+  type ExtraRootOptions,
   setTrustedLocalOrigins,
 } from './localPolicy';
 export {

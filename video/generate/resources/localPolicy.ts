@@ -13,15 +13,36 @@ export { projectFolderName } from '../../project/folderName';
 
 let trustedOrigins = new Set<string>();
 let extraRoots: string[] = [];
+let realPathOf: ((path: string) => string | null) | null = null;
 
 /** Loopback origins ("http://127.0.0.1:8081") whose files the cache may fetch. */
 export function setTrustedLocalOrigins(origins: readonly string[]): void {
   trustedOrigins = new Set(origins.map((o) => new URL(o).origin));
 }
 
-/** More folders (file URIs) whose files count as the app's own, beside the cache and documents. */
-export function setExtraLocalRoots(roots: readonly string[]): void {
-  extraRoots = roots.map(folderPath).filter((p): p is string => p !== null);
+export type ExtraRootOptions = {
+  /**
+   * The path with every symbolic link resolved, or null when it cannot be read. With it a file
+   * counts as inside an extra folder only when its real path is, so a link placed in the folder
+   * cannot lead outside it.
+   */
+  realPath?: (path: string) => string | null;
+};
+
+/**
+ * More folders (file URIs) whose files count as the app's own, beside the cache and documents;
+ * an empty list takes them away again.
+ */
+export function setExtraLocalRoots(roots: readonly string[], options: ExtraRootOptions = {}): void {
+  realPathOf = options.realPath ?? null;
+  extraRoots = roots
+    .map(folderPath)
+    .filter((p): p is string => p !== null)
+    .map((root) => {
+      const real = realPathOf ? realPathOf(root) : root;
+      return real === null ? null : real.endsWith('/') ? real : `${real}/`;
+    })
+    .filter((p): p is string => p !== null);
 }
 
 function folderPath(uri: string): string | null {
@@ -61,18 +82,23 @@ function shippedFilePaths(): Set<string> {
 }
 
 function appRoots(): string[] {
-  const roots = [fileSystem.cacheDirectory.uri, fileSystem.documentDirectory.uri]
+  return [fileSystem.cacheDirectory.uri, fileSystem.documentDirectory.uri]
     .map(folderPath)
     .filter((p): p is string => p !== null);
-  return [...roots, ...extraRoots];
 }
 
-/** A "file://" source inside the app's folders, or one of the shipped files. */
+function inExtraRoot(path: string): boolean {
+  if (extraRoots.length === 0) return false;
+  const real = realPathOf ? realPathOf(path) : path;
+  return real !== null && extraRoots.some((root) => real.startsWith(root));
+}
+
+/** A "file://" source inside the app's folders or an extra folder, or one of the shipped files. */
 export function isAllowedLocalFile(src: string): boolean {
   const path = filePath(src);
   if (path === null) return false;
   if (shippedFilePaths().has(path)) return true;
-  return appRoots().some((root) => path.startsWith(root));
+  return appRoots().some((root) => path.startsWith(root)) || inExtraRoot(path);
 }
 
 function configuredServerOrigin(): string | null {

@@ -105,7 +105,11 @@ export class VideoGenerationStatusManager {
       const ready = await this.deps.areAllResourcesReady(this.resourceCacheManager, { editAssets });
       if (!ready) return yieldStatus({ status: 'resources_loading' });
       if (await this.hashChanged(projectId, hash)) {
-        await this.clearGeneratedVideoOnContentChange(projectId, editAssets);
+        // The new hash is stored only once the old frames are gone: stored first, a kill during
+        // the clearing would leave old frames that the next look takes for the new content's.
+        if (await this.clearGeneratedVideoOnContentChange(projectId, editAssets)) {
+          await this.deps.kv.setItem(STATUS_KEYS.contentHash + projectId, hash);
+        }
         return yieldStatus({ status: 'idle' });
       }
       const paused = (await this.deps.kv.getItem(STATUS_KEYS.videoPaused + projectId)) === 'true';
@@ -174,19 +178,32 @@ export class VideoGenerationStatusManager {
     }
   }
 
+  /**
+   * True when another content's hash is stored. At first sight the hash is stored (nothing
+   * changed); a changed hash is left as it is until the old frames are cleared.
+   */
   async hasContentChanged(projectId: string, editAssets: StatusSchema): Promise<boolean> {
     return this.hashChanged(projectId, this.getContentHash(editAssets));
   }
 
-  /** Stores the hash; true when it differs from one stored before. */
+  /** Stores the hash of the content whose frames the folder may now hold. */
+  async storeContentHash(projectId: string, editAssets: StatusSchema): Promise<void> {
+    await this.deps.kv.setItem(
+      STATUS_KEYS.contentHash + projectId,
+      this.getContentHash(editAssets),
+    );
+  }
+
   private async hashChanged(projectId: string, hash: string): Promise<boolean> {
     const stored = await this.deps.kv.getItem(STATUS_KEYS.contentHash + projectId);
     if (stored === hash) return false;
+    if (stored !== null && stored !== undefined) return true;
     await this.deps.kv.setItem(STATUS_KEYS.contentHash + projectId, hash);
-    return stored !== null && stored !== undefined;
+    return false;
   }
 
-  async clearGenerationState(projectId: string): Promise<void> {
+  /** Deletes the frames, then the five entries; false (after logging) when that failed. */
+  async clearGenerationState(projectId: string): Promise<boolean> {
     try {
       const frames = this.projectDir.directory('frames');
       if (await frames.exists()) await frames.delete();
@@ -197,24 +214,27 @@ export class VideoGenerationStatusManager {
         STATUS_KEYS.generationStatus + projectId,
         STATUS_KEYS.contentHash + projectId,
       ]);
+      return true;
     } catch (error) {
       console.error('[VideoGenerationStatusManager] Failed to clear generation state:', error);
+      return false;
     }
   }
 
   async clearGeneratedVideoOnContentChange(
     projectId: string,
     editAssets: StatusSchema,
-  ): Promise<void> {
+  ): Promise<boolean> {
     try {
       const durationMs = this.deps.calcDurationMs(editAssets as never);
       await this.resourceCacheManager.clearVideoCached(editAssets as never, durationMs, FPS);
-      await this.clearGenerationState(projectId);
+      return await this.clearGenerationState(projectId);
     } catch (error) {
       console.error(
         '[VideoGenerationStatusManager] Failed to clear generated video on content change:',
         error,
       );
+      return false;
     }
   }
 

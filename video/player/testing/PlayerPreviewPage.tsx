@@ -17,6 +17,8 @@ import {
   findClipsByType,
   getClips,
   processVideoSchema,
+  sampleAvatarSrc,
+  sampleCard,
   type AudioClip,
 } from '../../schema';
 import {
@@ -109,7 +111,8 @@ const shippedCache: PlayerResourceCache = {
 };
 
 async function decodeImages(schema: ReturnType<typeof processVideoSchema>): Promise<CachedImage[]> {
-  const sources = new Set<string>();
+  // The end card's avatar and every picture the clips name.
+  const sources = new Set<string>([sampleAvatarSrc]);
   for (const clip of getClips(schema)) {
     const src = (clip.asset as { src?: string }).src;
     if ((clip.asset.type === 'image' || clip.asset.type === 'backgroundImage') && src) {
@@ -123,8 +126,6 @@ async function decodeImages(schema: ReturnType<typeof processVideoSchema>): Prom
     }),
   );
 }
-
-const sampleCard = { name: '麦香小铺', bios: ['每天清晨六点开炉的街角面包房', '手工揉制'] };
 
 export function PlayerPreviewPage(): React.ReactElement {
   const schema = useMemo(() => processVideoSchema(editAssetsExample), []);
@@ -160,7 +161,7 @@ export function PlayerPreviewPage(): React.ReactElement {
           contentDurationMs={durationMs}
           cacheImages={images}
           cacheAudios={audios}
-          avatar={images[0]?.skImage ?? null}
+          avatar={images.find((i) => i.src === sampleAvatarSrc)?.skImage ?? null}
           id="e2e1"
           card={sampleCard}
           resourceCacheManager={shippedCache}

@@ -122,6 +122,63 @@ describe('stepwise slide', () => {
     }
   });
 
+  it('lands where continuous playback is after a seek, a stall or the end of the clip', () => {
+    const xs = previewRun(6000);
+    const slide = (ms: number) => previewSlidePosition(clip, ms, 3000, 1920, 1080, 1920, 50);
+    // A seek lands between grid steps: the grid steps before it, then the instant itself.
+    const lastX = { value: 0 };
+    for (let t = 750; t <= 2500; t += 50) {
+      calculateImageSlideTransform(clip, t, 3000, 1920, 1080, 1920, lastX, { value: 0 });
+    }
+    const sought = calculateImageSlideTransform(clip, 2501, 3000, 1920, 1080, 1920, lastX, {
+      value: 0,
+    }).x;
+    expect(slide(2501)).toBeCloseTo(sought, 9);
+    // The same instant gives the same place whatever was asked before it (a stall, a seek back).
+    const order = [4000, 1500, 4000, 2100, 900, 4000].map(slide);
+    expect(new Set([order[0], order[2], order[5]]).size).toBe(1);
+    expect(order[0]).toBeCloseTo(xs[4000 / 50], 9);
+    // Before the first move it rests at 0; after the clip it stays at its last place.
+    expect(slide(-500)).toBe(0);
+    expect(slide(700)).toBe(0);
+    expect(slide(9000)).toBe(xs[6000 / 50]);
+  });
+
+  it('stands at the same share of a smaller canvas, shake included', () => {
+    const r = 1080 / 390;
+    for (const ms of [800, 1000, 1450, 2100, 3000, 3333, 4020]) {
+      const video = previewSlidePosition(clip, ms, 3000, 1920, 1080, 1920, 50);
+      const preview = previewSlidePosition(clip, ms, 3000 / r, 1920 / r, 1080 / r, 1920 / r, 50);
+      expect(preview * r).toBeCloseTo(video, 6);
+    }
+  });
+
+  it('replays a picture sliding up from its own start with no rest between moves', () => {
+    // The sample's tall screenshot: 906 × 5256 widened to the 1080-wide canvas, 4.94 s from 6.9 s.
+    const up = { start: 6.9, length: 4.94, effect: 'imageSlideUp' };
+    const height = (1080 * 5256) / 906;
+    const lastY = { value: 0 };
+    let continuous = 0;
+    for (let t = 6900; t <= 8000; t += 50) {
+      continuous = calculateImageSlideTransform(
+        up,
+        t,
+        1080,
+        height,
+        1080,
+        1920,
+        { value: 0 },
+        lastY,
+      ).y;
+    }
+    expect(previewSlidePosition(up, 8000, 1080, height, 1080, 1920, 50)).toBeCloseTo(continuous, 9);
+    expect(continuous).toBeLessThan(-1000);
+    // A picture that does not slide stays put.
+    expect(
+      previewSlidePosition({ ...up, effect: 'zoomIn' }, 8000, 1080, height, 1080, 1920, 50),
+    ).toBe(0);
+  });
+
   it('reports moving only during moves, also when the clamp holds the end', () => {
     const moving = (ms: number) =>
       calculateImageSlideTransform(clip, ms, 3000, 1920, 1080, 1920, { value: 0 }, { value: 0 })

@@ -14,13 +14,16 @@ import {
   calcPreviewCanvas,
   videoSize,
   processVideoSchema,
+  sampleAvatarSrc,
+  sampleCard,
 } from '../../schema';
 import { registerDisplayFonts } from '../fonts';
 import { VideoContents } from '../VideoContents';
 import type { CacheImage } from '../VideoContents';
 
 async function decodeImages(schema: ReturnType<typeof processVideoSchema>): Promise<CacheImage[]> {
-  const sources = new Set<string>();
+  // The end card's avatar and every picture the clips name.
+  const sources = new Set<string>([sampleAvatarSrc]);
   for (const clip of getClips(schema)) {
     const src = (clip.asset as { src?: string }).src;
     if (clip.asset.type === 'image' || clip.asset.type === 'backgroundImage') sources.add(src!);
@@ -38,8 +41,6 @@ function requestedTime(): number {
   const t = Number(new URLSearchParams(search).get('t'));
   return Number.isFinite(t) ? t : 0;
 }
-
-const sampleCard = { name: '麦香小铺', bios: ['每天清晨六点开炉的街角面包房', '手工揉制'] };
 
 export function ScenePreviewPage(): React.ReactElement {
   const preview = useMemo(() => calcPreviewCanvas(device.getWindowMetrics()), []);
@@ -89,7 +90,7 @@ export function ScenePreviewPage(): React.ReactElement {
             cacheImages={images}
             card={sampleCard}
             previewRatio={previewScaleRatio}
-            avatar={images[0]?.skImage ?? null}
+            avatar={images.find((i) => i.src === sampleAvatarSrc)?.skImage ?? null}
             isStatic={false}
             isPreview
           />

@@ -16,6 +16,19 @@ const text = (extra: Record<string, unknown> = {}) => ({
 
 const doc = (...clips: unknown[]) => ({ timeline: { tracks: [{ clips }] } });
 
+function expectRejection(input: unknown, path: string): VideoSchemaError {
+  let error: unknown;
+  try {
+    processVideoSchema(input, { onWarning: () => undefined });
+  } catch (caught) {
+    error = caught;
+  }
+  expect(error).toBeInstanceOf(VideoSchemaError);
+  expect(error).toBeInstanceOf(TypeError);
+  expect((error as Error).message).toContain(`Invalid video schema at ${path}`);
+  return error as VideoSchemaError;
+}
+
 describe('processVideoSchema', () => {
   it('processes the sample without change; it lasts 46 280 ms', () => {
     const processed = processVideoSchema(editAssetsExample);
@@ -103,79 +116,230 @@ describe('processVideoSchema', () => {
     ['no tracks', { timeline: {} }, 'timeline.tracks'],
     ['a track without clips', { timeline: { tracks: [{}] } }, 'timeline.tracks[0].clips'],
     ['a clip without asset', doc({ start: 0, length: 1 }), 'timeline.tracks[0].clips[0].asset'],
+    ['a clip that is a number', doc(3), 'timeline.tracks[0].clips[0]'],
+  ])('rejects %s with the path %s', (_name, input, path) => {
+    expectRejection(input, path);
+  });
+
+  const picture = (width: unknown, height: unknown) => ({
+    asset: { type: 'image', src: 'file:///a.jpg', width, height },
+    start: 0,
+    length: 1,
+  });
+  it.each([
+    [
+      'a clip ending after 10 minutes',
+      doc({ ...text(), length: 1e308 }),
+      'clips[0].length',
+      'at most 600 s',
+    ],
+    [
+      'a clip starting after 10 minutes',
+      doc({ ...text(), start: 601, length: 0 }),
+      'clips[0].start',
+      'at most 600 s',
+    ],
+    [
+      'too many clips',
+      doc(...Array.from({ length: 2001 }, () => text())),
+      'timeline.tracks',
+      'at most 2000 clips',
+    ],
+    [
+      'a long text',
+      doc(text({ text: 'x'.repeat(2001) })),
+      'clips[0].asset.text',
+      'at most 2000 characters',
+    ],
+    [
+      'a huge font',
+      doc(text({ font: { family: 'System', size: 1e9 } })),
+      'clips[0].asset.font.size',
+      'at most 1000',
+    ],
+    ['a huge picture', doc(picture(1e5, 1e5)), 'clips[0].asset.width', 'at most 50000000 pixels'],
+    [
+      'a keyframe list of 1001 segments',
+      doc({
+        ...text(),
+        offset: {
+          x: Array.from({ length: 1001 }, () => ({ start: 0, length: 1, from: 0, to: 1 })),
+        },
+      }),
+      'clips[0].offset.x',
+      'at most 1000 entries',
+    ],
+  ])('refuses %s naming %s', (_name, input, path, message) => {
+    const error = expectRejection(
+      input,
+      `timeline.tracks${path.startsWith('clips') ? `[0].${path}` : ''}`,
+    );
+    expect(error.message).toContain(message);
+  });
+
+  const clip0 = 'timeline.tracks[0].clips[0]';
+  it.each([
+    // [what, clip or document, the clip as processed (null: left out), warning texts]
     [
       'an asset without type',
-      doc({ asset: {}, start: 0, length: 1 }),
-      'timeline.tracks[0].clips[0].asset.type',
+      { asset: {}, start: 0, length: 1 },
+      null,
+      ['left out: asset.type missing'],
     ],
-    ['a text start', doc({ ...text(), start: '0' }), 'timeline.tracks[0].clips[0].start'],
+    ['a text start', { ...text(), start: '0' }, null, ['left out: start "0"']],
+    ['a missing length', { asset: { type: 'businessCard' }, start: 1 }, null, ['left out: length']],
     [
-      'a missing length',
-      doc({ asset: { type: 'businessCard' }, start: 1 }),
-      'timeline.tracks[0].clips[0].length',
+      'a negative start',
+      { asset: { type: 'businessCard' }, start: -1, length: 2 },
+      null,
+      ['left out: start -1'],
     ],
     [
       'a font size that is no number',
-      doc(text({ font: { family: 'System', size: 'big' } })),
-      'timeline.tracks[0].clips[0].asset.font.size',
+      text({ font: { family: 'System', size: 'big' } }),
+      null,
+      ['asset.font.size "big"'],
     ],
     [
       'a text without font',
-      doc({ asset: { type: 'text', text: 'a' }, start: 0, length: 1 }),
-      'timeline.tracks[0].clips[0].asset.font',
+      { asset: { type: 'text', text: 'a' }, start: 0, length: 1 },
+      null,
+      ['asset.font missing'],
     ],
     [
       'a picture without src',
-      doc({ asset: { type: 'image', width: 1, height: 1 }, start: 0, length: 1 }),
-      'timeline.tracks[0].clips[0].asset.src',
+      { asset: { type: 'image', width: 1, height: 1 }, start: 0, length: 1 },
+      null,
+      ['asset.src missing'],
     ],
     [
-      'a picture size as text',
-      doc({
-        asset: { type: 'backgroundImage', src: 'a', width: '1', height: 1 },
+      'narration without src',
+      { asset: { type: 'audio' }, start: 0, length: 1 },
+      null,
+      ['asset.src missing'],
+    ],
+    [
+      'a text without text',
+      { asset: { type: 'text', font: { family: 'System', size: 60 } }, start: 0, length: 1 },
+      {
+        asset: { type: 'text', text: '', font: { family: 'System', size: 60 } },
         start: 0,
         length: 1,
-      }),
-      'timeline.tracks[0].clips[0].asset.width',
+      },
+      ['asset.text missing'],
+    ],
+    [
+      'a font without family',
+      text({ font: { size: 60 } }),
+      text({ font: { size: 60 } }),
+      ['asset.font.family missing'],
+    ],
+    [
+      'a font weight that is a number',
+      text({ font: { family: 'System', size: 60, weight: 700 } }),
+      text(),
+      ['asset.font.weight'],
+    ],
+    ['a decoration id that is a number', text({ decorationId: 7 }), text(), ['asset.decorationId']],
+    [
+      'a decoration id that is a record',
+      text({ decorationId: { id: 'rectBoard' } }),
+      text(),
+      ['asset.decorationId'],
+    ],
+    ['a picture without size', picture(undefined, undefined), picture(undefined, undefined), []],
+    [
+      'a picture size as text',
+      picture('1', 1),
+      { ...picture(1, 1), asset: { type: 'image', src: 'file:///a.jpg', height: 1 } },
+      ['asset.width'],
     ],
     [
       'a keyframe list with a bad segment',
-      doc({ ...text(), opacity: [{ start: 0, length: 'x', from: 0, to: 1 }] }),
-      'timeline.tracks[0].clips[0].opacity',
+      { ...text(), opacity: [{ start: 0, length: 'x', from: 0, to: 1 }] },
+      text(),
+      ['opacity'],
+    ],
+    [
+      'a keyframe record where a list belongs',
+      { ...text(), scale: { start: 0, length: 1, from: 1, to: 2 } },
+      text(),
+      ['scale'],
     ],
     [
       'a transition name that is no text',
-      doc({ ...text(), transition: { in: 3 } }),
-      'timeline.tracks[0].clips[0].transition.in',
+      { ...text(), transition: { in: 3, out: 'fade' } },
+      { ...text(), transition: { out: 'fade' } },
+      ['transition.in'],
     ],
-    ['music without src', { timeline: { music: { volume: 1 }, tracks: [] } }, 'timeline.music.src'],
+    [
+      'a transition duration as text',
+      { ...text(), transition: { duration: '0.5' } },
+      { ...text(), transition: {} },
+      ['transition.duration'],
+    ],
     [
       'a narration volume as text',
-      {
-        timeline: {
-          tracks: [
-            { clips: [] },
-            {
-              clips: [
-                { asset: { type: 'audio', src: 'a', composeVolume: '1' }, start: 0, length: 1 },
-              ],
-            },
-          ],
-        },
-      },
-      'timeline.tracks[1].clips[0].asset.composeVolume',
+      { asset: { type: 'audio', src: 'a', composeVolume: '1' }, start: 0, length: 1 },
+      { asset: { type: 'audio', src: 'a' }, start: 0, length: 1 },
+      ['asset.composeVolume'],
     ],
-  ])('rejects %s with the path %s', (_name, input, path) => {
-    let error: unknown;
-    try {
-      processVideoSchema(input);
-    } catch (caught) {
-      error = caught;
+    [
+      'an unknown sound effect',
+      { asset: { type: 'audioEffect', elementEffect: 'toString' }, start: 0, length: 1 },
+      { asset: { type: 'audioEffect', elementEffect: 'toString' }, start: 0, length: 1 },
+      ['no known sound effect'],
+    ],
+    [
+      'prototype names as colours',
+      text({
+        font: { family: 'System', size: 60, color: 'constructor' },
+        stroke: { color: '__proto__' },
+        shadow: { color: 'toString' },
+      }),
+      text({ stroke: {}, shadow: {} }),
+      ['asset.font.color "constructor" is no colour', 'asset.stroke.color', 'asset.shadow.color'],
+    ],
+  ])('mends %s: one warning naming the clip', (_name, input, expected, texts) => {
+    const warnings: { path: string; message: string }[] = [];
+    const processed = processVideoSchema(
+      doc(input, { asset: { type: 'businessCard' }, start: 0, length: 2 }),
+      {
+        onWarning: (w) => warnings.push(w),
+      },
+    );
+    const clips = processed.timeline.tracks[0].clips;
+    if (expected === null)
+      expect(clips).toEqual([{ asset: { type: 'businessCard' }, start: 0, length: 2 }]);
+    else expect(clips[0]).toEqual(expected);
+    expect(warnings).toHaveLength(texts.length ? 1 : 0);
+    for (const t of texts) {
+      expect(warnings[0].path).toBe(clip0);
+      expect(warnings[0].message).toContain(t);
     }
-    expect(error).toBeInstanceOf(VideoSchemaError);
-    expect(error).toBeInstanceOf(TypeError);
-    expect((error as Error).message).toContain(`Invalid video schema at ${path}`);
-    expect((error as VideoSchemaError).issues[0].path).toContain(path === '(root)' ? '' : path);
+  });
+
+  it.each([
+    ['music without src', { volume: 1 }, undefined, 'src missing'],
+    ['music that is a text', 'song.mp3', undefined, 'no record'],
+    ['a tiny music length', { src: 'a.mp3', length: 0.001 }, { src: 'a.mp3' }, 'below 1 s'],
+    ['a background that is a prototype name', { src: 'a.mp3' }, { src: 'a.mp3' }, null],
+  ])('mends %s', (_name, music, expected, text) => {
+    const warnings: { path: string; message: string }[] = [];
+    const processed = processVideoSchema(
+      { timeline: { music, background: text ? '#000000' : 'hasOwnProperty', tracks: [] } },
+      { onWarning: (w) => warnings.push(w) },
+    );
+    expect(processed.timeline.music).toEqual(expected);
+    expect(warnings).toHaveLength(1);
+    if (text) {
+      expect(processed.timeline.background).toBe('#000000');
+      expect(warnings[0]).toMatchObject({ path: 'timeline.music' });
+      expect(warnings[0].message).toContain(text);
+    } else {
+      expect(processed.timeline.background).toBeUndefined();
+      expect(warnings[0]).toMatchObject({ path: 'timeline.background' });
+    }
   });
 
   it('accepts null for optional fields the server may leave empty', () => {

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 
 import {
   ffmpegProgram,
@@ -14,11 +15,13 @@ import {
   composeAudioWithSilence,
   fillWithSilence,
   generateFFmpegCommand,
+  parseLoudnessMeasurement,
   prepareFinalClips,
   type ComposeClip,
 } from '..';
 
 const quiet = { warn: () => undefined, log: () => undefined };
+const F48 = 'aformat=sample_fmts=fltp:sample_rates=48000:channel_layouts=stereo';
 const silences = [
   { src: 's10', durationMs: 10000 },
   { src: 's4', durationMs: 4000 },
@@ -97,6 +100,13 @@ describe('music pieces', () => {
       buildMusicPieces({ src: 'm', length: 9, composeVolume: 0 }, 'u', 5000)[0].asset.composeVolume,
     ).toBe(1);
   });
+
+  it('a length that would repeat the music without bound leaves it out at once', () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(buildMusicPieces({ src: 'm', length: 1e-300 }, 'u', 600000)).toEqual([]);
+    expect(buildMusicPieces({ src: 'm', length: 1 }, 'u', 600000)).toHaveLength(600);
+    jest.restoreAllMocks();
+  });
 });
 
 describe('generateFFmpegCommand', () => {
@@ -107,11 +117,27 @@ describe('generateFFmpegCommand', () => {
     ];
     const text = generateFFmpegCommand(clips, 6000, 'out.mp3');
     expect(text).toContain(
-      '"[0:a]atrim=0:1,asetpts=PTS-STARTPTS,adelay=0|0,volume=1,apad[a0];[1:a]atrim=0:4,asetpts=PTS-STARTPTS,adelay=1000|1000,volume=1,apad[a1];[2:a]atrim=0:1,asetpts=PTS-STARTPTS,adelay=5000|5000,volume=1,apad[a2];[3:a]atrim=0:6,asetpts=PTS-STARTPTS,adelay=0|0,volume=0.2,apad[a3];[a0][a1][a2][a3]amix=inputs=4:duration=longest[outa]"',
+      `"[0:a]atrim=0:1,asetpts=PTS-STARTPTS,${F48},adelay=0|0,volume=1,apad[a0];[1:a]atrim=0:4,asetpts=PTS-STARTPTS,${F48},adelay=1000|1000,volume=1,apad[a1];[2:a]atrim=0:1,asetpts=PTS-STARTPTS,${F48},adelay=5000|5000,volume=1,apad[a2];[3:a]atrim=0:6,asetpts=PTS-STARTPTS,${F48},adelay=0|0,volume=0.2,apad[a3];[a0][a1][a2][a3]amix=inputs=4:duration=longest,volume=4,loudnorm=I=-16:TP=-1.5:LRA=11,aresample=48000[outa]"`,
     );
     expect(text.startsWith('-i "s1" -i "A" -i "s1" -i "M" -filter_complex ')).toBe(true);
-    expect(text.endsWith(' -map "[outa]" -t 6 -b:a 128k -f mp3 "out.mp3" -loglevel error -y')).toBe(
-      true,
+    expect(
+      text.endsWith(
+        ' -map "[outa]" -t 6 -ar 48000 -ac 2 -b:a 128k -f mp3 "out.mp3" -loglevel error -y',
+      ),
+    ).toBe(true);
+    // With a measurement the gain is one linear step; a silent mix gets no loudness stage.
+    const measured = {
+      inputI: -27.5,
+      inputTp: -9.1,
+      inputLra: 3.2,
+      inputThresh: -38,
+      targetOffset: 0.4,
+    };
+    expect(buildAudioCommand(clips, 6000, 'out.mp3', quiet, measured).text).toContain(
+      'volume=4,loudnorm=I=-16:TP=-1.5:LRA=11:measured_I=-27.5:measured_TP=-9.1:measured_LRA=3.2:measured_thresh=-38:offset=0.4:linear=true,aresample=48000[outa]',
+    );
+    expect(buildAudioCommand(clips, 6000, 'out.mp3', quiet, 'silent').text).toContain(
+      'amix=inputs=4:duration=longest,volume=4[outa]',
     );
   });
 
@@ -129,7 +155,7 @@ describe('generateFFmpegCommand', () => {
     const { text, args } = buildAudioCommand(clips, 70000, 'o.mp3', quiet);
     expect(
       text.startsWith(
-        '-i "a.mp3" -ss 0 -t 10 -i "m.mp3" -filter_complex "[0:a]atrim=0:2.614,asetpts=PTS-STARTPTS,adelay=500|500,volume=0,apad[a0];[1:a]atrim=0:10,asetpts=PTS-STARTPTS,adelay=60000|60000,volume=1,apad[a1];[a0][a1]amix=inputs=2',
+        `-i "a.mp3" -ss 0 -t 10 -i "m.mp3" -filter_complex "[0:a]atrim=0:2.614,asetpts=PTS-STARTPTS,${F48},adelay=500|500,volume=0,apad[a0];[1:a]atrim=0:10,asetpts=PTS-STARTPTS,${F48},adelay=60000|60000,volume=1,apad[a1];[a0][a1]amix=inputs=2`,
       ),
     ).toBe(true);
     expect(args.slice(0, 8)).toEqual(['-i', 'a.mp3', '-ss', '0', '-t', '10', '-i', 'm.mp3']);
@@ -302,7 +328,9 @@ describe('composeAudioWithSilence', () => {
   });
 
   it('retries once after a failed run, logging both attempts', async () => {
+    // The first run measures the loudness (no summary here: the one-pass form is used).
     const bridge = createFakeFFmpegBridge([
+      { returnCode: 0 },
       { returnCode: 1, log: 'Invalid argument\nError' },
       { returnCode: 0 },
     ]);
@@ -327,6 +355,7 @@ describe('composeAudioWithSilence', () => {
 
   it('fails after two failed runs with the last messages', async () => {
     const bridge = createFakeFFmpegBridge([
+      { returnCode: 0 },
       { returnCode: 1, log: 'first' },
       { returnCode: 1, log: 'second' },
     ]);
@@ -346,21 +375,37 @@ describe('composeAudioWithSilence', () => {
     );
   });
 
-  it('fails before any run on a missing silence or an unknown effect; drops missing music', async () => {
+  it('skips an unknown effect with a warning; the narration and the known effects stay', async () => {
+    const bridge = createFakeFFmpegBridge();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await composeAudioWithSilence(
+      {
+        clips: [narration(0, 1, 'v.mp3')],
+        audioEffectClips: [
+          { start: 0, length: 1, asset: { type: 'audioEffect', elementEffect: 'boom' } },
+          { start: 0.2, length: 1, asset: { type: 'audioEffect', elementEffect: 'toString' } },
+          { start: 0.5, length: 0.3, asset: { type: 'audioEffect', elementEffect: 'pulse' } },
+        ],
+        durationMs: 1000,
+        outputPath: 'o.mp3',
+        resourceCacheManager: cache,
+      },
+      env(bridge),
+    );
+    const command = bridge.commands[0];
+    expect(command).toContain('-i "v.mp3"');
+    expect(command).toContain(`-i "${dir.file('pulse.mp3').uri}"`);
+    expect(cache.loadAudio).not.toHaveBeenCalledWith(expect.stringMatching(/boom|toString/));
+    const skipped = warn.mock.calls
+      .map((c) => String(c[0]))
+      .filter((t) => t.includes('unknown audio effect'));
+    expect(skipped).toEqual([expect.stringContaining('boom'), expect.stringContaining('toString')]);
+    warn.mockRestore();
+  });
+
+  it('fails before any run on a missing silence', async () => {
     const bridge = createFakeFFmpegBridge();
     const base = { clips: [narration(0, 1, 'v.mp3')], durationMs: 1000, outputPath: 'o.mp3' };
-    await expect(
-      composeAudioWithSilence(
-        {
-          ...base,
-          audioEffectClips: [
-            { start: 0, length: 1, asset: { type: 'audioEffect', elementEffect: 'boom' } },
-          ],
-          resourceCacheManager: cache,
-        },
-        env(bridge),
-      ),
-    ).rejects.toThrow();
     cache.loadAudio.mockResolvedValue(null);
     await expect(
       composeAudioWithSilence(
@@ -370,4 +415,159 @@ describe('composeAudioWithSilence', () => {
     ).rejects.toThrow('Failed to load silent audio asset: asset:silent_10');
     expect(bridge.commands).toEqual([]);
   });
+});
+
+describe('parseLoudnessMeasurement', () => {
+  const summary = (inputI: string) =>
+    `[Parsed_loudnorm_9 @ 0x1]\n{\n\t"input_i" : "${inputI}",\n\t"input_tp" : "-4.25",\n\t"input_lra" : "2.30",\n\t"input_thresh" : "-31.96",\n\t"output_i" : "-16.51",\n\t"target_offset" : "0.51"\n}\n`;
+  it.each([
+    [
+      'a summary',
+      summary('-21.94'),
+      { inputI: -21.94, inputTp: -4.25, inputLra: 2.3, inputThresh: -31.96, targetOffset: 0.51 },
+    ],
+    ['silence', summary('-inf'), 'silent'],
+    ['near silence', summary('-70.00'), 'silent'],
+    ['no summary', 'Error while filtering', null],
+    ['a broken summary', '{ "input_i" : ', null],
+    ['a field that is no number', summary('loud'), null],
+  ])('reads %s', (_label, output, expected) => {
+    expect(parseLoudnessMeasurement(output)).toEqual(expected);
+  });
+});
+
+/** Integrated loudness (LUFS), loudness range (LU) and true peak (dBTP) by ebur128. */
+function loudness(file: string): { integrated: number; range: number; truePeak: number } {
+  const { spawnSync } = require('node:child_process') as typeof import('node:child_process');
+  const log = String(
+    spawnSync(ffmpegProgram(), [
+      ...['-hide_banner', '-nostats', '-i', file],
+      ...['-af', 'ebur128=peak=true', '-f', 'null', '-'],
+    ]).stderr,
+  );
+  const summary = log.slice(log.lastIndexOf('Summary:'));
+  const read = (pattern: RegExp) => Number(pattern.exec(summary)?.[1]);
+  return {
+    integrated: read(/I:\s+(-?[\d.]+) LUFS/),
+    range: read(/LRA:\s+(-?[\d.]+) LU/),
+    truePeak: read(/Peak:\s+(-?[\d.]+) dBFS/),
+  };
+}
+
+/** Samples at full scale (16-bit decode). */
+function fullScaleSamples(file: string): number {
+  const pcm = execFileSync(ffmpegProgram(), ['-v', 'error', '-i', file, '-f', 's16le', '-'], {
+    maxBuffer: 1 << 28,
+  });
+  const samples = new Int16Array(pcm.buffer, pcm.byteOffset, Math.floor(pcm.length / 2));
+  let count = 0;
+  for (const sample of samples) if (sample >= 32767 || sample <= -32768) count += 1;
+  return count;
+}
+
+function streamOf(file: string): { sampleRate: number; channels: number } {
+  const [rate, channels] = String(
+    execFileSync(ffprobeProgram(), [
+      ...['-v', 'error', '-show_entries', 'stream=sample_rate,channels'],
+      ...['-of', 'csv=p=0', file],
+    ]),
+  )
+    .trim()
+    .split(',');
+  return { sampleRate: Number(rate), channels: Number(channels) };
+}
+
+/** The ffmpeg on PATH, and the static 2018 build npm ships as the fallback where it installs. */
+const FFMPEG_BUILDS: [string, string | null][] = [['the system ffmpeg', null]];
+try {
+  const bundled = (require('@ffmpeg-installer/ffmpeg') as { path: string }).path;
+  FFMPEG_BUILDS.push(['the bundled 2018 ffmpeg', bundled]);
+} catch {
+  // no build for this platform
+}
+
+// Real speech: the sample narration (espeak-ng Mandarin), one long clip or cut into 40 pieces.
+describe.each(FFMPEG_BUILDS)('loudness of the composed track with %s', (_label, program) => {
+  const dir = fileSystem.documentDirectory.directory('audio-loudness');
+  const p = (name: string) => toFilePath(dir.file(name).uri);
+  const samples = path.resolve(__dirname, '../../../../assets/audios/sample');
+  const speech = path.join(samples, 'narration.mp3');
+  const music = path.join(samples, 'music.mp3');
+  const saved = process.env.FFMPEG_PATH;
+
+  beforeAll(async () => {
+    await dir.create({ intermediates: true, idempotent: true });
+    for (const [name, seconds] of [
+      ['silent_10.mp3', 10],
+      ['silent_4.mp3', 4],
+      ['silent_1.mp3', 1],
+    ] as const) {
+      execFileSync(ffmpegProgram(), [
+        ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'anullsrc=r=22050:cl=mono'],
+        ...['-t', String(seconds), p(name)],
+      ]);
+    }
+    for (let i = 0; i < 40; i += 1) {
+      execFileSync(ffmpegProgram(), [
+        ...['-v', 'error', '-y', '-ss', String(i), '-t', '1', '-i', speech],
+        p(`piece-${i}.mp3`),
+      ]);
+    }
+    if (program) process.env.FFMPEG_PATH = program;
+  });
+  afterAll(() => {
+    if (saved === undefined) delete process.env.FFMPEG_PATH;
+    else process.env.FFMPEG_PATH = saved;
+  });
+
+  const env = () => ({
+    silentTracks: [
+      { duration: 10, url: 'asset:silent_10' },
+      { duration: 4, url: 'asset:silent_4' },
+      { duration: 1, url: 'asset:silent_1' },
+    ],
+    audioEffectTracks: {},
+    addLog: () => undefined,
+    sleep: async () => undefined,
+  });
+  const cache = () => ({
+    loadAudio: async (src: string) => ({ src, localUri: dir.file(`${src.slice(6)}.mp3`).uri }),
+    cacheBackgroundMusic: async () => ({ src: 'm', localUri: music }),
+  });
+
+  it.each([
+    ['one clip', [narration(2, 6, speech)], 10_000, null],
+    [
+      'forty pieces with music',
+      Array.from({ length: 40 }, (_, i) => narration(0.5 + i * 1.25, 1, '', 1)).map((clip, i) => ({
+        ...clip,
+        asset: { ...clip.asset, src: dir.file(`piece-${i}.mp3`).uri },
+      })),
+      51_000,
+      { src: 'https://x/m.mp3', length: 30, composeVolume: 0.2 },
+    ],
+  ])(
+    '%s: −16 ± 1 LUFS, true peak ≤ −1 dBTP, no sample at full scale, 48 kHz stereo',
+    async (_name, clips, durationMs, backgroundMusic) => {
+      const out = dir.file(`${_name.replace(/\W+/g, '-')}-${program ? 'bundled' : 'system'}.mp3`);
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      await composeAudioWithSilence(
+        {
+          clips,
+          audioEffectClips: [],
+          durationMs,
+          outputPath: out.uri,
+          resourceCacheManager: cache(),
+          music: backgroundMusic,
+        },
+        env(),
+      );
+      const figures = loudness(toFilePath(out.uri));
+      expect(figures.integrated).toBeGreaterThanOrEqual(-17);
+      expect(figures.integrated).toBeLessThanOrEqual(-15);
+      expect(figures.truePeak).toBeLessThanOrEqual(-1);
+      expect(fullScaleSamples(toFilePath(out.uri))).toBe(0);
+      expect(streamOf(toFilePath(out.uri))).toEqual({ sampleRate: 48000, channels: 2 });
+    },
+  );
 });

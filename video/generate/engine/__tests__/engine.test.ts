@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { createElement, type ComponentType } from 'react';
 
 import { ffmpegBridge, ffmpegProgram, toFilePath } from '../../../../platform/ffmpeg/index.node';
+import { fileSystem } from '../../../../platform/fs';
 import { registerDisplayFonts, VideoContents } from '../../../render';
 import { videoGenerationMetrics } from '../../resources/metrics';
 import {
@@ -91,6 +92,22 @@ function levels(path: string): number[] {
   return out;
 }
 
+/** Integrated loudness (LUFS) and true peak (dBTP) of a file's audio, by ebur128. */
+function ebur128(path: string): { integrated: number; truePeak: number } {
+  const { spawnSync } = require('node:child_process') as typeof import('node:child_process');
+  const log = String(
+    spawnSync(ffmpegProgram(), [
+      ...['-hide_banner', '-nostats', '-i', path],
+      ...['-af', 'ebur128=peak=true', '-f', 'null', '-'],
+    ]).stderr,
+  );
+  const summary = log.slice(log.lastIndexOf('Summary:'));
+  return {
+    integrated: Number(/I:\s+(-?[\d.]+) LUFS/.exec(summary)?.[1]),
+    truePeak: Number(/Peak:\s+(-?[\d.]+) dBFS/.exec(summary)?.[1]),
+  };
+}
+
 describe('generation end to end', () => {
   it('renders a short schema into H.264 1080x1920 at 20 fps with AAC audio in step', async () => {
     const project = await makeProject();
@@ -117,6 +134,12 @@ describe('generation end to end', () => {
     const onset = db.findIndex((level, i) => i >= 30 && level > background + 15) * 10;
     expect(Math.abs(onset - 400)).toBeLessThanOrEqual(50);
 
+    // The track stands at the loudness target in the file itself: 48 kHz stereo, no clipping.
+    expect(audio).toMatchObject({ sampleRate: 48000, channels: 2 });
+    const r128 = ebur128(toFilePath(uri));
+    expect(Math.abs(r128.integrated + 16)).toBeLessThanOrEqual(1);
+    expect(r128.truePeak).toBeLessThanOrEqual(-1);
+
     // The frame files are gone, the composed audio stays.
     const left = (await project.frames.list()).map((e) => e.name);
     expect(left).toEqual(['final_audio.mp3']);
@@ -136,6 +159,22 @@ describe('generation end to end', () => {
     expect(onGenerationStarted).not.toHaveBeenCalled();
     expect(onCompleted).not.toHaveBeenCalled();
     expect(await project.frames.exists()).toBe(false);
+  });
+
+  it('a second start of the same project waits for the first, then finds its video', async () => {
+    const project = await makeProject(undefined, 3000, { width: 270, height: 480 });
+    const events: string[] = [];
+    const first = startPausableVideoGenerationWithCache(
+      project.options({
+        onGenerationStarted: () => events.push('first started'),
+        onCompleted: () => events.push('first completed'),
+      }),
+    );
+    const second = startPausableVideoGenerationWithCache(
+      project.options({ onGenerationStarted: () => events.push('second started') }),
+    );
+    await Promise.all([first, second]);
+    expect(events).toEqual(['first started', 'first completed']);
   });
 });
 
@@ -201,6 +240,61 @@ describe('pause, resume and stop', () => {
     const second = lastSessionFrames();
     expect(second.some((i) => first.includes(i))).toBe(false);
     expect(onCompleted).toHaveBeenCalledTimes(1);
+  });
+
+  it('two starts close together run one batch loop at a time, each to its end', async () => {
+    const project = await makeProject(undefined, 3000, small);
+    // Frames come from a renderer that notes how many frame tasks run at once and which
+    // generation record each belongs to; it writes one real JPEG so the encodes work.
+    const jpeg = execFileSync(ffmpegProgram(), [
+      ...['-v', 'error', '-f', 'lavfi', '-i', 'color=c=navy:s=270x480'],
+      ...['-frames:v', '1', '-f', 'image2', '-c:v', 'mjpeg', '-'],
+    ]);
+    let inFlight = 0;
+    let most = 0;
+    let batchSize = 0;
+    const records = new Set<unknown>();
+    let recordsAtOnce = 0;
+    const running = new Map<unknown, number>();
+    engine.configure({
+      frameRenderer: {
+        async renderFrame(_frame, fileUri) {
+          const record = engine.currentGenerationState;
+          batchSize = Math.max(batchSize, record?.batchSize ?? 0);
+          records.add(record);
+          running.set(record, (running.get(record) ?? 0) + 1);
+          recordsAtOnce = Math.max(
+            recordsAtOnce,
+            [...running.values()].filter((n) => n > 0).length,
+          );
+          inFlight += 1;
+          most = Math.max(most, inFlight);
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          await fileSystem.fileFromUri(fileUri).write(new Uint8Array(jpeg));
+          inFlight -= 1;
+          running.set(record, running.get(record)! - 1);
+          return { renderTime: 0, encodeTime: 0, ioTime: 0 };
+        },
+      },
+    });
+    const statuses: string[] = [];
+    const first = jest.fn(() => statuses.push(engine.liveState.get().generationStatus));
+    const second = jest.fn(() => statuses.push(engine.liveState.get().generationStatus));
+    await Promise.all([
+      engine.start(project.options({ onCompleted: first })),
+      engine.start(project.options({ onCompleted: second })),
+    ]);
+    const sessions = videoGenerationMetrics.getSessionHistory().slice(-2);
+    expect(records.size).toBe(2);
+    expect(recordsAtOnce).toBe(1);
+    expect(most).toBeLessThanOrEqual(batchSize);
+    // Each start drew its plan once and completed; nothing was reported as failed.
+    expect(sessions.map((s) => s.success)).toEqual([true, true]);
+    expect(sessions[1].frames.length).toBe(sessions[0].frames.length);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(statuses).toEqual(['generated', 'generated']);
+    expect(engine.liveState.get().generationStatus).toBe('generated');
   });
 
   it('a run killed mid-write: broken frame files are drawn again, whole ones are kept', async () => {
@@ -341,6 +435,27 @@ describe('a frame whose scene throws', () => {
     const info = await ffmpegBridge.probe(onCompleted.mock.calls[0][0]);
     const video = info!.streams.find((s) => s.codecType === 'video')!;
     expect(Math.abs(video.durationSec! - 3)).toBeLessThanOrEqual(0.05);
+  });
+});
+
+describe('a scene that throws on every frame', () => {
+  it('fails the run with the drawing error, not an encode error', async () => {
+    const project = await makeProject(undefined, 1000, { width: 270, height: 480 });
+    function Broken(): null {
+      throw new Error('colour table lookup failed');
+    }
+    engine = newEngine({ scene: Broken });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const onCompleted = jest.fn();
+    await engine.start(project.options({ onCompleted }));
+
+    expect(onCompleted).not.toHaveBeenCalled();
+    expect(engine.liveState.get().generationStatus).toBe('failed');
+    const sessions = videoGenerationMetrics.getSessionHistory();
+    const message = sessions[sessions.length - 1].errorMessage ?? '';
+    expect(message).toMatch(
+      /^Frame drawing failed for (\d+) of \1 frames: colour table lookup failed$/,
+    );
   });
 });
 

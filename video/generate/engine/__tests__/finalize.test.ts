@@ -210,7 +210,7 @@ describe('the gain of the encode', () => {
     return { peak: read('Peak level dB'), rms: read('RMS level dB'), flat: read('Flat factor') };
   }
 
-  it('keeps a loud mix below full scale and still loud, without flattened peaks', async () => {
+  it('passes the composed track through at its own level, without flattened peaks', async () => {
     const frames = await framesFolder();
     writeFrame(frames, 0, 'red');
     const narration = {
@@ -220,7 +220,8 @@ describe('the gain of the encode', () => {
     };
     const withVoice = { timeline: { tracks: [...schema.timeline.tracks, { clips: [narration] }] } };
     const output = frames.file('loud.mp4');
-    // A mix far louder than amix gives: +30 dB alone would drive it 24 dB past full scale.
+    // The composer already brings the track to its loudness target: the encode adds no gain.
+    // A sine of amplitude 0.5 has its peak at -6 dBFS and its RMS at -9 dBFS.
     const composeAudio = async ({ outputPath }: { outputPath: string }) => {
       execFileSync(ffmpegProgram(), [
         '-v',
@@ -244,8 +245,8 @@ describe('the gain of the encode', () => {
       { sleep: noSleep, composeAudio },
     );
     const stats = audioStats(toFilePath(uri));
-    expect(stats.peak).toBeLessThan(0);
-    expect(stats.rms).toBeGreaterThan(-6);
+    expect(Math.abs(stats.peak + 6)).toBeLessThan(1);
+    expect(Math.abs(stats.rms + 9)).toBeLessThan(1);
     expect(stats.flat).toBeLessThan(1);
   });
 });

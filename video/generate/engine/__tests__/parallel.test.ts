@@ -110,3 +110,42 @@ it('a drawing thread that ends fails its frame in flight; the others take the re
     await renderer.dispose();
   }
 });
+
+// Told how many frames follow, the renderer ends each thread once it has none left in flight.
+it('lets each drawing thread go once the expected frames are all drawn', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const size = { width: 270, height: 480 };
+  const schema = shortSchema();
+  const project = await makeProject(schema, 3000, size);
+  await project.frames.create({ intermediates: true, idempotent: true });
+  const map = new ClipVisibilityMap(schema as never, 3000, 20);
+  const renderer = await WorkerFrameRenderer.create(
+    {
+      projectDirUri: project.projectDir.uri,
+      editAssets: schema,
+      durationMs: 3000,
+      contentDurationMs: 3000,
+      size,
+      imageSources: project.options().cacheImages.map((image) => image.src),
+      previewRatio: 2.5,
+    },
+    2,
+  );
+  const file = (name: string) => project.frames.file(name).uri;
+  try {
+    await renderer.renderFrame(map.getFrameData(1), file('a.jpg'));
+    expect(renderer.running).toBe(2);
+    renderer.expectFrames(3);
+    const answers = [20, 40, 59].map((i) =>
+      renderer.renderFrame(map.getFrameData(i), file(`${i}.jpg`)),
+    );
+    expect(renderer.running).toBeGreaterThan(0);
+    await Promise.all(answers);
+    expect(renderer.running).toBe(0);
+    await expect(renderer.renderFrame(map.getFrameData(2), file('b.jpg'))).rejects.toThrow(
+      'No drawing thread is left',
+    );
+  } finally {
+    await renderer.dispose();
+  }
+});

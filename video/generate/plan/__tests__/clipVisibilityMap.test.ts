@@ -1,4 +1,5 @@
 import { ClipVisibilityMap } from '../clipVisibilityMap';
+import { MotionDetector } from '../motionDetector';
 import type { PlanClip } from '../types';
 
 const clip = (type: string, start: number, length: number): PlanClip => ({
@@ -12,17 +13,38 @@ beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
 describe('ClipVisibilityMap', () => {
-  it('covers every frame of a 2.01 s video with both ends of a clip included', () => {
+  it('covers every frame of a 2.01 s video, a clip from its start up to (not at) its end', () => {
     const first = clip('image', 0, 2);
     const second = clip('text', 2, 2.01);
     const map = new ClipVisibilityMap(schemaOf(first, second), 2010, 20);
     expect(map.totalFrames).toBe(41);
+    expect(map.getFrameData(39)!.visibleClips).toEqual([first]);
     expect(map.getFrameData(40)).toMatchObject({ elapsedMs: 2000 });
-    expect(map.getFrameData(40)!.visibleClips).toEqual([first, second]);
+    expect(map.getFrameData(40)!.visibleClips).toEqual([second]);
     expect(map.getFrameData(41)).toBeUndefined();
     expect(map.getFrameData(-1)).toBeUndefined();
     const longer = new ClipVisibilityMap(schemaOf(first, second), 4010, 20);
     expect(longer.getFrameData(41)!.visibleClips).toEqual([second]);
+    expect(longer.getFrameData(80)!.visibleClips).toEqual([second]);
+  });
+
+  it('agrees with the frame plan: a held frame never shows a clip that has ended', () => {
+    // A picture that ends on an exact frame (2.5 s) over a still background, then a card.
+    const background = clip('backgroundImage', 0, 5);
+    const picture = { ...clip('image', 2, 0.5), asset: { type: 'image', src: 'p.jpg' } };
+    const card = clip('businessCard', 4, 1);
+    const schema = schemaOf(background, picture, card);
+    const map = new ClipVisibilityMap(schema, 5000, 20);
+    const plan = new MotionDetector(schema, 20, 1080, 1920).getOptimizedFrameIndices(100);
+    const onScreen = (c: PlanClip, ms: number) =>
+      c.start * 1000 <= ms && ms < (c.start + c.length) * 1000;
+    for (let i = 0; i < 100; i += 1) {
+      // What the encoded video shows at frame i: the last planned frame at or before it.
+      const held = plan.filter((p) => p <= i).pop()!;
+      const shown = map.getFrameData(held)!.visibleClips;
+      const expected = [background, picture, card].filter((c) => onScreen(c, i * 50));
+      expect({ frame: i, shown }).toEqual({ frame: i, shown: expected });
+    }
   });
 
   it.each([
@@ -55,9 +77,9 @@ describe('ClipVisibilityMap', () => {
     const busy = Array.from({ length: 11 }, () => clip('text', 0, 0.1));
     const map = new ClipVisibilityMap(schemaOf(...busy, clip('image', 0, 1)), 1000, 20);
     expect(map.hasComplexFrames()).toBe(true);
-    expect(map.getBottleneckFrames()).toEqual([0, 1, 2]);
+    expect(map.getBottleneckFrames()).toEqual([0, 1]);
     expect(map.getFrameDataRange(1, 3).map((f) => f.frameIndex)).toEqual([1, 2]);
-    expect(map.getComplexityStats()).toMatchObject({ highCount: 3, lowCount: 17 });
+    expect(map.getComplexityStats()).toMatchObject({ highCount: 2, lowCount: 18 });
   });
 
   it('keeps the plain maths of an empty map', () => {

@@ -145,11 +145,28 @@ describe('VideoGenerationStatusManager.determineStatus', () => {
     await t.kv.setItem(STATUS_KEYS.lastFrameTime + 'p', '1');
     expect((await t.manager.determineStatus('p', schema('changed'))).status).toBe('idle');
     expect(await frames.exists()).toBe(false);
-    expect([...t.kv.data.keys()]).toEqual([]);
+    // Only the new content's hash, stored once the old frames were gone.
+    expect([...t.kv.data.keys()]).toEqual([STATUS_KEYS.contentHash + 'p']);
     expect(t.cache.clearVideoCached).toHaveBeenCalledTimes(1);
     t.manager.clearCache();
     expect((await t.manager.determineStatus('p', schema('changed'))).status).toBe('idle');
     expect(t.kv.data.get(STATUS_KEYS.contentHash + 'p')).toBe(getContentHash(schema('changed')));
+  });
+
+  it('keeps the old hash while the old frames could not be cleared, so the next look clears again', async () => {
+    const t = await setup();
+    await t.manager.determineStatus('p', schema());
+    await t.writeFrames(2);
+    const multiRemove = jest.spyOn(t.kv, 'multiRemove').mockRejectedValueOnce(new Error('cut off'));
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect((await t.manager.determineStatus('p', schema('changed'))).status).toBe('idle');
+    expect(t.kv.data.get(STATUS_KEYS.contentHash + 'p')).toBe(getContentHash(schema()));
+    expect(await t.manager.hasContentChanged('p', schema('changed'))).toBe(true);
+    multiRemove.mockRestore();
+    t.manager.clearCache();
+    expect((await t.manager.determineStatus('p', schema('changed'))).status).toBe('idle');
+    expect(t.kv.data.get(STATUS_KEYS.contentHash + 'p')).toBe(getContentHash(schema('changed')));
+    expect(await t.manager.hasContentChanged('p', schema('changed'))).toBe(false);
   });
 
   it('forgets a stored video URI whose file is gone or empty', async () => {
