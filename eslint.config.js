@@ -131,6 +131,8 @@ module.exports = defineConfig([
       'coverage/*',
       '.tmp/*',
       '.test-tmp/*',
+      // Copied from node_modules for the web export.
+      'public/ffmpeg/*',
       'assets/*',
       '**/*.json',
     ],
