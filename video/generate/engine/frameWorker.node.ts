@@ -7,7 +7,7 @@ import { parentPort, threadId, workerData } from 'node:worker_threads';
 import { toFilePath } from '../../../platform/ffmpeg';
 import { fileSystem } from '../../../platform/fs';
 import { loadSkia, Skia } from '../../../platform/skia';
-import { registerDisplayFonts, VideoContents } from '../../render';
+import { registerDisplayFonts, settleFallbackFaces, VideoContents } from '../../render';
 import { SurfacePool, type FrameData } from '../plan';
 import { ResourceCacheManager, setExtraLocalRoots } from '../resources';
 import { realPathOrNull } from '../resources/realPath.node';
@@ -76,6 +76,7 @@ async function start(
             card: init.card ?? null,
             previewRatio: init.previewRatio,
             scene: VideoContents as unknown as SceneComponent,
+            settleSceneFonts: settleFallbackFaces,
             surfacePool: pool,
           },
           (bytes) => writeWhole(toFilePath(fileUri), bytes),
