@@ -91,6 +91,15 @@ browserTest('the web build encodes frames and narration into an H.264/AAC MP4', 
     (url) => !url.startsWith(baseUrl) && !url.startsWith('blob:') && !url.startsWith('data:'),
   );
   assert(foreign.length === 0, `no request to another host, got ${foreign.join(', ')}`);
+  for (const [file, type] of [
+    ['ffmpeg-core.wasm', 'application/wasm'],
+    ['ffmpeg-core.js', 'application/javascript'],
+    ['worker.js', 'application/javascript'],
+  ]) {
+    const answer = await page.request.head(`${baseUrl}/ffmpeg/${file}`);
+    const served = answer.headers()['content-type'] ?? '';
+    assert(answer.ok() && served.startsWith(type), `${file} served as ${type}, got ${served}`);
+  }
 });
 
 browserTest(
