@@ -103,6 +103,8 @@ export interface DevServer {
     safeMode: boolean;
     wechatAuthorize: 'grant' | 'refuse';
     wechatLoginWithoutToken: boolean;
+    /** Original MD5s of pictures a create reports as unsafe. */
+    unsafeMd5: string[];
   };
   /** Sends one event to every connected socket of the channel. */
   emitToSockets(event: string, payload?: unknown): void;

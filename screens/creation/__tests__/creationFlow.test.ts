@@ -313,6 +313,28 @@ describe('creation flow', () => {
     expect(log.routes).toHaveLength(1);
   });
 
+  it('unsafe pictures are marked, no hand-over, and a new attempt is refused until they go', async () => {
+    const { list, picker, uploader } = makeUploader();
+    const bad = photo();
+    picker.queue([bad, photo()]);
+    await uploader.pick();
+    server.switches.unsafeMd5.push(await md5Of(bad.path));
+    const flow = flowDeps(uploader, list, '主题');
+    await submitMaterials(flow.deps);
+    const badId = list
+      .get()
+      .find((e) => e.localUri === bad.path || e.originalMd5 === undefined)?.id;
+    expect(flow.invalid().ids).toHaveLength(1);
+    expect(flow.invalid().ids[0]).toBe(list.get()[0].id ?? badId);
+    expect(flow.log.toasts).toContainEqual({ text: CREATION_TEXTS.unsafe, type: 'error' });
+    expect(flow.log.dialog).toEqual(['show', 'hide']);
+    expect(flow.log.routes).toHaveLength(0);
+    const creates = count('/aiv/video-project/v2/create');
+    await submitMaterials(flow.deps);
+    expect(count('/aiv/video-project/v2/create')).toBe(creates);
+    server.switches.unsafeMd5.length = 0;
+  });
+
   it('checks come before any request', async () => {
     const { list, uploader } = makeUploader();
     const empty = flowDeps(uploader, list, '');
