@@ -321,11 +321,8 @@ describe('creation flow', () => {
     server.switches.unsafeMd5.push(await md5Of(bad.path));
     const flow = flowDeps(uploader, list, '主题');
     await submitMaterials(flow.deps);
-    const badId = list
-      .get()
-      .find((e) => e.localUri === bad.path || e.originalMd5 === undefined)?.id;
-    expect(flow.invalid().ids).toHaveLength(1);
-    expect(flow.invalid().ids[0]).toBe(list.get()[0].id ?? badId);
+    // The first tile is the unsafe picture.
+    expect(flow.invalid().ids).toEqual([list.get()[0].id]);
     expect(flow.log.toasts).toContainEqual({ text: CREATION_TEXTS.unsafe, type: 'error' });
     expect(flow.log.dialog).toEqual(['show', 'hide']);
     expect(flow.log.routes).toHaveLength(0);
