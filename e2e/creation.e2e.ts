@@ -215,3 +215,22 @@ browserTest(
     }
   },
 );
+
+browserTest('a crawl that never streams can be left from the wait', async ({ page, baseUrl }) => {
+  const server = await startDevServer({ streamIntervalMs: 20 });
+  try {
+    await logIn(page, server, baseUrl);
+    server.setSocketFaults({ crawlSilent: true });
+    await page.getByRole('button', { name: '文章变视频' }).click();
+    await page.getByTestId('link-input').fill('https://mp.weixin.qq.com/s/silent');
+    await page.getByTestId('link-confirm').click();
+    await page.getByTestId('link-waiting').waitFor({ timeout: STEP_TIMEOUT });
+    await page.getByTestId('link-waiting').getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('creator-screen').waitFor({ timeout: STEP_TIMEOUT });
+    await page.waitForFunction(() => location.pathname === '/', undefined, {
+      timeout: STEP_TIMEOUT,
+    });
+  } finally {
+    await server.close();
+  }
+});
