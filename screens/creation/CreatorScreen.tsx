@@ -31,6 +31,7 @@ import { AssetGallery, useAssetList, type AssetGalleryHandle } from './AssetGall
 import { createAssetList } from './gallery/assetList';
 import { linkDialogUrl } from './linkText';
 import { hideLoadingTips, LOADING_TIPS_ID } from './LoadingTipsModal';
+import { useClickVideoCard } from './useClickVideoCard';
 import { NO_INVALID_IMAGES, submitMaterials, type InvalidImages } from './submitMaterials';
 
 export const THEMES_INPUT_MAX_LENGTH = 1000;
@@ -59,6 +60,7 @@ function Creator({ isExperienced }: { isExperienced: boolean }) {
   const [busy, setBusyState] = useState(false);
   const [invalidImages, setInvalidImagesState] = useState<InvalidImages>(NO_INVALID_IMAGES);
   const gallery = useRef<AssetGalleryHandle>(null);
+  const openCard = useClickVideoCard();
   // Read by the flow between awaits: refs, not the rendered values.
   const live = useRef({ text: '', busy: false, invalid: NO_INVALID_IMAGES, handedOver: false });
   const changeText = (next: string) => {
@@ -240,14 +242,19 @@ function Creator({ isExperienced }: { isExperienced: boolean }) {
             </Pressable>
             <View style={{ flexDirection: 'row', gap: 8, marginTop: 10 }}>
               {projects.map((project) => (
-                <ListItemVideo
+                <Pressable
                   key={project.id}
-                  uri={project.coverUrl}
-                  width={CARD_WIDTH}
-                  height={CARD_HEIGHT}
-                  formatDuration={formatDuration((project.duration ?? 0) * 1000, 'mm:ss')}
-                  isDraft={project.status === 'draft'}
-                />
+                  accessibilityRole="button"
+                  onPress={() => void openCard(project)}
+                >
+                  <ListItemVideo
+                    uri={project.coverUrl}
+                    width={CARD_WIDTH}
+                    height={CARD_HEIGHT}
+                    formatDuration={formatDuration((project.duration ?? 0) * 1000, 'mm:ss')}
+                    isDraft={project.status === 'draft'}
+                  />
+                </Pressable>
               ))}
             </View>
           </View>
