@@ -109,6 +109,7 @@ const layerZones = [
 module.exports = defineConfig([
   expoConfig,
   {
+    // .tmp/ holds a checkout's temporary files (Metro's cache, test exports).
     ignores: [
       'dist/*',
       'out/*',
@@ -116,6 +117,7 @@ module.exports = defineConfig([
       'coverage/*',
       '.tmp/*',
       '.test-tmp/*',
+      '.expo/*',
       'assets/*',
       '**/*.json',
     ],

@@ -20,8 +20,9 @@ const testOnly = [
   new RegExp(`^${escape(__dirname)}/(?!node_modules/).*/testing/.*`),
 ];
 // Node-only modules (the command-line renderer, the stand-in server, the browser test runner)
-// never go into a bundle.
+// never go into a bundle, nor does the checkout's temporary folder (caches, test exports).
 config.resolver.blockList = [
+  atRoot('.tmp'),
   atRoot('devserver'),
   atRoot('e2e'),
   /.*\.node\.ts$/,

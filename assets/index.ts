@@ -32,4 +32,11 @@ export const shippedAssetModules: Record<ShippedAssetName, ShippedModule> = {
   'fonts/YSHaoShenTi-Regular.otf': require('./fonts/YSHaoShenTi-Regular.otf'),
   'fonts/DouyinSansBold-Bold.otf': require('./fonts/DouyinSansBold-Bold.otf'),
   'fonts/System-Regular.otf': require('./fonts/System-Regular.otf'),
+  'fonts/fallback/FallbackCJK-Symbols.otf': require('./fonts/fallback/FallbackCJK-Symbols.otf'),
+  'fonts/fallback/FallbackCJK-4E00.otf': require('./fonts/fallback/FallbackCJK-4E00.otf'),
+  'fonts/fallback/FallbackCJK-6B00.otf': require('./fonts/fallback/FallbackCJK-6B00.otf'),
+  'fonts/fallback/FallbackCJK-8500.otf': require('./fonts/fallback/FallbackCJK-8500.otf'),
+  'fonts/fallback/FallbackCJK-Ext.otf': require('./fonts/fallback/FallbackCJK-Ext.otf'),
+  'fonts/fallback/FallbackEmoji.ttf': require('./fonts/fallback/FallbackEmoji.ttf'),
+  'fonts/fallback/FallbackSymbols.ttf': require('./fonts/fallback/FallbackSymbols.ttf'),
 };
