@@ -118,6 +118,8 @@ module.exports = defineConfig([
       '.tmp/*',
       '.test-tmp/*',
       '.expo/*',
+      // Copied from node_modules for the web export.
+      'public/ffmpeg/*',
       'assets/*',
       '**/*.json',
     ],

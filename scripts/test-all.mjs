@@ -172,6 +172,8 @@ if (want('browser')) {
   // The test pages under routes/e2e go into a bundle only when EXPO_PUBLIC_E2E=1 is set as the
   // bundle is made. The test build goes to its own folder, so dist/ keeps what the user exported.
   const testDist = path.join(os.tmpdir(), `web-e2e-${process.pid}`);
+  // The FFmpeg WebAssembly files reach the export through public/.
+  run('ffmpeg core files', 'node', ['scripts/copy-ffmpeg-core.mjs'], { capture: true });
   const exported = run(
     'web export (test build)',
     'npx',
