@@ -39,7 +39,7 @@ async function go(page: Page, path: string) {
   await page.evaluate((p) => window.dispatchEvent(new CustomEvent('e2e:go', { detail: p })), path);
 }
 
-function location(page: Page): string {
+function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
 
@@ -205,7 +205,7 @@ browserTest('after sign-out another user sees nothing of the first', async ({ pa
       const text = await page.locator('body').innerText();
       const asks = server.requests.slice(-6).map((r) => `${r.method} ${r.path}`);
       throw new Error(
-        `${String(error).slice(0, 80)} | ${location(page)} | ${text.slice(0, 300)} | ${asks.join(';')}`,
+        `${String(error).slice(0, 80)} | ${pathOf(page)} | ${text.slice(0, 300)} | ${asks.join(';')}`,
       );
     });
     const before = server.requests.length;

@@ -3,12 +3,3 @@
 export function LogsModal() {
   return null;
 }
-export function EditArticleModal() {
-  return null;
-}
-export function LoadingTipsModal() {
-  return null;
-}
-export function LinkVideoModal() {
-  return null;
-}

@@ -14,13 +14,11 @@ import { NavigationHeaderLeft } from '../../core/navigation';
 import { ToastUtilInit } from '../../core/toast';
 import { KitProvider } from '../../core/widgets';
 import { SettingsIcon } from '../../core/widgets/kit/lucide';
-import {
-  EditArticleModal,
-  LinkVideoModal,
-  LoadingTipsModal,
-  LogsModal,
-} from '../placeholderDialogs';
+import { LogsModal } from '../placeholderDialogs';
 import { InvitePosterModal } from '../personal/InvitePosterModal';
+import { EditArticleModal } from '../creation/EditArticleModal';
+import { LinkVideoModal } from '../creation/LinkVideoModal';
+import { LoadingTipsModal } from '../creation/LoadingTipsModal';
 import { StartupGate } from './StartupGate';
 
 const cacheConfig = { ...dataCacheConfig, onErrorRetry: () => undefined };

@@ -3,7 +3,7 @@ import type { SkImage } from '@shopify/react-native-skia';
 import { getGlobalAudioCacheDir } from '../../../core/utils';
 import { shippedAssets } from '../../../platform/assets';
 import { fileSystem, isPartialName } from '../../../platform/fs';
-import type { FsDirectory, FsFile } from '../../../platform/fs/types';
+import { DownloadError, type FsDirectory, type FsFile } from '../../../platform/fs/types';
 import { Skia } from '../../../platform/skia';
 import { beginFolderWork } from '../../project/cacheFolders';
 import { videoGenerationMetrics, type CacheOperation, type CacheResourceType } from './metrics';
@@ -82,6 +82,11 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** A download that found its target already written (by a concurrent request). */
+function isDestinationExists(error: unknown): boolean {
+  return error instanceof DownloadError && error.code === 'destination-exists';
+}
+
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -91,8 +96,19 @@ function count(type: CacheResourceType, operation: CacheOperation): void {
 }
 
 /** Reads a local URI: a file of the app's file system, or a bundled URL on the web. */
+/** Whether a URI names a file of the app's file system (not so a bundled URL on the web). */
+function inFileSystem(uri: string): boolean {
+  try {
+    fileSystem.fileFromUri(uri);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function readBytes(uri: string): Promise<Uint8Array | null> {
-  if (isRemoteFile(uri)) {
+  // A shipped file on the web stays at its URL of the app's origin (its path, "/assets/…").
+  if (isRemoteFile(uri) || (uri.startsWith('/') && !inFileSystem(uri))) {
     const response = await fetch(uri);
     if (!response.ok) return null;
     return new Uint8Array(await response.arrayBuffer());
@@ -352,7 +368,7 @@ export class ResourceCacheManager {
     try {
       await fileSystem.download(src, target, { timeoutMs: this.options.downloadTimeoutMs });
     } catch (error) {
-      if (errorMessage(error).includes('Destination already exists') && (await target.exists())) {
+      if (isDestinationExists(error) && (await target.exists())) {
         console.log(`[ResourceCache] File created by concurrent request: ${src}`);
       } else {
         throw error;
