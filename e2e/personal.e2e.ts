@@ -92,7 +92,8 @@ browserTest(
         await page.waitForTimeout(150);
       }
       const requests = listRequests(server);
-      assert(requests.length === 3, `3 page requests (${requests.length})`);
+      const cursors = requests.map((r) => r.query.before ?? '-').join(',');
+      assert(requests.length === 3, `3 page requests (${cursors})`);
       assert(!requests[0].query.before, 'the first page sends no cursor');
       assert(requests[1].query.before === 'w09' && requests[2].query.before === 'w19', 'cursors');
       for (let i = 0; i < 25; i++) {
@@ -210,7 +211,16 @@ browserTest('after sign-out another user sees nothing of the first', async ({ pa
     });
     const before = server.requests.length;
     await go(page, '/gallery');
-    await page.getByTestId('list-empty').waitFor({ timeout: STEP_TIMEOUT });
+    await page
+      .getByTestId('list-empty')
+      .waitFor({ timeout: STEP_TIMEOUT })
+      .catch(async (error: unknown) => {
+        const text = await page.locator('body').innerText();
+        const asks = server.requests.slice(before).map((r) => `${r.method} ${r.path}`);
+        throw new Error(
+          `${String(error).slice(0, 60)} | ${pathOf(page)} | ${text.slice(0, 200)} | ${asks.join(';')}`,
+        );
+      });
     assert((await page.getByText('d作品0', { exact: true }).count()) === 0, 'no work of the first');
     const ask = server.requests.slice(before).find((r) => r.path === '/aiv/video-project/list');
     assert(ask && !ask.query.before, 'the second gallery starts from its first page');

@@ -71,7 +71,8 @@ export function useListInfinite<P>(options: ListInfiniteOptions<P>) {
       const before = cursor === FIRST_PAGE_MARKER || cursor === '' ? undefined : cursor;
       return fetcher({ before, pageSize });
     },
-    { revalidateFirstPage: false },
+    // Refetches come only from the list's own refresh (focus, pull), never from window events.
+    { revalidateFirstPage: false, revalidateOnFocus: false, revalidateOnReconnect: false },
   );
 
   const { data, size, setSize, isValidating, mutate, error } = state;
