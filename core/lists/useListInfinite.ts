@@ -1,7 +1,7 @@
 // A list paged by a server cursor, over the data cache's paged mode: pull-to-refresh and
 // load-more. The list ends at a page that says there is no more, and also at a page that carries
 // no cursor: asking again without one would bring the first page back, and again, without end.
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useFocusEffect } from 'expo-router';
 import useSWRInfinite from 'swr/infinite';
 
@@ -84,7 +84,11 @@ export function useListInfinite<P>(options: ListInfiniteOptions<P>) {
     void setSize(size + 1);
   }, [isValidating, hasMore, setSize, size]);
 
-  const refresh = useCallback(() => mutate(), [mutate]);
+  // With nothing loaded (the cache was emptied, a sign-out) the first page is asked for afresh.
+  const refresh = useCallback(
+    () => (data ? mutate() : mutate(undefined, { revalidate: true })),
+    [data, mutate],
+  );
   const pages = data?.length ?? 0;
 
   return {
@@ -106,13 +110,18 @@ export function useListInfinite<P>(options: ListInfiniteOptions<P>) {
  */
 export function useRefreshOnReturn(refresh: () => unknown): void {
   const focused = useRef(false);
+  const latest = useRef(refresh);
+  useEffect(() => {
+    latest.current = refresh;
+  });
+  // Keyed on nothing: a new `refresh` after each answer must not count as a new focus.
   useFocusEffect(
     useCallback(() => {
       if (!focused.current) {
         focused.current = true;
         return;
       }
-      void refresh();
-    }, [refresh]),
+      void latest.current();
+    }, []),
   );
 }

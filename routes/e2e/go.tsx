@@ -2,7 +2,7 @@
 // and stays below it to open further paths that a browser test sends as "e2e:go" events, so a
 // test can move between screens without reloading the app (which would forget its memory).
 import { router as appRouter, useLocalSearchParams, useRouter, type Href } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { useSnapshot } from 'valtio';
 
@@ -12,6 +12,8 @@ const isAppPath = (path: unknown): path is string =>
   typeof path === 'string' && path.startsWith('/') && !path.startsWith('//');
 
 let listening = false;
+/** The first path is opened once per page load, however often this page mounts. */
+let opened = false;
 
 /** Kept for the rest of the page's life: the test page itself leaves the stack on a sign-out. */
 function listenForPaths() {
@@ -27,10 +29,9 @@ export default function GoPage() {
   const { to } = useLocalSearchParams<{ to?: string }>();
   const router = useRouter();
   const { is: signedIn } = useSnapshot(canFetchState);
-  const opened = useRef(false);
   useEffect(() => {
-    if (opened.current || !signedIn || !isAppPath(to)) return;
-    opened.current = true;
+    if (opened || !signedIn || !isAppPath(to)) return;
+    opened = true;
     router.push(to as Href);
   }, [signedIn, to, router]);
   useEffect(listenForPaths, []);
