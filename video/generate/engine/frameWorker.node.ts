@@ -11,6 +11,7 @@ import { registerDisplayFonts, VideoContents } from '../../render';
 import { SurfacePool, type FrameData } from '../plan';
 import { ResourceCacheManager, setExtraLocalRoots } from '../resources';
 import { realPathOrNull } from '../resources/realPath.node';
+import { encodeFrameJpeg } from './frameJpeg.node';
 import { FramePictures } from './framePictures';
 import { drawEncodeWrite, poolSurfaceFactory, type SceneComponent } from './generator';
 import type { EngineClip } from './types';
@@ -79,6 +80,7 @@ async function start(
             surfacePool: pool,
           },
           (bytes) => writeWhole(toFilePath(fileUri), bytes),
+          encodeFrameJpeg,
         );
         return { id, ok: true, timings };
       } finally {

@@ -257,10 +257,17 @@ export const poolSurfaceFactory: SurfaceFactory = (width, height) => {
   }
 };
 
+/** A frame's JPEG encode; the drawing layer's own by default. */
+export type FrameJpegEncoder = (image: SkImage) => Uint8Array | null | Promise<Uint8Array | null>;
+
+const drawingLayerJpeg: FrameJpegEncoder = (image) =>
+  image.encodeToBytes(ImageFormat.JPEG, jpegQuality);
+
 /** Draws one frame, encodes it as JPEG and writes it; gives the time of each step. */
 export async function drawEncodeWrite(
   input: DrawFrameInput,
   write: (bytes: Uint8Array) => Promise<void>,
+  encode: FrameJpegEncoder = drawingLayerJpeg,
 ): Promise<{ renderTime: number; encodeTime: number; ioTime: number }> {
   const renderStart = performance.now();
   const image = await drawFrameOptimized(input);
@@ -268,7 +275,7 @@ export async function drawEncodeWrite(
   let bytes: Uint8Array | null;
   const encodeStart = performance.now();
   try {
-    bytes = image.encodeToBytes(ImageFormat.JPEG, jpegQuality);
+    bytes = await encode(image);
   } finally {
     image.dispose?.();
   }
