@@ -20,6 +20,7 @@ import {
   type SurfaceFactory,
 } from '../plan';
 import { planClips } from '../plan/types';
+import type { PrescaledPictures } from '../../render';
 import type { VideoGenerationMetrics } from '../resources/metrics';
 import { beginFolderWork } from '../../project/cacheFolders';
 import { finalizeVideo, performSelectiveCleanup } from './finalize';
@@ -193,6 +194,13 @@ export type DrawFrameInput = {
   scene: SceneComponent;
   surfacePool: SurfacePool;
   debug?: boolean;
+  /** Pictures scaled to their drawn size; a recording that asked for new sizes is redone. */
+  prescaled?: FramePrescaler | null;
+};
+
+export type FramePrescaler = PrescaledPictures & {
+  readonly pending: boolean;
+  fill(): Promise<void>;
 };
 
 export async function drawFrameOptimized(input: DrawFrameInput): Promise<SkImage> {
@@ -210,27 +218,35 @@ export async function drawFrameOptimized(input: DrawFrameInput): Promise<SkImage
       canvas.clear(background);
     } else {
       const started = performance.now();
-      const picture = await drawAsPicture(
-        createElement(input.scene, {
-          editAssets,
-          backgroundImageClips: frameData.backgroundImageClips,
-          imageClips: frameData.imageClips,
-          textClips: frameData.textClips,
-          businessCardClips: frameData.businessCardClips,
-          size: input.size,
-          cacheImages: input.cacheImages,
-          durationMs: input.durationMs,
-          contentDurationMs: input.contentDurationMs,
-          elapsedMs: frameData.elapsedMs,
-          isStatic: true,
-          scaleRatio: 1,
-          avatar: input.avatar ?? null,
-          card: input.card ?? null,
-          previewRatio: input.previewRatio,
-          debug: false,
-        }),
-        Skia.XYWHRect(0, 0, input.size.width, input.size.height),
-      );
+      const record = () =>
+        drawAsPicture(
+          createElement(input.scene, {
+            editAssets,
+            backgroundImageClips: frameData.backgroundImageClips,
+            imageClips: frameData.imageClips,
+            textClips: frameData.textClips,
+            businessCardClips: frameData.businessCardClips,
+            size: input.size,
+            cacheImages: input.cacheImages,
+            durationMs: input.durationMs,
+            contentDurationMs: input.contentDurationMs,
+            elapsedMs: frameData.elapsedMs,
+            isStatic: true,
+            scaleRatio: 1,
+            avatar: input.avatar ?? null,
+            card: input.card ?? null,
+            previewRatio: input.previewRatio,
+            debug: false,
+            prescaled: input.prescaled ?? null,
+          }),
+          Skia.XYWHRect(0, 0, input.size.width, input.size.height),
+        );
+      let picture = await record();
+      if (input.prescaled?.pending) {
+        picture.dispose?.();
+        await input.prescaled.fill();
+        picture = await record();
+      }
       performanceMonitor.recordPictureTime(performance.now() - started);
       canvas.clear(background);
       canvas.drawPicture(picture);
