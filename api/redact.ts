@@ -5,7 +5,7 @@
 const REDACTED = '[redacted]';
 
 const SENSITIVE_KEY =
-  /^(token|access_?token|refresh_?token|auth_?token|authorization|password|code|openid|external_?user_?id|secret)$/i;
+  /^(token|access_?token|refresh_?token|auth_?token|authorization|password|code|openid|external_?user_?id|wx_?open_?id|union_?id|phone|secret)$/i;
 
 /** Texts that must be scrubbed wherever they occur (the current bearer token, for example). */
 const liveSecrets = new Set<string>();

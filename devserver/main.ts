@@ -1,7 +1,8 @@
 // `npm run devserver`: the stand-in server for the demo. Settings come from the environment:
 // DEVSERVER_PORT (8787), DEVSERVER_HOST (127.0.0.1), DEVSERVER_IDENTIFIER and DEVSERVER_PASSWORD
 // (the seeded login; the server has the defaults), DEVSERVER_PUBLIC_URL (base of file and schema
-// URLs).
+// URLs), DEVSERVER_SAFE_MODE ("0" answers the safe-mode check with false, so the login
+// screen offers WeChat, answered by the server's own WeChat stand-in).
 import { startDevServer } from './server';
 
 async function main(): Promise<void> {
@@ -12,6 +13,7 @@ async function main(): Promise<void> {
     password: process.env.DEVSERVER_PASSWORD,
     publicUrl: process.env.DEVSERVER_PUBLIC_URL,
   });
+  server.switches.safeMode = process.env.DEVSERVER_SAFE_MODE !== '0';
   console.log(`[devserver] listening on ${server.url} (socket namespace ${server.url}/ws)`);
   const stop = (): void => {
     void server.close().then(() => process.exit(0));

@@ -19,6 +19,17 @@ export function createScreenMetrics(metrics: Pick<WindowMetrics, 'width' | 'heig
   };
 }
 
-const metrics = createScreenMetrics(device.getWindowMetrics());
+/** Widest column the app lays out in; a wider browser window shows it centred. */
+export const PHONE_COLUMN_MAX_WIDTH = 480;
+
+function appWindow(): Pick<WindowMetrics, 'width' | 'height'> {
+  const { width, height } = device.getWindowMetrics();
+  // Only the web can be wider than a phone; sizes there follow the centred column.
+  return typeof document !== 'undefined'
+    ? { width: Math.min(width, PHONE_COLUMN_MAX_WIDTH), height }
+    : { width, height };
+}
+
+const metrics = createScreenMetrics(appWindow());
 export const px = metrics.px;
 export const screen = metrics.screen;

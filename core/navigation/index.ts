@@ -12,3 +12,12 @@ export {
   type BeforeRemoveEvent,
   type RouteRecord,
 } from './hooks';
+export { NavigationHeaderLeft, useCustomNavigation, type CustomNavigationOptions } from './header';
+export {
+  allowedLinkPath,
+  creatorRoutePath,
+  creatorStackRoutePath,
+  linkPathAllowList,
+  themesInputMaxLength,
+} from './routes';
+export { HapticTab } from './HapticTab';

@@ -1,7 +1,7 @@
 // Readable JSON for log lines. It must return text for any value (the login paths call it before
 // they store the token), and it leaves login tokens out, so no log line can carry one.
 
-const SECRET_KEYS = new Set(['token', 'debugToken']);
+const SECRET_KEYS = new Set(['token', 'debugToken', 'wxOpenId', 'openid', 'phone']);
 
 export function prettyJson(value: unknown): string {
   const seen = new WeakSet<object>();

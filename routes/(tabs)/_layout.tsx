@@ -1,10 +1,5 @@
-import { Tabs } from 'expo-router';
+import { TabLayout } from '../../screens/startup/TabLayout';
 
-export default function TabsLayout() {
-  return (
-    <Tabs screenOptions={{ headerShown: false }}>
-      <Tabs.Screen name="index" options={{ title: '创作' }} />
-      <Tabs.Screen name="my" options={{ title: '我的' }} />
-    </Tabs>
-  );
+export default function Route() {
+  return <TabLayout />;
 }

@@ -118,7 +118,14 @@ export function AnimatedProgress({
 
   return (
     <GestureDetector gesture={gesture}>
-      <View style={styles.touch} onLayout={onLayout} testID="seek-bar">
+      <View
+        style={styles.touch}
+        onLayout={onLayout}
+        testID="seek-bar"
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel="播放进度"
+      >
         <View style={styles.track}>
           <Animated.View style={[styles.fill, fill]} />
         </View>

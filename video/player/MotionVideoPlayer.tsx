@@ -157,6 +157,9 @@ export const MotionVideoPlayer = forwardRef<MotionVideoPlayerHandle, MotionVideo
           onPress={() => void controllerRef.current?.triggerVideo()}
           style={{ width: previewCanvasWidth, height: previewCanvasHeight }}
           testID="player-canvas"
+          accessibilityRole="image"
+          accessibilityLabel="视频预览"
+          accessibilityHint="点击播放或暂停"
         >
           <CanvasErrorBoundary>
             <Canvas

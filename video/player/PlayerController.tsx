@@ -300,7 +300,14 @@ export const PlayerController = forwardRef<PlayerControllerHandle, PlayerControl
           pointerEvents="box-none"
           style={[styles.centre, { top: props.canvasHeight / 2 - 60, width: props.canvasWidth }]}
         >
-          <Pressable onPress={triggerVideo} style={styles.playTouch} testID="play-touch">
+          <Pressable
+            onPress={triggerVideo}
+            style={styles.playTouch}
+            testID="play-touch"
+            accessibilityRole="button"
+            accessibilityLabel={isPlaying ? '暂停' : '播放'}
+            accessibilityState={{ disabled: !canPlay }}
+          >
             <AnimatedPlayButton2 isPlaying={isPlaying} canPlay={canPlay} />
           </Pressable>
         </View>
@@ -314,7 +321,13 @@ export const PlayerController = forwardRef<PlayerControllerHandle, PlayerControl
             liveUpdate={false}
           />
           <View style={styles.row}>
-            <View style={styles.digits} testID="elapsed-digits">
+            <View
+              style={styles.digits}
+              testID="elapsed-digits"
+              accessible
+              accessibilityRole="timer"
+              accessibilityLabel="已播放时间"
+            >
               <AnimatedDigit key="minuteTens" digit={minuteTens} />
               <AnimatedDigit key="minuteOnes" digit={minuteOnes} />
               <Text style={styles.colon}>:</Text>

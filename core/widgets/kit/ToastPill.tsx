@@ -4,10 +4,11 @@ import { screen } from '../../config';
 import type { ToastShowOptions } from '../../toast/queue';
 import { tw } from './tw';
 
+// Shades dark enough for white 16 px text to meet WCAG AA (at least 4.5:1).
 const pillColor: Record<string, string> = {
-  error: 'bg-error-500',
-  warn: 'bg-warning-500',
-  success: 'bg-success-500',
+  error: 'bg-error-700',
+  warn: 'bg-warning-700',
+  success: 'bg-success-600',
   info: 'bg-info-500',
 };
 
@@ -17,6 +18,8 @@ export function ToastPill({ options }: { options: ToastShowOptions }) {
   return (
     <View
       testID="toast-pill"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
       style={[
         tw`absolute self-center rounded-full px-[15px] py-2.5`,
         tw.style(pillColor[String(type)] ?? 'bg-background-muted'),

@@ -1,6 +1,14 @@
 // lucide icons with one plain prop type: on the web forms the drawing library's prop types are
-// not exported, which would leave the icons' own props unknown there.
-import { Trash2, X } from 'lucide-react-native';
+// not exported, which would leave the icons' own props unknown there. Each icon is imported from
+// its own module so that a bundle carries only the icons it uses.
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import Circle from 'lucide-react-native/icons/circle';
+import CircleCheck from 'lucide-react-native/icons/circle-check';
+import Settings from 'lucide-react-native/icons/settings';
+import Trash2 from 'lucide-react-native/icons/trash-2';
+import User from 'lucide-react-native/icons/user';
+import Video from 'lucide-react-native/icons/video';
+import X from 'lucide-react-native/icons/x';
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -13,3 +21,9 @@ export interface LineIconProps {
 
 export const CloseIcon = X as unknown as ComponentType<LineIconProps>;
 export const TrashIcon = Trash2 as unknown as ComponentType<LineIconProps>;
+export const ChevronLeftIcon = ChevronLeft as unknown as ComponentType<LineIconProps>;
+export const VideoIcon = Video as unknown as ComponentType<LineIconProps>;
+export const UserIcon = User as unknown as ComponentType<LineIconProps>;
+export const SettingsIcon = Settings as unknown as ComponentType<LineIconProps>;
+export const CircleIcon = Circle as unknown as ComponentType<LineIconProps>;
+export const CircleCheckIcon = CircleCheck as unknown as ComponentType<LineIconProps>;

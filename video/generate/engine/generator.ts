@@ -104,6 +104,8 @@ export type EngineConfig = {
   frameRenderer: FrameRenderer | null;
   /** Video width over the device's preview canvas width, read at each start. */
   previewRatio: () => number;
+  /** Waits for fonts a frame's texts asked for while it drew (fallback faces loading). */
+  settleSceneFonts?: () => Promise<boolean>;
 };
 
 /** A live state of its own, for an engine nobody watches. */
@@ -192,6 +194,8 @@ export type DrawFrameInput = {
   card?: SceneCard | null;
   previewRatio: number;
   scene: SceneComponent;
+  /** Waits for fonts the scene asked for while it drew; true when the frame must be drawn again. */
+  settleSceneFonts?: () => Promise<boolean>;
   surfacePool: SurfacePool;
   debug?: boolean;
   /** Pictures scaled to their drawn size; a recording that asked for new sizes is redone. */
@@ -218,34 +222,37 @@ export async function drawFrameOptimized(input: DrawFrameInput): Promise<SkImage
       canvas.clear(background);
     } else {
       const started = performance.now();
-      const record = () =>
-        drawAsPicture(
-          createElement(input.scene, {
-            editAssets,
-            backgroundImageClips: frameData.backgroundImageClips,
-            imageClips: frameData.imageClips,
-            textClips: frameData.textClips,
-            businessCardClips: frameData.businessCardClips,
-            size: input.size,
-            cacheImages: input.cacheImages,
-            durationMs: input.durationMs,
-            contentDurationMs: input.contentDurationMs,
-            elapsedMs: frameData.elapsedMs,
-            isStatic: true,
-            scaleRatio: 1,
-            avatar: input.avatar ?? null,
-            card: input.card ?? null,
-            previewRatio: input.previewRatio,
-            debug: false,
-            prescaled: input.prescaled ?? null,
-          }),
-          Skia.XYWHRect(0, 0, input.size.width, input.size.height),
-        );
-      let picture = await record();
+      const scene = createElement(input.scene, {
+        editAssets,
+        backgroundImageClips: frameData.backgroundImageClips,
+        imageClips: frameData.imageClips,
+        textClips: frameData.textClips,
+        businessCardClips: frameData.businessCardClips,
+        size: input.size,
+        cacheImages: input.cacheImages,
+        durationMs: input.durationMs,
+        contentDurationMs: input.contentDurationMs,
+        elapsedMs: frameData.elapsedMs,
+        isStatic: true,
+        scaleRatio: 1,
+        avatar: input.avatar ?? null,
+        card: input.card ?? null,
+        previewRatio: input.previewRatio,
+        debug: false,
+        prescaled: input.prescaled ?? null,
+      });
+      const bounds = Skia.XYWHRect(0, 0, input.size.width, input.size.height);
+      let picture = await drawAsPicture(scene, bounds);
+      // A text that needed a fallback face still loading was drawn without it: again, with it.
+      if (input.settleSceneFonts && (await input.settleSceneFonts())) {
+        picture.dispose?.();
+        picture = await drawAsPicture(scene, bounds);
+      }
+      // Pictures asked for at a size not scaled yet: again, with their scaled forms.
       if (input.prescaled?.pending) {
         picture.dispose?.();
         await input.prescaled.fill();
-        picture = await record();
+        picture = await drawAsPicture(scene, bounds);
       }
       performanceMonitor.recordPictureTime(performance.now() - started);
       canvas.clear(background);
@@ -623,6 +630,7 @@ export class VideoEngine {
               card: input.card,
               previewRatio,
               scene: this.config.scene,
+              settleSceneFonts: this.config.settleSceneFonts,
               surfacePool: pool,
               debug: input.debug,
             },

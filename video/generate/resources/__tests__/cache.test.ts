@@ -20,7 +20,7 @@ import {
 } from '../sources';
 import { getVideoCacheKey, stringHash32 } from '../videoKey';
 import { freshManager, pngBytes, quietConsole, type ConsoleSpies } from './fixtures';
-import { driveFakeClock } from './loopbackServer';
+import { driveFakeClock, recordTimerDelays } from './loopbackServer';
 
 let out: ConsoleSpies;
 beforeEach(() => {
@@ -182,13 +182,14 @@ describe('shipped files', () => {
       downloadAsync: () => new Promise(() => {}),
     });
     const started = Date.now();
+    const timers = recordTimerDelays(/at sleep .*ResourceCacheManager/);
     const load = manager
       .loadFileToLocal('999', manager.getImageCachePath('999'))
       .catch((e: Error) => e);
-    const error = (await driveFakeClock(load, 100)) as Error;
+    const error = (await driveFakeClock(load, 100).finally(timers.restore)) as Error;
     // 10 s, wait 2 s, 10 s, wait 4 s, 10 s.
     expect(Date.now() - started).toBeGreaterThanOrEqual(36_000);
-    expect(Date.now() - started).toBeLessThan(36_500);
+    expect(timers.delays).toEqual([2000, 4000]);
     expect(error.message).toBe(
       'Failed to download bundled asset after 3 attempts: 999. Last error: Asset download timeout',
     );

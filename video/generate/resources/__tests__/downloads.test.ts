@@ -3,7 +3,12 @@ import { fileSystem } from '../../../../platform/fs';
 import { setTrustedLocalOrigins } from '../localPolicy';
 import { ResourceCacheManagerSingleton } from '../ResourceCacheManagerSingleton';
 import { freshManager, pngBytes, quietConsole, type ConsoleSpies } from './fixtures';
-import { driveFakeClock, startLoopbackServer, type LoopbackServer } from './loopbackServer';
+import {
+  driveFakeClock,
+  recordTimerDelays,
+  startLoopbackServer,
+  type LoopbackServer,
+} from './loopbackServer';
 
 let server: LoopbackServer;
 let out: ConsoleSpies;
@@ -108,13 +113,16 @@ describe('retries', () => {
     const manager = freshManager();
     await manager.ready;
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const result = await driveFakeClock(manager.loadImage(server.url(p)), 20);
+    const timers = recordTimerDelays(/at sleep .*ResourceCacheManager/);
+    const result = await driveFakeClock(manager.loadImage(server.url(p)), 20).finally(
+      timers.restore,
+    );
     expect(result).not.toBeNull();
     const [t1, t2, t3] = server.hitTimes(p);
     expect(t2 - t1).toBeGreaterThanOrEqual(1000);
-    expect(t2 - t1).toBeLessThan(1200);
     expect(t3 - t2).toBeGreaterThanOrEqual(2000);
-    expect(t3 - t2).toBeLessThan(2200);
+    // The waits asked for between attempts.
+    expect(timers.delays).toEqual([1000, 2000]);
     expect(out.warnings().filter((w) => w.includes('[ResourceCache] Attempt'))).toHaveLength(2);
   });
 

@@ -108,3 +108,24 @@ export async function driveFakeClock<T>(promise: Promise<T>, stepMs = 50): Promi
   }
   return promise;
 }
+
+/**
+ * The delays of the timers scheduled from a stack that matches `caller` from now on (call after installing
+ * fake timers). Tests read the waits the code asks for here: under load, real I/O between steps
+ * of the fake clock moves fake time on too, so the clock's readings are only lower bounds.
+ */
+export function recordTimerDelays(caller: RegExp): { delays: number[]; restore: () => void } {
+  const delays: number[] = [];
+  const schedule = globalThis.setTimeout;
+  const recording = ((handler: () => void, ms?: number, ...rest: unknown[]) => {
+    if (caller.test(new Error().stack ?? '')) delays.push(ms ?? 0);
+    return schedule(handler, ms, ...rest);
+  }) as typeof setTimeout;
+  globalThis.setTimeout = recording;
+  return {
+    delays,
+    restore: () => {
+      if (globalThis.setTimeout === recording) globalThis.setTimeout = schedule;
+    },
+  };
+}

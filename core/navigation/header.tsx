@@ -1,0 +1,68 @@
+// The header of stack screens: the shared back control and the use-function that sets a screen's
+// title, back title and right control.
+import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import { useCallback, useLayoutEffect, type ReactNode } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { page } from '../../platform/page';
+import { ChevronLeftIcon } from '../widgets/kit/lucide';
+import { creatorStackRoutePath } from './routes';
+
+/** Back on touch-down; with nothing to go back to, dismisses to the creation tab. */
+export function NavigationHeaderLeft() {
+  const router = useRouter();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="返回"
+      hitSlop={10}
+      onPressIn={() => {
+        if (router.canGoBack()) router.back();
+        else router.dismissTo(creatorStackRoutePath);
+      }}
+    >
+      <View
+        style={{
+          width: 100,
+          flexDirection: 'row',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          backgroundColor: '#fff',
+        }}
+      >
+        <ChevronLeftIcon size={28} color="#333" />
+      </View>
+    </Pressable>
+  );
+}
+
+export interface CustomNavigationOptions {
+  title?: string;
+  headerBackTitle?: string;
+  headerRight?: () => ReactNode;
+  /** Changes nothing but when the options are applied again. */
+  home?: unknown;
+}
+
+export function useCustomNavigation({
+  title,
+  headerBackTitle,
+  headerRight,
+  home,
+}: CustomNavigationOptions): void {
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title,
+      headerBackTitle: headerBackTitle ?? '返回',
+      headerLeft: () => <NavigationHeaderLeft />,
+      headerRight,
+      headerTitleStyle: { maxFontSizeMultiplier: 1.3 },
+    });
+  }, [title, headerBackTitle, headerRight, home, navigation]);
+  useFocusEffect(
+    useCallback(() => {
+      if (title) page.setTitle(title);
+    }, [title]),
+  );
+}

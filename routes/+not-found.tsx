@@ -1,0 +1,5 @@
+import { NotFoundScreen } from '../screens/startup/NotFoundScreen';
+
+export default function Route() {
+  return <NotFoundScreen />;
+}

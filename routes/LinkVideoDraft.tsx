@@ -1,0 +1,5 @@
+import { LinkVideoDraft } from '../screens/creation/LinkVideoDraft';
+
+export default function Route() {
+  return <LinkVideoDraft />;
+}

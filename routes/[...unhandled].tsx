@@ -1,0 +1,5 @@
+import { UnhandledRouteScreen } from '../screens/startup/UnhandledRouteScreen';
+
+export default function Route() {
+  return <UnhandledRouteScreen />;
+}

@@ -1,0 +1,5 @@
+import { AppInfoScreen } from '../screens/personal/AppInfoScreen';
+
+export default function Route() {
+  return <AppInfoScreen />;
+}

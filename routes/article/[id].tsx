@@ -1,0 +1,5 @@
+import { ArticleScreen } from '../../screens/creation/ArticleScreen';
+
+export default function Route() {
+  return <ArticleScreen />;
+}

@@ -1,0 +1,5 @@
+import { AssetInvalid } from '../screens/creation/AssetInvalid';
+
+export default function Route() {
+  return <AssetInvalid />;
+}

@@ -1,0 +1,5 @@
+import { BrandEditorScreen } from '../screens/personal/BrandEditorScreen';
+
+export default function Route() {
+  return <BrandEditorScreen />;
+}

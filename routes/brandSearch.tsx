@@ -1,0 +1,5 @@
+import { BrandSearchScreen } from '../screens/personal/BrandSearchScreen';
+
+export default function Route() {
+  return <BrandSearchScreen />;
+}

@@ -1,0 +1,5 @@
+import { BusinessCardPreview } from '../screens/personal/BusinessCardPreview';
+
+export default function Route() {
+  return <BusinessCardPreview />;
+}

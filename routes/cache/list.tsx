@@ -1,0 +1,5 @@
+import { HomeScreen } from '../../screens/personal/HomeScreen';
+
+export default function Route() {
+  return <HomeScreen />;
+}

@@ -1,0 +1,5 @@
+import { CategoryScreen } from '../screens/personal/CategoryScreen';
+
+export default function Route() {
+  return <CategoryScreen />;
+}

@@ -1,0 +1,5 @@
+import { Draft } from '../screens/creation/Draft';
+
+export default function Route() {
+  return <Draft />;
+}

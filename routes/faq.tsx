@@ -1,0 +1,5 @@
+import { Faq } from '../screens/personal/Faq';
+
+export default function Route() {
+  return <Faq />;
+}

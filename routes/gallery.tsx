@@ -1,0 +1,5 @@
+import { GalleryScreen } from '../screens/personal/GalleryScreen';
+
+export default function Route() {
+  return <GalleryScreen />;
+}

@@ -1,0 +1,5 @@
+import { InviteScreen } from '../screens/personal/InviteScreen';
+
+export default function Route() {
+  return <InviteScreen />;
+}

@@ -1,0 +1,5 @@
+import { MotionVideoScreen } from '../../screens/creation/MotionVideoScreen';
+
+export default function Route() {
+  return <MotionVideoScreen />;
+}

@@ -1,0 +1,5 @@
+import { MyTagsScreen } from '../screens/personal/MyTagsScreen';
+
+export default function Route() {
+  return <MyTagsScreen />;
+}

@@ -1,0 +1,5 @@
+import { NewUserScreen } from '../screens/personal/NewUserScreen';
+
+export default function Route() {
+  return <NewUserScreen />;
+}

@@ -1,0 +1,5 @@
+import { PersonalScreen } from '../screens/personal/PersonalScreen';
+
+export default function Route() {
+  return <PersonalScreen />;
+}

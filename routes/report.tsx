@@ -1,0 +1,5 @@
+import { ReportScreen } from '../screens/personal/ReportScreen';
+
+export default function Route() {
+  return <ReportScreen />;
+}

@@ -1,0 +1,5 @@
+import { AccountSettingsScreen } from '../../screens/personal/AccountSettingsScreen';
+
+export default function Route() {
+  return <AccountSettingsScreen />;
+}

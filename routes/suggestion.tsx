@@ -1,0 +1,5 @@
+import { SuggestionScreen } from '../screens/creation/SuggestionScreen';
+
+export default function Route() {
+  return <SuggestionScreen />;
+}

@@ -1,0 +1,5 @@
+import { VideoIndex } from '../../screens/creation/VideoIndex';
+
+export default function Route() {
+  return <VideoIndex />;
+}

@@ -1,0 +1,5 @@
+import { VideoPlayerScreen } from '../../screens/creation/VideoPlayerScreen';
+
+export default function Route() {
+  return <VideoPlayerScreen />;
+}

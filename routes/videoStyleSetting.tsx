@@ -1,0 +1,5 @@
+import { VideoStyleSetting } from '../screens/personal/VideoStyleSetting';
+
+export default function Route() {
+  return <VideoStyleSetting />;
+}

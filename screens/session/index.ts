@@ -1,0 +1,10 @@
+export {
+  applyLogin,
+  dropSession,
+  isRefusedLogin,
+  loggableUser,
+  readToken,
+  sendToken,
+  TOKEN_KEY,
+  type SessionDeps,
+} from './session';

@@ -1,0 +1,5 @@
+import { Stack } from 'expo-router';
+
+export function NotFoundScreen() {
+  return <Stack.Screen options={{ title: 'Oops!' }} />;
+}

@@ -1,0 +1,28 @@
+// Steps of the root module that run once, before anything renders.
+import { loadCatalogue } from '../../core/i18n';
+import { page } from '../../platform/page';
+import { splash } from '../../platform/splash';
+import { pointAtTestServer } from './testServer';
+
+type ErrorUtilsLike = {
+  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+};
+
+let ran = false;
+
+export function runLoadTimeSteps(): void {
+  if (ran) return;
+  ran = true;
+  splash.hold();
+  pointAtTestServer();
+  loadCatalogue();
+  page.prepare('zh');
+  const language =
+    typeof Intl !== 'undefined' ? Intl.DateTimeFormat().resolvedOptions().locale.split('-')[0] : '';
+  console.log('[systemLanguage]', language);
+  const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
+  errorUtils?.setGlobalHandler((error, isFatal) => {
+    const text = error instanceof Error ? `${error.name}: ${error.message}` : 'non-error thrown';
+    console.log('[GlobalError]', text, isFatal === true);
+  });
+}

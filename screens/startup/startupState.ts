@@ -1,0 +1,5 @@
+// Whether the login restore has chosen the first route. Screens stay unmounted until then, so a
+// screen opened by a link does no server work without the restored login.
+import { proxy } from 'valtio';
+
+export const startupState = proxy<{ decided: boolean }>({ decided: false });

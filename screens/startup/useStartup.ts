@@ -1,0 +1,98 @@
+// What the root layout does after its first render: configuration logs, the app-state feed, the
+// WeChat registration, the login restore, font and avatar pre-warming and app links.
+import { usePathname, useRouter } from 'expo-router';
+import { useCallback, useEffect } from 'react';
+import { useSnapshot } from 'valtio';
+
+import { fetchEngine, userControllerUser } from '../../api';
+import { Config, screen } from '../../core/config';
+import { useExternalUserLinking } from '../../core/links';
+import { connectAppState, userState } from '../../core/stores';
+import { prettyJson, sleep } from '../../core/utils';
+import { device } from '../../platform/device';
+import { splash } from '../../platform/splash';
+import { wechat } from '../../platform/wechat';
+import { dropSession, readToken, sendToken } from '../session';
+import { prewarmAvatar, prewarmFonts } from './prewarm';
+import { restoreLogin } from './restoreLogin';
+import { startupState } from './startupState';
+import { isTestPage } from './testServer';
+
+/** How long the splash waits for the user record before the app goes on. */
+export const SPLASH_BOUND_MS = 8000;
+const RETRY_DELAYS_MS = [3000, 6000, 12000, 24000, 48000];
+
+function loggableConfig() {
+  const { debugToken: _d, wechatId: _w, jpushAppKey: _j, ...rest } = Config;
+  return rest;
+}
+
+export function useStartup(): void {
+  const router = useRouter();
+  const pathname = usePathname();
+
+  useEffect(() => {
+    console.log('[Config]', prettyJson(loggableConfig()));
+    console.log('[screen]', JSON.stringify(screen));
+    void device
+      .getDeviceInfo()
+      .then(({ platform, osVersion }) =>
+        console.log('[Platform]', prettyJson({ OS: platform, Version: osVersion })),
+      );
+    return connectAppState();
+  }, []);
+
+  useEffect(() => {
+    wechat
+      .registerApp({
+        appId: Config.wechatId,
+        universalLink: `${Config.webHost}/app`,
+        standInServer: fetchEngine.baseUrl,
+      })
+      .then((answer) => console.log('[wechat]registerApp', answer))
+      .catch((error: unknown) =>
+        console.log('[wechat]registerApp', error instanceof Error ? error.message : 'failed'),
+      );
+  }, []);
+
+  const openedAt = pathname;
+  useEffect(() => {
+    void restoreLogin({
+      debugToken: Config.debugToken,
+      hideHome: Config.hideHome,
+      readToken: () => readToken(),
+      sendToken: (token) => sendToken(token),
+      fetchUser: () => userControllerUser(),
+      publishUser: (record) => {
+        userState.data = record;
+      },
+      dropSession: () => dropSession(),
+      splashBoundMs: SPLASH_BOUND_MS,
+      retryDelaysMs: RETRY_DELAYS_MS,
+      onRefusedLater: () => router.replace('/login'),
+      sleep,
+    }).then(async (route) => {
+      await splash.hide();
+      startupState.decided = true;
+      if (!isTestPage(openedAt)) router.replace(route);
+    });
+    // The restore runs once, for the path the app was opened at.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [router]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => void prewarmFonts(), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const avatar = useSnapshot(userState).data?.avatar;
+  useEffect(() => {
+    const timer = setTimeout(() => void prewarmAvatar(avatar || undefined), avatar ? 100 : 0);
+    return () => clearTimeout(timer);
+  }, [avatar]);
+
+  const onUserId = useCallback(() => {
+    console.log('[App Link] External user ID received:');
+  }, []);
+  useExternalUserLinking(onUserId);
+}
