@@ -1,5 +1,6 @@
 import { forgetSecret, registerSecret } from '../../../api/redact';
-import { createLogState, createLogStateUtil, type RemoteLogEntry } from '../logState';
+import { createLogState, createLogStateUtil } from '../logState';
+import type { RemoteLogEntry } from '../remoteLogReporter';
 import { redactLogLine } from '../redactLine';
 
 function debugStore() {

@@ -1,4 +1,13 @@
 import { createLogState, createLogStateUtil } from '../../../core/log/logState';
+import { calcWaitTime } from '../../../video/render/imageSlide';
+import {
+  catmullRom,
+  catmullRomStep,
+  easedMoveY,
+  MAX_STEP_PX,
+  scrollPlan,
+  springStep,
+} from '../canvasMath';
 import { dragBoundary, settle } from '../draggerBoundary';
 import { copyText, shownLines } from '../logLines';
 
@@ -80,5 +89,47 @@ describe('dragger boundary', () => {
     ['past the top comes back', 0, -2000, { x: 0, y: -736 }],
   ])('%s', (_name, x, y, rest) => {
     expect(settle(x, y, dragBoundary({ left: 10, bottom: 40 }, size, window))).toEqual(rest);
+  });
+});
+
+describe('canvas experiment maths', () => {
+  it.each([
+    [0, 100],
+    [500, 150],
+    [1000, 300],
+    [2000, 500],
+    [3500, 500],
+  ])('the eased move at %i ms is %i', (elapsed, y) => {
+    expect(easedMoveY(elapsed)).toBeCloseTo(y, 6);
+  });
+
+  it('the Catmull-Rom segment runs from p1 to p2', () => {
+    expect(catmullRom(0, 50, 100, 500, 550)).toBe(100);
+    expect(catmullRom(1, 50, 100, 500, 550)).toBe(500);
+  });
+
+  it('the smoothed move never steps more than 6 px, nor the spring faster than 10', () => {
+    const state = { position: 100, velocity: 0 };
+    let last = state.position;
+    for (let elapsed = 0; elapsed <= 5000; elapsed += 1000 / 30) {
+      const before = state.position;
+      catmullRomStep(state, elapsed);
+      expect(Math.abs(state.position - before)).toBeLessThanOrEqual(MAX_STEP_PX + 1e-9);
+      springStep(state, elapsed);
+      if (elapsed > 0) expect(Math.abs(state.velocity)).toBeLessThanOrEqual(10);
+      last = state.position;
+    }
+    expect(last).toBeGreaterThan(400);
+  });
+
+  it.each([
+    [1480, { end: -1080, steps: 3, restMs: 3700, cycleMs: 5100 }],
+    [2000, { end: -1600, steps: 5, restMs: 2000, cycleMs: 3400 }],
+  ])('a picture %i px high scrolls in its steps', (height, plan) => {
+    expect(scrollPlan(height)).toEqual(plan);
+  });
+
+  it("the plan agrees with the renderer's own wait", () => {
+    expect(calcWaitTime({ end: -1080, distance: 360, duration: 20 })).toBe(3700);
   });
 });
