@@ -47,6 +47,12 @@ async function logIn(page: Page, baseUrl: string): Promise<string> {
   return token;
 }
 
+/** Opens a developer route in the running app (a fresh load of it would land on the home route). */
+async function openDevRoute(page: Page, baseUrl: string, path: string): Promise<void> {
+  await page.goto(`${baseUrl}/e2e/open?to=${encodeURIComponent(path)}`);
+  await waitForPath(page, path);
+}
+
 async function openViewer(page: Page): Promise<void> {
   await page.getByTestId('debug-button').click();
   await page.getByTestId('logs-modal').waitFor({ timeout: STEP_TIMEOUT });
@@ -71,6 +77,9 @@ browserTest(
       prepare(page, server, true);
       await page.goto(`${baseUrl}/`);
       await waitForPath(page, '/login');
+      await page.getByTestId('privacy-modal').waitFor({ timeout: READY_TIMEOUT });
+      await page.getByRole('button', { name: '不同意', exact: true }).click();
+      await page.getByTestId('privacy-modal').waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
       // The login screen's network checks are lines of this run, of type "js".
       await openViewer(page);
       assert((await page.getByTestId('logs-line').count()) === 0, '"ai" holds no lines');
@@ -141,25 +150,25 @@ browserTest(
         ['imageZoom', '/dev/imageZoom', 'dev-image-zoom'],
       ];
       for (const [id, path, screen] of routes) {
-        await page.goto(`${baseUrl}/dev`);
+        await openDevRoute(page, baseUrl, '/dev');
         await page.getByTestId('dev-menu').waitFor({ timeout: READY_TIMEOUT });
         await page.getByTestId(`dev-${id}`).click();
         await waitForPath(page, path);
         await page.getByTestId(screen).waitFor({ timeout: READY_TIMEOUT });
       }
       // The canvas bench draws its first experiment.
-      await page.goto(`${baseUrl}/dev/canvas`);
+      await openDevRoute(page, baseUrl, '/dev/canvas');
       await page.getByTestId('canvas-experiment-0').waitFor({ timeout: READY_TIMEOUT });
       await page.getByText('fps(60)', { exact: true }).click();
       await page.getByTestId('canvas-experiment-1').waitFor({ timeout: READY_TIMEOUT });
       // The storybook's script moves on to its typing phase.
-      await page.goto(`${baseUrl}/dev/storybook`);
+      await openDevRoute(page, baseUrl, '/dev/storybook');
       await page.getByText('正在分析你的要求').first().waitFor({ timeout: READY_TIMEOUT });
       await page.getByTestId('storybook-typing').waitFor({ timeout: READY_TIMEOUT });
 
       // "预览视频" writes the start mode, then opens the sample project; and again after a back.
       for (let pass = 0; pass < 2; pass++) {
-        await page.goto(`${baseUrl}/dev`);
+        await openDevRoute(page, baseUrl, '/dev');
         await page.getByTestId('dev-menu').waitFor({ timeout: READY_TIMEOUT });
         await page.evaluate(() => localStorage.removeItem('videoStartProcess-debug'));
         await page.getByTestId('dev-preview').click();
@@ -196,7 +205,7 @@ browserTest(
         '/dev/videoLoading',
         '/dev/videoPlayer',
       ]) {
-        await page.goto(`${baseUrl}${path}`);
+        await openDevRoute(page, baseUrl, path);
         await page.getByText('Oops!').first().waitFor({ timeout: READY_TIMEOUT });
         for (const id of tools) {
           assert((await page.getByTestId(id).count()) === 0, `${path} shows no ${id}`);

@@ -8,6 +8,7 @@ import {
   scrollPlan,
   springStep,
 } from '../canvasMath';
+import { startTicker } from '../carouselTicker';
 import { dragBoundary, settle } from '../draggerBoundary';
 import { copyText, shownLines } from '../logLines';
 
@@ -131,5 +132,56 @@ describe('canvas experiment maths', () => {
 
   it("the plan agrees with the renderer's own wait", () => {
     expect(calcWaitTime({ end: -1080, distance: 360, duration: 20 })).toBe(3700);
+  });
+});
+
+describe('vertical text ticker', () => {
+  function drive(count: number) {
+    const seen: string[] = [];
+    let pending: (() => void) | null = null;
+    const stop = startTicker(count, 2000, {
+      move: (index, done) => {
+        seen.push(`move ${index}`);
+        pending = done;
+      },
+      jump: (index) => seen.push(`jump ${index}`),
+      wait: (ms, done) => {
+        seen.push(`rest ${ms}`);
+        pending = done;
+      },
+    });
+    const advance = (times: number) => {
+      for (let i = 0; i < times; i++) {
+        const next = pending;
+        pending = null;
+        next?.();
+      }
+    };
+    return { seen, stop, advance };
+  }
+
+  it('steps A→B→C→copy of A, jumps back unseen and steps on to B', () => {
+    const { seen, advance } = drive(3);
+    advance(7);
+    expect(seen).toEqual([
+      'jump 0',
+      'move 1',
+      'rest 1600',
+      'move 2',
+      'rest 1600',
+      'move 3',
+      'rest 1600',
+      'jump 0',
+      'move 1',
+      'rest 1600',
+    ]);
+  });
+
+  it('a single text never moves, and a stopped ticker takes no more steps', () => {
+    expect(drive(1).seen).toEqual(['jump 0']);
+    const { seen, stop, advance } = drive(2);
+    stop();
+    advance(4);
+    expect(seen).toEqual(['jump 0', 'move 1']);
   });
 });
