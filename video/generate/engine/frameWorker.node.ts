@@ -31,12 +31,6 @@ async function writeWhole(file: string, bytes: Uint8Array): Promise<void> {
 async function start(
   init: FrameWorkerInit,
 ): Promise<(request: FrameWorkerRequest) => Promise<FrameWorkerReply>> {
-  // The engine's log belongs to the main thread; a drawing thread stays quiet. Its warnings
-  // (the pool growing past its size) would land on the render's terminal; a frame that fails
-  // is answered to the main thread, which logs it.
-  console.log = () => undefined;
-  console.info = () => undefined;
-  console.warn = () => undefined;
   await loadSkia();
   if (!(await registerDisplayFonts())) throw new Error('The display fonts could not be loaded');
   if (init.localRoots?.length) setExtraLocalRoots(init.localRoots, { realPath: realPathOrNull });
