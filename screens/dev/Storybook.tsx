@@ -159,11 +159,15 @@ function Typewriter({ text, onDone }: { text: string; onDone: () => void }) {
   );
 }
 
-const SAMPLE_PICTURES: ShippedModule[] = [
-  shippedAssetModules['images/sample/picture-03.jpg'],
-  shippedAssetModules['images/sample/picture-04.jpg'],
-  shippedAssetModules['images/sample/picture-05.jpg'],
-];
+const SAMPLE_PICTURES: ShippedModule[] = (
+  [
+    'images/sample/picture-03.jpg',
+    'images/sample/picture-04.jpg',
+    'images/sample/picture-05.jpg',
+  ] as const
+)
+  .map((name) => shippedAssetModules[name])
+  .filter((module): module is ShippedModule => module !== undefined);
 
 function pictureSource(module: ShippedModule) {
   return typeof module === 'string' ? { uri: module } : module;
