@@ -152,7 +152,7 @@ browserTest(
       for (const [id, path, screen] of routes) {
         await openDevRoute(page, baseUrl, '/dev');
         await page.getByTestId('dev-menu').waitFor({ timeout: READY_TIMEOUT });
-        await page.getByTestId(`dev-${id}`).click();
+        await page.getByTestId(`dev-menu-${id}`).click();
         await waitForPath(page, path);
         await page.getByTestId(screen).waitFor({ timeout: READY_TIMEOUT });
       }
@@ -171,7 +171,7 @@ browserTest(
         await openDevRoute(page, baseUrl, '/dev');
         await page.getByTestId('dev-menu').waitFor({ timeout: READY_TIMEOUT });
         await page.evaluate(() => localStorage.removeItem('videoStartProcess-debug'));
-        await page.getByTestId('dev-preview').click();
+        await page.getByTestId('dev-menu-preview').click();
         await waitForPath(page, '/motionVideo/debug');
         const mode = await page.evaluate(() => localStorage.getItem('videoStartProcess-debug'));
         assert(mode === 'loadAsset', `start mode written before the navigation (${mode})`);

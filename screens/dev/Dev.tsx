@@ -50,7 +50,7 @@ export function Dev() {
         {entries.map((entry) => (
           <KitButton
             key={entry.id}
-            testID={`dev-${entry.id}`}
+            testID={`dev-menu-${entry.id}`}
             variant="outline"
             style={{ height: 40 }}
             onPress={entry.onPress}
