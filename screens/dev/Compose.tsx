@@ -2,19 +2,7 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { VIDEO_ROOT_NAME } from '../../core/utils';
-import { fileSystem } from '../../platform/fs';
-import type { FsFile } from '../../platform/fs/types';
-import { projectFolderName } from '../../video/project/folderName';
-
-export const SAMPLE_PROJECT_ID = '0UNY';
-
-/** The concat list of a project, from the app's own cache folder on whatever device this is. */
-export function frameListFile(projectId: string): FsFile {
-  return fileSystem.cacheDirectory
-    .directory(VIDEO_ROOT_NAME, projectFolderName(projectId), 'frames')
-    .file('frame_list.txt');
-}
+import { frameListFile, SAMPLE_PROJECT_ID } from './frameList';
 
 export function Compose() {
   useEffect(() => {

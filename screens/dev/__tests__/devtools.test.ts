@@ -10,6 +10,8 @@ import {
 } from '../canvasMath';
 import { startTicker } from '../carouselTicker';
 import { dragBoundary, settle } from '../draggerBoundary';
+import { frameListFile, SAMPLE_PROJECT_ID } from '../frameList';
+import { fileSystem } from '../../../platform/fs';
 import { copyText, shownLines } from '../logLines';
 
 describe('log viewer', () => {
@@ -183,5 +185,17 @@ describe('vertical text ticker', () => {
     stop();
     advance(4);
     expect(seen).toEqual(['jump 0', 'move 1']);
+  });
+});
+
+describe('frame-list check', () => {
+  it("looks in the app's own cache folder, not at one phone's path", async () => {
+    const file = frameListFile(SAMPLE_PROJECT_ID);
+    const cache = fileSystem.cacheDirectory.uri.replace(/\/+$/, '');
+    expect(file.uri).toBe(`${cache}/videos/0UNY/frames/frame_list.txt`);
+    expect(await file.exists()).toBe(false);
+    // An odd id stays one folder inside the video root.
+    expect(frameListFile('../x').uri.startsWith(`${cache}/videos/`)).toBe(true);
+    expect(frameListFile('../x').uri).not.toContain('/../');
   });
 });
