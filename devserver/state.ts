@@ -29,6 +29,8 @@ export interface StandInSwitches {
   wechatAuthorize: 'grant' | 'refuse';
   /** The WeChat login answers without a token. */
   wechatLoginWithoutToken: boolean;
+  /** Pictures whose original MD5 is listed here come back unsafe from a create. */
+  unsafeMd5: string[];
 }
 
 export interface StandIn {
@@ -113,7 +115,12 @@ export function createStandIn(options: {
 
   const standIn: StandIn = {
     state,
-    switches: { safeMode: true, wechatAuthorize: 'grant', wechatLoginWithoutToken: false },
+    switches: {
+      safeMode: true,
+      wechatAuthorize: 'grant',
+      wechatLoginWithoutToken: false,
+      unsafeMd5: [],
+    },
     baseUrl: options.publicUrl ?? '',
     articleImages: [],
     userAnswer: (user, token) => ({ ...user.record, token }),

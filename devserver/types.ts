@@ -63,6 +63,10 @@ export interface SocketFaults {
   transportDropAfter?: number;
   /** Close from the server side on the start request, before any tracked event (once). */
   serverDisconnectOnStart?: boolean;
+  /** Crawls answer with "crawlUrlError" carrying this message. */
+  crawlErrorMessage?: string;
+  /** Crawls are accepted and never stream anything. */
+  crawlSilent?: boolean;
 }
 
 export interface SocketRequestLog {
@@ -99,6 +103,8 @@ export interface DevServer {
     safeMode: boolean;
     wechatAuthorize: 'grant' | 'refuse';
     wechatLoginWithoutToken: boolean;
+    /** Original MD5s of pictures a create reports as unsafe. */
+    unsafeMd5: string[];
   };
   /** Sends one event to every connected socket of the channel. */
   emitToSockets(event: string, payload?: unknown): void;

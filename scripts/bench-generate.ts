@@ -40,11 +40,9 @@ async function main(): Promise<void> {
   const clips = schema.getClips(editAssets);
   const setupStart = performance.now();
   const cacheImages = await cache.cacheImages(
-    clips.filter((c) => c.asset.type === 'image' || c.asset.type === 'backgroundImage') as never,
+    clips.filter((c) => c.asset.type === 'image' || c.asset.type === 'backgroundImage'),
   );
-  const cacheAudios = await cache.cacheAudios(
-    clips.filter((c) => c.asset.type === 'audio') as never,
-  );
+  const cacheAudios = await cache.cacheAudios(clips.filter((c) => c.asset.type === 'audio'));
   const avatarSrc = schema.sampleAvatarSrc;
   const avatar = (await cache.loadImage(avatarSrc))?.skImage ?? null;
   const card = schema.sampleCard;
@@ -101,7 +99,7 @@ async function main(): Promise<void> {
     cacheAudios,
     avatar,
     card,
-    resourceCacheManager: cache as never,
+    resourceCacheManager: cache,
     onProgress: (percent: number) => {
       if (percent < 100) return;
       drawnAt = performance.now();
@@ -114,7 +112,7 @@ async function main(): Promise<void> {
     onCompleted: (uri: string) => {
       videoUri = uri;
     },
-  } as never);
+  });
   const engineMs = performance.now() - started;
   await renderer?.dispose();
   const totalMs = performance.now() - processStart;
