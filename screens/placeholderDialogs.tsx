@@ -1,5 +1,0 @@
-// Root dialogs whose screens are not built yet: each is mounted where it belongs and shows
-// nothing until its own screen lands.
-export function LogsModal() {
-  return null;
-}
