@@ -8,6 +8,7 @@ import { createHandler, type RequestLog } from './handle';
 import { answer, HttpFailure } from './http';
 import { RouteTable } from './router';
 import { applicationRoutes } from './routes/application';
+import { profileRoutes } from './routes/profile';
 import { projectRoutes } from './routes/projects';
 import { storageRoutes } from './routes/storage';
 import { userRoutes } from './routes/users';
@@ -21,7 +22,14 @@ export type * from './types';
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const standIn = createStandIn(options);
   const routes = new RouteTable();
-  for (const group of [userRoutes, wechatRoutes, applicationRoutes, storageRoutes, projectRoutes]) {
+  for (const group of [
+    userRoutes,
+    wechatRoutes,
+    applicationRoutes,
+    storageRoutes,
+    projectRoutes,
+    profileRoutes,
+  ]) {
     group(routes, standIn);
   }
   const log: RequestLog = { requests: [], injections: [] };

@@ -29,6 +29,12 @@ export interface StandInSwitches {
   wechatAuthorize: 'grant' | 'refuse';
   /** The WeChat login answers without a token. */
   wechatLoginWithoutToken: boolean;
+  /** Milliseconds each profile save waits before it is applied and answered. */
+  profileSaveDelayMs: number;
+  /** Profile saves are refused with a 400. */
+  profileSaveRefuse: boolean;
+  /** Milliseconds a brand search waits, given its keyword (older keywords may answer later). */
+  brandSearchDelayMs: (keyword: string) => number;
 }
 
 export interface StandIn {
@@ -113,7 +119,14 @@ export function createStandIn(options: {
 
   const standIn: StandIn = {
     state,
-    switches: { safeMode: true, wechatAuthorize: 'grant', wechatLoginWithoutToken: false },
+    switches: {
+      safeMode: true,
+      wechatAuthorize: 'grant',
+      wechatLoginWithoutToken: false,
+      profileSaveDelayMs: 0,
+      profileSaveRefuse: false,
+      brandSearchDelayMs: () => 0,
+    },
     baseUrl: options.publicUrl ?? '',
     articleImages: [],
     userAnswer: (user, token) => ({ ...user.record, token }),

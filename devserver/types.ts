@@ -99,6 +99,9 @@ export interface DevServer {
     safeMode: boolean;
     wechatAuthorize: 'grant' | 'refuse';
     wechatLoginWithoutToken: boolean;
+    profileSaveDelayMs: number;
+    profileSaveRefuse: boolean;
+    brandSearchDelayMs: (keyword: string) => number;
   };
   /** Sends one event to every connected socket of the channel. */
   emitToSockets(event: string, payload?: unknown): void;
