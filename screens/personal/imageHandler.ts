@@ -86,10 +86,9 @@ async function readBytes(uri: string): Promise<Uint8Array> {
   return fileSystem.fileFromUri(uri).bytes();
 }
 
-async function uploadPart(uri: string): Promise<UploadFilePart> {
+async function uploadPart(uri: string, bytes: Uint8Array): Promise<UploadFilePart> {
   const name = uri.split('/').pop()?.split('?')[0] || 'avatar.jpg';
   if (Platform.OS === 'web') {
-    const bytes = await readBytes(uri);
     const blob = new Blob([bytes as BlobPart], { type: 'image/jpeg' });
     return Object.assign(blob, { name });
   }
@@ -259,7 +258,7 @@ export class ImageHandler {
       height: picture.height,
     });
     const { id } = await this.deps.upload({
-      file: await uploadPart(picture.localUri),
+      file: await uploadPart(picture.localUri, bytes),
       md5: md5Hex(bytes),
       originalMd5: picture.originalMd5,
       metadata,
