@@ -253,9 +253,9 @@ browserTest(
       server.switches.profileSaveDelayMs = 500;
       await open(page, baseUrl, '/videoStyleSetting', 'video-style');
       const relevance = page.getByTestId('style-contentRelevance');
-      await relevance.getByRole('tab', { name: '主动推广' }).click();
-      await relevance.getByRole('tab', { name: '不主动推广' }).click();
-      await relevance.getByRole('tab', { name: '主动推广' }).click();
+      await relevance.getByRole('tab', { name: '主动推广', exact: true }).click();
+      await relevance.getByRole('tab', { name: '不主动推广', exact: true }).click();
+      await relevance.getByRole('tab', { name: '主动推广', exact: true }).click();
       const settled = async () => {
         const value = (stored(server).videoStyleSettings as Record<string, string>)
           .contentRelevance;
@@ -273,7 +273,7 @@ browserTest(
       server.switches.profileSaveRefuse = true;
       server.switches.profileSaveDelayMs = 0;
       const scale = page.getByTestId('style-contentScale');
-      await scale.getByRole('tab', { name: '激情冲击力' }).click();
+      await scale.getByRole('tab', { name: '激情冲击力', exact: true }).click();
       await page.getByText('资料保存被拒绝').waitFor({ timeout: STEP_TIMEOUT });
       await until(
         'rolled back',

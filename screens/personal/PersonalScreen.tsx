@@ -285,7 +285,6 @@ export function PersonalScreen() {
             testID="profile-phone"
             placeholder="请输入手机号"
             keyboardType="number-pad"
-            maxLength={11}
             value={values.phone ?? ''}
             onChangeText={(text) => setValues({ phone: phoneDigits(text) })}
             onBlur={() => void save('phone')}
