@@ -124,6 +124,7 @@ const layerZones = [
 module.exports = defineConfig([
   expoConfig,
   {
+    // .tmp/ holds a checkout's temporary files (Metro's cache, test exports).
     ignores: [
       'dist/*',
       'out/*',
@@ -131,6 +132,9 @@ module.exports = defineConfig([
       'coverage/*',
       '.tmp/*',
       '.test-tmp/*',
+      '.expo/*',
+      // Copied from node_modules for the web export.
+      'public/ffmpeg/*',
       'assets/*',
       '**/*.json',
     ],

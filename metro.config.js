@@ -20,13 +20,26 @@ const testOnly = [
   new RegExp(`^${escape(__dirname)}/(?!node_modules/).*/testing/.*`),
 ];
 // Node-only modules (the command-line renderer, the stand-in server, the browser test runner)
-// never go into a bundle.
+// never go into a bundle, nor does the checkout's temporary folder (caches, test exports).
 config.resolver.blockList = [
+  atRoot('.tmp'),
   atRoot('devserver'),
   atRoot('e2e'),
   /.*\.node\.ts$/,
   ...(testBuild ? [] : testOnly),
 ];
+
+// The sample project's media come in with the test pages only.
+const sampleModules = path.join(__dirname, 'assets', 'sampleModules.ts');
+if (!testBuild) {
+  const resolveNext = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
+    return resolved.type === 'sourceFile' && resolved.filePath === sampleModules
+      ? { type: 'sourceFile', filePath: path.join(__dirname, 'assets', 'sampleModules.none.ts') }
+      : resolved;
+  };
+}
 
 // The transforms inline EXPO_PUBLIC_* values, but Metro's cache key does not cover them: each set
 // of values gets its own cache folder, so a build never reuses code compiled for other settings.

@@ -27,6 +27,13 @@ export const shippedAssetIds = {
   'fonts/YSHaoShenTi-Regular.otf': 201,
   'fonts/DouyinSansBold-Bold.otf': 202,
   'fonts/System-Regular.otf': 203,
+  'fonts/fallback/FallbackCJK-Symbols.otf': 204,
+  'fonts/fallback/FallbackCJK-4E00.otf': 205,
+  'fonts/fallback/FallbackCJK-6B00.otf': 206,
+  'fonts/fallback/FallbackCJK-8500.otf': 207,
+  'fonts/fallback/FallbackCJK-Ext.otf': 208,
+  'fonts/fallback/FallbackEmoji.ttf': 209,
+  'fonts/fallback/FallbackSymbols.ttf': 210,
 } as const;
 
 export type ShippedAssetName = keyof typeof shippedAssetIds;

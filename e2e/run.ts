@@ -44,7 +44,7 @@ async function main(): Promise<void> {
   const server = await serveStatic(dist);
   const browser = await launchBrowser();
   let passed = 0;
-  let failed = 0;
+  const failures: { name: string; message: string }[] = [];
   try {
     for (const test of registeredTests()) {
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
@@ -59,9 +59,14 @@ async function main(): Promise<void> {
         passed++;
         console.log(`  ✓ ${test.name} (${Date.now() - started} ms)`);
       } catch (e) {
-        failed++;
-        console.log(`  ✗ ${test.name}\n    ${String((e as Error).stack ?? e)}`);
-        if (errors.length) console.log(`    page errors: ${errors.join('\n    ')}`);
+        const message = [
+          String((e as Error).stack ?? e),
+          ...(errors.length ? [`page errors: ${errors.join('\n')}`] : []),
+        ].join('\n');
+        failures.push({ name: test.name, message });
+        console.log(
+          `  ✗ ${test.name} (${Date.now() - started} ms)\n${message.replace(/^/gm, '    ')}`,
+        );
       } finally {
         await context.close();
       }
@@ -70,12 +75,15 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
-  console.log(`BROWSER_RESULT ${JSON.stringify({ passed, failed })}`);
-  process.exitCode = failed ? 1 : 0;
+  console.log(`BROWSER_RESULT ${JSON.stringify({ passed, failed: failures.length, failures })}`);
+  process.exitCode = failures.length ? 1 : 0;
 }
 
 main().catch((e) => {
   console.error(e instanceof SetupError ? e.message : e);
-  console.log(`BROWSER_RESULT ${JSON.stringify({ passed: 0, failed: 1 })}`);
+  const message = e instanceof SetupError ? e.message : String((e as Error)?.stack ?? e);
+  console.log(
+    `BROWSER_RESULT ${JSON.stringify({ passed: 0, failed: 1, failures: [{ name: 'the browser test run', message }] })}`,
+  );
   process.exitCode = 1;
 });

@@ -5,3 +5,10 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/lib/modu
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The code under test logs what it does; those expected lines stay out of the test output unless
+// TARVIK_LOG_LEVEL asks for them (debug, info, warn, error; default silent).
+{
+  const { installConsoleLevels, parseLogLevel } = require('../core/log/levels');
+  installConsoleLevels({ level: parseLogLevel(process.env.TARVIK_LOG_LEVEL, 'silent') });
+}

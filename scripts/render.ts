@@ -31,6 +31,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { format } from 'node:util';
 
+import { installConsoleLevels, parseLogLevel } from '../core/log/levels';
+
 type Args = {
   schemaFile: string | null;
   sample: boolean;
@@ -112,9 +114,10 @@ const terminal = (text: string): void => {
   process.stderr.write(text);
 };
 
-// The engine logs every batch; keep the terminal for the bar and send the log to a file. The file
-// is opened once the project is this run's, so a render waiting for another one does not cut
-// the other's log short; lines logged before that are kept until then.
+// The engine logs every batch; keep the terminal for the bar and send the log to a file (every
+// level), or with --verbose to the terminal. The file is opened once the project is this run's,
+// so a render waiting for another one does not cut the other's log short; lines logged before
+// that are kept until then.
 const logPath = args.output.replace(/\.mp4$/i, '') + '.log';
 mkdirSync(path.dirname(args.output), { recursive: true });
 let logFile: WriteStream | null = null;
@@ -125,28 +128,17 @@ function openLog(): void {
   for (const line of earlyLines.splice(0)) logFile.write(line);
 }
 let warnings = 0;
-if (!args.verbose) {
-  const write =
-    (level: string) =>
-    (...parts: unknown[]) => {
-      const line = `${new Date().toISOString()} ${level} ${format(...parts)}\n`;
-      if (logFile) logFile.write(line);
-      else earlyLines.push(line);
-    };
-  console.log = write('log');
-  console.info = write('info');
-  console.debug = write('debug');
-  const warn = write('warn');
-  console.warn = (...parts: unknown[]) => {
-    warnings += 1;
-    warn(...parts);
-  };
-  const error = write('error');
-  console.error = (...parts: unknown[]) => {
-    warnings += 1;
-    error(...parts);
-  };
-}
+installConsoleLevels({
+  level: parseLogLevel(process.env.TARVIK_LOG_LEVEL, 'debug'),
+  sink: args.verbose
+    ? undefined
+    : (level, parts) => {
+        if (level === 'warn' || level === 'error') warnings += 1;
+        const line = `${new Date().toISOString()} ${level} ${format(...parts)}\n`;
+        if (logFile) logFile.write(line);
+        else earlyLines.push(line);
+      },
+});
 
 let lastDecile = -1;
 function bar(percent: number, label: string): void {

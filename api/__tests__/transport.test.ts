@@ -298,7 +298,7 @@ describe('answers', () => {
     await login();
     transportSettings.requestTimeoutMs = 150;
     const savedUpload = transportSettings.uploadTimeoutMs;
-    transportSettings.uploadTimeoutMs = 1500;
+    transportSettings.uploadTimeoutMs = 20_000;
     server.inject({ path: '/storage/upload-file', delayMs: 400 });
     try {
       // Slower than the request time-out but within the upload's.

@@ -3,7 +3,7 @@
 import { Asset } from 'expo-asset';
 
 import { shippedAssetIds, shippedAssetModules } from '../../assets';
-import type { ShippedAsset, ShippedAssetName } from './types';
+import { ShippedAssetError, type ShippedAsset, type ShippedAssetName } from './types';
 
 function pathOf(uri: string | null): string | null {
   if (!uri || !uri.startsWith('file://')) return null;
@@ -18,9 +18,10 @@ export function makeExpoShippedAsset(name: ShippedAssetName): ShippedAsset {
   let expoAsset: Asset | null = null;
   const load = (): Asset => {
     // jest and some bundler set-ups give a {uri} record without the picture size.
-    expoAsset ??= Asset.fromModule(
-      shippedAssetModules[name] as Parameters<typeof Asset.fromModule>[0],
-    );
+    const module = shippedAssetModules[name];
+    // The sample project's media are in test builds only.
+    if (module === undefined) throw new ShippedAssetError(`Not shipped in this build: ${name}`);
+    expoAsset ??= Asset.fromModule(module as Parameters<typeof Asset.fromModule>[0]);
     return expoAsset;
   };
   const record: ShippedAsset = {

@@ -64,6 +64,11 @@ export type MediaInfo = {
 export interface FFmpegBridge {
   /** False where this platform has no FFmpeg (every run then rejects with FFmpegUnsupportedError). */
   readonly isSupported: boolean;
+  /**
+   * How many times longer than a native program this form takes for the same run (1 when
+   * absent); time-outs of long runs are scaled by it.
+   */
+  readonly timeScale?: number;
   /** Runs a command and settles with its run when the program has ended. */
   execute(command: string | FFmpegCommand): Promise<FFmpegRun>;
   /** Starts a command and gives its run at once; `wait()` settles when it ends. */

@@ -179,3 +179,19 @@ export const fileSystem: FileSystem = createFileSystem(opfsBackend, {
   document: '/document',
 });
 export const fs = fileSystem;
+
+/**
+ * The browser File objects of the files directly inside a folder (none when it is absent). They
+ * are backed by the store, so a holder such as a worker reads their bytes only when it uses them.
+ */
+export async function folderFiles(uri: string): Promise<File[]> {
+  const path = opfsBackend.fromUri(uri);
+  if (path === null) throw new Error(`Unsupported file URI: ${uri}`);
+  const dir = (await directoryHandle(path)) as IterableDirectory | null;
+  if (!dir) return [];
+  const files: File[] = [];
+  for await (const [, entry] of dir.entries()) {
+    if (entry.kind === 'file') files.push(await (entry as FileSystemFileHandle).getFile());
+  }
+  return files;
+}

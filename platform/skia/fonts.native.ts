@@ -5,7 +5,7 @@ import { shippedAssets } from '../assets';
 import { bundledFontAsset } from './fonts.shared';
 import type { BundledFont } from './fonts.shared';
 
-export type { BundledFont } from './fonts.shared';
+export type { BundledFont, FallbackFont } from './fonts.shared';
 
 /** The phone's own default face at a weight, from the system font manager. Throws when it fails. */
 export function systemTypeface(bold: boolean): SkTypeface | null {
@@ -16,11 +16,21 @@ export function systemTypeface(bold: boolean): SkTypeface | null {
   });
 }
 
+const loaded = new Map<BundledFont, SkTypeface | null>();
+
 /** A font file that ships with the app, as a typeface; nothing when it cannot be decoded. */
 export async function loadBundledTypeface(name: BundledFont): Promise<SkTypeface | null> {
-  const uri = await shippedAssets.resolveUri(bundledFontAsset(name));
-  const data = await Skia.Data.fromURI(uri);
-  return Skia.Typeface.MakeFreeTypeFaceFromData(data);
+  if (!loaded.has(name)) {
+    const uri = await shippedAssets.resolveUri(bundledFontAsset(name));
+    const data = await Skia.Data.fromURI(uri);
+    loaded.set(name, Skia.Typeface.MakeFreeTypeFaceFromData(data));
+  }
+  return loaded.get(name) ?? null;
+}
+
+/** A bundled face that `loadBundledTypeface` has already loaded; nothing before. */
+export function loadedBundledTypeface(name: BundledFont): SkTypeface | null {
+  return loaded.get(name) ?? null;
 }
 
 /** The phone's system faces need no loading. */

@@ -9,7 +9,7 @@ import { shippedAssets } from '../assets';
 import { bundledFontAsset } from './fonts.shared';
 import type { BundledFont } from './fonts.shared';
 
-export type { BundledFont } from './fonts.shared';
+export type { BundledFont, FallbackFont } from './fonts.shared';
 
 const loaded = new Map<BundledFont, SkTypeface | null>();
 
@@ -25,6 +25,11 @@ function readTypeface(name: BundledFont): SkTypeface | null {
 }
 
 export async function loadBundledTypeface(name: BundledFont): Promise<SkTypeface | null> {
+  return readTypeface(name);
+}
+
+/** Node reads the file at once, so a bundled face is always at hand without waiting. */
+export function loadedBundledTypeface(name: BundledFont): SkTypeface | null {
   return readTypeface(name);
 }
 

@@ -7,7 +7,7 @@ import { shippedAssets } from '../assets';
 import { bundledFontAsset } from './fonts.shared';
 import type { BundledFont } from './fonts.shared';
 
-export type { BundledFont } from './fonts.shared';
+export type { BundledFont, FallbackFont } from './fonts.shared';
 
 const loaded = new Map<BundledFont, SkTypeface | null>();
 
@@ -16,6 +16,11 @@ export async function loadBundledTypeface(name: BundledFont): Promise<SkTypeface
     const data = await Skia.Data.fromURI(await shippedAssets.resolveUri(bundledFontAsset(name)));
     loaded.set(name, Skia.Typeface.MakeFreeTypeFaceFromData(data));
   }
+  return loaded.get(name) ?? null;
+}
+
+/** A bundled face that `loadBundledTypeface` has already loaded; nothing before. */
+export function loadedBundledTypeface(name: BundledFont): SkTypeface | null {
   return loaded.get(name) ?? null;
 }
 

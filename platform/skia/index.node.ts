@@ -15,8 +15,13 @@ export * from '@shopify/react-native-skia/lib/commonjs/headless';
 export type { Animated, AnimationSeam, MountWindow, TimeInput } from './types';
 export { inMountWindow, readValue, useDerived, useHolder, useMountWindow } from './animation';
 export { loadSkia } from './load';
-export { loadBundledTypeface, preloadSystemTypefaces, systemTypeface } from './fonts';
-export type { BundledFont } from './fonts';
+export {
+  loadBundledTypeface,
+  loadedBundledTypeface,
+  preloadSystemTypefaces,
+  systemTypeface,
+} from './fonts';
+export type { BundledFont, FallbackFont } from './fonts';
 export { makeOffscreenSurface } from './surface';
 
 let api: SkiaApi | null = null;

@@ -1,4 +1,4 @@
-// Phones and the browser; plain Node draws on a premultiplied CanvasKit raster surface instead.
+// Phones; plain Node and the browser draw on premultiplied CanvasKit raster surfaces instead.
 import { Skia } from '@shopify/react-native-skia';
 import type { SkSurface } from '@shopify/react-native-skia';
 

@@ -44,6 +44,7 @@ describe('metro config', () => {
     'video/player/MotionVideoPlayer.tsx': 'app',
     'node_modules/some-lib/testing/index.js': 'app',
     'devserver/server.ts': 'node',
+    '.tmp/web-e2e-1/_expo/static/js/web/entry.js': 'node',
     'e2e/harness.ts': 'node',
     'platform/fs/index.node.ts': 'node',
   } as const;

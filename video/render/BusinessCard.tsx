@@ -1,13 +1,15 @@
 import React, { useMemo } from 'react';
 
-import { Circle, Fill, Group, Image, Text, useDerived, useMountWindow } from '../../platform/skia';
+import { Circle, Fill, Group, Image, useDerived, useMountWindow } from '../../platform/skia';
 import type { SkFont, SkImage, TimeInput } from '../../platform/skia';
-import { animatedOpacity, animatedPropertyValue, cachedFontMeasureText } from '../schema';
+import { animatedOpacity, animatedPropertyValue } from '../schema';
 import type { BusinessCardClip } from '../schema';
 
 import { clipWindow } from './clipValues';
+import { FallbackFaces, useFallbackFacesVersion } from './fontFallback';
 import { FontManager } from './FontManager';
 import { safeFontSize, safeScale } from './safeNumbers';
+import { SkiaTextEnhance } from './SkiaTextEnhance';
 
 const BIO_MAX_UNITS = 14;
 
@@ -33,8 +35,12 @@ type Props = {
 
 type BioLine = { text: string; width: number; height: number };
 
+/** A bio cut to its first 14 UTF-16 units and "...", never inside a surrogate pair. */
 export function bioLineText(bio: string): string {
-  return bio.length > BIO_MAX_UNITS ? `${bio.slice(0, BIO_MAX_UNITS)}...` : bio;
+  if (bio.length <= BIO_MAX_UNITS) return bio;
+  const last = bio.charCodeAt(BIO_MAX_UNITS - 1);
+  const cut = last >= 0xd800 && last <= 0xdbff ? BIO_MAX_UNITS - 1 : BIO_MAX_UNITS;
+  return `${bio.slice(0, cut)}...`;
 }
 
 function cardFont(size: number, label: 'fontName' | 'fontBio', rawSize: number): SkFont | null {
@@ -85,30 +91,34 @@ export function BusinessCard({
   const bioFont = useMemo(() => cardFont(bioSize, 'fontBio', 60 / s), [bioSize, s]);
   const name = card?.name ?? '';
   const bios = card?.bios;
+  // Measured again when a fallback face that the texts waited for arrives.
+  const facesVersion = useFallbackFacesVersion();
 
   const nameX = useMemo(() => {
     if (!name || !nameFont) return 0;
     try {
-      return (canvas.width - nameFont.measureText(name).width) / 2;
+      return (canvas.width - FallbackFaces.getInstance().measureDirect(name, nameFont).width) / 2;
     } catch (error) {
       console.warn('Text measurement error in BusinessCard:', error);
       return 0;
     }
-  }, [name, nameFont, canvas.width]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [name, nameFont, canvas.width, facesVersion]);
 
   const bioLines = useMemo((): BioLine[] => {
     if (!bios || !bioFont) return [];
     try {
       return bios.map((bio) => {
         const text = bioLineText(String(bio));
-        const size = cachedFontMeasureText(bioFont, text, bioSize);
+        const size = FallbackFaces.getInstance().measure(text, bioFont, bioSize);
         return { text, width: size.width, height: size.height };
       });
     } catch (error) {
       console.warn('Bio text processing error in BusinessCard:', error);
       return [];
     }
-  }, [bios, bioFont, bioSize]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [bios, bioFont, bioSize, facesVersion]);
 
   if (!mounted || (!card && !avatar)) return null;
   const centreX = canvas.width / 2;
@@ -142,16 +152,24 @@ export function BusinessCard({
           />
         </Group>
       ) : null}
-      {nameFont ? <Text text={name} font={nameFont} x={nameX} y={700 / s} color="#fff" /> : null}
+      {nameFont ? (
+        <SkiaTextEnhance
+          text={name}
+          font={nameFont}
+          x={nameX}
+          y={700 / s}
+          style={{ fontSize: nameSize, fillColor: '#fff' }}
+        />
+      ) : null}
       {bioFont
         ? bioLines.map((line, i) => (
-            <Text
+            <SkiaTextEnhance
               key={`bio-${i}`}
               text={line.text}
               font={bioFont}
               x={(canvas.width - line.width) / 2}
               y={900 / s + line.height * i * 2}
-              color="#aaa"
+              style={{ fontSize: bioSize, fillColor: '#aaa' }}
             />
           ))
         : null}

@@ -28,7 +28,8 @@ type RegistrationListener = (family: string, weight: string) => void;
 
 /**
  * The process-wide registry of typefaces and the bounded cache of fonts made from them. Every
- * drawn text of the video takes its font from here.
+ * drawn text of the video takes its font from here; characters a face lacks are drawn with the
+ * fallback faces of fontFallback.ts.
  */
 export class FontManager {
   private static instance: FontManager | null = null;

@@ -13,6 +13,7 @@ import {
 import type { TextClip } from '../schema';
 
 import { clipWindow, restingScale } from './clipValues';
+import { useFallbackFacesVersion } from './fontFallback';
 import type { ParagraphMetrics } from './paragraphLayout';
 import {
   cachedParagraphLayout,
@@ -66,9 +67,12 @@ function useParagraph(
     [clip, width, height, scaleRatio],
   );
   const font = paragraphFont(metrics.family, metrics.weight, metrics.size, false);
+  // Laid out again when a fallback face that the text waited for arrives.
+  const facesVersion = useFallbackFacesVersion();
   const layout = useMemo(
     () => (cached ? cachedParagraphLayout(metrics, font) : layoutParagraph(metrics, font)),
-    [metrics, font, cached],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [metrics, font, cached, facesVersion],
   );
   const lines = useMemo(
     () => (font ? placeLines(layout, metrics, { width, height }, font) : []),

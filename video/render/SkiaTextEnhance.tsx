@@ -3,6 +3,8 @@ import React from 'react';
 import { BlurMask, Group, Text, useDerived } from '../../platform/skia';
 import type { Animated, SkFont, TimeInput } from '../../platform/skia';
 
+import { FallbackFaces } from './fontFallback';
+import type { DrawRun } from './fontFallback';
 import { makeFont, typefaceOfFont } from './FontManager';
 
 export type TextEnhanceStyle = {
@@ -40,6 +42,51 @@ export function fontAtSize(font: SkFont, size: number): SkFont {
   return sized;
 }
 
+type RunProps = {
+  runs: DrawRun[];
+  x: TimeInput;
+  y: TimeInput;
+  color: string;
+  opacity?: Animated<number>;
+  stroke?: number;
+  children?: React.ReactNode;
+};
+
+/**
+ * One layer of a line: each run in its own font, the later ones shifted by the advance of those
+ * before them (a shift, so x and y may be animated values).
+ */
+function RunLayer({ runs, x, y, color, opacity, stroke, children }: RunProps): React.ReactElement {
+  const paint = stroke === undefined ? {} : { style: 'stroke' as const, strokeWidth: stroke };
+  return (
+    <>
+      {runs.map((run, i) => {
+        const text = (
+          <Text
+            key={`run-${i}`}
+            text={run.text}
+            font={run.font}
+            x={x}
+            y={y}
+            color={color}
+            opacity={opacity}
+            {...paint}
+          >
+            {children}
+          </Text>
+        );
+        return run.offset === 0 ? (
+          text
+        ) : (
+          <Group key={`run-${i}`} transform={[{ translateX: run.offset }]}>
+            {text}
+          </Group>
+        );
+      })}
+    </>
+  );
+}
+
 type Props = {
   text: string;
   font: SkFont;
@@ -52,7 +99,8 @@ type Props = {
 
 /**
  * One line of text as up to three layers sharing one opacity, back to front: a blurred shadow,
- * an outline and the fill. The fill covers the inner half of the outline's stroke.
+ * an outline and the fill. The fill covers the inner half of the outline's stroke. Characters the
+ * font lacks are drawn, in every layer, with the fallback face that has them.
  */
 export function SkiaTextEnhance({ text, font, x, y, style, opacity }: Props): React.ReactElement {
   const fontSize = style.fontSize ?? 18;
@@ -78,33 +126,25 @@ export function SkiaTextEnhance({ text, font, x, y, style, opacity }: Props): Re
     [shadowOffset],
   );
   const alpha: Animated<number> | undefined = opacity;
+  const runs = FallbackFaces.getInstance().drawRuns(text, drawFont);
   return (
     <Group>
       {style.shadowColor ? (
-        <Text
-          text={text}
-          font={drawFont}
-          x={shadowX}
-          y={shadowY}
-          color={style.shadowColor}
-          opacity={alpha}
-        >
+        <RunLayer runs={runs} x={shadowX} y={shadowY} color={style.shadowColor} opacity={alpha}>
           {shadowBlur !== 0 ? <BlurMask blur={shadowBlur} style="normal" respectCTM /> : null}
-        </Text>
+        </RunLayer>
       ) : null}
       {style.strokeColor && strokeWidth !== 0 ? (
-        <Text
-          text={text}
-          font={drawFont}
+        <RunLayer
+          runs={runs}
           x={x}
           y={y}
           color={style.strokeColor}
-          style="stroke"
-          strokeWidth={strokeWidth}
+          stroke={strokeWidth}
           opacity={alpha}
         />
       ) : null}
-      <Text text={text} font={drawFont} x={x} y={y} color={fillColor} opacity={alpha} />
+      <RunLayer runs={runs} x={x} y={y} color={fillColor} opacity={alpha} />
     </Group>
   );
 }

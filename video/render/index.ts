@@ -15,6 +15,8 @@ export { TextDecorationElement } from './TextDecorationElement';
 export { FontManager } from './FontManager';
 export type { FontCacheInfo } from './FontManager';
 export { registerDisplayFonts } from './fonts';
+export { FallbackFaces, settleFallbackFaces, useFallbackFacesVersion } from './fontFallback';
+export type { DrawRun, TextRun } from './fontFallback';
 export { clearTextCaches, getTextCacheStats, sharedFontCache, wrapLinesCache } from './textCaches';
 export type { ParagraphLayout } from './textCaches';
 export {

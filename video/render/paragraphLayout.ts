@@ -3,6 +3,7 @@ import { getTextPreset, getTextStokePreset } from '../schema';
 import type { TextClip } from '../schema';
 
 import { numberOr0 } from './clipValues';
+import { FallbackFaces } from './fontFallback';
 import { safeFontSize, safeScale } from './safeNumbers';
 import { EMPTY_LAYOUT, storeLayout, wrapLinesCache, wrapLinesKey } from './textCaches';
 import type { ParagraphLayout } from './textCaches';
@@ -75,7 +76,10 @@ export function cachedParagraphLayout(
   const stored = wrapLinesCache.get(key);
   if (stored) return stored;
   const layout = layoutParagraph(metrics, font);
-  if (layout !== EMPTY_LAYOUT) storeLayout(key, layout);
+  // A layout made while a fallback face loads is redone once it arrives: it is not kept.
+  if (layout !== EMPTY_LAYOUT && !FallbackFaces.getInstance().hasPendingLoads()) {
+    storeLayout(key, layout);
+  }
   return layout;
 }
 

@@ -1,6 +1,7 @@
 import type { SkFont } from '../../platform/skia';
 import { cachedFontMeasureText, defaultLineHeight } from '../schema';
 
+import { FallbackFaces, OWN_FACE } from './fontFallback';
 import type { WrappedLine } from './types';
 
 export type { WrappedLine };
@@ -13,7 +14,8 @@ const BREAK_CHARACTERS = new Set([' ', '.', ',', '!', '?']);
  * Breaks a text into lines that fit `boxWidth`. A list of strings gives one line per element.
  * Each line is the longest prefix that fits (at least one unit, at most 150), found by a guess
  * and a binary search; a non-last line longer than 10 units is cut back after its last blank or
- * ASCII mark when that lies in its last 30 %.
+ * ASCII mark when that lies in its last 30 %. A line never ends inside a surrogate pair. Pieces
+ * are measured over their runs: characters the font lacks in the fallback face that draws them.
  */
 export function wrapLines({
   text,
@@ -27,16 +29,33 @@ export function wrapLines({
   fontSize: number;
 }): WrappedLine[] {
   if (!font) return [];
-  const measure = (piece: string) => cachedFontMeasureText(font, piece, fontSize);
+  const faces = FallbackFaces.getInstance();
   if (Array.isArray(text)) {
-    return text.map((piece) => ({ text: piece, size: sizeOf(measure(piece)) }));
+    return text.map((piece) => ({
+      text: piece,
+      size: sizeOf(faces.measure(piece, font, fontSize)),
+    }));
   }
   if (text === '') return [];
 
+  // Faces are assigned once for the whole text; a piece drawn whole by the font itself is
+  // measured as a single text, through the shared cache.
+  const { slots } = faces.assign(text, font);
+  const fallbackBefore = new Uint32Array(text.length + 1);
+  for (let i = 0; i < text.length; i++) {
+    fallbackBefore[i + 1] = fallbackBefore[i] + (slots[i] === OWN_FACE ? 0 : 1);
+  }
+  const measure = (from: number, to: number) => {
+    const piece = text.slice(from, to);
+    if (fallbackBefore[to] === fallbackBefore[from]) {
+      return cachedFontMeasureText(font, piece, fontSize);
+    }
+    return faces.measureRuns(piece, FallbackFaces.runsOf(text, slots, from, to), font, fontSize);
+  };
+
   const lines: WrappedLine[] = [];
   const n = text.length;
-  const fits = (from: number, units: number) =>
-    measure(text.slice(from, from + units)).width <= boxWidth;
+  const fits = (from: number, units: number) => measure(from, from + units).width <= boxWidth;
   let pos = 0;
   while (pos < n) {
     let best = 1;
@@ -67,11 +86,18 @@ export function wrapLines({
       }
       if (k > 0.7 * best) best = k + 1;
     }
+    if (pos + best < n && isLowSurrogate(text.charCodeAt(pos + best))) {
+      best += best > 1 ? -1 : 1;
+    }
     const piece = text.slice(pos, pos + best);
-    lines.push({ text: piece, size: sizeOf(measure(piece)) });
+    lines.push({ text: piece, size: sizeOf(measure(pos, pos + best)) });
     pos += best;
   }
   return lines;
+}
+
+function isLowSurrogate(unit: number): boolean {
+  return unit >= 0xdc00 && unit <= 0xdfff;
 }
 
 function sizeOf(size: { width: number; height: number }): { width: number; height: number } {
@@ -93,8 +119,7 @@ export function tuneSkiaTextY({
   y: number | { value: number };
   font: SkFont;
 }): number {
-  'worklet';
-  const bounds = font.measureText(text);
+  const bounds = FallbackFaces.getInstance().measureDirect(text, font);
   return currentValue(y) + bounds.height / 2;
 }
 
@@ -156,12 +181,13 @@ export function measureWrappedTextHeight({
   lineHeight?: number;
 }): number {
   if (!text) return 0;
+  const faces = FallbackFaces.getInstance();
   const words = text.split(' ');
   let lines = 0;
   let current: string | null = null;
   for (const word of words) {
     const joined: string = current === null ? word : `${current} ${word}`;
-    if (current === null || font.measureText(joined).width <= width) {
+    if (current === null || faces.measureDirect(joined, font).width <= width) {
       current = joined;
     } else {
       lines += 1;

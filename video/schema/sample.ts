@@ -5,7 +5,7 @@ import type { Clip, VideoSchema } from './types';
 
 /** Subtitles: start (s), length (s), words. Back to back from 0 to 40.4 s. */
 export const sampleSubtitles: readonly (readonly [number, number, string])[] = [
-  [0, 1.96, '麦香小铺开张啦'],
+  [0, 1.96, '嗨！麦香小铺开张啦🥐'],
   [1.96, 1.44, '就在街角'],
   [3.4, 1.8, '每天清晨六点开炉'],
   [5.2, 1.7, '麦香飘满整条街'],

@@ -17,7 +17,10 @@ describe('shipped-file registry', () => {
   });
 
   it('lists every file in the app form with a literal require of its own path', () => {
-    const source = readFileSync(path.join(assetsDir, 'index.ts'), 'utf8');
+    // The sample project's media are listed apart, for test builds only.
+    const source = ['index.ts', 'sampleModules.ts']
+      .map((file) => readFileSync(path.join(assetsDir, file), 'utf8'))
+      .join('\n');
     const entries = [...source.matchAll(/'([^']+)': require\('\.\/([^']+)'\)/g)].map((m) => [m[1], m[2]]);
     expect(entries.map(([name]) => name).sort()).toEqual([...names].sort());
     for (const [name, file] of entries) expect(file).toBe(name);

@@ -4,7 +4,7 @@
 import { getGlobalContentCacheDir, getVideoRootDir } from '../../../core/utils';
 import { device } from '../../../platform/device';
 import { previewScaleRatioFor } from '../../schema';
-import { VideoContents } from '../../render';
+import { VideoContents, settleFallbackFaces } from '../../render';
 import { projectDirectory, ResourceCacheManagerSingleton } from '../resources';
 import { videoGenerationMetrics } from '../resources/metrics';
 import { VideoGenerationStatusManager } from '../status/statusManager';
@@ -62,6 +62,7 @@ export function createVideoEngine(overrides: Partial<EngineConfig> = {}): VideoE
     metrics: videoGenerationMetrics,
     frameRenderer: null,
     previewRatio: () => previewScaleRatioFor(device.getWindowMetrics()),
+    settleSceneFonts: settleFallbackFaces,
     ...overrides,
   });
 }

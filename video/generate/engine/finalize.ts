@@ -258,13 +258,15 @@ export async function finalizeVideo(
       console.error('[Video Generation] Execution error:', error);
       throw error;
     }
+    // A slower form of FFmpeg (WebAssembly in the browser) gets a time-out scaled to its speed.
+    const timeoutMs = settings.timeoutMs * Math.max(1, deps.bridge.timeScale ?? 1);
     const timedOut = new Promise<'timeout'>((resolve) => {
-      timer = setTimeout(() => resolve('timeout'), settings.timeoutMs);
+      timer = setTimeout(() => resolve('timeout'), timeoutMs);
     });
     const outcome = await Promise.race([run.wait().then(() => 'done' as const), timedOut]);
     if (timer) clearTimeout(timer);
     if (outcome === 'timeout') {
-      console.error(`[Video Generation] FFmpeg timeout after ${settings.timeoutMs / 1000} seconds`);
+      console.error(`[Video Generation] FFmpeg timeout after ${timeoutMs / 1000} seconds`);
       await run.cancel();
       await run.wait();
       throw new VideoEncodeError('FFmpeg timeout');

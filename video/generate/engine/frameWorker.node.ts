@@ -7,7 +7,7 @@ import { parentPort, threadId, workerData } from 'node:worker_threads';
 import { toFilePath } from '../../../platform/ffmpeg';
 import { fileSystem } from '../../../platform/fs';
 import { loadSkia, Skia } from '../../../platform/skia';
-import { registerDisplayFonts, VideoContents } from '../../render';
+import { registerDisplayFonts, settleFallbackFaces, VideoContents } from '../../render';
 import { SurfacePool, type FrameData } from '../plan';
 import { ResourceCacheManager, setExtraLocalRoots } from '../resources';
 import { realPathOrNull } from '../resources/realPath.node';
@@ -31,12 +31,6 @@ async function writeWhole(file: string, bytes: Uint8Array): Promise<void> {
 async function start(
   init: FrameWorkerInit,
 ): Promise<(request: FrameWorkerRequest) => Promise<FrameWorkerReply>> {
-  // The engine's log belongs to the main thread; a drawing thread stays quiet. Its warnings
-  // (the pool growing past its size) would land on the render's terminal; a frame that fails
-  // is answered to the main thread, which logs it.
-  console.log = () => undefined;
-  console.info = () => undefined;
-  console.warn = () => undefined;
   await loadSkia();
   if (!(await registerDisplayFonts())) throw new Error('The display fonts could not be loaded');
   if (init.localRoots?.length) setExtraLocalRoots(init.localRoots, { realPath: realPathOrNull });
@@ -76,6 +70,7 @@ async function start(
             card: init.card ?? null,
             previewRatio: init.previewRatio,
             scene: VideoContents as unknown as SceneComponent,
+            settleSceneFonts: settleFallbackFaces,
             surfacePool: pool,
           },
           (bytes) => writeWhole(toFilePath(fileUri), bytes),

@@ -103,6 +103,8 @@ export type EngineConfig = {
   frameRenderer: FrameRenderer | null;
   /** Video width over the device's preview canvas width, read at each start. */
   previewRatio: () => number;
+  /** Waits for fonts a frame's texts asked for while it drew (fallback faces loading). */
+  settleSceneFonts?: () => Promise<boolean>;
 };
 
 /** A live state of its own, for an engine nobody watches. */
@@ -191,6 +193,8 @@ export type DrawFrameInput = {
   card?: SceneCard | null;
   previewRatio: number;
   scene: SceneComponent;
+  /** Waits for fonts the scene asked for while it drew; true when the frame must be drawn again. */
+  settleSceneFonts?: () => Promise<boolean>;
   surfacePool: SurfacePool;
   debug?: boolean;
 };
@@ -210,27 +214,31 @@ export async function drawFrameOptimized(input: DrawFrameInput): Promise<SkImage
       canvas.clear(background);
     } else {
       const started = performance.now();
-      const picture = await drawAsPicture(
-        createElement(input.scene, {
-          editAssets,
-          backgroundImageClips: frameData.backgroundImageClips,
-          imageClips: frameData.imageClips,
-          textClips: frameData.textClips,
-          businessCardClips: frameData.businessCardClips,
-          size: input.size,
-          cacheImages: input.cacheImages,
-          durationMs: input.durationMs,
-          contentDurationMs: input.contentDurationMs,
-          elapsedMs: frameData.elapsedMs,
-          isStatic: true,
-          scaleRatio: 1,
-          avatar: input.avatar ?? null,
-          card: input.card ?? null,
-          previewRatio: input.previewRatio,
-          debug: false,
-        }),
-        Skia.XYWHRect(0, 0, input.size.width, input.size.height),
-      );
+      const scene = createElement(input.scene, {
+        editAssets,
+        backgroundImageClips: frameData.backgroundImageClips,
+        imageClips: frameData.imageClips,
+        textClips: frameData.textClips,
+        businessCardClips: frameData.businessCardClips,
+        size: input.size,
+        cacheImages: input.cacheImages,
+        durationMs: input.durationMs,
+        contentDurationMs: input.contentDurationMs,
+        elapsedMs: frameData.elapsedMs,
+        isStatic: true,
+        scaleRatio: 1,
+        avatar: input.avatar ?? null,
+        card: input.card ?? null,
+        previewRatio: input.previewRatio,
+        debug: false,
+      });
+      const bounds = Skia.XYWHRect(0, 0, input.size.width, input.size.height);
+      let picture = await drawAsPicture(scene, bounds);
+      // A text that needed a fallback face still loading was drawn without it: again, with it.
+      if (input.settleSceneFonts && (await input.settleSceneFonts())) {
+        picture.dispose?.();
+        picture = await drawAsPicture(scene, bounds);
+      }
       performanceMonitor.recordPictureTime(performance.now() - started);
       canvas.clear(background);
       canvas.drawPicture(picture);
@@ -600,6 +608,7 @@ export class VideoEngine {
               card: input.card,
               previewRatio,
               scene: this.config.scene,
+              settleSceneFonts: this.config.settleSceneFonts,
               surfacePool: pool,
               debug: input.debug,
             },

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { activeLogLevel, stricter, type LineLevel, type LogLevel } from '../../../core/log/levels';
 import type { FrameRenderer, FrameTimings } from './types';
 
 export type FrameWorkerInit = {
@@ -28,6 +29,9 @@ export type FrameWorkerRequest = { id: number; frameData: unknown; fileUri: stri
 export type FrameWorkerReply =
   { id: number; ok: true; timings?: FrameTimings } | { id: number; ok: false; error: string };
 
+/** A log line of a drawing thread, written by the main thread's console. */
+type FrameWorkerLog = { log: { level: LineLevel; text: string } };
+
 // The thread runs TypeScript like scripts/run-node.mjs does: tsx, preferring `.node`, then `.web`
 // forms of a module over the plain one.
 const BOOTSTRAP = `
@@ -49,8 +53,38 @@ Module._resolveFilename = function (request, parent, ...rest) {
   }
   return resolve.call(this, request, parent, ...rest);
 };
-require(require('node:worker_threads').workerData.__entry);
+const { parentPort, workerData } = require('node:worker_threads');
+const { format } = require('node:util');
+// Log lines go to the main thread, which decides where they end up (a terminal, a log file).
+require(workerData.__levels).installConsoleLevels({
+  level: workerData.__logLevel,
+  sink: (level, parts) => parentPort.postMessage({ log: { level, text: format(...parts) } }),
+});
+require(workerData.__entry);
 `;
+
+const CONSOLE_METHOD = { debug: 'debug', info: 'log', warn: 'warn', error: 'error' } as const;
+
+/**
+ * Starts a thread on a TypeScript entry, with its console's lines at `least` level or above (and
+ * at this thread's level) written by this thread's console.
+ */
+export function startWorkerThread(entry: string, data: object, least: LogLevel): Worker {
+  const worker = new Worker(BOOTSTRAP, {
+    eval: true,
+    workerData: {
+      ...data,
+      __entry: entry,
+      __levels: path.join(__dirname, '..', '..', '..', 'core', 'log', 'levels.ts'),
+      __logLevel: stricter(activeLogLevel(), least),
+    },
+    env: process.env,
+  });
+  worker.on('message', (message: FrameWorkerReply | FrameWorkerLog) => {
+    if ('log' in message) console[CONSOLE_METHOD[message.log.level]](message.log.text);
+  });
+  return worker;
+}
 
 type Pending = { worker: number; resolve: (t: FrameTimings) => void; reject: (e: Error) => void };
 
@@ -70,7 +104,8 @@ export class WorkerFrameRenderer implements FrameRenderer {
     this.load = workers.map(() => 0);
     this.alive = workers.map(() => true);
     workers.forEach((worker, index) => {
-      worker.on('message', (reply: FrameWorkerReply) => {
+      worker.on('message', (reply: FrameWorkerReply | FrameWorkerLog) => {
+        if ('log' in reply) return;
         const waiting = this.pending.get(reply.id);
         if (!waiting) return;
         this.pending.delete(reply.id);
@@ -92,23 +127,23 @@ export class WorkerFrameRenderer implements FrameRenderer {
     count: number = defaultWorkerCount(),
   ): Promise<WorkerFrameRenderer> {
     const entry = path.join(__dirname, 'frameWorker.node.ts');
-    const workers = Array.from(
-      { length: Math.max(1, count) },
-      () =>
-        new Worker(BOOTSTRAP, {
-          eval: true,
-          // Plain data only: the schema and the user record may arrive wrapped by a state store.
-          workerData: JSON.parse(JSON.stringify({ ...init, __entry: entry })),
-          env: process.env,
-        }),
+    const workers = Array.from({ length: Math.max(1, count) }, () =>
+      startWorkerThread(
+        entry,
+        // Plain data only: the schema and the user record may arrive wrapped by a state store.
+        JSON.parse(JSON.stringify(init)),
+        // The engine's per-frame lines belong to the main thread; a drawing thread reports
+        // only its warnings and errors.
+        'warn',
+      ),
     );
     try {
       await Promise.all(
         workers.map(
           (worker) =>
             new Promise<void>((resolve, reject) => {
-              const onMessage = (reply: FrameWorkerReply) => {
-                if (reply.id !== -1) return;
+              const onMessage = (reply: FrameWorkerReply | FrameWorkerLog) => {
+                if ('log' in reply || reply.id !== -1) return;
                 worker.off('message', onMessage);
                 if (reply.ok) resolve();
                 else reject(new Error(`A drawing thread failed to start: ${reply.error}`));

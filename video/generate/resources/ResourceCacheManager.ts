@@ -91,8 +91,19 @@ function count(type: CacheResourceType, operation: CacheOperation): void {
 }
 
 /** Reads a local URI: a file of the app's file system, or a bundled URL on the web. */
+/** Whether a URI names a file of the app's file system (not so a bundled URL on the web). */
+function inFileSystem(uri: string): boolean {
+  try {
+    fileSystem.fileFromUri(uri);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function readBytes(uri: string): Promise<Uint8Array | null> {
-  if (isRemoteFile(uri)) {
+  // A shipped file on the web stays at its URL of the app's origin (its path, "/assets/…").
+  if (isRemoteFile(uri) || (uri.startsWith('/') && !inFileSystem(uri))) {
     const response = await fetch(uri);
     if (!response.ok) return null;
     return new Uint8Array(await response.arrayBuffer());

@@ -321,8 +321,11 @@ describe('scene composer', () => {
     expect(off.lit(0, 0, 200, 200)).toBe(0);
   });
 
-  it('cuts bios longer than 14 units', () => {
+  it('cuts bios longer than 14 units, never inside a surrogate pair', () => {
     expect(bioLineText('一二三四五六七八九十一二三四五')).toBe('一二三四五六七八九十一二三四...');
     expect(bioLineText('一二三四五六七八九十一二三四')).toBe('一二三四五六七八九十一二三四');
+    // An emoji across the cut (units 14 and 15) is left out whole, not halved.
+    expect(bioLineText('一二三四五六七八九十一二三😀')).toBe('一二三四五六七八九十一二三...');
+    expect(bioLineText('一二三四五六七八九十一二😀四')).toBe('一二三四五六七八九十一二😀...');
   });
 });

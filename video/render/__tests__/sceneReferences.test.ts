@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { Skia } from '../../../platform/skia';
-import type { SkSurface } from '../../../platform/skia';
+import type { SkImage, SkSurface } from '../../../platform/skia';
 import { editAssetsExample, processVideoSchema } from '../../schema';
 import type { VideoSchema } from '../../schema';
 import type { CacheImage } from '../VideoContents';
@@ -35,6 +35,23 @@ export const SAMPLE_INSTANTS: Record<string, number> = {
   'business-card': 43000,
 };
 
+async function matchReference(name: string, frame: SkImage): Promise<void> {
+  const small = downscale(frame, REFERENCE_WIDTH);
+  const file = path.join(REFERENCE_DIR, `${name}.png`);
+  if (process.env.UPDATE_REFERENCES === '1' || !fs.existsSync(file)) {
+    if (process.env.UPDATE_REFERENCES !== '1') throw new Error(`No reference ${file}`);
+    fs.mkdirSync(REFERENCE_DIR, { recursive: true });
+    fs.writeFileSync(file, small.png);
+    return;
+  }
+  const reference = Skia.Image.MakeImageFromEncoded(
+    Skia.Data.fromBytes(new Uint8Array(fs.readFileSync(file))),
+  )!;
+  const { mean, differing } = compareRgba(small.pixels, readRgba(reference));
+  expect(mean).toBeLessThan(2);
+  expect(differing).toBeLessThan(0.01);
+}
+
 let schema: VideoSchema;
 let cacheImages: CacheImage[];
 let surface: SkSurface;
@@ -58,20 +75,7 @@ describe('generated frames of the sample project', () => {
     const frame = await drawFrame(surface, schema, timeMs, cacheImages, avatar, { card });
     expect(frame.width()).toBe(1080);
     expect(frame.height()).toBe(1920);
-    const small = downscale(frame, REFERENCE_WIDTH);
-    const file = path.join(REFERENCE_DIR, `${name}.png`);
-    if (process.env.UPDATE_REFERENCES === '1' || !fs.existsSync(file)) {
-      if (process.env.UPDATE_REFERENCES !== '1') throw new Error(`No reference ${file}`);
-      fs.mkdirSync(REFERENCE_DIR, { recursive: true });
-      fs.writeFileSync(file, small.png);
-      return;
-    }
-    const reference = Skia.Image.MakeImageFromEncoded(
-      Skia.Data.fromBytes(new Uint8Array(fs.readFileSync(file))),
-    )!;
-    const { mean, differing } = compareRgba(small.pixels, readRgba(reference));
-    expect(mean).toBeLessThan(2);
-    expect(differing).toBeLessThan(0.01);
+    await matchReference(name, frame);
   });
 
   it('fills a schema without clips with its background only', async () => {
@@ -84,5 +88,51 @@ describe('generated frames of the sample project', () => {
     };
     const grey = readRgba(await drawFrame(surface, noBackground, 100, [], null));
     expect(Array.from(grey.slice(0, 4))).toEqual([0x66, 0x66, 0x66, 255]);
+  });
+});
+
+// Characters the display faces lack, drawn with the fallback faces: rare ideographs, symbols,
+// an emoji, mixed Latin and a character no face has (the placeholder box).
+const textClip = (text: string, y: number, font: Record<string, unknown>, extra = {}) => ({
+  asset: { type: 'text', text, width: 864, ...extra, font },
+  start: 0,
+  length: 5,
+  offset: { x: 0, y },
+});
+const subtitleFont = { family: 'YSHaoShenTi', weight: 'Regular', size: 60, color: '#FFFFFF' };
+const FALLBACK_SCHEMA = {
+  timeline: {
+    background: '#334155',
+    tracks: [
+      {
+        clips: [
+          textClip('嗨！今天的馄饨煲和枸杞茶', 0.3, subtitleFont, {
+            stroke: { color: '#0f172a' },
+            shadow: { color: '#120338' },
+          }),
+          textClip(
+            '第①名 €9.9 😀',
+            -0.1,
+            { family: 'DouyinSansBold', weight: 'Bold', size: 90, color: '#FF3B30' },
+            { stroke: { color: '#FFFFFF' } },
+          ),
+          textClip('Hi! Fresh 焗 bread, 한 ❤️', 0.1, subtitleFont),
+        ],
+      },
+      { clips: [{ asset: { type: 'businessCard' }, start: 5, length: 3 }] },
+    ],
+  },
+} as unknown as VideoSchema;
+
+describe('generated frames with characters the display faces lack', () => {
+  it.each([
+    ['fallback-texts', 1000],
+    ['fallback-card', 6000],
+  ])('%s matches its reference', async (name, timeMs) => {
+    const fixture = processVideoSchema(FALLBACK_SCHEMA);
+    const frame = await drawFrame(surface, fixture, timeMs, [], null, {
+      card: { name: '李昊鑫', bios: ['每天现烤焗面包🥐', '枸杞茶①杯€5'] },
+    });
+    await matchReference(name, frame);
   });
 });

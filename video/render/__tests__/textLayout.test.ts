@@ -9,11 +9,12 @@ import {
   wrapLines,
 } from '../textLayout';
 
-// A font whose every UTF-16 unit is `unit` wide, so the expected cuts are plain arithmetic, and
-// real CanvasKit fonts for the measuring paths.
+// A font that has every character and whose every UTF-16 unit is `unit` wide, so the expected
+// cuts are plain arithmetic, and real CanvasKit fonts for the measuring paths.
 function monospace(unit: number): SkFont {
   return {
     getSize: () => unit,
+    getGlyphIDs: (text: string) => Array.from(text, () => 1),
     measureText: (text: string) => ({ x: 0, y: -unit, width: text.length * unit, height: unit }),
   } as unknown as SkFont;
 }

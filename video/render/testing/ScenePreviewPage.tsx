@@ -18,6 +18,7 @@ import {
   sampleCard,
 } from '../../schema';
 import { registerDisplayFonts } from '../fonts';
+import { settleFallbackFaces } from '../fontFallback';
 import { VideoContents } from '../VideoContents';
 import type { CacheImage } from '../VideoContents';
 
@@ -60,15 +61,22 @@ export function ScenePreviewPage(): React.ReactElement {
     if (!images) return;
     // The clock moves from 0 to the instant, as a seek does, so every element opens its window.
     elapsedMs.value = requestedTime();
-    // Ready after a few display refreshes, once the canvas has drawn that instant.
-    let left = 3;
-    let request = 0;
-    const step = () => {
-      if (--left <= 0) setShown(true);
-      else request = requestAnimationFrame(step);
+    // Ready after a few display refreshes with no fallback face still loading, so the canvas
+    // has drawn that instant with every character.
+    let cancelled = false;
+    const refreshes = (left: number): Promise<void> =>
+      new Promise((resolve) => {
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      });
+    void (async () => {
+      do await refreshes(3);
+      while (!cancelled && (await settleFallbackFaces()));
+      if (!cancelled) setShown(true);
+    })();
+    return () => {
+      cancelled = true;
     };
-    request = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(request);
   }, [images, elapsedMs]);
   const pick = (type: string) => findClipsByType(schema, type);
   return (

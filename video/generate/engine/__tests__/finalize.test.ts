@@ -285,6 +285,17 @@ describe('finalizeVideo success checks', () => {
     expect((await frames.list()).some((e) => e.name.endsWith('.mp4'))).toBe(false);
   });
 
+  it('a slower form of FFmpeg gets a time-out scaled to its speed', async () => {
+    const frames = await ready();
+    // 100 ms is past the 50 ms limit of a native program, well within a form 100 times slower.
+    const bridge = { ...createFakeFFmpegBridge([{ returnCode: 0, delayMs: 100 }]), timeScale: 100 };
+    const settings = { ...encoderSettings(false), timeoutMs: 50 };
+    // The run ends and reaches the output checks (it wrote no file) instead of timing out.
+    await expect(finalizeOne(frames, { bridge, settings, sleep: noSleep })).rejects.toThrow(
+      'FFmpeg failed',
+    );
+  });
+
   it('logs the command text with the list, the encoder options and the output', async () => {
     const frames = await ready();
     const bridge = createFakeFFmpegBridge([{ returnCode: 1 }]);

@@ -1,0 +1,202 @@
+// The encode of the web build: FFmpeg compiled to WebAssembly, loaded from the app's own origin,
+// makes the MP4 through the app's own finalisation in Chromium. The page hands the bytes back
+// and the real ffprobe reads them here. Failed and cancelled runs leave no file behind.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ffprobeProgram } from '../platform/ffmpeg/index.node';
+import { assert, browserTest, READY_TIMEOUT } from './harness';
+
+// Generous: compiling the 32 MB core and encoding in WebAssembly on a loaded machine.
+const ENCODE_TIMEOUT = 240_000;
+
+type Probe = {
+  format: { duration: string };
+  streams: { codec_type: string; codec_name: string; width?: number; height?: number }[];
+};
+
+function probeBytes(base64: string): Probe {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-encode-'));
+  try {
+    const file = path.join(dir, 'video.mp4');
+    fs.writeFileSync(file, Buffer.from(base64, 'base64'));
+    const out = execFileSync(
+      ffprobeProgram(),
+      ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', file],
+      { encoding: 'utf8' },
+    );
+    return JSON.parse(out) as Probe;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+type Page = import('playwright-core').Page;
+
+async function openPage(page: Page, baseUrl: string): Promise<string[]> {
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
+  page.on('worker', (worker) => requests.push(worker.url()));
+  await page.goto(`${baseUrl}/e2e/generate`, { waitUntil: 'load' });
+  await page.getByTestId('generate-ready').waitFor({ timeout: READY_TIMEOUT });
+  return requests;
+}
+
+browserTest('the web build encodes frames and narration into an H.264/AAC MP4', async (ctx) => {
+  const { page, baseUrl } = ctx;
+  page.setDefaultTimeout(ENCODE_TIMEOUT);
+  const requests = await openPage(page, baseUrl);
+  const result = await page.evaluate(() =>
+    (
+      globalThis as unknown as {
+        __generate: {
+          encodeSmall(): Promise<{
+            uri: string;
+            base64: string;
+            probe: { durationSec: number; streams: { codecType: string }[] } | null;
+            folder: string[];
+          }>;
+        };
+      }
+    ).__generate.encodeSmall(),
+  );
+  const probe = probeBytes(result.base64);
+  const video = probe.streams.find((s) => s.codec_type === 'video');
+  const audio = probe.streams.find((s) => s.codec_type === 'audio');
+  assert(video?.codec_name === 'h264', `H.264 video, got ${video?.codec_name}`);
+  assert(
+    video.width === 1080 && video.height === 1920,
+    `1080×1920, got ${video.width}×${video.height}`,
+  );
+  assert(audio?.codec_name === 'aac', `AAC audio, got ${audio?.codec_name}`);
+  const duration = Number(probe.format.duration);
+  assert(Math.abs(duration - 2) < 0.15, `two seconds long, got ${duration}`);
+  // The page's own probe (ffprobe in WebAssembly) reads the stored file the same way.
+  assert(
+    result.probe && Math.abs(result.probe.durationSec - duration) < 0.05,
+    `the in-page probe agrees, got ${JSON.stringify(result.probe)}`,
+  );
+  assert(
+    result.folder.length === 1 &&
+      result.folder[0].endsWith('.mp4') &&
+      !result.folder[0].includes('partial'),
+    `only the finished video in its folder, got ${result.folder.join(', ')}`,
+  );
+  // The FFmpeg files came from the app's own origin, never another host.
+  const core = requests.filter((url) => /ffmpeg-core|\/ffmpeg\/worker/.test(url));
+  assert(core.length >= 3, `core files requested, got ${core.join(', ')}`);
+  const foreign = requests.filter(
+    (url) => !url.startsWith(baseUrl) && !url.startsWith('blob:') && !url.startsWith('data:'),
+  );
+  assert(foreign.length === 0, `no request to another host, got ${foreign.join(', ')}`);
+  for (const [file, type] of [
+    ['ffmpeg-core.wasm', 'application/wasm'],
+    ['ffmpeg-core.js', 'application/javascript'],
+    ['worker.js', 'application/javascript'],
+  ]) {
+    const answer = await page.request.head(`${baseUrl}/ffmpeg/${file}`);
+    const served = answer.headers()['content-type'] ?? '';
+    assert(answer.ok() && served.startsWith(type), `${file} served as ${type}, got ${served}`);
+  }
+});
+
+browserTest(
+  'a refused argument list fails the encode and leaves no file',
+  async ({ page, baseUrl }) => {
+    page.setDefaultTimeout(ENCODE_TIMEOUT);
+    await openPage(page, baseUrl);
+    const result = await page.evaluate(() =>
+      (
+        globalThis as unknown as {
+          __generate: {
+            failingEncode(): Promise<{
+              error: string;
+              folder: string[];
+              direct: { code: number | null; log: string; exists: boolean };
+              probeOfFrame: { streams: { codecType: string }[] } | null;
+            }>;
+          };
+        }
+      ).__generate.failingEncode(),
+    );
+    assert(/FFmpeg failed/.test(result.error), `the finalisation fails, got "${result.error}"`);
+    assert(result.folder.length === 0, `no partial video left, got ${result.folder.join(', ')}`);
+    assert(
+      result.direct.code !== 0 && result.direct.code !== null,
+      `a failure code, got ${result.direct.code}`,
+    );
+    assert(
+      /no_such_encoder/i.test(result.direct.log),
+      `the log names the fault: ${result.direct.log.slice(-400)}`,
+    );
+    assert(!result.direct.exists, 'no output of the failed run in the store');
+    // A still picture probes, but as no video of some length.
+    assert(
+      !result.probeOfFrame || !result.probeOfFrame.streams.some((s) => s.codecType === 'audio'),
+      'the frame probes without audio',
+    );
+  },
+);
+
+browserTest(
+  'a cancelled run ends with the cancel code and the next run works',
+  async ({ page, baseUrl }) => {
+    page.setDefaultTimeout(ENCODE_TIMEOUT);
+    await openPage(page, baseUrl);
+    const result = await page.evaluate(() =>
+      (
+        globalThis as unknown as {
+          __generate: {
+            cancelledRun(): Promise<{
+              code: number | null;
+              cancelCode: number;
+              leftAfterCancel: boolean;
+              nextCode: number | null;
+              nextProbe: {
+                durationSec: number;
+                streams: { codecType: string; width?: number }[];
+              } | null;
+            }>;
+          };
+        }
+      ).__generate.cancelledRun(),
+    );
+    assert(result.code === result.cancelCode, `cancel code, got ${result.code}`);
+    assert(!result.leftAfterCancel, 'no output of the cancelled run in the store');
+    assert(result.nextCode === 0, `the next run succeeds, got ${result.nextCode}`);
+    const video = result.nextProbe?.streams.find((s) => s.codecType === 'video');
+    assert(
+      video?.width === 320,
+      `the next run's own output, got ${JSON.stringify(result.nextProbe)}`,
+    );
+  },
+);
+
+browserTest(
+  'frames draw in the browser: shipped pictures load, many surfaces encode',
+  async ({ page, baseUrl }) => {
+    await openPage(page, baseUrl);
+    const result = await page.evaluate(() => {
+      const g = (
+        globalThis as unknown as {
+          __generate: {
+            shippedPicture(): Promise<{ width: number; height: number } | null>;
+            manySurfaces(count: number): number[];
+          };
+        }
+      ).__generate;
+      return g.shippedPicture().then((picture) => ({ picture, sizes: g.manySurfaces(24) }));
+    });
+    assert(
+      result.picture && result.picture.width > 0,
+      `the picture loads, got ${JSON.stringify(result.picture)}`,
+    );
+    // Past the browser's limit of live WebGL contexts: every surface still gives its JPEG.
+    assert(
+      result.sizes.length === 24 && result.sizes.every((size) => size > 1000),
+      `every surface encodes, got ${result.sizes.join(', ')}`,
+    );
+  },
+);

@@ -1,0 +1,272 @@
+// Browser test page: puts the app's own finalisation and generation within reach of the browser
+// test and the in-browser benchmark. Every step runs the code the app runs (the OPFS file
+// store, the resource cache, the audio composer, the encode on FFmpeg compiled to WebAssembly).
+import { useLayoutEffect } from 'react';
+import { Text } from 'react-native';
+
+import { shippedAssetRef } from '../../../assets/manifest';
+import { device } from '../../../platform/device';
+import { ImageFormat, makeOffscreenSurface, Skia } from '../../../platform/skia';
+import { CANCEL_RETURN_CODE, ffmpegBridge } from '../../../platform/ffmpeg';
+import type { FsDirectory } from '../../../platform/fs/types';
+import { registerDisplayFonts } from '../../render';
+import {
+  calcDurationMs,
+  editAssetsExample,
+  FPS,
+  getClips,
+  previewScaleRatioFor,
+  processVideoSchema,
+  videoSize,
+} from '../../schema';
+import {
+  createVideoEngine,
+  durationFramesOf,
+  encoderSettings,
+  finalizeVideo,
+  frameFileName,
+  type EngineSchema,
+} from '../engine';
+import {
+  projectDirectory,
+  ResourceCacheManagerSingleton,
+  videoGenerationMetrics,
+} from '../resources';
+import { VideoGenerationStatusManager } from '../status';
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  const chunk = 0x8000;
+  for (let at = 0; at < bytes.length; at += chunk) {
+    text += String.fromCharCode(...bytes.subarray(at, at + chunk));
+  }
+  return btoa(text);
+}
+
+/** Plain coloured frames with their number, drawn by the browser's own canvas. */
+async function writeFrames(frames: FsDirectory, indices: readonly number[]): Promise<void> {
+  const canvas = new OffscreenCanvas(videoSize.w, videoSize.h);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No 2D canvas');
+  for (const index of indices) {
+    context.fillStyle = `hsl(${(index * 47) % 360} 70% 50%)`;
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.fillStyle = '#fff';
+    context.font = '200px sans-serif';
+    context.fillText(String(index), 200, 960);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.6 });
+    await frames.file(frameFileName(index)).write(new Uint8Array(await blob.arrayBuffer()));
+  }
+}
+
+async function names(folder: FsDirectory): Promise<string[]> {
+  return (await folder.list()).map((entry) => entry.name);
+}
+
+const SMALL_PROJECT = 'e2e-encode';
+const SMALL_DURATION_MS = 2000;
+
+/** A small project: four drawn frames over two seconds, one narration clip. */
+async function smallProject(withNarration: boolean) {
+  const cache = ResourceCacheManagerSingleton.getInstance(SMALL_PROJECT);
+  const frames = projectDirectory(SMALL_PROJECT).directory('frames');
+  await frames.delete();
+  await frames.create({ intermediates: true, idempotent: true });
+  const total = durationFramesOf(SMALL_DURATION_MS, FPS);
+  const indices = [0, Math.floor(total / 3), Math.floor((2 * total) / 3), total - 1];
+  await writeFrames(frames, indices);
+  const src = shippedAssetRef('audios/sample/narration.mp3');
+  const clips = withNarration ? [{ start: 0.2, length: 1.5, asset: { type: 'audio', src } }] : [];
+  const schema: EngineSchema = { timeline: { music: null, tracks: [{ clips }] } };
+  const cacheAudios = await cache.cacheAudios(clips);
+  return { cache, frames, indices, schema, cacheAudios };
+}
+
+/** The finished small video as the app makes it, handed back for the test to probe. */
+async function encodeSmall() {
+  const { cache, frames, indices, schema, cacheAudios } = await smallProject(true);
+  const uri = await finalizeVideo(schema, SMALL_DURATION_MS, cacheAudios, frames, FPS, cache, {
+    actualOptimizedIndices: indices,
+  });
+  const output = cache.getVideoCacheFile(schema, SMALL_DURATION_MS, FPS);
+  return {
+    uri,
+    base64: toBase64(await output.bytes()),
+    probe: await ffmpegBridge.probe(uri),
+    folder: await names(output.parent),
+  };
+}
+
+/** An encode whose argument list the program refuses: the finalisation fails, leaving no file. */
+async function failingEncode() {
+  const { cache, frames, indices, schema } = await smallProject(false);
+  const output = cache.getVideoCacheFile(schema, SMALL_DURATION_MS, FPS);
+  await output.parent.delete();
+  let error = '';
+  try {
+    await finalizeVideo(
+      schema,
+      SMALL_DURATION_MS,
+      [],
+      frames,
+      FPS,
+      cache,
+      { actualOptimizedIndices: indices },
+      { settings: { ...encoderSettings(false), encoder: 'no_such_encoder' } },
+    );
+  } catch (e) {
+    error = String(e);
+  }
+  // A bad list straight through the bridge: a failure code, and no output in the store.
+  const target = output.parent.file('direct.mp4');
+  const run = await ffmpegBridge.execute({
+    text: 'bad list',
+    args: ['-i', frames.file(frameFileName(indices[0])).uri, '-c:v', 'no_such_encoder', target.uri],
+  });
+  return {
+    error,
+    folder: await names(output.parent),
+    direct: {
+      code: await run.getReturnCode(),
+      log: await run.getOutput(),
+      exists: await target.exists(),
+    },
+    probeOfFrame: await ffmpegBridge.probe(frames.file(frameFileName(indices[0])).uri),
+  };
+}
+
+/** A long run cancelled once it has begun to write: the cancel code, no output, and the next run works. */
+async function cancelledRun() {
+  const folder = projectDirectory(SMALL_PROJECT).directory('cancel');
+  await folder.delete();
+  await folder.create({ intermediates: true, idempotent: true });
+  const target = folder.file('long.mp4');
+  const long = ['-f', 'lavfi', '-i', 'testsrc=duration=600:size=1080x1920:rate=20'];
+  const run = await ffmpegBridge.executeAsync({
+    text: 'long',
+    args: [...long, '-c:v', 'libx264', '-preset', 'ultrafast', target.uri],
+  });
+  while (!(await run.getOutput()).includes('Output #0') && run.state() === 'running') {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  await run.cancel();
+  await run.wait();
+  const leftAfterCancel = await target.exists();
+  const next = await ffmpegBridge.execute({
+    text: 'short',
+    args: ['-f', 'lavfi', '-i', 'testsrc=duration=1:size=320x240:rate=20', target.uri],
+  });
+  return {
+    code: await run.getReturnCode(),
+    cancelCode: CANCEL_RETURN_CODE,
+    leftAfterCancel,
+    nextCode: await next.getReturnCode(),
+    nextProbe: await ffmpegBridge.probe(target.uri),
+  };
+}
+
+/** A shipped picture loads through the resource cache from its URL of the app's origin. */
+async function shippedPicture() {
+  const cache = ResourceCacheManagerSingleton.getInstance(SMALL_PROJECT);
+  const image = (await cache.loadImage(shippedAssetRef('images/sample/picture-04.jpg')))?.skImage;
+  return image ? { width: image.width(), height: image.height() } : null;
+}
+
+/** More frame surfaces alive at once than a batch holds: each one draws and encodes a JPEG. */
+function manySurfaces(count: number) {
+  const surfaces = Array.from({ length: count }, () =>
+    makeOffscreenSurface(videoSize.w, videoSize.h),
+  );
+  const sizes = surfaces.map((surface, i) => {
+    const paint = Skia.Paint();
+    paint.setColor(Skia.Color(`hsl(${i * 20}, 80%, 50%)`));
+    surface.getCanvas().drawRect(Skia.XYWHRect(0, 0, videoSize.w, videoSize.h), paint);
+    surface.flush();
+    return surface.makeImageSnapshot().encodeToBytes(ImageFormat.JPEG, 60)?.length ?? 0;
+  });
+  for (const surface of surfaces) surface.dispose();
+  return sizes;
+}
+
+/** The sample ("debug" project) generated in the page as the app does, drawing on the main thread. */
+async function generateSample() {
+  const started = performance.now();
+  if (!(await registerDisplayFonts())) throw new Error('The display fonts could not be loaded');
+  const editAssets = processVideoSchema(editAssetsExample);
+  const durationMs = calcDurationMs(editAssets);
+  const fps = FPS;
+  const canvas = { width: videoSize.w, height: videoSize.h };
+  const projectId = 'debug';
+  const cache = ResourceCacheManagerSingleton.getInstance(projectId);
+  const projectDir = projectDirectory(projectId);
+  await projectDir.create({ intermediates: true, idempotent: true });
+  const status = new VideoGenerationStatusManager(cache, projectDir);
+  // Every run starts from nothing, so each figure covers the whole generation.
+  await status.clearGenerationState(projectId);
+  await cache.clearVideoCached(editAssets, durationMs, fps);
+
+  const clips = getClips(editAssets);
+  const cacheImages = (
+    await cache.cacheImages(
+      clips.filter((c) => c.asset.type === 'image' || c.asset.type === 'backgroundImage'),
+    )
+  ).filter(Boolean);
+  const cacheAudios = (
+    await cache.cacheAudios(clips.filter((c) => c.asset.type === 'audio'))
+  ).filter(Boolean);
+  const avatar =
+    (await cache.loadImage(shippedAssetRef('images/sample/picture-04.jpg')))?.skImage ?? null;
+  const previewRatio = previewScaleRatioFor(device.getWindowMetrics());
+  const engine = createVideoEngine({ previewRatio: () => previewRatio });
+  let videoUri: string | null = null;
+  await engine.start({
+    editAssets,
+    durationMs,
+    contentDurationMs: durationMs,
+    fps,
+    canvas,
+    videoOutput: projectDir,
+    cacheImages,
+    cacheAudios,
+    avatar,
+    card: { name: '麦香小铺', bios: ['街角的手工面包房', '每天清晨六点开炉'] },
+    debug: false,
+    resourceCacheManager: cache,
+    onCompleted: (uri) => {
+      videoUri = uri;
+    },
+  });
+  const totalMs = performance.now() - started;
+  const history = videoGenerationMetrics.getSessionHistory();
+  const session = history[history.length - 1];
+  const processing = session?.phases.find((p) => p.phaseName === 'frame_processing');
+  return {
+    ok: !!videoUri && !!session?.success,
+    error: session?.errorMessage ?? null,
+    durationMs,
+    frames: durationFramesOf(durationMs, fps),
+    drawn: session?.frames.length ?? 0,
+    drawingMs: processing?.duration ?? 0,
+    audioMs: session?.ffmpeg.audioCompositionTime ?? 0,
+    encodeMs: session?.ffmpeg.videoAssemblyTime ?? 0,
+    totalMs,
+    probe: videoUri ? await ffmpegBridge.probe(videoUri) : null,
+  };
+}
+
+export function GenerateTestPage() {
+  // Set in the same commit that shows the text, so the test never sees one without the other.
+  useLayoutEffect(() => {
+    Object.assign(globalThis, {
+      __generate: {
+        encodeSmall,
+        failingEncode,
+        cancelledRun,
+        generateSample,
+        shippedPicture,
+        manySurfaces,
+      },
+    });
+  }, []);
+  return <Text testID="generate-ready">generate ready</Text>;
+}
