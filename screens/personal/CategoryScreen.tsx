@@ -1,6 +1,6 @@
 // Every category group as a grid of chips, an in-page search that steps through the matches,
 // and a save of the followed categories.
-import { useRouter, type Href } from 'expo-router';
+import { Stack, useRouter, type Href } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -135,6 +135,7 @@ export function CategoryScreen() {
         },
       ]}
     >
+      <Stack.Screen options={{ headerShown: canGoBack }} />
       <ScrollView
         ref={scroll}
         keyboardShouldPersistTaps="handled"

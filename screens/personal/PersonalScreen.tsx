@@ -2,7 +2,7 @@
 // save goes through the one profile-save queue with the current values of all rows.
 import { useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSnapshot } from 'valtio';
 
 import { GenderString } from '../../api/enums';
@@ -29,6 +29,7 @@ import { keyValueStore } from '../../platform/kv';
 import { createAvatarImageHandler, type PickedImage } from './imageHandler';
 import { isValidPhone, saveProfile } from './profileSave';
 import { SelectCity } from './SelectCity';
+import { useKeyboardBlur } from './useKeyboardBlur';
 
 export const PERSONAL_CHANGED_KEY = 'personalChanged';
 
@@ -138,12 +139,7 @@ export function PersonalScreen() {
   }, []);
 
   // The signature saves on blur; the keyboard's hiding takes the focus away.
-  useEffect(() => {
-    const sub = Keyboard.addListener('keyboardDidHide', () => {
-      if (descRef.current?.isFocused()) descRef.current.blur();
-    });
-    return () => sub.remove();
-  }, []);
+  useKeyboardBlur(descRef);
 
   const save = useCallback(
     async (key: ProfileKey) => {
