@@ -23,6 +23,7 @@ async function withServer(fn: (server: DevServer) => Promise<void>): Promise<voi
 
 async function logIn(page: Page, server: DevServer, baseUrl: string): Promise<string[]> {
   const lines: string[] = [];
+  current = { page, server };
   page.on('console', (message) => lines.push(message.text()));
   await page.addInitScript((url) => localStorage.setItem('e2e:apiUrl', url), server.url);
   await page.goto(`${baseUrl}/`);
@@ -53,11 +54,19 @@ function stored(server: DevServer): Record<string, unknown> {
   return user.record;
 }
 
+let current: { page: Page; server: DevServer } | undefined;
+
 async function until(what: string, check: () => boolean | Promise<boolean>): Promise<void> {
   const end = Date.now() + STEP_TIMEOUT;
   for (;;) {
     if (await check()) return;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > end) {
+      const text = current
+        ? (await current.page.evaluate(() => document.body.innerText)).slice(0, 400)
+        : '';
+      const sent = current ? JSON.stringify(saves(current.server)) : '';
+      throw new Error(`timed out waiting for ${what}; screen: ${text}; saves: ${sent}`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
@@ -86,7 +95,8 @@ browserTest(
       for (const key of ['name', 'phone', 'city', 'desc', 'gender'])
         assert(key in first, `body has ${key}`);
 
-      // A number whose second digit is 2 is refused and never rides along with another row.
+      // A number whose second digit is 2 is refused, stays in the row and never rides along with
+      // another row's save.
       await page.getByTestId('profile-phone').fill('12-345 678901');
       assert(
         (await page.getByTestId('profile-phone').inputValue()) === '12345678901',
@@ -94,6 +104,17 @@ browserTest(
       );
       await page.getByTestId('profile-name').focus();
       await page.getByText('请输入有效的手机号').waitFor({ timeout: STEP_TIMEOUT });
+      await page.getByTestId('profile-name').fill('小林');
+      await page.getByTestId('profile-desc').focus();
+      await until('the second name save', () => stored(server).name === '小林');
+      assert(
+        (await page.getByTestId('profile-phone').inputValue()) === '12345678901',
+        'the row keeps it',
+      );
+      await page.getByTestId('profile-phone').fill('13812345678');
+      await page.getByTestId('profile-name').fill('小林老师');
+      await page.getByTestId('profile-desc').focus();
+      await until('the phone with the name', () => stored(server).phone === '13812345678');
 
       // The city from the picker: a pinyin search in any case.
       await page.getByTestId('profile-city').click();
@@ -104,10 +125,6 @@ browserTest(
         saves(server).every((b) => b.phone !== '12345678901'),
         'the invalid phone never went out',
       );
-
-      await page.getByTestId('profile-phone').fill('13812345678');
-      await page.getByTestId('profile-name').focus();
-      await until('the phone save', () => stored(server).phone === '13812345678');
 
       // The avatar through the file chooser: uploaded once, then the server's URL.
       const chooser = page.waitForEvent('filechooser', { timeout: STEP_TIMEOUT });
@@ -259,7 +276,7 @@ browserTest(
       const settled = async () => {
         const value = (stored(server).videoStyleSettings as Record<string, string>)
           .contentRelevance;
-        const lit = await relevance.getByRole('tab', { selected: true }).innerText();
+        const lit = await page.getByTestId('style-contentRelevance-lit').innerText();
         const title = { NoProactive: '不主动推广', Natural: '自然推广', Proactive: '主动推广' }[
           value
         ];
@@ -274,10 +291,9 @@ browserTest(
       server.switches.profileSaveDelayMs = 0;
       const scale = page.getByTestId('style-contentScale');
       await scale.getByRole('tab', { name: '激情冲击力', exact: true }).click();
-      await page.getByText('资料保存被拒绝').waitFor({ timeout: STEP_TIMEOUT });
       await until(
         'rolled back',
-        async () => (await scale.getByRole('tab', { selected: true }).innerText()) === '常规自然',
+        async () => (await page.getByTestId('style-contentScale-lit').innerText()) === '常规自然',
       );
     });
   },

@@ -61,6 +61,7 @@ export function BrandSearchScreen() {
             outlined
             className="flex-1"
             accessibilityLabel="输入品牌/行业"
+            testID="brand-search-input"
             placeholder="输入品牌/行业"
             returnKeyType="search"
             value={text}

@@ -74,6 +74,7 @@ export const Tabs = forwardRef<TabsHandle, TabsProps>(function Tabs(
               accessibilityRole="tab"
               accessibilityLabel={title}
               accessibilityState={{ selected: lit }}
+              testID={lit && testID ? `${testID}-lit` : undefined}
               onPress={() => void tap(index)}
               style={tw.style(
                 'flex-1 h-10 rounded-lg items-center justify-center',
