@@ -174,15 +174,14 @@ browserTest(
 );
 
 browserTest(
-  'quick brand and tag edits under slow answers end as the screen shows',
+  'the brand search keeps the newest answer and saves the selection',
   async ({ page, baseUrl }) => {
     await withServer(async (server) => {
       await logIn(page, server, baseUrl);
       // Older keywords answer later: only the answer to the newest text may show.
       server.switches.brandSearchDelayMs = (keyword) => (keyword === '安' ? 1500 : 0);
-      await page.goto(`${baseUrl}/brandSearch`);
-      const field = page.getByPlaceholder('输入品牌/行业');
-      await field.waitFor({ timeout: READY_TIMEOUT });
+      await open(page, baseUrl, '/brandSearch', 'brand-search-input');
+      const field = page.getByTestId('brand-search-input');
       await field.fill('安');
       await page.waitForTimeout(400);
       await field.fill('平安');
@@ -200,7 +199,20 @@ browserTest(
       await page.getByRole('checkbox', { name: '安心果园' }).click();
       await page.getByRole('button', { name: '完成' }).click();
       await until('brands saved', () => ((stored(server).brands as unknown[]) ?? []).length === 3);
+    });
+  },
+);
 
+browserTest(
+  'quick brand removals under slow answers end as the screen shows',
+  async ({ page, baseUrl }) => {
+    await withServer(async (server) => {
+      stored(server).brands = [
+        { id: 'b-3', name: '安利' },
+        { id: 'b-4', name: '平安保险' },
+        { id: 'b-5', name: '安心果园' },
+      ];
+      await logIn(page, server, baseUrl);
       // Two quick removals while the first answer is on its way.
       server.switches.profileSaveDelayMs = 600;
       await open(page, baseUrl, '/brandEditor', 'brand-editor');
@@ -216,15 +228,23 @@ browserTest(
       await page
         .getByRole('button', { name: '删除平安保险' })
         .waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
-      const brandSaves = saves(server)
-        .filter((b) => Array.isArray(b.brandIds))
-        .slice(1);
+      const brandSaves = saves(server).filter((b) => Array.isArray(b.brandIds));
       assert(brandSaves.length === 2, `two removal saves (${brandSaves.length})`);
       assert(
         !(brandSaves[1].brandIds as string[]).includes('b-3'),
         'the second removal does not resend the first-removed brand',
       );
+    });
+  },
+);
 
+browserTest(
+  'quick tag edits under slow answers end as the screen shows',
+  async ({ page, baseUrl }) => {
+    await withServer(async (server) => {
+      stored(server).brands = [{ id: 'b-5', name: '安心果园' }];
+      await logIn(page, server, baseUrl);
+      server.switches.profileSaveDelayMs = 600;
       // Tags: two quick adds and a removal, every save slow.
       await open(page, baseUrl, '/myTags', 'my-tags');
       const addTile = page.getByRole('button', { name: '添加新的' }).first();
@@ -249,10 +269,13 @@ browserTest(
       const shown = await tagChips(page).evaluateAll((nodes) =>
         nodes.map((n) => n.getAttribute('aria-label')),
       );
+      // The page's chips: the one tag left, then the one brand left.
       assert(
-        JSON.stringify(shown) === JSON.stringify(['删除宝妈']),
-        `tags shown ${JSON.stringify(shown)}`,
+        JSON.stringify(shown) === JSON.stringify(['删除宝妈', '删除安心果园']),
+        `chips shown ${JSON.stringify(shown)}`,
       );
+      const brands = (stored(server).brands as { name: string }[]).map((b) => b.name);
+      assert(JSON.stringify(brands) === JSON.stringify(['安心果园']), `brands stored ${brands}`);
       const tagSaves = saves(server).filter((b) => Array.isArray(b.personaTags));
       assert(
         tagSaves.every((b) => (b.personaTags as string[]).every((t) => t === t.trim() && t !== '')),
