@@ -70,21 +70,13 @@ const layerZones = [
     ['./video/player', './api', './screens', './routes', './runtime', ...coreParts],
     'video/generate is configured from outside.',
   ),
-  // Still open: the player controller writes the audio-ready store and reads the app state.
   zone(
     './video/player',
-    [
-      './video/generate/engine',
-      './api',
-      './screens',
-      './routes',
-      './runtime',
-      ...coreParts.filter((p) => p !== './core/stores'),
-    ],
+    ['./video/generate/engine', './api', './screens', './routes', './runtime', ...coreParts],
     'video/player is presentational.',
   ),
-  // Still open: core/log and core/update call server operations, and the stores hold api and
-  // schema types; those edges wait for the composition root to take them over.
+  // core may hold the server's and the schema's types (type-only, below); the operations themselves
+  // reach it through what the composition root hands over.
   zone(
     './core',
     [
@@ -98,16 +90,9 @@ const layerZones = [
     ],
     'core sits beside api, above platform only.',
   ),
-  // The transport shows the network-error toast and replaces the user record, as it always has.
   zone(
     './api',
-    [
-      './video',
-      './screens',
-      './routes',
-      './runtime',
-      ...coreParts.filter((p) => p !== './core/stores' && p !== './core/toast'),
-    ],
+    ['./video', './screens', './routes', './runtime', ...coreParts],
     'api sits beside core, above platform only.',
   ),
   zone(
@@ -148,5 +133,24 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     ignores: ['**/__tests__/**', '**/testing/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // The stores hold server records and decoded schemas: their types, never their code.
+    files: ['core/**/*.ts', 'core/**/*.tsx'],
+    ignores: ['**/__tests__/**', '**/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/api', '**/api/**', '**/video/schema', '**/video/schema/**'],
+              allowTypeImports: true,
+              message: 'core takes api and schema types only; their code comes from the root.',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);

@@ -2,7 +2,6 @@
 // `fetchTransit`; this module turns it into an HTTP request on the platform's fetch, decodes the
 // answer and turns a failure status into an `HttpError`.
 import { Config } from '../core/config';
-import { ToastUtil } from '../core/toast';
 import { device } from '../platform/device';
 import { forgetSecret, maskedPath, redactUrl, redactValue, registerSecret } from './redact';
 
@@ -72,7 +71,7 @@ export class HttpError extends Error {
 }
 
 /** A request that got no answer within its time-out. It counts as a network failure. */
-export class RequestTimeoutError extends Error {
+export class TimeoutError extends Error {
   readonly timeoutMs: number;
 
   constructor(timeoutMs: number) {
@@ -168,8 +167,19 @@ function dropHeader(headers: HeaderMap, name: string): void {
   }
 }
 
+export type NetworkToast = (request: { text: string; type: 'error' }) => void;
+
+let networkToast: NetworkToast | undefined;
+
+/** Installs what shows the network-error toast (the composition root); returns the previous. */
+export function setNetworkToast(show: NetworkToast | undefined): NetworkToast | undefined {
+  const previous = networkToast;
+  networkToast = show;
+  return previous;
+}
+
 function showNetworkToast(): void {
-  ToastUtil.show({ text: NETWORK_ERROR_TEXT, type: 'error' });
+  networkToast?.({ text: NETWORK_ERROR_TEXT, type: 'error' });
 }
 
 /** Sends one request with the platform's fetch and decodes the answer. */
@@ -220,7 +230,7 @@ export async function client(send: SendRecord): Promise<unknown> {
   const networkFailure = (failure: unknown): unknown => {
     // The caller gave up itself: nothing went wrong that the user needs to hear about.
     if (!timedOut && signal?.aborted) return failure;
-    const error = timedOut ? new RequestTimeoutError(timeoutMs) : failure;
+    const error = timedOut ? new TimeoutError(timeoutMs) : failure;
     console.error('[apiError]UnNormalize', redactUrl(address), redactValue(error));
     if (allowToast) showNetworkToast();
     return error;

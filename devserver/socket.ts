@@ -167,6 +167,12 @@ export function openSocketChannel(
       if (faultOnStart()) return;
       const p = isRecord(payload) ? payload : {};
       const url = typeof p.url === 'string' ? p.url : '';
+      if (socketFaults.crawlSilent) return;
+      if (socketFaults.crawlErrorMessage) {
+        const message = socketFaults.crawlErrorMessage;
+        play(socket, [{ event: 'crawlUrlError', payload: { message, _t: Date.now() } }], 0);
+        return;
+      }
       const events = crawlEvents(url);
       // A refused link answers with its error only, never resumed.
       play(socket, events, events.length === 1 ? 0 : p.lastMessageTimestamp);

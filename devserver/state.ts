@@ -35,6 +35,8 @@ export interface StandInSwitches {
   profileSaveRefuse: boolean;
   /** Milliseconds a brand search waits, given its keyword (older keywords may answer later). */
   brandSearchDelayMs: (keyword: string) => number;
+  /** Pictures whose original MD5 is listed here come back unsafe from a create. */
+  unsafeMd5: string[];
 }
 
 export interface StandIn {
@@ -126,6 +128,7 @@ export function createStandIn(options: {
       profileSaveDelayMs: 0,
       profileSaveRefuse: false,
       brandSearchDelayMs: () => 0,
+      unsafeMd5: [],
     },
     baseUrl: options.publicUrl ?? '',
     articleImages: [],

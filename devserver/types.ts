@@ -63,6 +63,10 @@ export interface SocketFaults {
   transportDropAfter?: number;
   /** Close from the server side on the start request, before any tracked event (once). */
   serverDisconnectOnStart?: boolean;
+  /** Crawls answer with "crawlUrlError" carrying this message. */
+  crawlErrorMessage?: string;
+  /** Crawls are accepted and never stream anything. */
+  crawlSilent?: boolean;
 }
 
 export interface SocketRequestLog {
@@ -102,6 +106,8 @@ export interface DevServer {
     profileSaveDelayMs: number;
     profileSaveRefuse: boolean;
     brandSearchDelayMs: (keyword: string) => number;
+    /** Original MD5s of pictures a create reports as unsafe. */
+    unsafeMd5: string[];
   };
   /** Sends one event to every connected socket of the channel. */
   emitToSockets(event: string, payload?: unknown): void;

@@ -100,10 +100,11 @@ browserTest(
     // Play with a tap on the canvas.
     await page.getByTestId('player-canvas').click();
     view = await waitFor(page, (v) => v.playing, 'the clock to start');
-    // The rate over 50 frames (2.5 s), timed by the page's clock so a slow test process does not
-    // change it.
-    const first = view;
-    view = await waitFor(page, (v) => v.frame >= first.frame + 50, '50 frames');
+    // The rate over 100 frames (5 s), timed by the page's clock so a slow test process does not
+    // change it; measured from the tenth frame, past the stall of starting the audio, which the
+    // clock catches up on.
+    const first = await waitFor(page, (v) => v.frame >= 10, '10 frames');
+    view = await waitFor(page, (v) => v.frame >= first.frame + 100, '100 frames');
     const rate = (view.frame - first.frame) / ((view.at - first.at) / 1000);
     assert(Number.isInteger(view.frame), 'the clock advances in whole frames');
     assert(

@@ -14,7 +14,9 @@ import {
 const TEST_EXPORT = 'EXPO_PUBLIC_E2E=1 npm run export:web';
 
 /** A run that cannot start: its message says what to do, a stack would add nothing. */
-class SetupError extends Error {}
+class SetupError extends Error {
+  override name = 'SetupError';
+}
 
 /** A test build's route list names the test pages under routes/e2e; a production build's never. */
 function isTestBuild(dist: string): boolean {

@@ -1,15 +1,26 @@
 // The composition root: the one place that connects the app's parts. Called once by the root
 // layout and by the Node entry points; nothing else wires anything, and no module does work of
 // this kind as a side effect of being imported.
-import { applyUserAgent, userControllerUser } from '../api';
+import { applyUserAgent, setNetworkToast, userControllerUser } from '../api';
 import { remoteLogReporter } from '../core/log';
-import { motionVideoState, setUserFetcher } from '../core/stores';
+import {
+  audioPlayerReadyState,
+  motionVideoState,
+  onAppBackground,
+  setUserFetcher,
+} from '../core/stores';
+import { ToastUtil } from '../core/toast';
 import { device } from '../platform/device';
 import { attachLiveState } from '../video/generate/engine/liveState';
+import { setPlayerHost } from '../video/player/host';
+import { sendErrorReport } from './errorReport';
 
 let started = false;
 
-/** Wires the engine, the user fetcher, the log reporter and the user agent; runs once. */
+/**
+ * Wires the engine, the player, the user fetcher, the log reporter, the network toast and the user
+ * agent; runs once.
+ */
 export function startRuntime(): void {
   if (started) return;
   started = true;
@@ -17,6 +28,16 @@ export function startRuntime(): void {
   attachLiveState(motionVideoState);
   // `updateUserState` reloads the user record through GET "/users/info".
   setUserFetcher(() => userControllerUser());
+  // The preview reports its audio readiness to the store the screens watch, and pauses when the
+  // app goes to the background.
+  setPlayerHost({
+    setAudioReady: (ready) => {
+      audioPlayerReadyState.ready = ready;
+    },
+    subscribeBackground: onAppBackground,
+  });
+  setNetworkToast((request) => ToastUtil.show(request));
+  remoteLogReporter.setSender(sendErrorReport);
   remoteLogReporter.watchAppState((listener) => device.subscribeAppState(listener));
   void applyUserAgent();
 }

@@ -35,11 +35,9 @@ async function main(): Promise<void> {
   const clips = schema.getClips(editAssets);
   const setupStart = performance.now();
   const cacheImages = await cache.cacheImages(
-    clips.filter((c) => c.asset.type === 'image' || c.asset.type === 'backgroundImage') as never,
+    clips.filter((c) => c.asset.type === 'image' || c.asset.type === 'backgroundImage'),
   );
-  const cacheAudios = await cache.cacheAudios(
-    clips.filter((c) => c.asset.type === 'audio') as never,
-  );
+  const cacheAudios = await cache.cacheAudios(clips.filter((c) => c.asset.type === 'audio'));
   const setupMs = performance.now() - setupStart;
 
   // Drawing threads as the command-line render uses them; `--threads 0` draws on the main thread.
@@ -90,7 +88,7 @@ async function main(): Promise<void> {
     cacheImages,
     cacheAudios,
     avatar: null,
-    resourceCacheManager: cache as never,
+    resourceCacheManager: cache,
     onProgress: (percent: number) => {
       if (percent < 100) return;
       drawnAt = performance.now();
@@ -103,7 +101,7 @@ async function main(): Promise<void> {
     onCompleted: (uri: string) => {
       videoUri = uri;
     },
-  } as never);
+  });
   const totalMs = performance.now() - started;
   await renderer?.dispose();
   const history = resources.videoGenerationMetrics.getSessionHistory();

@@ -1,5 +1,6 @@
 // Median milliseconds to draw one generated frame of the sample project and to JPEG-encode it,
 // at five instants, in plain Node on CanvasKit. Run: node scripts/run-node.mjs scripts/bench-render.ts
+import { ImageFormat } from '../platform/skia';
 import { jpegQuality, editAssetsExample, processVideoSchema } from '../video/schema';
 import {
   decodeSchemaImages,
@@ -16,7 +17,6 @@ const INSTANTS: [string, number][] = [
   ['business card', 43000],
 ];
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-const JPEG = 3; // ImageFormat.JPEG
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
       const t0 = performance.now();
       const frame = await drawFrame(surface, schema, timeMs, images, images[0].skImage, { card });
       const t1 = performance.now();
-      const jpeg = frame.encodeToBytes(JPEG as never, jpegQuality);
+      const jpeg = frame.encodeToBytes(ImageFormat.JPEG, jpegQuality);
       const t2 = performance.now();
       frame.dispose?.();
       if (run < 0) continue;

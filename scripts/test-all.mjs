@@ -92,6 +92,13 @@ if (want('typecheck')) {
   }
 }
 if (want('lint')) run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+// madge exits non-zero on an import cycle among the app's modules.
+if (want('lint')) {
+  const appDirs = ['api', 'core', 'video', 'platform', 'runtime', 'screens', 'routes'];
+  run('import cycles', 'npx', ['madge', '--circular', '--extensions', 'ts,tsx', ...appDirs], {
+    quiet: true,
+  });
+}
 if (want('format')) run('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 
 if (want('jest')) {

@@ -20,17 +20,17 @@ import {
   fetchTransit,
   getCircularReplacer,
   HttpError,
-  RequestTimeoutError,
+  TimeoutError,
   shouldShowDefaultError,
   transportSettings,
   applyUserAgent,
   DEFAULT_ERROR_RULES,
+  setNetworkToast,
 } from '../transport';
-import { ToastUtil } from '../../core/toast';
 import { redactUrl, redactValue } from '../redact';
 
 let server: DevServer;
-let toast: jest.SpyInstance;
+let toast: jest.Mock;
 let logs: string[];
 const spies: jest.SpyInstance[] = [];
 
@@ -58,7 +58,8 @@ afterAll(async () => {
 
 beforeEach(() => {
   logs = [];
-  toast = jest.spyOn(ToastUtil, 'show').mockImplementation(() => undefined);
+  toast = jest.fn();
+  setNetworkToast(toast);
   for (const level of ['log', 'warn', 'error'] as const) {
     spies.push(
       jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
@@ -70,7 +71,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  toast.mockRestore();
+  setNetworkToast(undefined);
   while (spies.length) spies.pop()!.mockRestore();
   fetchEngine.setHeaders({ authorization: '' });
 });
@@ -289,7 +290,7 @@ describe('answers', () => {
     server.inject({ path: '/aiv/config', hang: true });
     const started = Date.now();
     const error = await aivConfigControllerGetConfig().catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(RequestTimeoutError);
+    expect(error).toBeInstanceOf(TimeoutError);
     expect(Date.now() - started).toBeLessThan(5000);
     expect(toast).toHaveBeenCalledTimes(1);
 

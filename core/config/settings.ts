@@ -2,6 +2,13 @@
 // `process.env.EXPO_PUBLIC_*` reads.
 import type { RawSettings } from './shared';
 
+// Test builds only: a browser test turns the developer tools on for its own page through the
+// page's storage; other builds drop this branch.
+function testDebugSwitch(): string | undefined {
+  if (process.env.EXPO_PUBLIC_E2E !== '1' || typeof localStorage === 'undefined') return undefined;
+  return localStorage.getItem('e2e:debug') ?? undefined;
+}
+
 export function readSettings(): RawSettings {
   return {
     apiUrl: process.env.EXPO_PUBLIC_API_URL,
@@ -13,7 +20,7 @@ export function readSettings(): RawSettings {
     jpushAppKey: process.env.EXPO_PUBLIC_JPUSH_APP_KEY,
     jpushChannel: process.env.EXPO_PUBLIC_JPUSH_CHANNEL,
     appStoreId: process.env.EXPO_PUBLIC_APP_STORE_ID,
-    debug: process.env.EXPO_PUBLIC_DEBUG,
+    debug: testDebugSwitch() ?? process.env.EXPO_PUBLIC_DEBUG,
     hideHome: process.env.EXPO_PUBLIC_HIDE_HOME,
     runtimeEnv: process.env.EXPO_PUBLIC_RUNTIME_ENV,
     // Release bundles drop this branch, so a token set at build time never ships.

@@ -3,7 +3,6 @@ import { Config } from '../config';
 import { keyValueStore } from '../../platform/kv';
 import { createLogState, createLogStateUtil } from './logState';
 import { RemoteLogReporter } from './remoteLogReporter';
-import { sendErrorReport } from './send';
 
 export { durationLog, formatDuration, formatElapsed } from './duration';
 export {
@@ -21,12 +20,11 @@ export {
   RemoteLogReporter,
   type RemoteLogEntry,
   type RemoteLogReporterOptions,
+  type ReportSender,
 } from './remoteLogReporter';
 
-export const remoteLogReporter = new RemoteLogReporter({
-  store: keyValueStore,
-  send: sendErrorReport,
-});
+// The composition root hands over the upload (`setSender`); entries wait in the queue till then.
+export const remoteLogReporter = new RemoteLogReporter({ store: keyValueStore });
 
 export const logState = createLogState();
 export const logStateUtil = createLogStateUtil({

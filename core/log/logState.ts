@@ -3,6 +3,7 @@
 import dayjs from 'dayjs';
 import { proxy } from 'valtio';
 
+import { redactLogItem, redactLogLine } from './redactLine';
 import type { RemoteLogEntry } from './remoteLogReporter';
 
 export type LogType = 'js' | 'native' | 'ai';
@@ -50,7 +51,10 @@ export function createLogStateUtil(options: {
   function forward({ items, group, type = 'js', remote = false }: LogArgs): void {
     if (!remote || (type !== 'js' && type !== 'native')) return;
     const entry: RemoteLogEntry = {
-      message: JSON.stringify(items),
+      // Texts are masked; anything else is sent as before and must serialise.
+      message: JSON.stringify(
+        items.map((item) => (typeof item === 'string' ? redactLogLine(item) : item)),
+      ),
       group,
       type,
       time: dayjs().format(REMOTE_TIME_FORMAT),
@@ -58,8 +62,10 @@ export function createLogStateUtil(options: {
     void reporter().log(entry);
   }
 
-  function write({ items, group, type = 'js' }: LogArgs, replace: boolean): void {
+  function write({ items: raw, group, type = 'js' }: LogArgs, replace: boolean): void {
     if (!isDebug()) return;
+    // The viewer copies these lines out; nothing secret may be kept.
+    const items = raw.map(redactLogItem);
     const index = state.value.findIndex((entry) => entry.group === group);
     if (index === -1) {
       state.value.push({ group, type: type ?? 'js', items: [...items] });

@@ -28,10 +28,12 @@ export function isTemporaryFailure(error: unknown): boolean {
   return name === 'TypeError' || name === 'TimeoutError' || name === 'AbortError';
 }
 
+export type ReportSender = (batch: RemoteLogEntry[]) => Promise<unknown>;
+
 export interface RemoteLogReporterOptions {
   store: KeyValueStore;
   /** Sends one batch (1 to 10 entries, queue order) to the error-report operation. */
-  send: (batch: RemoteLogEntry[]) => Promise<unknown>;
+  send?: ReportSender;
   /** App foreground/background changes; a change to "background" starts an upload run. */
   subscribeAppState?: (listener: (state: string) => void) => () => void;
   now?: () => number;
@@ -87,7 +89,7 @@ export class RemoteLogReporter {
   readonly restored: Promise<void>;
 
   private readonly store: KeyValueStore;
-  private readonly send: (batch: RemoteLogEntry[]) => Promise<unknown>;
+  private send: ReportSender | undefined;
   private readonly now: () => number;
   private readonly afterInteractions: (task: () => void) => void;
   private stopAppState: (() => void) | undefined;
@@ -103,6 +105,11 @@ export class RemoteLogReporter {
     this.isTemporary = options.isTemporary ?? isTemporaryFailure;
     this.restored = this.restoreLogs();
     if (options.subscribeAppState) this.watchAppState(options.subscribeAppState);
+  }
+
+  /** Installs the upload of a batch; the app's composition root hands it over. */
+  setSender(send: ReportSender): void {
+    this.send = send;
   }
 
   /** Uploads when the app goes to the background; the app's composition root turns this on. */
@@ -142,7 +149,7 @@ export class RemoteLogReporter {
   }
 
   async tryUpload(): Promise<void> {
-    if (this.isUploading || this.queue.length === 0) return;
+    if (this.isUploading || this.queue.length === 0 || !this.send) return;
     if (this.now() - this.lastUploadTime < this.uploadInterval) return;
     this.isUploading = true;
     this.lastUploadTime = this.now();
@@ -187,7 +194,7 @@ export class RemoteLogReporter {
   }
 
   async uploadBatch(batch: RemoteLogEntry[]): Promise<void> {
-    if (batch.length === 0) return;
+    if (batch.length === 0 || !this.send) return;
     await this.send(batch.map(({ refusals: _refusals, ...entry }) => entry));
   }
 

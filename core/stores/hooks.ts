@@ -37,6 +37,11 @@ export function useAppActive(callback: () => void): void {
   useEffect(() => onAppState('active', event), []);
 }
 
+/** Calls `callback` after each change to "background"; returns the stop function. */
+export function onAppBackground(callback: () => void): () => void {
+  return onAppState('background', callback);
+}
+
 /** Calls the callback after each change to "background"; renews when a new callback is given. */
 export function useAppBackground(callback: () => void): void {
   useEffect(() => onAppState('background', callback), [callback]);

@@ -13,4 +13,10 @@ export {
 export type { GenerationStatus, MotionVideoState, PlayableVideo } from './stores';
 export { setUserFetcher, updateUserState } from './userUpdate';
 export type { UserFetcher } from './userUpdate';
-export { connectAppState, useAppActive, useAppBackground, useEffectEvent } from './hooks';
+export {
+  connectAppState,
+  onAppBackground,
+  useAppActive,
+  useAppBackground,
+  useEffectEvent,
+} from './hooks';

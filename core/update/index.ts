@@ -1,6 +1,3 @@
-import { useEffect } from 'react';
-
-import { useApplicationControllerSafeModeCheck } from '../../api/operations/application';
 import { keyValueStore } from '../../platform/kv';
 import { systemSettings } from '../../platform/settings';
 import { Config } from '../config';
@@ -26,11 +23,3 @@ export const upgradeChecker = createUpgradeChecker({
   sleep,
   packageId: Config.package,
 });
-
-/** Asks once per announced version (every run with `forceUpdate`) to update from the store. */
-export function useUpgrade(): void {
-  const { data } = useApplicationControllerSafeModeCheck();
-  useEffect(() => {
-    void upgradeChecker.check(data);
-  }, [data]);
-}

@@ -12,7 +12,9 @@ export const projectRoutes: RouteGroup = (routes, standIn) => {
       const file = state.files.get(id);
       const usable = file && (file.ownerId === ctx.user.id || file.ownerId === 'system');
       if (!usable) throw new HttpFailure(400, `图片不存在：${id}`);
-      const unsafe = file.metadata?.unsafe === true;
+      const unsafe =
+        file.metadata?.unsafe === true ||
+        (!!file.originalMd5 && standIn.switches.unsafeMd5.includes(file.originalMd5));
       return {
         ...publicFile(file),
         isSafe: !unsafe,

@@ -83,7 +83,11 @@ export function createFakeFileSystem(
       const doFetch = options.fetch ?? fetch;
       const response = await doFetch(url, { headers, signal });
       if (!response.ok) {
-        throw new DownloadError(`Download failed with status ${response.status}`, response.status);
+        throw new DownloadError(
+          'status',
+          `Download failed with status ${response.status}`,
+          response.status,
+        );
       }
       await backend.writeFile(path, new Uint8Array(await response.arrayBuffer()));
     },

@@ -107,10 +107,9 @@ const nativeBackend: FsBackend = {
     } catch (error) {
       const status = statusOf(error);
       const message = error instanceof Error ? error.message : String(error);
-      throw new DownloadError(
-        status ? `Download failed with status ${status}` : `Download failed: ${message}`,
-        status,
-      );
+      throw status
+        ? new DownloadError('status', `Download failed with status ${status}`, status)
+        : new DownloadError('failed', `Download failed: ${message}`);
     }
   },
 };

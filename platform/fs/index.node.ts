@@ -115,7 +115,11 @@ const nodeBackend: FsBackend = {
     const response = await fetch(url, { headers, signal });
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
-      throw new DownloadError(`Download failed with status ${response.status}`, response.status);
+      throw new DownloadError(
+        'status',
+        `Download failed with status ${response.status}`,
+        response.status,
+      );
     }
     if (!response.body) {
       await fsp.writeFile(path, new Uint8Array(0));

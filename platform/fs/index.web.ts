@@ -166,7 +166,11 @@ const opfsBackend: FsBackend = {
     const response = await fetch(url, { headers, signal });
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
-      throw new DownloadError(`Download failed with status ${response.status}`, response.status);
+      throw new DownloadError(
+        'status',
+        `Download failed with status ${response.status}`,
+        response.status,
+      );
     }
     const stream = await writeStream(path);
     if (response.body) await response.body.pipeTo(stream);

@@ -385,7 +385,7 @@ export function createFileSystem(
     async download(url: string, destination: FsFile, options?: DownloadOptions) {
       const target = pathOf(destination);
       if ((await backend.stat(target)) && !options?.overwrite) {
-        throw new DownloadError('Destination already exists');
+        throw new DownloadError('destination-exists', 'Destination already exists');
       }
       const parent = parentPath(target);
       await ensureDirectory(parent);
@@ -402,9 +402,11 @@ export function createFileSystem(
           headers: options?.headers,
           signal: controller.signal,
         });
-        if (controller.signal.aborted) throw new DownloadError(`Download timed out: ${url}`);
+        if (controller.signal.aborted)
+          throw new DownloadError('timeout', `Download timed out: ${url}`);
         if (await backend.stat(target)) {
-          if (!options?.overwrite) throw new DownloadError('Destination already exists');
+          if (!options?.overwrite)
+            throw new DownloadError('destination-exists', 'Destination already exists');
           await backend.remove(target);
         }
         await moveTree(temp, target, 'file');
@@ -412,9 +414,10 @@ export function createFileSystem(
       } catch (error) {
         await backend.remove(temp).catch(() => undefined);
         if (error instanceof DownloadError) throw error;
-        if (controller.signal.aborted) throw new DownloadError(`Download timed out: ${url}`);
+        if (controller.signal.aborted)
+          throw new DownloadError('timeout', `Download timed out: ${url}`);
         const message = error instanceof Error ? error.message : String(error);
-        throw new DownloadError(`Download failed: ${message}`);
+        throw new DownloadError('failed', `Download failed: ${message}`);
       } finally {
         if (timer) clearTimeout(timer);
       }

@@ -13,12 +13,20 @@ export type DownloadOptions = {
   overwrite?: boolean;
 };
 
-/** A failed download. `message` is "Destination already exists" when the target is there. */
+/**
+ * Why a download failed: the target was there already ("Destination already exists"), the server
+ * answered with an error status, no answer came in time, or the transfer broke off.
+ */
+export type DownloadErrorCode = 'destination-exists' | 'status' | 'timeout' | 'failed';
+
+/** A failed download; callers branch on `code`, never on the message. */
 export class DownloadError extends Error {
+  readonly code: DownloadErrorCode;
   readonly status?: number;
-  constructor(message: string, status?: number) {
+  constructor(code: DownloadErrorCode, message: string, status?: number) {
     super(message);
     this.name = 'DownloadError';
+    this.code = code;
     this.status = status;
   }
 }
@@ -71,7 +79,7 @@ export interface FileSystem {
   fileFromUri(uri: string): FsFile;
   directoryFromUri(uri: string): FsDirectory;
   /**
-   * Downloads a URL into `destination`. Rejects with DownloadError("Destination already exists")
+   * Downloads a URL into `destination`. Rejects with DownloadError code "destination-exists" ("Destination already exists")
    * when the destination is there (unless `overwrite`), or with the HTTP status on a failed answer.
    * A failed download leaves no partial file behind.
    */

@@ -1,17 +1,34 @@
-// Test form: hands out what the test queued, one answer per pick.
-import { PickCancelledError, type ImagePicker, type PickedFile, type PickOptions } from './types';
+// A picker for tests: each opening hands out the next queued answer and records its options.
+import {
+  PickerCancelledError,
+  type ImagePicker,
+  type PickedPhoto,
+  type PickOptions,
+} from './types';
 
 export * from './types';
 
-export class FakeImagePicker implements ImagePicker {
-  readonly answers: (PickedFile[] | 'cancel' | Error)[] = [];
-  readonly calls: (PickOptions | undefined)[] = [];
+export type FakePickerAnswer = PickedPhoto[] | 'cancel' | Error;
 
-  async pick(options?: PickOptions): Promise<PickedFile[]> {
-    this.calls.push(options);
-    const next = this.answers.shift() ?? 'cancel';
-    if (next === 'cancel') throw new PickCancelledError();
-    if (next instanceof Error) throw next;
-    return next;
-  }
+export interface FakeImagePicker extends ImagePicker {
+  openings: PickOptions[];
+  queue(answer: FakePickerAnswer): void;
+}
+
+export function createFakeImagePicker(): FakeImagePicker {
+  const answers: FakePickerAnswer[] = [];
+  const openings: PickOptions[] = [];
+  return {
+    openings,
+    queue(answer) {
+      answers.push(answer);
+    },
+    async openPicker(options) {
+      openings.push(options);
+      const answer = answers.shift() ?? 'cancel';
+      if (answer === 'cancel') throw new PickerCancelledError();
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  };
 }

@@ -1,25 +1,25 @@
-// Phone form: the system photo picker of expo-image-picker.
-import { launchImageLibraryAsync } from 'expo-image-picker';
+// Phone form: the system photo library through expo-image-picker.
+import * as ExpoImagePicker from 'expo-image-picker';
 
-import { PickCancelledError, type ImagePicker } from './types';
+import { PickerCancelledError, type ImagePicker } from './types';
 
 export * from './types';
 
 export const imagePicker: ImagePicker = {
-  async pick(options) {
-    const result = await launchImageLibraryAsync({
+  async openPicker({ multiple, maxFiles }) {
+    const result = await ExpoImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
-      allowsMultipleSelection: !!options?.multiple,
-      selectionLimit: options?.multiple ? (options.maxFiles ?? 0) : 1,
-      quality: 1,
+      allowsMultipleSelection: multiple,
+      selectionLimit: multiple ? maxFiles : 1,
+      exif: false,
     });
-    if (result.canceled || !result.assets?.length) throw new PickCancelledError();
-    return result.assets.map((asset) => ({
-      uri: asset.uri,
+    if (result.canceled) throw new PickerCancelledError();
+    return result.assets.slice(0, maxFiles).map((asset) => ({
+      path: asset.uri,
+      mime: asset.mimeType ?? '',
+      filename: asset.fileName ?? undefined,
       width: asset.width,
       height: asset.height,
-      mimeType: asset.mimeType ?? undefined,
-      fileName: asset.fileName ?? undefined,
     }));
   },
 };

@@ -1,6 +1,6 @@
-// Browser form: a file chooser. Each picked file is handed out as a blob URI, which the picture
-// tools, the uploader and <img> all read.
-import { PickCancelledError, type ImagePicker, type PickedFile } from './types';
+// Browser form: a file input. Each chosen file is handed out as a blob URI, which the page can
+// show, decode and read back with fetch for its bytes and MD5.
+import { PickerCancelledError, type ImagePicker, type PickedPhoto } from './types';
 
 export * from './types';
 
@@ -11,50 +11,48 @@ async function sizeOf(file: File): Promise<{ width: number; height: number }> {
     bitmap.close();
     return size;
   } catch {
-    // A file that does not decode is handed on with no size; the caller's check refuses it.
+    // An undecodable file gets no size; the gallery's check turns it away as damaged.
     return { width: 0, height: 0 };
   }
 }
 
-function chooseFiles(multiple: boolean): Promise<File[]> {
-  return new Promise((resolve) => {
+function choose(multiple: boolean): Promise<File[]> {
+  return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
     input.multiple = multiple;
     input.style.display = 'none';
-    let done = false;
-    const finish = (files: File[]) => {
-      if (done) return;
-      done = true;
-      input.remove();
-      resolve(files);
-    };
-    input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
-    input.addEventListener('cancel', () => finish([]));
     document.body.appendChild(input);
+    const finish = () => input.remove();
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []);
+      finish();
+      if (files.length === 0) reject(new PickerCancelledError());
+      else resolve(files);
+    });
+    input.addEventListener('cancel', () => {
+      finish();
+      reject(new PickerCancelledError());
+    });
     input.click();
   });
 }
 
 export const imagePicker: ImagePicker = {
-  async pick(options) {
-    const multiple = !!options?.multiple;
-    let files = await chooseFiles(multiple);
-    if (!files.length) throw new PickCancelledError();
-    if (multiple && options?.maxFiles) files = files.slice(0, options.maxFiles);
-    else if (!multiple) files = files.slice(0, 1);
-    const picked: PickedFile[] = [];
-    for (const file of files) {
-      const { width, height } = await sizeOf(file);
-      picked.push({
-        uri: URL.createObjectURL(file),
-        width,
-        height,
-        mimeType: file.type || undefined,
-        fileName: file.name,
-      });
-    }
-    return picked;
+  async openPicker({ multiple, maxFiles }) {
+    const files = (await choose(multiple)).slice(0, Math.max(1, maxFiles));
+    return Promise.all(
+      files.map(async (file): Promise<PickedPhoto> => {
+        const { width, height } = await sizeOf(file);
+        return {
+          path: URL.createObjectURL(file),
+          mime: file.type,
+          filename: file.name,
+          width,
+          height,
+        };
+      }),
+    );
   },
 };

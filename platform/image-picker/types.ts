@@ -1,28 +1,33 @@
-// The photo picker: the person picks pictures from the gallery (a file chooser on the web).
+// Picking photos from the phone's library (a file chooser on the web).
 
-export interface PickedFile {
-  /** Local URI of the picked file (a file URI on phones, a blob URI on the web). */
-  uri: string;
+export interface PickedPhoto {
+  /** A URI the app can read and show: a file URI on phones, a blob URI on the web. */
+  path: string;
+  mime: string;
+  filename?: string;
   width: number;
   height: number;
-  mimeType?: string;
-  fileName?: string;
 }
 
 export interface PickOptions {
-  multiple?: boolean;
-  maxFiles?: number;
+  /** Several photos may be chosen. */
+  multiple: boolean;
+  /** The most photos handed back. */
+  maxFiles: number;
 }
 
-/** The picker was closed without a choice; every platform reports it as this error. */
-export class PickCancelledError extends Error {
+/** The user closed the picker without choosing; the message holds "cancelled image". */
+export class PickerCancelledError extends Error {
   constructor() {
     super('User cancelled image selection');
-    this.name = 'PickCancelledError';
+    this.name = 'PickerCancelledError';
   }
 }
 
+export function isPickerCancelled(error: unknown): boolean {
+  return error instanceof Error && error.message.includes('cancelled image');
+}
+
 export interface ImagePicker {
-  /** The picked pictures; rejects with `PickCancelledError` when nothing was picked. */
-  pick(options?: PickOptions): Promise<PickedFile[]>;
+  openPicker(options: PickOptions): Promise<PickedPhoto[]>;
 }

@@ -1,5 +1,6 @@
-// Test page: opens a screen of the personal space once the restored login has loaded the user,
-// so a browser test can reach screens that no other screen links to.
+// Test page: opens a developer route, or a personal-space screen once the restored login has
+// loaded the user, inside the running app; start-up sends a fresh page load to the home route,
+// so a test cannot simply load those paths.
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { Text } from 'react-native';
@@ -7,18 +8,19 @@ import { useSnapshot } from 'valtio';
 
 import { userState } from '../../core/stores';
 
-const OPENABLE = ['/personal', '/brandEditor', '/brandSearch', '/myTags', '/videoStyleSetting'];
+const DEV_PATH = /^\/dev(\/[A-Za-z]+)?$/;
+const PERSONAL = ['/personal', '/brandEditor', '/brandSearch', '/myTags', '/videoStyleSetting'];
 
 export default function OpenPage() {
   const { to } = useLocalSearchParams<{ to?: string }>();
   const router = useRouter();
   const { data } = useSnapshot(userState);
-  const ready = !!data && !!to && OPENABLE.includes(to);
   const opened = useRef(false);
+  const ready = typeof to === 'string' && (DEV_PATH.test(to) || (PERSONAL.includes(to) && !!data));
   useEffect(() => {
     if (!ready || !to || opened.current) return;
     opened.current = true;
     router.push(to as Href);
   }, [ready, to, router]);
-  return <Text testID="e2e-open">{ready ? 'opened' : 'waiting'}</Text>;
+  return <Text testID="open-page">opening</Text>;
 }

@@ -1,12 +1,266 @@
-import { Text, View } from 'react-native';
+// The creation tab: pictures and a theme text become a new video; the article-link dialog and the
+// newest works are reached from here. Materials survive visits elsewhere until a project is
+// handed to the next screen.
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSnapshot } from 'valtio';
+
+import {
+  aivVideoProjectControllerCreateVideoV2,
+  aivVideoProjectControllerGetLoadingTipsV2,
+  useAivConfigControllerGetConfig,
+  useAivVideoProjectControllerListVideos,
+  type VideoProject,
+} from '../../api';
+import { Config, px, screen } from '../../core/config';
+import { ModalUtil } from '../../core/dialogs';
+import { formatDuration, logStateUtil } from '../../core/log';
+import { onceChannel } from '../../core/pubsub';
+import { motionVideoState, userState } from '../../core/stores';
+import { baseColor, semanticColor } from '../../core/theme';
+import { useToastNext } from '../../core/toast';
+import { sleep, useDebounce } from '../../core/utils';
+import { ButtonPro, DividerCustom, ListItemVideo } from '../../core/widgets';
+import { clipboard } from '../../platform/clipboard';
+import { keyValueStore } from '../../platform/kv';
+import { autoRenameTempProject } from '../../video/generate/resources';
+import { projectMetaKey } from '../../video/project/projectMeta';
+import { AssetGallery, useAssetList, type AssetGalleryHandle } from './AssetGallery';
+import { createAssetList } from './gallery/assetList';
+import { linkDialogUrl } from './linkText';
+import { hideLoadingTips, LOADING_TIPS_ID } from './LoadingTipsModal';
+import { useClickVideoCard } from './useClickVideoCard';
+import { NO_INVALID_IMAGES, submitMaterials, type InvalidImages } from './submitMaterials';
+
+export const THEMES_INPUT_MAX_LENGTH = 1000;
+
+const CARD_WIDTH = Math.round((screen.width - 16 - 60) / 3);
+const CARD_HEIGHT = Math.round((CARD_WIDTH * 4) / 3);
+
+interface AppConfigShape {
+  assetPrecheck?: { minImageCount?: number; minImageCountErrorMessage?: string };
+  urlToVideo?: { supportedDomainRegexList?: string[] };
+}
 
 export function CreatorScreen() {
+  const user = useSnapshot(userState).data;
+  if (!user?.token) return null;
+  return <Creator isExperienced={user.isExperienced === true} />;
+}
+
+function Creator({ isExperienced }: { isExperienced: boolean }) {
+  const router = useRouter();
+  const toast = useToastNext();
+  const debouncedToast = useDebounce(toast, 3000);
+  const [list] = useState(() => createAssetList());
+  const assets = useAssetList(list);
+  const [text, setText] = useState('');
+  const [busy, setBusyState] = useState(false);
+  const [invalidImages, setInvalidImagesState] = useState<InvalidImages>(NO_INVALID_IMAGES);
+  const gallery = useRef<AssetGalleryHandle>(null);
+  const openCard = useClickVideoCard();
+  // Read by the flow between awaits: refs, not the rendered values.
+  const live = useRef({ text: '', busy: false, invalid: NO_INVALID_IMAGES, handedOver: false });
+  const changeText = (next: string) => {
+    live.current.text = next;
+    setText(next);
+  };
+
+  const { data: config } = useAivConfigControllerGetConfig();
+  const appConfig = config as AppConfigShape | undefined;
+  const { data: works, mutate: reloadWorks } = useAivVideoProjectControllerListVideos({ count: 3 });
+
+  // Marks of pictures no longer in the list go.
+  useEffect(() => {
+    const ids = new Set(assets.map((entry) => entry.id).filter(Boolean));
+    const marks = live.current.invalid;
+    if (marks.ids.every((id) => ids.has(id))) return;
+    const next = {
+      ids: marks.ids.filter((id) => ids.has(id)),
+      reason: marks.reason.filter((r) => ids.has(r.id)),
+    };
+    live.current.invalid = next;
+    setInvalidImagesState(next);
+  }, [assets]);
+
+  const setBusy = (value: boolean) => {
+    live.current.busy = value;
+    setBusyState(value);
+  };
+
+  useFocusEffect(
+    useCallback(() => {
+      live.current.handedOver = false;
+      void reloadWorks();
+      return () => {
+        if (!live.current.handedOver) return;
+        list.set([]);
+        changeText('');
+        setBusy(false);
+        live.current.invalid = NO_INVALID_IMAGES;
+        setInvalidImagesState(NO_INVALID_IMAGES);
+        gallery.current?.reset();
+      };
+    }, [list, reloadWorks]),
+  );
+
+  const generate = () =>
+    submitMaterials({
+      assets: list.get,
+      text: () => live.current.text,
+      isBusy: () => live.current.busy,
+      setBusy,
+      invalidImages: () => live.current.invalid,
+      setInvalidImages(marks) {
+        live.current.invalid = marks;
+        setInvalidImagesState(marks);
+      },
+      minImages: () => ({
+        count: appConfig?.assetPrecheck?.minImageCount ?? 1,
+        message: appConfig?.assetPrecheck?.minImageCountErrorMessage,
+      }),
+      waitUpload: () => gallery.current?.waitUpload() ?? Promise.resolve(undefined),
+      getLoadingTips: aivVideoProjectControllerGetLoadingTipsV2,
+      createVideo: aivVideoProjectControllerCreateVideoV2,
+      renameTempProject: autoRenameTempProject,
+      updateLog: (args) => logStateUtil.updateLog(args),
+      toast,
+      debouncedToast: (request) => void debouncedToast(request),
+      showLoadingTips: (data) => void ModalUtil.show(LOADING_TIPS_ID, data),
+      hideLoadingTips: () => hideLoadingTips(),
+      saveProjectMeta: (id, meta) =>
+        keyValueStore.setItem(projectMetaKey(id), JSON.stringify(meta)),
+      setItem: (key, value) => keyValueStore.setItem(key, value),
+      setDraft(project: VideoProject) {
+        motionVideoState.draft = project;
+        motionVideoState.videSchemaUrl = undefined;
+        motionVideoState.videoSchema = undefined;
+      },
+      handOver: (key, record) =>
+        onceChannel.set(key, record, key === 'pageAssetInvalidData' ? { debug: true } : undefined),
+      navigate: (route) => router.push(route),
+      setHandedOver: () => {
+        live.current.handedOver = true;
+      },
+      debug: Config.debug,
+      now: Date.now,
+      sleep,
+    });
+
+  const openLinkDialog = async () => {
+    const clip = await clipboard.getString().catch(() => '');
+    const url = linkDialogUrl(clip, appConfig?.urlToVideo?.supportedDomainRegexList);
+    void ModalUtil.show('LinkVideoModal', url ? { url } : {});
+  };
+
+  const projects = (works?.data ?? []) as VideoProject[];
   return (
-    <View
-      testID="creator-screen"
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Text>创作</Text>
-    </View>
+    <SafeAreaView testID="creator-screen" style={{ flex: 1, backgroundColor: 'white' }}>
+      <ScrollView
+        contentContainerStyle={{ paddingHorizontal: 16 }}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View
+          style={{
+            flexDirection: 'row',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            paddingVertical: 12,
+          }}
+        >
+          <Text style={{ fontSize: 20, fontWeight: 'bold', color: semanticColor['brand-70'] }}>
+            TarvikAI
+          </Text>
+          <Pressable accessibilityRole="button" onPress={() => router.push('/videoStyleSetting')}>
+            <Text>设置</Text>
+          </Pressable>
+        </View>
+        <AssetGallery ref={gallery} list={list} invalidImages={invalidImages} canPickup={!busy} />
+        <TextInput
+          testID="creator-theme"
+          multiline
+          value={text}
+          onChangeText={changeText}
+          maxLength={THEMES_INPUT_MAX_LENGTH}
+          placeholder="如：中华牌维生素C，纯天然，特别适合中老年人，买二送一"
+          placeholderTextColor={baseColor['gray-40']}
+          style={{
+            height: 140,
+            marginTop: 12,
+            padding: 10,
+            fontSize: px(14),
+            textAlignVertical: 'top',
+            backgroundColor: '#f7f7f7',
+            borderRadius: 8,
+          }}
+        />
+        <Text style={{ marginTop: 8, color: '#666', textAlign: 'left' }}>
+          输入视频的主题、要求，或粘贴你的文案
+        </Text>
+        <View style={{ marginTop: 16 }}>
+          <ButtonPro
+            testID="creator-generate"
+            text="生成视频"
+            className="h-[60px] w-full"
+            textStyle={{ fontSize: px(20) }}
+            onPress={generate}
+          />
+        </View>
+        <View style={{ marginVertical: 16 }}>
+          <DividerCustom />
+        </View>
+        <View style={{ flexDirection: 'row', gap: 10 }}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void openLinkDialog()}
+            style={{
+              flex: 1,
+              height: 56,
+              borderRadius: 8,
+              backgroundColor: '#f5f5f5',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Text>文章变视频</Text>
+          </Pressable>
+          {!isExperienced && <View style={{ flex: 1 }} />}
+        </View>
+        {projects.length > 0 && (
+          <View style={{ marginTop: 20 }}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => {
+                if (!live.current.busy) router.navigate('/gallery');
+              }}
+              style={{ flexDirection: 'row', justifyContent: 'space-between' }}
+            >
+              <Text style={{ fontSize: px(18) }}>我的作品</Text>
+              <Text>全部 ›</Text>
+            </Pressable>
+            <View style={{ flexDirection: 'row', gap: 8, marginTop: 10 }}>
+              {projects.map((project) => (
+                <Pressable
+                  key={project.id}
+                  accessibilityRole="button"
+                  onPress={() => void openCard(project)}
+                >
+                  <ListItemVideo
+                    uri={project.coverUrl}
+                    width={CARD_WIDTH}
+                    height={CARD_HEIGHT}
+                    formatDuration={formatDuration((project.duration ?? 0) * 1000, 'mm:ss')}
+                    isDraft={project.status === 'draft'}
+                  />
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        )}
+        <View style={{ height: 100 }} />
+      </ScrollView>
+    </SafeAreaView>
   );
 }

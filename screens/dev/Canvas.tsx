@@ -1,6 +1,32 @@
-// Not built yet: says which screen this is, so the route can be followed.
-import { PlaceholderScreen } from '../PlaceholderScreen';
+// The canvas bench. The drawing library binds to CanvasKit when first evaluated on the web, so
+// the experiments are loaded only once it is there.
+import { useEffect, useState, type ComponentType } from 'react';
+import { Text, View } from 'react-native';
+
+import { loadSkia } from '../../platform/skia/load';
 
 export function Canvas() {
-  return <PlaceholderScreen name="Canvas" title="实验画板" />;
+  const [Bench, setBench] = useState<ComponentType | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    loadSkia()
+      .then(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const bench = require('./CanvasBench') as { CanvasBench: ComponentType };
+        if (live) setBench(() => bench.CanvasBench);
+      })
+      .catch((e: unknown) => {
+        console.warn('[canvas] drawing library not loaded', e);
+        if (live) setError(String(e));
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <View testID="dev-canvas" style={{ flex: 1, backgroundColor: '#fff' }}>
+      {Bench ? <Bench /> : <Text>{error ?? ''}</Text>}
+    </View>
+  );
 }

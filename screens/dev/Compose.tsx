@@ -1,6 +1,16 @@
-// Not built yet: says which screen this is, so the route can be followed.
-import { PlaceholderScreen } from '../PlaceholderScreen';
+// Frame-list check: whether the encoder's concat list of one sample project is on this device.
+import { useEffect } from 'react';
+import { View } from 'react-native';
+
+import { frameListFile, SAMPLE_PROJECT_ID } from './frameList';
 
 export function Compose() {
-  return <PlaceholderScreen name="Compose" title="视频合成" />;
+  useEffect(() => {
+    const file = frameListFile(SAMPLE_PROJECT_ID);
+    file.exists().then(
+      (exists) => console.log('[compose]frame_list', file.uri, exists),
+      () => console.log('[compose]frame_list', file.uri, false),
+    );
+  }, []);
+  return <View testID="dev-compose" style={{ flex: 1 }} />;
 }

@@ -16,9 +16,9 @@ import { sleep } from '../../core/utils/sleep';
 import { fileSystem } from '../../platform/fs';
 import {
   imagePicker,
-  PickCancelledError,
+  isPickerCancelled,
   type ImagePicker,
-  type PickedFile,
+  type PickedPhoto,
 } from '../../platform/image-picker';
 
 export interface PickedImage {
@@ -117,8 +117,8 @@ export function md5Hex(bytes: Uint8Array): string {
   );
 }
 
-function isGif(file: PickedFile): boolean {
-  return file.mimeType === 'image/gif' || /gif$/i.test(file.fileName ?? file.uri);
+function isGif(file: PickedPhoto): boolean {
+  return file.mime === 'image/gif' || /gif$/i.test(file.filename ?? file.path);
 }
 
 interface GoodPicture {
@@ -161,7 +161,7 @@ export class ImageHandler {
     if (!granted) return [];
     try {
       const files = (
-        await this.deps.picker.pick({
+        await this.deps.picker.openPicker({
           multiple: this.options.multiple,
           maxFiles: this.options.maxFiles,
         })
@@ -169,8 +169,8 @@ export class ImageHandler {
       const pictures: GoodPicture[] = [];
       for (const file of files) {
         pictures.push({
-          path: file.uri,
-          originalMd5: md5Hex(await this.deps.readBytes(file.uri)),
+          path: file.path,
+          originalMd5: md5Hex(await this.deps.readBytes(file.path)),
           originalWidth: file.width,
           originalHeight: file.height,
         });
@@ -238,7 +238,7 @@ export class ImageHandler {
       }
       return [...known, ...compressed];
     } catch (error) {
-      if (error instanceof PickCancelledError || String(error).includes('cancelled image')) {
+      if (isPickerCancelled(error)) {
         console.log('[ImageHandler] User cancelled image selection');
         return [];
       }

@@ -1,52 +1,27 @@
 // The frame around every screen: providers, the root stack, the status bar, the root dialogs,
-// the toast registrar and, in debug builds, the log button.
+// the toast registrar and, in debug builds, the draggable log button.
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { Platform, Pressable, View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SWRConfig } from 'swr';
 
 import { dataCacheConfig } from '../../api';
 import { Config, PHONE_COLUMN_MAX_WIDTH } from '../../core/config';
-import { ConfirmModal, ContactModal, ImageViewerModal, ModalUtil } from '../../core/dialogs';
+import { ConfirmModal, ContactModal, ImageViewerModal } from '../../core/dialogs';
 import { NavigationHeaderLeft } from '../../core/navigation';
 import { ToastUtilInit } from '../../core/toast';
 import { KitProvider } from '../../core/widgets';
-import { SettingsIcon } from '../../core/widgets/kit/lucide';
-import {
-  EditArticleModal,
-  InvitePosterModal,
-  LinkVideoModal,
-  LoadingTipsModal,
-  LogsModal,
-} from '../placeholderDialogs';
+import { EditArticleModal } from '../creation/EditArticleModal';
+import { LinkVideoModal } from '../creation/LinkVideoModal';
+import { LoadingTipsModal } from '../creation/LoadingTipsModal';
+import { DebugButton } from '../dev/DebugButton';
+import { LogsModal } from '../dev/LogsModal';
+import { InvitePosterModal } from '../placeholderDialogs';
 import { StartupGate } from './StartupGate';
 
 const cacheConfig = { ...dataCacheConfig, onErrorRetry: () => undefined };
-
-function LogButton() {
-  return (
-    <View style={{ position: 'absolute', bottom: 40, left: 10, width: 48, height: 48 }}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="日志"
-        hitSlop={10}
-        onPress={() => void ModalUtil.show('LogsModal')}
-        style={{
-          width: 48,
-          height: 48,
-          borderRadius: 24,
-          backgroundColor: '#475569b3',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <SettingsIcon size={22} color="#fff" />
-      </Pressable>
-    </View>
-  );
-}
 
 /** On a wide browser window the app keeps a phone's width, centred. */
 const column =
@@ -88,7 +63,7 @@ export function AppFrame() {
               <LinkVideoModal />
               <InvitePosterModal />
               <ToastUtilInit />
-              {Config.debug ? <LogButton /> : null}
+              {Config.debug ? <DebugButton /> : null}
             </KitProvider>
           </SWRConfig>
         </SafeAreaProvider>

@@ -14,3 +14,11 @@ export function pointAtTestServer(): void {
 export function isTestPage(path: string): boolean {
   return process.env.EXPO_PUBLIC_E2E === '1' && path.startsWith('/e2e/');
 }
+
+/** Test builds only: the stand-in's socket endpoint, when a browser test set one. */
+export function testSocketUrl(): string | undefined {
+  if (process.env.EXPO_PUBLIC_E2E !== '1' || typeof localStorage === 'undefined') return undefined;
+  const url = localStorage.getItem(TEST_SERVER_KEY);
+  if (!url || !/^http:\/\/127\.0\.0\.1:\d+$/.test(url)) return undefined;
+  return `${url.replace(/^http/, 'ws')}/ws`;
+}

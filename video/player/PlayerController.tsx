@@ -13,11 +13,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDerivedValue, type SharedValue } from 'react-native-reanimated';
 
 import { logStateUtil } from '../../core/log';
-import { audioPlayerReadyState, useAppBackground } from '../../core/stores';
 import { AnimatedDigit } from './AnimatedDigit';
 import { AnimatedPlayButton2 } from './AnimatedPlayButton2';
 import { AnimatedProgress } from './AnimatedProgress';
 import type { AudioDeps, PlayerResourceCache } from './audioDeps';
+import { playerHost, useAppBackground } from './host';
 import { formatTotalTime, progressFromFrame, timeDigitsFromFrame } from './controlsMath';
 import { buildTrackTimeline, type SilentTrackSource } from './narrationTimeline';
 import { findClipsByType, prepareAudio, type AudioClip, type VideoSchema } from '../schema';
@@ -81,7 +81,7 @@ export const PlayerController = forwardRef<PlayerControllerHandle, PlayerControl
     const narration = useScheduledAudioPlayer(resourceCacheManager, {
       deps: audioDeps,
       onSetupStart: () => {
-        audioPlayerReadyState.ready = false;
+        playerHost().setAudioReady(false);
       },
     });
     const effects = useAudioEffectController({
@@ -111,7 +111,7 @@ export const PlayerController = forwardRef<PlayerControllerHandle, PlayerControl
       });
     }, [narration.isReady, backgroundMusic.isReady, music]);
     useEffect(() => {
-      audioPlayerReadyState.ready = canPlay;
+      playerHost().setAudioReady(canPlay);
     }, [canPlay]);
 
     // Controls' values, on the animation thread.
@@ -283,7 +283,7 @@ export const PlayerController = forwardRef<PlayerControllerHandle, PlayerControl
     useEffect(
       () => () => {
         console.log(`[PlayerController] unmounted ${instanceId} (project ${id})`);
-        audioPlayerReadyState.ready = false;
+        playerHost().setAudioReady(false);
       },
       [instanceId, id],
     );

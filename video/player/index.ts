@@ -5,6 +5,7 @@ export type {
   MotionVideoPlayerProps,
 } from './MotionVideoPlayer';
 export { PlayerController } from './PlayerController';
+export { playerHost, setPlayerHost, type PlayerHost } from './host';
 export type { PlayerControllerHandle, PlayerControllerProps } from './PlayerController';
 export { CanvasErrorBoundary } from './CanvasErrorBoundary';
 export { AnimatedDigit } from './AnimatedDigit';

@@ -1,7 +1,7 @@
 // Questions every video subsystem asks of a schema: its clips, by type, its duration and the
 // silences of its narration track.
 import { plus } from '../../core/utils/plus';
-import type { AudioClip, Clip, VideoSchema } from './types';
+import type { AudioClip, Clip, SchemaTimeline, VideoSchema } from './types';
 
 /** Every clip of every track: tracks in order, the clips of a track in list order. */
 export function getClips(schema: VideoSchema): Clip[] {
@@ -30,7 +30,7 @@ export function clipEnd(clip: Pick<Clip, 'start' | 'length'>): number {
 }
 
 /** The video's duration in ms: the latest clip end of any type; 0 without clips. Not rounded. */
-export function calcDurationMs(schema: VideoSchema): number {
+export function calcDurationMs(schema: { timeline: Pick<SchemaTimeline, 'tracks'> }): number {
   let end = 0;
   for (const track of schema.timeline.tracks) {
     for (const clip of track.clips) {

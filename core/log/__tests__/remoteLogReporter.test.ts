@@ -1,7 +1,7 @@
 // The remote reporter against the stand-in server on loopback: cool-down, batches, truncation,
 // the 500 bound, background uploads, and failed batches kept for the next run.
 import { startDevServer, type DevServer } from '../../../devserver/server';
-import { fetchEngine, HttpError, RequestTimeoutError } from '../../../api/transport';
+import { fetchEngine, HttpError, TimeoutError } from '../../../api/transport';
 import { ToastUtil } from '../../toast/queue';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from '../../../platform/kv/fake';
 import { createFakeDevice } from '../../../platform/device/fake';
@@ -11,7 +11,7 @@ import {
   RemoteLogReporter,
   type RemoteLogEntry,
 } from '../remoteLogReporter';
-import { sendErrorReport } from '../send';
+import { sendErrorReport } from '../../../runtime/errorReport';
 import { createLogState, createLogStateUtil } from '../logState';
 import { formatDuration, formatElapsed, durationLog } from '../duration';
 
@@ -244,7 +244,7 @@ test.each([
   ['a 429 answer', new HttpError('', '429', {}), true],
   ['a 500 answer', new HttpError('', '500', {}), true],
   ['a 503 answer', new HttpError('', '503', {}), true],
-  ['a time-out', new RequestTimeoutError(100), true],
+  ['a time-out', new TimeoutError(100), true],
   ['no answer', new TypeError('fetch failed'), true],
   ['an unreadable answer', new SyntaxError('Unexpected token'), false],
   ['a plain text', 'text', false],

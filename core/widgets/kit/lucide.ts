@@ -14,6 +14,7 @@ import Settings from 'lucide-react-native/icons/settings';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import User from 'lucide-react-native/icons/user';
 import Video from 'lucide-react-native/icons/video';
+import WandSparkles from 'lucide-react-native/icons/wand-sparkles';
 import X from 'lucide-react-native/icons/x';
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -39,3 +40,4 @@ export const ChevronDownIcon = ChevronDown as unknown as ComponentType<LineIconP
 export const CheckIcon = Check as unknown as ComponentType<LineIconProps>;
 export const PlusIcon = Plus as unknown as ComponentType<LineIconProps>;
 export const SearchIcon = Search as unknown as ComponentType<LineIconProps>;
+export const MagicIcon = WandSparkles as unknown as ComponentType<LineIconProps>;

@@ -156,9 +156,11 @@ export function fileSystemContract(make: () => FileSystem, options: ContractOpti
       const file = await fs.download(`${base()}/hello.txt`, dest, { headers: { 'x-probe': 'h' } });
       expect(await file.text()).toBe('hello h');
 
-      await expect(fs.download(`${base()}/hello.txt`, dest)).rejects.toThrow(
-        new DownloadError('Destination already exists'),
-      );
+      await expect(fs.download(`${base()}/hello.txt`, dest)).rejects.toMatchObject({
+        name: 'DownloadError',
+        code: 'destination-exists',
+        message: 'Destination already exists',
+      });
       await dest.write('old');
       await fs.download(`${base()}/hello.txt`, dest, { overwrite: true });
       expect(await dest.text()).toBe('hello');
@@ -166,7 +168,7 @@ export function fileSystemContract(make: () => FileSystem, options: ContractOpti
       const missing = fs.cacheDirectory.file('dl', 'missing.txt');
       const failure = await fs.download(`${base()}/nope`, missing).catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(DownloadError);
-      expect((failure as DownloadError).status).toBe(404);
+      expect(failure).toMatchObject({ code: 'status', status: 404 });
       expect(await missing.exists()).toBe(false);
 
       const cut = fs.cacheDirectory.file('dl', 'cut.bin');
@@ -174,9 +176,10 @@ export function fileSystemContract(make: () => FileSystem, options: ContractOpti
       expect(await cut.exists()).toBe(false);
 
       const slow = fs.cacheDirectory.file('dl', 'slow.txt');
-      await expect(fs.download(`${base()}/slow`, slow, { timeoutMs: 200 })).rejects.toThrow(
-        /timed out/,
-      );
+      await expect(fs.download(`${base()}/slow`, slow, { timeoutMs: 200 })).rejects.toMatchObject({
+        code: 'timeout',
+        message: expect.stringMatching(/timed out/),
+      });
       expect(await slow.exists()).toBe(false);
       // No temporary part files stay behind either.
       expect((await dest.parent.list()).map((e) => e.name)).toEqual(['hello.txt']);

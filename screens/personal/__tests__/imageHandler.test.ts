@@ -1,10 +1,10 @@
-import { FakeImagePicker } from '../../../platform/image-picker/fake';
+import { createFakeImagePicker } from '../../../platform/image-picker/fake';
 import { ImageHandler, md5Hex, type ImageHandlerDeps } from '../imageHandler';
 
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 
 function setUp(files: Record<string, string>, serverHas: Record<string, string> = {}) {
-  const picker = new FakeImagePicker();
+  const picker = createFakeImagePicker();
   const toasts: string[] = [];
   const lookups: string[][] = [];
   const uploads: { md5: string; originalMd5: string; metadata: string }[] = [];
@@ -50,7 +50,13 @@ function setUp(files: Record<string, string>, serverHas: Record<string, string> 
     },
   };
   const handler = new ImageHandler({ showToast: (t) => toasts.push(t.text ?? '') }, deps);
-  const pick = (uri: string, extra: object = {}) => ({ uri, width: 500, height: 400, ...extra });
+  const pick = (path: string, extra: object = {}) => ({
+    path,
+    mime: 'image/jpeg',
+    width: 500,
+    height: 400,
+    ...extra,
+  });
   return {
     picker,
     handler,
@@ -64,11 +70,18 @@ function setUp(files: Record<string, string>, serverHas: Record<string, string> 
   };
 }
 
+function queue(
+  picker: ReturnType<typeof createFakeImagePicker>,
+  ...answers: Parameters<ReturnType<typeof createFakeImagePicker>['queue']>[0][]
+) {
+  for (const answer of answers) picker.queue(answer);
+}
+
 describe('picking', () => {
   it('keeps a picture the server holds as uploaded, without compressing it', async () => {
     const md5 = md5Hex(bytesOf('A'));
     const t = setUp({ 'file:///a.jpg': 'A' }, { [md5]: 'known-1' });
-    t.picker.answers.push([t.pick('file:///a.jpg')]);
+    queue(t.picker, [t.pick('file:///a.jpg')]);
     const [picture] = await t.handler.pickImages();
     expect(picture).toMatchObject({ localUri: 'file:///a.jpg', fileId: 'known-1', uploaded: true });
     expect(t.handler.isImageUploaded(md5)).toBe('known-1');
@@ -78,7 +91,7 @@ describe('picking', () => {
 
   it('drops GIFs without a look-up, and a cancel is silent', async () => {
     const t = setUp({ 'file:///a.gif': 'G' });
-    t.picker.answers.push([t.pick('file:///a.gif', { mimeType: 'image/gif' })], 'cancel');
+    queue(t.picker, [t.pick('file:///a.gif', { mime: 'image/gif' })], 'cancel');
     expect(await t.handler.pickImages()).toEqual([]);
     expect(await t.handler.pickImages()).toEqual([]);
     expect(t.lookups).toEqual([]);
@@ -87,7 +100,8 @@ describe('picking', () => {
 
   it('asks for a new pick after a damaged picture, twice at most', async () => {
     const t = setUp({ 'file:///bad.jpg': 'broken', 'file:///good.jpg': 'G' });
-    t.picker.answers.push(
+    queue(
+      t.picker,
       [t.pick('file:///bad.jpg'), t.pick('file:///good.jpg')],
       [t.pick('file:///bad.jpg')],
       [t.pick('file:///bad.jpg'), t.pick('file:///good.jpg')],
@@ -106,7 +120,7 @@ describe('picking', () => {
 describe('uploading', () => {
   it('retries failed uploads with a pause and sends the metadata in order', async () => {
     const t = setUp({ 'file:///a.jpg': 'A' });
-    t.picker.answers.push([t.pick('file:///a.jpg')]);
+    queue(t.picker, [t.pick('file:///a.jpg')]);
     const [picture] = await t.handler.pickImages();
     t.failUploads(2);
     const [done] = await t.handler.uploadImages([picture]);
@@ -126,7 +140,7 @@ describe('uploading', () => {
 
   it('hands back a picture unchanged after three failed tries', async () => {
     const t = setUp({ 'file:///a.jpg': 'A' });
-    t.picker.answers.push([t.pick('file:///a.jpg')]);
+    queue(t.picker, [t.pick('file:///a.jpg')]);
     const [picture] = await t.handler.pickImages();
     t.failUploads(3);
     expect(await t.handler.uploadImages([picture])).toEqual([picture]);

@@ -26,7 +26,7 @@ export type ComposeAudioOptions = {
 export type ComposeEnvironment = {
   silentTracks: readonly { duration: number; url: unknown }[];
   audioEffectTracks: Readonly<Record<string, unknown>>;
-  addLog(entry: { items: string[]; group: string; type?: string }): void;
+  addLog(entry: { items: string[]; group: string; type?: 'js' }): void;
   bridge: FFmpegBridge;
   sleep(ms: number): Promise<void>;
 };

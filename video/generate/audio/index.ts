@@ -12,7 +12,7 @@ import {
 export const defaultComposeEnvironment: ComposeEnvironment = {
   silentTracks,
   audioEffectTracks,
-  addLog: (entry) => logStateUtil.addLog(entry as never),
+  addLog: (entry) => logStateUtil.addLog(entry),
   bridge: ffmpegBridge,
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };

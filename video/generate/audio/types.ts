@@ -1,23 +1,17 @@
 // The audio clip records the composer works with: schema clips, silence fillers, effects and
 // music pieces all reduce to a start, a length and an asset with a source and a gain.
 
-export type ComposeAsset = {
-  type?: string;
-  src?: unknown;
-  volume?: number;
-  composeVolume?: number;
-  elementEffect?: string;
-  /** Seconds: a music piece that plays only the beginning of its file (the last, partial repeat). */
-  sliceTime?: number;
-};
+import type { AudioEffectAsset, Clip, SchemaMusic } from '../../schema/types';
 
-export type ComposeClip = {
-  /** Seconds. */
-  start: number;
-  /** Seconds. */
-  length: number;
-  asset: ComposeAsset;
-};
+export type ComposeAsset = { type?: string; src?: unknown } & Partial<
+  Pick<AudioEffectAsset, 'volume' | 'composeVolume' | 'elementEffect'>
+> & {
+    /** Seconds: a music piece that plays only the beginning of its file (the last, partial repeat). */
+    sliceTime?: number;
+  };
+
+/** Start and length in seconds, as on the timeline. */
+export type ComposeClip = Pick<Clip, 'start' | 'length'> & { asset: ComposeAsset };
 
 /** A silent sound of the app package once it has a local file. */
 export type LoadedSilence = { src: string; durationMs: number };
@@ -25,12 +19,7 @@ export type LoadedSilence = { src: string; durationMs: number };
 /** A filler piece: start in ms, length in seconds. */
 export type SilencePiece = { src: string; start: number; length: number };
 
-export type ComposeMusic = {
-  src?: string;
-  composeVolume?: number;
-  length?: number;
-  volume?: number;
-};
+export type ComposeMusic = Partial<SchemaMusic>;
 
 /** What the composer needs of the project's resource cache. */
 export interface AudioResourceCache {

@@ -21,7 +21,7 @@ export function startPausableVideoGenerationWithCache(
 async function startWithCache(options: VideoGenerationOptions): Promise<void> {
   console.log('\n[🎯 Pausable Video Cache] Checking for cached video...');
   const cached = await options.resourceCacheManager.isVideoCached(
-    options.editAssets as never,
+    options.editAssets,
     options.durationMs,
     options.fps,
   );

@@ -2,6 +2,7 @@
 // structural so the schema module's types and small test fixtures both fit.
 import type { FsFile } from '../../../platform/fs/types';
 import type { PlanClip } from '../plan/types';
+import type { VideoKeySchema } from '../resources/ResourceCacheManager';
 
 export type EngineClip = PlanClip & {
   asset: PlanClip['asset'] & {
@@ -21,15 +22,15 @@ export type EngineSchema = {
 };
 
 export interface FinalizeResourceCache {
-  getVideoCacheFile(editAssets: never, durationMs: number, fps: number): FsFile;
+  getVideoCacheFile(editAssets: VideoKeySchema, durationMs: number, fps: number): FsFile;
   isVideoCached(
-    editAssets: never,
+    editAssets: VideoKeySchema,
     durationMs: number,
     fps: number,
   ): Promise<{ exists: boolean; filePath?: string }>;
   loadAudio(src: string): Promise<{ src: string; localUri?: string | null } | null | undefined>;
   cacheBackgroundMusic(
-    music: never,
+    music: { src?: unknown } | null | undefined,
   ): Promise<{ src: string; localUri?: string | null } | null | undefined>;
 }
 

@@ -1,20 +1,15 @@
-// What frame planning reads of a processed schema. Kept structural so the planners accept the
-// schema module's own types and small hand-written fixtures alike.
+// What frame planning reads of a processed schema: picks of the schema module's own types, so the
+// planners accept its documents and small hand-written fixtures alike.
+import type { Clip, ClipTransition, ImageAsset, KeyframeSegment } from '../../schema/types';
 
-export type PlanKeyframeSegment = { start: number; length: number };
+export type PlanKeyframeSegment = Pick<KeyframeSegment, 'start' | 'length'>;
 
-export type PlanTransition = { in?: string; out?: string; duration?: number };
+export type PlanTransition = ClipTransition;
 
-export type PlanAsset = {
-  type?: string;
-  src?: string;
-  width?: number;
-  height?: number;
-};
+/** Any asset: only a picture's source and size are read besides the type. */
+export type PlanAsset = { type?: string } & Partial<Pick<ImageAsset, 'src' | 'width' | 'height'>>;
 
-export type PlanClip = {
-  start: number;
-  length: number;
+export type PlanClip = Pick<Clip, 'start' | 'length'> & {
   asset: PlanAsset;
   effect?: string;
   transition?: PlanTransition;

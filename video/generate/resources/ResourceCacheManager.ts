@@ -3,7 +3,7 @@ import type { SkImage } from '@shopify/react-native-skia';
 import { getGlobalAudioCacheDir } from '../../../core/utils';
 import { shippedAssets } from '../../../platform/assets';
 import { fileSystem, isPartialName } from '../../../platform/fs';
-import type { FsDirectory, FsFile } from '../../../platform/fs/types';
+import { DownloadError, type FsDirectory, type FsFile } from '../../../platform/fs/types';
 import { Skia } from '../../../platform/skia';
 import { beginFolderWork } from '../../project/cacheFolders';
 import { videoGenerationMetrics, type CacheOperation, type CacheResourceType } from './metrics';
@@ -80,6 +80,11 @@ export const defaultResourceCacheOptions: Required<ResourceCacheOptions> = {
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** A download that found its target already written (by a concurrent request). */
+function isDestinationExists(error: unknown): boolean {
+  return error instanceof DownloadError && error.code === 'destination-exists';
 }
 
 function errorMessage(error: unknown): string {
@@ -363,7 +368,7 @@ export class ResourceCacheManager {
     try {
       await fileSystem.download(src, target, { timeoutMs: this.options.downloadTimeoutMs });
     } catch (error) {
-      if (errorMessage(error).includes('Destination already exists') && (await target.exists())) {
+      if (isDestinationExists(error) && (await target.exists())) {
         console.log(`[ResourceCache] File created by concurrent request: ${src}`);
       } else {
         throw error;

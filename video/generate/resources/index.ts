@@ -47,7 +47,12 @@ export {
   useFontReadiness,
   useResourceReadiness,
 } from './readiness';
-export type { FontStatus, ReadinessInput, ResourceReadinessStatus } from './readiness';
+export type {
+  FontStatus,
+  ReadinessCache,
+  ReadinessInput,
+  ResourceReadinessStatus,
+} from './readiness';
 export {
   isAllowedLocalFile,
   isAllowedLocalResource,

@@ -4,12 +4,12 @@
 // non-ASCII characters as themselves.
 
 import { stringHash32 } from '../../schema/hash';
+import type { Clip } from '../../schema/types';
 
 export { stringHash32 };
 
-type HashClip = {
-  start?: number;
-  length?: number;
+// Documents may be partial here (a screen hashes what it has), so every member is optional.
+type HashClip = Partial<Pick<Clip, 'start' | 'length'>> & {
   asset?: { type?: string; src?: unknown; text?: unknown };
 };
 type HashSchema = { timeline?: { tracks?: readonly { clips?: readonly HashClip[] }[] } & object };

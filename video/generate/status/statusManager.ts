@@ -6,8 +6,10 @@ import type { FsDirectory } from '../../../platform/fs/types';
 import { keyValueStore } from '../../../platform/kv';
 import type { KeyValueStore } from '../../../platform/kv/types';
 import { calcDurationMs, FPS } from '../../schema';
+import type { SchemaTimeline } from '../../schema/types';
 import { durationFramesOf, isFrameFileName } from '../engine/frameFiles';
-import { ResourceReadinessManager } from '../resources';
+import { ResourceReadinessManager, type ReadinessCache, type ReadinessInput } from '../resources';
+import type { VideoKeySchema } from '../resources/ResourceCacheManager';
 import { getContentHash } from './contentHash';
 
 export type GenerationStatus =
@@ -32,23 +34,34 @@ export const STATUS_KEYS = {
 /** What the manager needs of the project's resource cache. */
 export interface StatusResourceCache {
   isVideoCached(
-    editAssets: never,
+    editAssets: VideoKeySchema,
     durationMs: number,
     fps: number,
   ): Promise<{ exists: boolean; filePath?: string }>;
-  clearVideoCached(editAssets: never, durationMs: number, fps: number): Promise<boolean>;
+  clearVideoCached(editAssets: VideoKeySchema, durationMs: number, fps: number): Promise<boolean>;
 }
 
-type StatusSchema = Parameters<typeof getContentHash>[0];
+/** The app's caches answer readiness too; a cache that cannot is never ready. */
+function answersReadiness(
+  cache: StatusResourceCache & Partial<ReadinessCache>,
+): cache is StatusResourceCache & ReadinessCache {
+  return (
+    typeof cache.isImageAvailable === 'function' &&
+    typeof cache.isAudioAvailable === 'function' &&
+    typeof cache.getMemoryCacheStats === 'function'
+  );
+}
+
+type StatusSchema = { timeline: Pick<SchemaTimeline, 'tracks'> };
 
 /** Collaborators, replaceable in tests. */
 export type StatusManagerDeps = {
   kv: KeyValueStore;
   areAllResourcesReady(
-    cache: unknown,
-    request: { editAssets: unknown },
+    cache: StatusResourceCache,
+    request: ReadinessInput,
   ): boolean | Promise<boolean>;
-  calcDurationMs(editAssets: never): number;
+  calcDurationMs(editAssets: StatusSchema): number;
   fileExistsWithSize(uri: string): Promise<boolean>;
   now(): number;
 };
@@ -63,7 +76,7 @@ async function fileExistsWithSize(uri: string): Promise<boolean> {
 export const defaultStatusDeps: StatusManagerDeps = {
   kv: keyValueStore,
   areAllResourcesReady: (cache, request) =>
-    ResourceReadinessManager.areAllResourcesReady(cache as never, request as never),
+    ResourceReadinessManager.areAllResourcesReady(answersReadiness(cache) ? cache : null, request),
   calcDurationMs: (editAssets) => calcDurationMs(editAssets),
   fileExistsWithSize,
   now: () => Date.now(),
@@ -98,7 +111,7 @@ export class VideoGenerationStatusManager {
       return status;
     };
     try {
-      const durationMs = this.deps.calcDurationMs(editAssets as never);
+      const durationMs = this.deps.calcDurationMs(editAssets);
       const totalFrames = durationFramesOf(durationMs, FPS);
       const finalVideo = await this.checkFinalVideo(projectId, editAssets, durationMs);
       if (finalVideo.status === 'generated') return yieldStatus({ status: 'generated' });
@@ -126,11 +139,7 @@ export class VideoGenerationStatusManager {
     durationMs: number,
   ): Promise<{ status: 'generated' | 'idle' }> {
     try {
-      const cached = await this.resourceCacheManager.isVideoCached(
-        editAssets as never,
-        durationMs,
-        FPS,
-      );
+      const cached = await this.resourceCacheManager.isVideoCached(editAssets, durationMs, FPS);
       if (
         cached.exists &&
         cached.filePath &&
@@ -226,8 +235,8 @@ export class VideoGenerationStatusManager {
     editAssets: StatusSchema,
   ): Promise<boolean> {
     try {
-      const durationMs = this.deps.calcDurationMs(editAssets as never);
-      await this.resourceCacheManager.clearVideoCached(editAssets as never, durationMs, FPS);
+      const durationMs = this.deps.calcDurationMs(editAssets);
+      await this.resourceCacheManager.clearVideoCached(editAssets, durationMs, FPS);
       return await this.clearGenerationState(projectId);
     } catch (error) {
       console.error(

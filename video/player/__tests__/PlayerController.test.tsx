@@ -3,7 +3,8 @@
 import { act, render } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { audioPlayerReadyState } from '../../../core/stores';
+import { audioPlayerReadyState, onAppBackground } from '../../../core/stores';
+import { setPlayerHost } from '../host';
 import { fakeAudioBytes, FakeAudioContext } from '../../../platform/audio/fake';
 import type { VideoSchema } from '../../schema';
 import type { AudioDeps, AudioRole } from '../audioDeps';
@@ -100,6 +101,15 @@ const narrated: VideoSchema = {
 };
 
 describe('PlayerController', () => {
+  beforeAll(() => {
+    setPlayerHost({
+      setAudioReady: (ready) => {
+        audioPlayerReadyState.ready = ready;
+      },
+      subscribeBackground: onAppBackground,
+    });
+  });
+  afterAll(() => setPlayerHost(undefined));
   beforeEach(() => {
     audioPlayerReadyState.ready = false;
     for (const level of ['log', 'warn', 'error'] as const) {

@@ -1,0 +1,66 @@
+import { forgetSecret, registerSecret } from '../../../api/redact';
+import { createLogState, createLogStateUtil } from '../logState';
+import type { RemoteLogEntry } from '../remoteLogReporter';
+import { redactLogLine } from '../redactLine';
+
+function debugStore() {
+  const state = createLogState();
+  const sent: RemoteLogEntry[] = [];
+  const util = createLogStateUtil({
+    state,
+    isDebug: () => true,
+    reporter: { log: async (entry) => void sent.push(entry) },
+  });
+  return { state, util, sent };
+}
+
+describe('log lines are stored without secrets', () => {
+  it.each([
+    ['{"token":"tk-123456","name":"n"}', '{"token":"[redacted]","name":"n"}'],
+    [
+      '{"data":{"user":{"token":"tk-1","id":7}}}',
+      '{"data":{"user":{"token":"[redacted]","id":7}}}',
+    ],
+    ['[{"code":"wx-code-1"}]', '[{"code":"[redacted]"}]'],
+    ['{"url":"https://x/a?code=c1&b=2"}', '{"url":"https://x/a?code=[redacted]&b=2"}'],
+    ['GET https://x/login?code=abc&state=1', 'GET https://x/login?code=[redacted]&state=1'],
+    ['user {"token":"tk-9","a":1} saved', 'user {"token":"[redacted]","a":1} saved'],
+    ['token=tk-77 for user', 'token=[redacted] for user'],
+    ['password: hunter22', 'password: [redacted]'],
+    ['Authorization: Bearer abc.def.ghi', 'Authorization: Bearer [redacted]'],
+    ['status code: 200', 'status code: 200'],
+    ['plain words stay', 'plain words stay'],
+    ['{"a":1}', '{"a":1}'],
+  ])('%s', (line, expected) => {
+    expect(redactLogLine(line)).toBe(expected);
+  });
+
+  it('scrubs the live login token wherever it stands', () => {
+    registerSecret('live-token-abcdef');
+    try {
+      expect(redactLogLine('header x-token live-token-abcdef sent')).toBe(
+        'header x-token [redacted] sent',
+      );
+    } finally {
+      forgetSecret('live-token-abcdef');
+    }
+  });
+
+  it('keeps secrets out of the store and the remote report on every path in', async () => {
+    const { state, util, sent } = debugStore();
+    util.addLog({ items: ['{"token":"t-1"}', 'code=c-2'], group: 'g', type: 'ai', remote: true });
+    util.addLog({ items: ['{"token":"t-3"}'], group: 'g', type: 'ai' });
+    util.updateLog({ items: ['{"password":"p-4"}'], group: 'h', type: 'js', remote: true });
+    util.addLog({ items: ['openid=o-5'], group: 'h', type: 'js' });
+    const stored = JSON.stringify(state.value);
+    for (const secret of ['t-1', 'c-2', 't-3', 'p-4', 'o-5']) {
+      expect(stored).not.toContain(secret);
+      expect(JSON.stringify(sent)).not.toContain(secret);
+    }
+    expect(state.value.find((group) => group.group === 'g')?.items).toEqual([
+      '{"token":"[redacted]"}',
+      'code=[redacted]',
+      '{"token":"[redacted]"}',
+    ]);
+  });
+});

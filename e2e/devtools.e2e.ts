@@ -1,0 +1,220 @@
+// The developer tools of a debug build, in Chromium: the debug button, the log viewer and its
+// copy, the developer menu and its test routes; and their absence from a normal build. The test
+// export is one build, so a debug build is had by the test-build switch "e2e:debug" in the page's
+// storage, which Config reads only in test builds.
+import type { Page } from 'playwright-core';
+
+import { startDevServer, type DevServer } from '../devserver/server';
+import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
+
+async function withServer(fn: (server: DevServer) => Promise<void>): Promise<void> {
+  const server = await startDevServer({ streamIntervalMs: 20 });
+  try {
+    await fn(server);
+  } finally {
+    await server.close();
+  }
+}
+
+function prepare(page: Page, server: DevServer, debug: boolean): void {
+  void page.addInitScript(
+    ({ url, on }) => {
+      localStorage.setItem('e2e:apiUrl', url);
+      if (on) localStorage.setItem('e2e:debug', '1');
+      else localStorage.removeItem('e2e:debug');
+    },
+    { url: server.url, on: debug },
+  );
+}
+
+async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((p) => location.pathname === p, path, { timeout: READY_TIMEOUT });
+}
+
+/** Logs in with the stand-in account and gives the stored token. */
+async function logIn(page: Page, baseUrl: string): Promise<string> {
+  await page.goto(`${baseUrl}/`);
+  await waitForPath(page, '/login');
+  await page.getByTestId('privacy-modal').waitFor({ timeout: READY_TIMEOUT });
+  await page.getByRole('button', { name: '不同意', exact: true }).click();
+  await page.getByTestId('privacy-modal').waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+  await page.getByPlaceholder('请输入用户名').fill('demo');
+  await page.getByPlaceholder('请输入密码').fill('tarvik-demo');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByTestId('creator-screen').waitFor({ timeout: READY_TIMEOUT });
+  const token = await page.evaluate(() => localStorage.getItem('token'));
+  assert(token && token.length > 10, 'token stored');
+  return token;
+}
+
+/** Opens a developer route in the running app (a fresh load of it would land on the home route). */
+async function openDevRoute(page: Page, baseUrl: string, path: string): Promise<void> {
+  await page.goto(`${baseUrl}/e2e/open?to=${encodeURIComponent(path)}`);
+  await waitForPath(page, path);
+}
+
+async function openViewer(page: Page): Promise<void> {
+  await page.getByTestId('debug-button').click();
+  await page.getByTestId('logs-modal').waitFor({ timeout: STEP_TIMEOUT });
+}
+
+async function closeViewer(page: Page): Promise<void> {
+  await page.getByTestId('logs-modal-backdrop').click({ position: { x: 10, y: 10 } });
+  await page.getByTestId('logs-modal').waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+}
+
+async function readClipboard(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+browserTest(
+  'debug build: the debug button opens the log viewer, "复制" copies the lines without secrets',
+  async ({ page, baseUrl }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: baseUrl,
+    });
+    await withServer(async (server) => {
+      prepare(page, server, true);
+      await page.goto(`${baseUrl}/`);
+      await waitForPath(page, '/login');
+      await page.getByTestId('privacy-modal').waitFor({ timeout: READY_TIMEOUT });
+      await page.getByRole('button', { name: '不同意', exact: true }).click();
+      await page.getByTestId('privacy-modal').waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+      // The login screen's network checks are lines of this run, of type "js".
+      await openViewer(page);
+      assert((await page.getByTestId('logs-line').count()) === 0, '"ai" holds no lines');
+      await page.getByTestId('logs-type-js').click();
+      await page
+        .getByText(/^network check count \d+$/)
+        .first()
+        .waitFor({ timeout: STEP_TIMEOUT });
+      await page.getByTestId('logs-copy').click();
+      await page.waitForFunction(
+        () => navigator.clipboard.readText().then((t) => t.includes('network check count')),
+        null,
+        { timeout: STEP_TIMEOUT },
+      );
+      const runCopy = JSON.parse(await readClipboard(page)) as unknown[];
+      assert(Array.isArray(runCopy) && runCopy.length > 0, 'the copy is a JSON list of lines');
+      await closeViewer(page);
+
+      const token = await logIn(page, baseUrl);
+      // A page that logs the user record with its token and a login address with its code.
+      await page.goto(`${baseUrl}/e2e/log-line`);
+      await page.getByTestId('log-line-page').waitFor({ timeout: READY_TIMEOUT });
+      await openViewer(page);
+      await page.getByTestId('logs-type-js').click();
+      await page.getByText('e2e plain line').waitFor({ timeout: STEP_TIMEOUT });
+      const shown = (await page.getByTestId('logs-modal').innerText()) ?? '';
+      assert(!shown.includes(token), 'the viewer shows no token');
+      await page.evaluate(() => navigator.clipboard.writeText(''));
+      await page.getByTestId('logs-copy').click();
+      await page.waitForFunction(
+        () => navigator.clipboard.readText().then((t) => t.includes('e2e plain line')),
+        null,
+        { timeout: STEP_TIMEOUT },
+      );
+      const copy = await readClipboard(page);
+      assert(!copy.includes(token), 'the copy carries no token');
+      assert(!copy.includes('e2e-code-314159'), 'the copy carries no WeChat code');
+      const values = JSON.parse(copy) as unknown[];
+      assert(
+        values.some(
+          (v) =>
+            typeof v === 'object' &&
+            v !== null &&
+            JSON.stringify(v) === '{"user":{"name":"demo","token":"[redacted]"}}',
+        ),
+        `the user record line is copied as JSON, masked: ${copy.slice(0, 300)}`,
+      );
+      assert(values.includes('e2e plain line'), 'plain lines are copied as texts');
+
+      // "清除" empties both lists.
+      await page.getByTestId('logs-clear').click();
+      await page.getByTestId('logs-line').first().waitFor({ state: 'detached' });
+      await closeViewer(page);
+    });
+  },
+);
+
+browserTest(
+  'debug build: the developer menu reaches each test route, and each renders',
+  async ({ page, baseUrl }) => {
+    await withServer(async (server) => {
+      prepare(page, server, true);
+      await logIn(page, baseUrl);
+      const routes: [string, string, string][] = [
+        ['canvas', '/dev/canvas', 'dev-canvas'],
+        ['storybook', '/dev/storybook', 'dev-storybook'],
+        ['compose', '/dev/compose', 'dev-compose'],
+        ['imageZoom', '/dev/imageZoom', 'dev-image-zoom'],
+      ];
+      for (const [id, path, screen] of routes) {
+        await openDevRoute(page, baseUrl, '/dev');
+        await page.getByTestId('dev-menu').waitFor({ timeout: READY_TIMEOUT });
+        await page.getByTestId(`dev-menu-${id}`).click();
+        await waitForPath(page, path);
+        await page.getByTestId(screen).waitFor({ timeout: READY_TIMEOUT });
+      }
+      // The canvas bench draws its first experiment.
+      await openDevRoute(page, baseUrl, '/dev/canvas');
+      await page.getByTestId('canvas-experiment-0').waitFor({ timeout: READY_TIMEOUT });
+      await page.getByText('fps(60)', { exact: true }).click();
+      await page.getByTestId('canvas-experiment-1').waitFor({ timeout: READY_TIMEOUT });
+      // The storybook's script moves on to its typing phase.
+      await openDevRoute(page, baseUrl, '/dev/storybook');
+      await page.getByText('正在分析你的要求').first().waitFor({ timeout: READY_TIMEOUT });
+      await page.getByTestId('storybook-typing').waitFor({ timeout: READY_TIMEOUT });
+
+      // "预览视频" writes the start mode, then opens the sample project; and again after a back.
+      for (let pass = 0; pass < 2; pass++) {
+        await openDevRoute(page, baseUrl, '/dev');
+        await page.getByTestId('dev-menu').waitFor({ timeout: READY_TIMEOUT });
+        await page.evaluate(() => localStorage.removeItem('videoStartProcess-debug'));
+        await page.getByTestId('dev-menu-preview').click();
+        await waitForPath(page, '/motionVideo/debug');
+        const mode = await page.evaluate(() => localStorage.getItem('videoStartProcess-debug'));
+        assert(mode === 'loadAsset', `start mode written before the navigation (${mode})`);
+      }
+    });
+  },
+);
+
+browserTest(
+  'normal build: the dev routes show nothing of the tools and there is no debug button',
+  async ({ page, baseUrl }) => {
+    await withServer(async (server) => {
+      prepare(page, server, false);
+      await logIn(page, baseUrl);
+      assert((await page.getByTestId('debug-button').count()) === 0, 'no debug button');
+      const tools = [
+        'dev-menu',
+        'dev-canvas',
+        'dev-storybook',
+        'dev-compose',
+        'dev-image-zoom',
+        'debug-button',
+        'logs-modal',
+      ];
+      for (const path of [
+        '/dev',
+        '/dev/canvas',
+        '/dev/storybook',
+        '/dev/compose',
+        '/dev/imageZoom',
+        '/dev/videoLoading',
+        '/dev/videoPlayer',
+      ]) {
+        await openDevRoute(page, baseUrl, path);
+        await page.getByText('Oops!').first().waitFor({ timeout: READY_TIMEOUT });
+        for (const id of tools) {
+          assert((await page.getByTestId(id).count()) === 0, `${path} shows no ${id}`);
+        }
+        assert(
+          (await page.locator('[data-testid^="placeholder-"]').count()) === 0,
+          `${path} shows no tool placeholder`,
+        );
+      }
+    });
+  },
+);

@@ -1,0 +1,191 @@
+// The creation flow behind "生成视频": checks the materials, shows the loading tips, waits for the
+// pictures to be on the server, creates the project and hands it to the next screen.
+import { HttpError } from '../../api/transport';
+import type {
+  CreateVideoV2Body,
+  ImageFile,
+  LoadingTipsResponse,
+  VideoProject,
+} from '../../api/types';
+import type { OnceChannelRecords } from '../../core/pubsub/channels';
+import type { ToastRequest } from '../../core/toast';
+import type { ProjectMeta } from '../../video/project/projectMeta';
+import type { AssetItem } from './gallery/assetList';
+
+export const CREATION_TEXTS = {
+  empty: '先添加一些图片和文字说明',
+  tooFewImages: '至少传一张图',
+  unsafe: '存在违规图片，请修改',
+  uploadFailed: '图片上传失败，请稍候再试',
+  submitFailed: '提交失败，请稍候重试',
+};
+
+/** The create stage lasts at least this long, counted from just before the request. */
+export const MIN_CREATE_MS = 2000;
+
+export interface InvalidImages {
+  ids: string[];
+  reason: { id: string; message: string }[];
+}
+
+export const NO_INVALID_IMAGES: InvalidImages = { ids: [], reason: [] };
+
+/** Where the flow sends the user; ids travel as route parameters, never spliced into a path. */
+export type CreationRoute =
+  { pathname: '/motionVideo/[id]'; params: { id: string } } | { pathname: '/assetInvalid' };
+
+export interface CreationDeps {
+  assets(): AssetItem[];
+  text(): string;
+  isBusy(): boolean;
+  setBusy(busy: boolean): void;
+  invalidImages(): InvalidImages;
+  setInvalidImages(marks: InvalidImages): void;
+  /** The configured minimum picture count and its message (1 and none before it arrives). */
+  minImages(): { count: number; message?: string };
+  waitUpload(): Promise<string[] | undefined>;
+  getLoadingTips(body: { text: string; imageCount: number }): Promise<LoadingTipsResponse>;
+  createVideo(body: CreateVideoV2Body): Promise<VideoProject>;
+  renameTempProject(id: string): Promise<void>;
+  updateLog(args: { type: 'ai'; group: string; items: string[] }): void;
+  toast(request: ToastRequest): void;
+  debouncedToast(request: ToastRequest): void;
+  showLoadingTips(data: {
+    type: 'video';
+    text: string;
+    imageCount: number;
+    loadingTipsResponseDto: LoadingTipsResponse;
+  }): void;
+  /** Closes the loading-tips dialog, and only that one. */
+  hideLoadingTips(): void;
+  saveProjectMeta(id: string, meta: ProjectMeta): Promise<void>;
+  setItem(key: string, value: string): Promise<void>;
+  setDraft(project: VideoProject): void;
+  handOver<K extends 'creatorVideoGenerating' | 'pageAssetInvalidData'>(
+    key: K,
+    record: OnceChannelRecords[K],
+  ): void;
+  navigate(route: CreationRoute): void | Promise<void>;
+  setHandedOver(): void;
+  debug: boolean;
+  /** The article link the materials came from, sent with the create request. */
+  link?: string;
+  /** Given: an insufficient quality check stays on the screen with its advice. */
+  onInsufficient?(project: VideoProject): void;
+  now(): number;
+  sleep(ms: number): Promise<void>;
+}
+
+export function unsafeMarks(files: ImageFile[] | undefined): InvalidImages | null {
+  const unsafe = (files ?? []).filter((file) => file.isSafe === false);
+  if (unsafe.length === 0) return null;
+  return {
+    ids: unsafe.map((file) => String(file.id)),
+    reason: unsafe.map((file) => ({ id: String(file.id), message: file.reason ?? '' })),
+  };
+}
+
+export function isSufficient(project: VideoProject): boolean {
+  return project.qualityCheckRet?.status === 'Sufficient';
+}
+
+export async function submitMaterials(deps: CreationDeps): Promise<void> {
+  const assets = deps.assets();
+  const text = deps.text();
+  if (assets.length === 0 && text === '') {
+    deps.debouncedToast({ text: CREATION_TEXTS.empty, type: 'info' });
+    return;
+  }
+  const min = deps.minImages();
+  if (assets.length < min.count) {
+    deps.debouncedToast({ text: min.message || CREATION_TEXTS.tooFewImages, type: 'info' });
+    return;
+  }
+  if (deps.isBusy()) return;
+  if (deps.invalidImages().ids.length > 0) {
+    deps.debouncedToast({ text: CREATION_TEXTS.unsafe, type: 'error' });
+    return;
+  }
+  deps.setBusy(true);
+  try {
+    const imageCount = assets.length;
+    // The tips only decorate the wait: without them the dialog shows its headings alone.
+    let tips: LoadingTipsResponse = { scriptAnalysis: [], imageAnalysis: [] };
+    try {
+      tips = await deps.getLoadingTips({ text, imageCount });
+    } catch (error) {
+      console.warn('[loadingTips] failed', error);
+    }
+    deps.showLoadingTips({ type: 'video', text, imageCount, loadingTipsResponseDto: tips });
+
+    const ids = await deps.waitUpload();
+    if (!ids) {
+      deps.toast({ text: CREATION_TEXTS.uploadFailed, type: 'info' });
+      deps.hideLoadingTips();
+      return;
+    }
+    console.log('[uploadImages]', ids);
+    const started = deps.now();
+    const body: CreateVideoV2Body = { text, debug: deps.debug, imageFileIds: ids };
+    if (deps.link) body.link = deps.link;
+    console.log('[createVideoDto]', { ...body, text: `${text.length} chars` });
+    const project = await deps.createVideo(body);
+    if (project.id) await deps.renameTempProject(project.id);
+    if (project.logs) deps.updateLog({ type: 'ai', group: project.id, items: project.logs });
+    const elapsed = deps.now() - started;
+    console.log('[createDuration]', elapsed);
+    if (elapsed < MIN_CREATE_MS) await deps.sleep(MIN_CREATE_MS - elapsed);
+
+    const marks = unsafeMarks(project.imageFiles);
+    if (marks) {
+      deps.setInvalidImages(marks);
+      deps.hideLoadingTips();
+      deps.toast({ text: CREATION_TEXTS.unsafe, type: 'error' });
+      return;
+    }
+    console.log('[qualityCheckRet]0', project.qualityCheckRet);
+    const current = deps.assets();
+    if (isSufficient(project)) {
+      await deps.saveProjectMeta(project.id, {
+        themes: text,
+        assets: current.filter((entry) => entry.id),
+        suggestion: {
+          assetSuggestions: project.assetSuggestions,
+          textSuggestions: project.textSuggestions as string | undefined,
+        },
+        perfectionTip: project.perfectionTip ?? '',
+      });
+      deps.setDraft(project);
+      deps.handOver('creatorVideoGenerating', { data: project });
+      await deps.setItem(`videoStartProcess-${project.id}`, 'generateVideo');
+      await deps.navigate({ pathname: '/motionVideo/[id]', params: { id: project.id } });
+    } else if (deps.onInsufficient) {
+      console.log('[qualityCheckRet]', project.qualityCheckRet);
+      deps.onInsufficient(project);
+      deps.hideLoadingTips();
+      return;
+    } else {
+      console.log('[qualityCheckRet]', project.qualityCheckRet);
+      deps.handOver('pageAssetInvalidData', {
+        assets: current,
+        themes: text,
+        qualityCheckResult: project.qualityCheckRet,
+        type: 'video',
+      });
+      await deps.navigate({ pathname: '/assetInvalid' });
+    }
+    // Only now is the project the next screen's: a failure above keeps the materials.
+    deps.setHandedOver();
+  } catch (error) {
+    deps.hideLoadingTips();
+    if (error instanceof HttpError) {
+      const message = typeof error.data?.message === 'string' ? error.data.message : '';
+      console.log('[error]', error.data);
+      deps.debouncedToast({ text: message || CREATION_TEXTS.submitFailed, type: 'info' });
+    } else {
+      console.error('[submitMaterials]', error);
+    }
+  } finally {
+    deps.setBusy(false);
+  }
+}

@@ -1,0 +1,53 @@
+// The card action of the works lists, wired to the app's stores, caches and router.
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+
+import { motionVideoState, videoPlayerState } from '../../core/stores';
+import { useToastNext } from '../../core/toast';
+import { fileSystem } from '../../platform/fs';
+import { keyValueStore } from '../../platform/kv';
+import { ResourceCacheManagerSingleton } from '../../video/generate/resources';
+import { loadVideoSchema } from '../../video/project/loader';
+import { setCacheProjectMeta } from '../../video/project/projectMeta';
+import { FPS } from '../../video/schema/constants';
+import { calcDurationMs } from '../../video/schema/timeline';
+import { createCardOpener } from './openVideoCard';
+
+export function useClickVideoCard() {
+  const router = useRouter();
+  const toast = useToastNext();
+  const [open] = useState(() =>
+    createCardOpener({
+      saveMeta: (project) =>
+        setCacheProjectMeta({
+          id: project.id,
+          themes: project.text ?? '',
+          assets: (project.imageFiles ?? []).map((file) => ({ ...file, localUri: file.url })),
+          suggestion: { assetSuggestions: project.assetSuggestions },
+          complianceWarning: project.complianceWarning ?? '',
+        }),
+      setDraft(project, schema) {
+        motionVideoState.draft = project;
+        motionVideoState.videSchemaUrl = schema?.url;
+        motionVideoState.videoSchema = schema?.schema;
+      },
+      loadSchema: (url, id) =>
+        loadVideoSchema(url, id, ResourceCacheManagerSingleton.getInstance(id)),
+      cachedVideo: (id, schema) =>
+        ResourceCacheManagerSingleton.getInstance(id).isVideoCached(
+          schema,
+          calcDurationMs(schema),
+          FPS,
+        ),
+      modificationTime: (path) => fileSystem.fileFromUri(path).modificationTime(),
+      setPlayable(project, path) {
+        videoPlayerState.data = { ...project, accessFileUrl: path };
+      },
+      setItem: (key, value) => keyValueStore.setItem(key, value),
+      navigate: (route) => router.push(route),
+      toast: (request) => toast(request),
+      now: Date.now,
+    }),
+  );
+  return open;
+}
