@@ -75,6 +75,50 @@ async function waitFor(
   }
 }
 
+/** Records the page's requestAnimationFrame calls (their callbacks), from its first script on. */
+async function countAnimationFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = globalThis as unknown as { __animationFrames: unknown[] };
+    w.__animationFrames = [];
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => {
+      w.__animationFrames.push(callback);
+      return request(callback);
+    };
+  });
+}
+
+type FrameRequests = {
+  /** requestAnimationFrame calls within the span. */
+  calls: number;
+  /** Distinct callbacks among them: each loop that asks for every refresh is one. */
+  loops: number;
+  /** Frame callbacks the animation library runs at each refresh. */
+  frameCallbacks: number;
+};
+
+/** The animation frames the page asks for within `ms` of its own clock (timed without them). */
+const animationFramesWithin = (page: Page, ms: number): Promise<FrameRequests> =>
+  page.evaluate(
+    (span) =>
+      new Promise<FrameRequests>((resolve) => {
+        const w = globalThis as unknown as {
+          __animationFrames: unknown[];
+          _frameCallbackRegistry?: { activeFrameCallbacks: Set<number> };
+        };
+        const from = w.__animationFrames.length;
+        setTimeout(() => {
+          const asked = w.__animationFrames.slice(from);
+          resolve({
+            calls: asked.length,
+            loops: new Set(asked).size,
+            frameCallbacks: w._frameCallbackRegistry?.activeFrameCallbacks.size ?? 0,
+          });
+        }, span);
+      }),
+    ms,
+  );
+
 /** Taps the seek bar at a fraction of its width. */
 async function tapSeek(page: Page, fraction: number): Promise<void> {
   const box = await page.getByTestId('seek-bar').boundingBox();
@@ -86,6 +130,7 @@ browserTest(
   'the preview plays the sample project with narration, effects and music',
   async ({ page, baseUrl }) => {
     const consoleErrors = collectPageErrors(page);
+    await countAnimationFrames(page);
     await page.goto(`${baseUrl}/e2e/player`);
     await page.getByTestId('player-ready').waitFor({ state: 'attached', timeout: READY_TIMEOUT });
     assert(consoleErrors.length === 0, `console errors: ${consoleErrors.join(' | ')}`);
@@ -138,6 +183,13 @@ browserTest(
     );
     const moving = await canvasShot(page);
     assert(!moving.equals(still), 'the scene redraws while playing');
+    // The canvas view redraws from its own per-refresh loop; the clock (and the controls' animations)
+    // add theirs while it plays.
+    const playing = await animationFramesWithin(page, 1000);
+    assert(
+      playing.frameCallbacks === 1 && playing.loops > 1,
+      `the playing clock steps at each refresh (${JSON.stringify(playing)})`,
+    );
 
     // Pause with a tap: the clock stands, the narration and music contexts are suspended.
     await page.getByTestId('player-canvas').click();
@@ -146,6 +198,11 @@ browserTest(
     await waitForPaints(page, 20);
     view = await read(page);
     assert(view.frame === paused, 'the clock stands while paused');
+    const pausedRequests = await animationFramesWithin(page, 1000);
+    assert(
+      pausedRequests.frameCallbacks === 0 && pausedRequests.loops === 1,
+      `a paused clock asks for no display refreshes, only the canvas view's own loop runs (${JSON.stringify(pausedRequests)})`,
+    );
     const narrationContext = narration[0].context;
     const musicContext = music[0].context;
     assert(view.states[narrationContext][1] === 'suspended', 'narration suspended');

@@ -1,8 +1,9 @@
 // The composition root: the one place that connects the app's parts. Called once by the root
 // layout and by the Node entry points; nothing else wires anything, and no module does work of
 // this kind as a side effect of being imported.
-import { applyUserAgent, setNetworkToast, userControllerUser } from '../api';
+import { applyUserAgent, redactValue, setNetworkToast, userControllerUser } from '../api';
 import { remoteLogReporter } from '../core/log';
+import { setLogSecretScrubber } from '../core/log/redactLine';
 import {
   audioPlayerReadyState,
   motionVideoState,
@@ -38,6 +39,8 @@ export function startRuntime(): void {
   });
   setNetworkToast((request) => ToastUtil.show(request));
   remoteLogReporter.setSender(sendErrorReport);
+  // Stored log lines lose the live login token too, not only the fields named as secret.
+  setLogSecretScrubber((text) => String(redactValue(text)));
   remoteLogReporter.watchAppState((listener) => device.subscribeAppState(listener));
   void applyUserAgent();
 }

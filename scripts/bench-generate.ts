@@ -1,8 +1,9 @@
-// Figures of on-device generation in Node, from one render of the "debug" sample:
-// `node scripts/run-node.mjs scripts/bench-generate.ts`.
-// Prints the engine's total time, ms per drawn frame (with its parts), the encode time, and the
-// floor: plain ffmpeg encoding the same frames with the same options. The engine's overhead
-// over that floor is the figure to push down.
+// Figures of on-device generation in Node, from one cold render of the sample (fresh work
+// folder, the real end card with its avatar, as the command-line render draws it):
+// `node scripts/run-node.mjs scripts/bench-generate.ts [--threads N]`.
+// The headline is the whole render, set-up included (CanvasKit, fonts, resource caching, thread
+// start), over the floor: plain ffmpeg encoding the same frame list with the same options,
+// measured in the same run. Each phase follows.
 import { execFileSync } from 'node:child_process';
 import { linkSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -25,8 +26,12 @@ async function main(): Promise<void> {
   console.log = () => undefined;
   console.warn = () => undefined;
 
+  // The clock starts with the process: module loading counts as set-up too.
+  const processStart = 0;
+  const skiaStart = performance.now();
   await loadSkia();
   await registerDisplayFonts();
+  const skiaMs = performance.now() - skiaStart;
   const editAssets = schema.processVideoSchema(schema.editAssetsExample);
   const durationMs = schema.calcDurationMs(editAssets);
   const fps = schema.FPS;
@@ -38,6 +43,9 @@ async function main(): Promise<void> {
     clips.filter((c) => c.asset.type === 'image' || c.asset.type === 'backgroundImage'),
   );
   const cacheAudios = await cache.cacheAudios(clips.filter((c) => c.asset.type === 'audio'));
+  const avatarSrc = schema.sampleAvatarSrc;
+  const avatar = (await cache.loadImage(avatarSrc))?.skImage ?? null;
+  const card = schema.sampleCard;
   const setupMs = performance.now() - setupStart;
 
   // Drawing threads as the command-line render uses them; `--threads 0` draws on the main thread.
@@ -58,6 +66,8 @@ async function main(): Promise<void> {
             contentDurationMs: durationMs,
             size: { width: schema.videoSize.w, height: schema.videoSize.h },
             imageSources: cacheImages.map((image) => image.src),
+            avatarSrc,
+            card,
             previewRatio,
           },
           threads,
@@ -87,7 +97,8 @@ async function main(): Promise<void> {
     videoOutput: projectDir,
     cacheImages,
     cacheAudios,
-    avatar: null,
+    avatar,
+    card,
     resourceCacheManager: cache,
     onProgress: (percent: number) => {
       if (percent < 100) return;
@@ -102,8 +113,9 @@ async function main(): Promise<void> {
       videoUri = uri;
     },
   });
-  const totalMs = performance.now() - started;
+  const engineMs = performance.now() - started;
   await renderer?.dispose();
+  const totalMs = performance.now() - processStart;
   const history = resources.videoGenerationMetrics.getSessionHistory();
   const session = history[history.length - 1];
   if (!videoUri || !session?.success) throw new Error('The engine run failed');
@@ -141,11 +153,17 @@ async function main(): Promise<void> {
   console.log(
     `video: ${(durationMs / 1000).toFixed(2)} s, ${Math.ceil((durationMs / 1000) * fps)} frames, ${frames.length} drawn (${done.length} on disk)`,
   );
-  console.log(`resource caching: ${fmt(setupMs)}`);
   console.log(
-    `drawing threads: ${threads > 0 ? `${threads}, started in ${fmt(threadSetupMs)}` : 'none (main thread)'}`,
+    `TOTAL ${fmt(totalMs)} / floor ${fmt(floorMs)} = ${(totalMs / floorMs).toFixed(2)}× the floor ` +
+      `(${threads > 0 ? `${threads} threads` : 'main thread'}, load ${os.loadavg()[0].toFixed(1)})`,
   );
-  console.log(`engine total: ${fmt(totalMs)}`);
+  console.log(`  module loading: ${fmt(skiaStart - processStart)}`);
+  console.log(`  CanvasKit and fonts: ${fmt(skiaMs)}`);
+  console.log(`  resource caching (pictures, audio, avatar): ${fmt(setupMs)}`);
+  console.log(
+    `  drawing threads: ${threads > 0 ? `${threads}, started in ${fmt(threadSetupMs)}` : 'none (main thread)'}`,
+  );
+  console.log(`  engine: ${fmt(engineMs)}`);
   console.log(
     `  drawing phase: ${fmt(drawMs)} = ${(drawMs / frames.length).toFixed(1)} ms per drawn frame (wall)`,
   );
@@ -154,7 +172,7 @@ async function main(): Promise<void> {
   );
   console.log(`  audio composition: ${fmt(session.ffmpeg.audioCompositionTime)}`);
   console.log(`  encode: ${fmt(encodeMs)}`);
-  console.log(`  finalisation (audio, list, checks, encode): ${fmt(started + totalMs - drawnAt)}`);
+  console.log(`  finalisation (audio, list, checks, encode): ${fmt(started + engineMs - drawnAt)}`);
   console.log(`plain ffmpeg floor, same frames and options: ${fmt(floorMs)}`);
   console.log(
     `encode overhead over the floor: ${fmt(encodeMs - floorMs)} (${(((encodeMs - floorMs) / floorMs) * 100).toFixed(1)}%)`,

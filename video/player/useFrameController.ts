@@ -54,20 +54,43 @@ export function useFrameController({
   }, [onFinish]);
   const callFinish = useCallback(() => onFinishRef.current?.(), []);
 
-  useFrameCallback((info) => {
+  // The refresh callback runs only while the clock plays: a paused or ended preview asks for no
+  // display refreshes at all. Each play is numbered; the animation thread reports the number it
+  // saw stop, and the callback is switched off only if no play came after it.
+  const playCount = useRef(0);
+  const seenPlay = useSharedValue(0);
+  const idleReported = useSharedValue(false);
+  const frameCallbackRef = useRef<{ setActive: (active: boolean) => void } | null>(null);
+  const onIdle = useCallback((play: number) => {
+    if (play === playCount.current) frameCallbackRef.current?.setActive(false);
+  }, []);
+
+  const frameCallback = useFrameCallback((info) => {
     'worklet';
     if (stepFrameClock(values, params, info.timeSincePreviousFrame)) {
       console.log('[frameCallback]finished', values.elapsedMs.value);
       scheduleOnRN(callFinish);
     }
-  });
+    if (!values.playing.value && !idleReported.value) {
+      idleReported.value = true;
+      scheduleOnRN(onIdle, seenPlay.value);
+    }
+  }, false);
+  useEffect(() => {
+    frameCallbackRef.current = frameCallback;
+  }, [frameCallback]);
 
   const play = useCallback(() => {
+    playCount.current += 1;
+    const count = playCount.current;
+    frameCallbackRef.current?.setActive(true);
     scheduleOnUI(() => {
       'worklet';
+      seenPlay.value = count;
+      idleReported.value = false;
       playFrameClock(values);
     });
-  }, [values]);
+  }, [values, seenPlay, idleReported]);
   const pause = useCallback(() => pauseFrameClock(values), [values]);
   const reset = useCallback(() => resetFrameClock(values), [values]);
   const seekTo = useCallback(

@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 
-import { Group, Image, useDerived, useMountWindow } from '../../platform/skia';
+import { Group, Image, readValue, useDerived, useMountWindow } from '../../platform/skia';
 import type { SkImage, TimeInput } from '../../platform/skia';
 import {
   FPS,
@@ -18,6 +18,7 @@ import { clipWindow, restingOffset } from './clipValues';
 import { computeBaseImageBoxSize, dynamicZoomRange } from './imageBox';
 import { previewSlidePosition } from './imageSlide';
 import { calcElementPosition } from './textLayout';
+import type { PrescaledPictures } from './types';
 
 type Props = {
   clip: ImageClip;
@@ -27,6 +28,8 @@ type Props = {
   elapsedMs: TimeInput;
   isPreview?: boolean;
   debug?: boolean;
+  /** Generated frames: pictures scaled once to a box size that stays through the clip. */
+  prescaled?: PrescaledPictures | null;
 };
 
 const OPACITY_DEFAULTS = { timeOn: 1, timeOut: 0 };
@@ -49,6 +52,45 @@ function slidePosition(
   return previewSlidePosition(clip, t, width, height, canvas.width, canvas.height, 1000 / FPS);
 }
 
+/** How far from whole pixels a box may stand and still be drawn 1:1 from its scaled form. */
+const WHOLE_PIXEL_SLACK = 1 / 16;
+
+const nearWhole = (v: number) => Math.abs(v - Math.round(v)) <= WHOLE_PIXEL_SLACK;
+
+/**
+ * The scaled form of the picture for this frame, when its box keeps its size over the frames
+ * around it (a stretch without zoom) and stands at whole pixels: drawn 1:1, it needs no
+ * resampling. Otherwise null, and the picture is drawn scaled as in the preview.
+ */
+function prescaledAt(
+  prescaled: PrescaledPictures,
+  clip: ImageClip,
+  fixed: {
+    widthKeyframes: ReturnType<typeof animatedScale>[number];
+    widthDefaults: { timeOn: number; timeOut: number };
+  },
+  startMs: number,
+  t: number,
+  box: { x: number; y: number; width: number; height: number },
+): { image: SkImage; x: number; y: number } | null {
+  const src = (clip.asset as { src?: unknown }).src;
+  if (typeof src !== 'string' || !(box.width > 0 && box.height > 0)) return null;
+  if (![box.x, box.y, box.width, box.height].every(nearWhole)) return null;
+  const frameMs = 1000 / FPS;
+  for (const at of [t - frameMs, t + frameMs]) {
+    const width = animatedPropertyValue({
+      clip,
+      keyframesAnimation: fixed.widthKeyframes,
+      startMs,
+      elapsedMs: at,
+      defaultValues: fixed.widthDefaults,
+    });
+    if (Math.abs(width - box.width) > 1e-6) return null;
+  }
+  const image = prescaled.get(src, Math.round(box.width), Math.round(box.height));
+  return image ? { image, x: Math.round(box.x), y: Math.round(box.y) } : null;
+}
+
 /**
  * An image clip: the picture sized into a box by its fit, with animated width (zoom), position
  * (transitions, effects or the stepwise slide) and opacity.
@@ -60,6 +102,7 @@ export function MotionImage2({
   scaleRatio = 1,
   elapsedMs,
   debug = false,
+  prescaled = null,
 }: Props): React.ReactElement | null {
   const pictureWidth = (image ? image.width() : (clip.asset.width ?? 0)) / scaleRatio;
   const pictureHeight = (image ? image.height() : (clip.asset.height ?? 0)) / scaleRatio;
@@ -225,6 +268,23 @@ export function MotionImage2({
     [],
   );
   if (!mounted || clip.isPreviewHide || !image) return null;
+  const scaled = prescaled
+    ? prescaledAt(prescaled, clip, fixed, startMs, readValue(elapsedMs), readValue(rect))
+    : null;
+  if (scaled) {
+    return (
+      <Group opacity={opacity}>
+        <Image
+          image={scaled.image}
+          x={scaled.x}
+          y={scaled.y}
+          width={scaled.image.width()}
+          height={scaled.image.height()}
+          fit="none"
+        />
+      </Group>
+    );
+  }
   return (
     <Group opacity={opacity}>
       <Image image={image} rect={rect} fit="cover" />

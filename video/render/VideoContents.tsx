@@ -16,9 +16,11 @@ import { Background2 } from './Background2';
 import { BusinessCard, type BusinessCardContent } from './BusinessCard';
 import { MotionImage2 } from './MotionImage2';
 import { MotionParagraph2 } from './MotionParagraph2';
+import type { PrescaledPictures } from './types';
 import { OptimizedMotionParagraph, StaticOptimizedParagraph } from './PreviewParagraphs';
 
 export type CacheImage = { src: string; skImage: SkImage | null };
+export type { PrescaledPictures };
 
 export type VideoContentsProps = {
   editAssets: VideoSchema;
@@ -44,6 +46,7 @@ export type VideoContentsProps = {
   durationMs?: number;
   contentDurationMs?: number;
   isPlaying?: boolean;
+  prescaled?: PrescaledPictures | null;
 };
 
 /** A text clip counts as animated in the preview when any of these fields is present. */
@@ -85,6 +88,7 @@ export function VideoContents({
   debug = false,
   durationMs,
   contentDurationMs,
+  prescaled = null,
 }: VideoContentsProps): React.ReactElement {
   if (debug) console.log('[videoContents]', businessCardClips, isPreview);
   const canvas = { width: size.width, height: size.height };
@@ -126,6 +130,7 @@ export function VideoContents({
           elapsedMs={elapsedMs}
           isPreview={isPreview}
           debug={debug}
+          prescaled={prescaled}
         />
       ))}
       {textClips.map((clip, index) => {

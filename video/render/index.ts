@@ -1,5 +1,5 @@
 export { VideoContents, isAnimatedTextClip } from './VideoContents';
-export type { CacheImage, VideoContentsProps } from './VideoContents';
+export type { CacheImage, PrescaledPictures, VideoContentsProps } from './VideoContents';
 export { Background2 } from './Background2';
 export { BusinessCard, type BusinessCardContent } from './BusinessCard';
 export { MotionImage2 } from './MotionImage2';

@@ -1,7 +1,7 @@
-import { forgetSecret, registerSecret } from '../../../api/redact';
+import { forgetSecret, redactValue, registerSecret } from '../../../api/redact';
 import { createLogState, createLogStateUtil } from '../logState';
 import type { RemoteLogEntry } from '../remoteLogReporter';
-import { redactLogLine } from '../redactLine';
+import { redactLogLine, setLogSecretScrubber } from '../redactLine';
 
 function debugStore() {
   const state = createLogState();
@@ -37,12 +37,14 @@ describe('log lines are stored without secrets', () => {
 
   it('scrubs the live login token wherever it stands', () => {
     registerSecret('live-token-abcdef');
+    setLogSecretScrubber((text) => String(redactValue(text)));
     try {
       expect(redactLogLine('header x-token live-token-abcdef sent')).toBe(
         'header x-token [redacted] sent',
       );
     } finally {
       forgetSecret('live-token-abcdef');
+      setLogSecretScrubber((text) => text);
     }
   });
 

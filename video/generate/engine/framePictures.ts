@@ -37,6 +37,11 @@ export class FramePictures {
     }
   }
 
+  /** Whether the picture is decoded (or being decoded) now. */
+  holds(src: string): boolean {
+    return this.held.has(src);
+  }
+
   /** Number of pictures decoded now. */
   get size(): number {
     return this.held.size;

@@ -11,7 +11,9 @@ import { registerDisplayFonts, settleFallbackFaces, VideoContents } from '../../
 import { SurfacePool, type FrameData } from '../plan';
 import { ResourceCacheManager, setExtraLocalRoots } from '../resources';
 import { realPathOrNull } from '../resources/realPath.node';
+import { encodeFrameJpeg } from './frameJpeg.node';
 import { FramePictures } from './framePictures';
+import { ScaledPictures } from './scaledPictures.node';
 import { drawEncodeWrite, poolSurfaceFactory, type SceneComponent } from './generator';
 import type { EngineClip } from './types';
 import type { FrameWorkerInit, FrameWorkerReply, FrameWorkerRequest } from './parallel.node';
@@ -37,11 +39,16 @@ async function start(
   const cache = new ResourceCacheManager(fileSystem.directoryFromUri(init.projectDirUri));
   await cache.ready;
   // Pictures are decoded as frames need them (the main thread has made them local files).
+  const decoded = new Map<string, { file: string; width: number; height: number }>();
   const pictures = new FramePictures(init.editAssets as never, init.imageSources, async (src) => {
     try {
       const uri = await cache.loadFileToLocal(src, cache.getImageCachePath(src));
       const bytes = await fileSystem.fileFromUri(uri).bytes();
-      return Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(bytes));
+      const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(bytes));
+      if (image) {
+        decoded.set(src, { file: toFilePath(uri), width: image.width(), height: image.height() });
+      }
+      return image;
     } catch (error) {
       // The main thread has this picture: frames drawn here without it would differ silently.
       console.error(
@@ -51,6 +58,9 @@ async function start(
       return null;
     }
   });
+  const scaled = new ScaledPictures((src) =>
+    pictures.holds(src) ? (decoded.get(src) ?? null) : null,
+  );
   const avatar = init.avatarSrc ? ((await cache.loadImage(init.avatarSrc))?.skImage ?? null) : null;
   const pool = new SurfacePool(4, init.size.width, init.size.height, poolSurfaceFactory);
   return async ({ id, frameData, fileUri }) => {
@@ -72,12 +82,15 @@ async function start(
             scene: VideoContents as unknown as SceneComponent,
             settleSceneFonts: settleFallbackFaces,
             surfacePool: pool,
+            prescaled: scaled,
           },
           (bytes) => writeWhole(toFilePath(fileUri), bytes),
+          encodeFrameJpeg,
         );
         return { id, ok: true, timings };
       } finally {
         await pictures.release(frame);
+        scaled.prune((src) => pictures.holds(src));
       }
     } catch (error) {
       return { id, ok: false, error: (error as Error)?.message ?? String(error) };

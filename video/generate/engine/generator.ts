@@ -20,6 +20,7 @@ import {
   type SurfaceFactory,
 } from '../plan';
 import { planClips } from '../plan/types';
+import type { PrescaledPictures } from '../../render';
 import type { VideoGenerationMetrics } from '../resources/metrics';
 import { beginFolderWork } from '../../project/cacheFolders';
 import { finalizeVideo, performSelectiveCleanup } from './finalize';
@@ -197,6 +198,13 @@ export type DrawFrameInput = {
   settleSceneFonts?: () => Promise<boolean>;
   surfacePool: SurfacePool;
   debug?: boolean;
+  /** Pictures scaled to their drawn size; a recording that asked for new sizes is redone. */
+  prescaled?: FramePrescaler | null;
+};
+
+export type FramePrescaler = PrescaledPictures & {
+  readonly pending: boolean;
+  fill(): Promise<void>;
 };
 
 export async function drawFrameOptimized(input: DrawFrameInput): Promise<SkImage> {
@@ -231,12 +239,19 @@ export async function drawFrameOptimized(input: DrawFrameInput): Promise<SkImage
         card: input.card ?? null,
         previewRatio: input.previewRatio,
         debug: false,
+        prescaled: input.prescaled ?? null,
       });
       const bounds = Skia.XYWHRect(0, 0, input.size.width, input.size.height);
       let picture = await drawAsPicture(scene, bounds);
       // A text that needed a fallback face still loading was drawn without it: again, with it.
       if (input.settleSceneFonts && (await input.settleSceneFonts())) {
         picture.dispose?.();
+        picture = await drawAsPicture(scene, bounds);
+      }
+      // Pictures asked for at a size not scaled yet: again, with their scaled forms.
+      if (input.prescaled?.pending) {
+        picture.dispose?.();
+        await input.prescaled.fill();
         picture = await drawAsPicture(scene, bounds);
       }
       performanceMonitor.recordPictureTime(performance.now() - started);
@@ -265,10 +280,17 @@ export const poolSurfaceFactory: SurfaceFactory = (width, height) => {
   }
 };
 
+/** A frame's JPEG encode; the drawing layer's own by default. */
+export type FrameJpegEncoder = (image: SkImage) => Uint8Array | null | Promise<Uint8Array | null>;
+
+const drawingLayerJpeg: FrameJpegEncoder = (image) =>
+  image.encodeToBytes(ImageFormat.JPEG, jpegQuality);
+
 /** Draws one frame, encodes it as JPEG and writes it; gives the time of each step. */
 export async function drawEncodeWrite(
   input: DrawFrameInput,
   write: (bytes: Uint8Array) => Promise<void>,
+  encode: FrameJpegEncoder = drawingLayerJpeg,
 ): Promise<{ renderTime: number; encodeTime: number; ioTime: number }> {
   const renderStart = performance.now();
   const image = await drawFrameOptimized(input);
@@ -276,7 +298,7 @@ export async function drawEncodeWrite(
   let bytes: Uint8Array | null;
   const encodeStart = performance.now();
   try {
-    bytes = image.encodeToBytes(ImageFormat.JPEG, jpegQuality);
+    bytes = await encode(image);
   } finally {
     image.dispose?.();
   }

@@ -229,7 +229,11 @@ export class WorkerFrameRenderer implements FrameRenderer {
   }
 }
 
-/** One thread per core but one, at most 8: beyond that CanvasKit threads gain little. */
+/**
+ * One thread per core but one, at most 6: beyond that the threads gain little on a loaded
+ * machine, and each holds its own CanvasKit heap with the pictures and their scaled forms (the
+ * sample's render tree peaks near 2 GiB at 6 threads, 2.3 GiB at 8).
+ */
 export function defaultWorkerCount(): number {
-  return Math.max(1, Math.min(8, os.cpus().length - 1));
+  return Math.max(1, Math.min(6, os.cpus().length - 1));
 }

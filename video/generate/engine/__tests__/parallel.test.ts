@@ -1,12 +1,36 @@
 import { toFilePath } from '../../../../platform/ffmpeg/index.node';
+import { Skia } from '../../../../platform/skia';
 import { registerDisplayFonts, VideoContents } from '../../../render';
 import { ClipVisibilityMap, SurfacePool } from '../../plan';
 import { drawEncodeWrite, poolSurfaceFactory, type SceneComponent } from '../generator';
 import { WorkerFrameRenderer } from '../parallel.node';
 import { makeProject, shortSchema } from './testProject';
 
-// Frames drawn on worker threads must be the very frames the script thread draws.
-it('draws the same JPEG bytes on drawing threads as on the main thread', async () => {
+/** Decoded pixels of a JPEG, RGBA. */
+function pixelsOf(bytes: Uint8Array): { width: number; height: number; rgba: Uint8Array } {
+  const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(bytes))!;
+  const width = image.width();
+  const height = image.height();
+  const rgba = image.readPixels(0, 0, { width, height, colorType: 4, alphaType: 2 }) as Uint8Array;
+  return { width, height, rgba };
+}
+
+function psnr(a: Uint8Array, b: Uint8Array): number {
+  let sum = 0;
+  let n = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    for (let c = 0; c < 3; c += 1) {
+      sum += (a[i + c] - b[i + c]) ** 2;
+      n += 1;
+    }
+  }
+  return sum === 0 ? Infinity : 10 * Math.log10((255 * 255) / (sum / n));
+}
+
+// Frames drawn on worker threads are the frames the script thread draws: the threads encode
+// with another JPEG encoder and draw still pictures from their scaled forms, so the decoded
+// pictures agree closely rather than byte for byte.
+it('draws the same frames on drawing threads as on the main thread', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await registerDisplayFonts();
   const size = { width: 270, height: 480 };
@@ -61,7 +85,10 @@ it('draws the same JPEG bytes on drawing threads as on the main thread', async (
     );
     expect(timings.every((t) => t.renderTime > 0)).toBe(true);
     for (let i = 0; i < indices.length; i += 1) {
-      expect(Buffer.from(await files[i].bytes()).equals(Buffer.from(expected[i]))).toBe(true);
+      const mine = pixelsOf(await files[i].bytes());
+      const theirs = pixelsOf(expected[i]);
+      expect([mine.width, mine.height]).toEqual([theirs.width, theirs.height]);
+      expect(psnr(mine.rgba, theirs.rgba)).toBeGreaterThan(40);
     }
     await expect(
       renderer.renderFrame({ nonsense: true }, toFilePath(files[0].uri)),
