@@ -155,7 +155,8 @@ export interface UserUpdate {
   phone?: string;
   city?: string;
   desc?: string;
-  gender?: UserEntityGender | number;
+  /** Null clears it. */
+  gender?: UserEntityGender | number | null;
   brandIds?: string[];
   categoryIds?: string[];
   personaTags?: string[];

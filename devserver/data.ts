@@ -28,6 +28,9 @@ export const CATEGORY_GROUPS = [
 export const BRANDS = [
   { id: 'b-1', name: '山茶花', aliases: ['Camellia'] },
   { id: 'b-2', name: '晨光烘焙', aliases: [] },
+  { id: 'b-3', name: '安利', aliases: ['Amway', '安利纽崔莱'] },
+  { id: 'b-4', name: '平安保险', aliases: ['平安'] },
+  { id: 'b-5', name: '安心果园', aliases: [] },
 ];
 
 export function loadingTipsFor(text: string, imageCount: number) {

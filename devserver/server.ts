@@ -9,6 +9,7 @@ import { answer, HttpFailure } from './http';
 import { RouteTable } from './router';
 import { applicationRoutes } from './routes/application';
 import { personalRoutes } from './routes/personal';
+import { profileRoutes } from './routes/profile';
 import { projectRoutes } from './routes/projects';
 import { storageRoutes } from './routes/storage';
 import { userRoutes } from './routes/users';
@@ -29,6 +30,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     storageRoutes,
     projectRoutes,
     personalRoutes,
+    profileRoutes,
   ]) {
     group(routes, standIn);
   }

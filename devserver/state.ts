@@ -29,6 +29,12 @@ export interface StandInSwitches {
   wechatAuthorize: 'grant' | 'refuse';
   /** The WeChat login answers without a token. */
   wechatLoginWithoutToken: boolean;
+  /** Milliseconds each profile save waits before it is applied and answered. */
+  profileSaveDelayMs: number;
+  /** Profile saves are refused with a 400. */
+  profileSaveRefuse: boolean;
+  /** Milliseconds a brand search waits, given its keyword (older keywords may answer later). */
+  brandSearchDelayMs: (keyword: string) => number;
   /** Pictures whose original MD5 is listed here come back unsafe from a create. */
   unsafeMd5: string[];
 }
@@ -119,6 +125,9 @@ export function createStandIn(options: {
       safeMode: true,
       wechatAuthorize: 'grant',
       wechatLoginWithoutToken: false,
+      profileSaveDelayMs: 0,
+      profileSaveRefuse: false,
+      brandSearchDelayMs: () => 0,
       unsafeMd5: [],
     },
     baseUrl: options.publicUrl ?? '',

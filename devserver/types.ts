@@ -103,6 +103,9 @@ export interface DevServer {
     safeMode: boolean;
     wechatAuthorize: 'grant' | 'refuse';
     wechatLoginWithoutToken: boolean;
+    profileSaveDelayMs: number;
+    profileSaveRefuse: boolean;
+    brandSearchDelayMs: (keyword: string) => number;
     /** Original MD5s of pictures a create reports as unsafe. */
     unsafeMd5: string[];
   };

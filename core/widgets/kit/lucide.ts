@@ -1,9 +1,15 @@
 // lucide icons with one plain prop type: on the web forms the drawing library's prop types are
 // not exported, which would leave the icons' own props unknown there. Each icon is imported from
 // its own module so that a bundle carries only the icons it uses.
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import ChevronUp from 'lucide-react-native/icons/chevron-up';
+import Check from 'lucide-react-native/icons/check';
 import Circle from 'lucide-react-native/icons/circle';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
+import Plus from 'lucide-react-native/icons/plus';
+import Search from 'lucide-react-native/icons/search';
 import Settings from 'lucide-react-native/icons/settings';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import User from 'lucide-react-native/icons/user';
@@ -28,4 +34,10 @@ export const UserIcon = User as unknown as ComponentType<LineIconProps>;
 export const SettingsIcon = Settings as unknown as ComponentType<LineIconProps>;
 export const CircleIcon = Circle as unknown as ComponentType<LineIconProps>;
 export const CircleCheckIcon = CircleCheck as unknown as ComponentType<LineIconProps>;
+export const ChevronRightIcon = ChevronRight as unknown as ComponentType<LineIconProps>;
+export const ChevronUpIcon = ChevronUp as unknown as ComponentType<LineIconProps>;
+export const ChevronDownIcon = ChevronDown as unknown as ComponentType<LineIconProps>;
+export const CheckIcon = Check as unknown as ComponentType<LineIconProps>;
+export const PlusIcon = Plus as unknown as ComponentType<LineIconProps>;
+export const SearchIcon = Search as unknown as ComponentType<LineIconProps>;
 export const MagicIcon = WandSparkles as unknown as ComponentType<LineIconProps>;
