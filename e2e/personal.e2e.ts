@@ -61,8 +61,9 @@ async function signedIn(page: Page, baseUrl: string, server: DevServer, path: st
   await page.goto(`${baseUrl}/e2e/go?to=${encodeURIComponent(path)}`);
 }
 
+/** The gallery's page requests: the creator screen below it asks the same path for its recent 3. */
 const listRequests = (server: DevServer) =>
-  server.requests.filter((r) => r.path === '/aiv/video-project/list');
+  server.requests.filter((r) => r.path === '/aiv/video-project/list' && r.query.count === '10');
 
 browserTest(
   'the works gallery pages 25 works in exactly 3 requests and lists each once',

@@ -91,6 +91,15 @@ export function useListInfinite<P>(options: ListInfiniteOptions<P>) {
   );
   const pages = data?.length ?? 0;
 
+  // A mount that finds the list emptied (a sign-out cleared it) and no request under way asks
+  // for the first page itself: the data cache leaves such a key alone on a later mount.
+  const idleAtMount = useRef(data === undefined && !isValidating);
+  useEffect(() => {
+    if (!idleAtMount.current) return;
+    idleAtMount.current = false;
+    void mutate(undefined, { revalidate: true });
+  }, [mutate]);
+
   return {
     items: data,
     hasMore,

@@ -56,7 +56,11 @@ export function SettingsScreen() {
     signOut({
       confirm: (data) => ModalUtil.show('ConfirmModal', data),
       wipe: () => clearAllUserData(),
-      toLogin: () => router.replace('/login'),
+      // The old user's screens leave the stack, so none of them shows what the next user left.
+      toLogin: () => {
+        if (router.canDismiss()) router.dismissAll();
+        router.push('/login');
+      },
       log: (message, error) => console.warn(message, error instanceof Error ? error.name : error),
     }),
   );
