@@ -399,7 +399,7 @@ async function render({
   // Frames left by an interrupted run are reused only for the same content. The new content's
   // hash is stored only once the old frames are gone, so a kill while they are deleted leaves
   // the old hash, and the next run deletes them again.
-  const status = new VideoGenerationStatusManager(cache as never, projectDir);
+  const status = new VideoGenerationStatusManager(cache, projectDir);
   // Frames with no content hash stored are of no known content (the store was written over by
   // another process meanwhile): they are not trusted either.
   const hashKnown = (await keyValueStore.getItem(STATUS_KEYS.contentHash + projectId)) !== null;
@@ -453,8 +453,8 @@ async function render({
     (c) => c.asset.type === 'image' || c.asset.type === 'backgroundImage',
   );
   const audioClips = clips.filter((c) => c.asset.type === 'audio');
-  const cacheImages = (await cache.cacheImages(pictureClips as never)).filter(Boolean);
-  const cacheAudios = (await cache.cacheAudios(audioClips as never)).filter(Boolean);
+  const cacheImages = (await cache.cacheImages(pictureClips)).filter(Boolean);
+  const cacheAudios = (await cache.cacheAudios(audioClips)).filter(Boolean);
   const missingPictures = pictureClips.filter(
     (c) => !cacheImages.some((i) => i.src === (c.asset as { src?: string }).src),
   );
@@ -471,7 +471,7 @@ async function render({
 
   // The end card shows the signed-in user; the sample stands for its bakery with one of its
   // own pictures as the avatar (the same card as the preview's test pages).
-  let avatar: unknown = null;
+  let avatar: import('../platform/skia').SkImage | null = null;
   let avatarSrc: string | null = null;
   let card: { name: string; bios: string[] } | null = null;
   if (args.sample) {
@@ -548,7 +548,7 @@ async function render({
     `Rendering ${seconds(durationMs)} (${durationFrames} frames at ${fps} fps, ${canvas.width} × ${canvas.height})…\n`,
   );
   try {
-    await engine.start(options as never);
+    await engine.start(options);
   } finally {
     await renderer?.dispose();
   }

@@ -28,7 +28,7 @@ export async function defaultStatusManager(projectId: string): Promise<ControlSt
   const cache = ResourceCacheManagerSingleton.getInstance(projectId);
   try {
     await getVideoRootDir();
-    return new VideoGenerationStatusManager(cache as never, projectDirectory(projectId));
+    return new VideoGenerationStatusManager(cache, projectDirectory(projectId));
   } catch (error) {
     console.warn(
       `[createStatusManager] Directory creation failed on Android 10 (navigation timing issue): ${String(error)}`,
@@ -36,7 +36,7 @@ export async function defaultStatusManager(projectId: string): Promise<ControlSt
     console.log('[createStatusManager] Using fallback global cache directory for Android 10');
   }
   try {
-    return new VideoGenerationStatusManager(cache as never, await getGlobalContentCacheDir());
+    return new VideoGenerationStatusManager(cache, await getGlobalContentCacheDir());
   } catch (error) {
     console.warn(
       `[createStatusManager] Fallback also failed, will skip status manager operations: ${String(error)}`,

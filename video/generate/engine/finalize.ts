@@ -4,7 +4,7 @@
 // failed, timed-out or killed encode never leaves a broken file under the video key.
 import { ffmpegBridge, ReturnCode, type FFmpegBridge } from '../../../platform/ffmpeg';
 import type { FsDirectory, FsFile } from '../../../platform/fs/types';
-import { composeAudioWithSilence } from '../audio';
+import { composeAudioWithSilence, type ComposeMusic } from '../audio';
 import { performanceMonitor } from '../plan';
 import { planClips } from '../plan/types';
 import { videoGenerationMetrics } from '../resources/metrics';
@@ -26,7 +26,7 @@ export type ComposeAudio = (options: {
   durationMs: number;
   outputPath: string;
   resourceCacheManager: FinalizeResourceCache;
-  music?: unknown;
+  music?: ComposeMusic | null;
 }) => Promise<void>;
 
 export type FinalizeDeps = {
@@ -39,7 +39,7 @@ export type FinalizeDeps = {
 function defaultDeps(): FinalizeDeps {
   return {
     bridge: ffmpegBridge,
-    composeAudio: (options) => composeAudioWithSilence(options as never),
+    composeAudio: (options) => composeAudioWithSilence(options),
     settings: encoderSettings(isiOS),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
@@ -198,7 +198,7 @@ export async function finalizeVideo(
   }
 
   const output: FsFile = resourceCacheManager
-    ? resourceCacheManager.getVideoCacheFile(editAssets as never, durationMs, fps)
+    ? resourceCacheManager.getVideoCacheFile(editAssets, durationMs, fps)
     : frames.file(`${videoCacheKey(editAssets, durationMs, fps)}.mp4`);
   const partial = partialFile(output);
 

@@ -40,7 +40,7 @@ async function start(
   await cache.ready;
   // Pictures are decoded as frames need them (the main thread has made them local files).
   const decoded = new Map<string, { file: string; width: number; height: number }>();
-  const pictures = new FramePictures(init.editAssets as never, init.imageSources, async (src) => {
+  const pictures = new FramePictures(init.editAssets, init.imageSources, async (src) => {
     try {
       const uri = await cache.loadFileToLocal(src, cache.getImageCachePath(src));
       const bytes = await fileSystem.fileFromUri(uri).bytes();
@@ -71,7 +71,7 @@ async function start(
         const timings = await drawEncodeWrite(
           {
             frameData: frame,
-            editAssets: init.editAssets as never,
+            editAssets: init.editAssets,
             durationMs: init.durationMs,
             contentDurationMs: init.contentDurationMs,
             size: init.size,

@@ -6,11 +6,11 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { activeLogLevel, stricter, type LineLevel, type LogLevel } from '../../../core/log/levels';
-import type { FrameRenderer, FrameTimings } from './types';
+import type { EngineSchema, FrameRenderer, FrameTimings } from './types';
 
 export type FrameWorkerInit = {
   projectDirUri: string;
-  editAssets: unknown;
+  editAssets: EngineSchema;
   durationMs: number;
   contentDurationMs: number;
   size: { width: number; height: number };
