@@ -8,29 +8,24 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSnapshot } from 'valtio';
 
 import {
-  aivVideoProjectControllerCreateVideoV2,
-  aivVideoProjectControllerGetLoadingTipsV2,
   useAivConfigControllerGetConfig,
   useAivVideoProjectControllerListVideos,
   type VideoProject,
 } from '../../api';
-import { Config, px, screen } from '../../core/config';
+import { px, screen } from '../../core/config';
 import { ModalUtil } from '../../core/dialogs';
-import { formatDuration, logStateUtil } from '../../core/log';
+import { formatDuration } from '../../core/log';
 import { onceChannel } from '../../core/pubsub';
-import { motionVideoState, userState } from '../../core/stores';
+import { userState } from '../../core/stores';
 import { baseColor, semanticColor } from '../../core/theme';
 import { useToastNext } from '../../core/toast';
-import { sleep, useDebounce } from '../../core/utils';
+import { useDebounce } from '../../core/utils';
 import { ButtonPro, DividerCustom, ListItemVideo } from '../../core/widgets';
 import { clipboard } from '../../platform/clipboard';
-import { keyValueStore } from '../../platform/kv';
-import { autoRenameTempProject } from '../../video/generate/resources';
-import { projectMetaKey } from '../../video/project/projectMeta';
 import { AssetGallery, useAssetList, type AssetGalleryHandle } from './AssetGallery';
 import { createAssetList } from './gallery/assetList';
 import { linkDialogUrl } from './linkText';
-import { hideLoadingTips, LOADING_TIPS_ID } from './LoadingTipsModal';
+import { appCreationServices } from './appCreationServices';
 import { useClickVideoCard } from './useClickVideoCard';
 import { NO_INVALID_IMAGES, submitMaterials, type InvalidImages } from './submitMaterials';
 
@@ -108,6 +103,7 @@ function Creator({ isExperienced }: { isExperienced: boolean }) {
 
   const generate = () =>
     submitMaterials({
+      ...appCreationServices(),
       assets: list.get,
       text: () => live.current.text,
       isBusy: () => live.current.busy,
@@ -122,31 +118,14 @@ function Creator({ isExperienced }: { isExperienced: boolean }) {
         message: appConfig?.assetPrecheck?.minImageCountErrorMessage,
       }),
       waitUpload: () => gallery.current?.waitUpload() ?? Promise.resolve(undefined),
-      getLoadingTips: aivVideoProjectControllerGetLoadingTipsV2,
-      createVideo: aivVideoProjectControllerCreateVideoV2,
-      renameTempProject: autoRenameTempProject,
-      updateLog: (args) => logStateUtil.updateLog(args),
       toast,
       debouncedToast: (request) => void debouncedToast(request),
-      showLoadingTips: (data) => void ModalUtil.show(LOADING_TIPS_ID, data),
-      hideLoadingTips: () => hideLoadingTips(),
-      saveProjectMeta: (id, meta) =>
-        keyValueStore.setItem(projectMetaKey(id), JSON.stringify(meta)),
-      setItem: (key, value) => keyValueStore.setItem(key, value),
-      setDraft(project: VideoProject) {
-        motionVideoState.draft = project;
-        motionVideoState.videSchemaUrl = undefined;
-        motionVideoState.videoSchema = undefined;
-      },
       handOver: (key, record) =>
         onceChannel.set(key, record, key === 'pageAssetInvalidData' ? { debug: true } : undefined),
       navigate: (route) => router.push(route),
       setHandedOver: () => {
         live.current.handedOver = true;
       },
-      debug: Config.debug,
-      now: Date.now,
-      sleep,
     });
 
   const openLinkDialog = async () => {

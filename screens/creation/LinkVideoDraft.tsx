@@ -7,32 +7,22 @@ import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-nativ
 import { useSnapshot } from 'valtio';
 
 import {
-  aivVideoProjectControllerCreateVideoV2,
-  aivVideoProjectControllerGetLoadingTipsV2,
   openStreamChannel,
   SOCKET_FAILURE_TEXT,
   useAivConfigControllerGetConfig,
   type QualityCheckRet,
   type StreamChannel,
-  type VideoProject,
 } from '../../api';
-import { Config } from '../../core/config';
-import { ModalUtil } from '../../core/dialogs';
-import { logStateUtil } from '../../core/log';
 import { onceChannel } from '../../core/pubsub';
-import { motionVideoState, userState } from '../../core/stores';
+import { userState } from '../../core/stores';
 import { semanticColor } from '../../core/theme';
 import { useToastNext } from '../../core/toast';
-import { sleep } from '../../core/utils';
 import { ButtonPro } from '../../core/widgets';
-import { keyValueStore } from '../../platform/kv';
-import { autoRenameTempProject } from '../../video/generate/resources';
-import { projectMetaKey } from '../../video/project/projectMeta';
 import { testSocketUrl } from '../startup/testServer';
 import { AssetGallery, type AssetGalleryHandle } from './AssetGallery';
 import { appendCapped, CRAWL_TEXT_CAP, crawledPictures } from './crawlText';
 import { createAssetList } from './gallery/assetList';
-import { hideLoadingTips, LOADING_TIPS_ID } from './LoadingTipsModal';
+import { appCreationServices } from './appCreationServices';
 import { NO_INVALID_IMAGES, submitMaterials, type InvalidImages } from './submitMaterials';
 
 export const ARTICLE_MAX_LENGTH = 1000;
@@ -166,6 +156,7 @@ export function LinkVideoDraft() {
       return;
     }
     await submitMaterials({
+      ...appCreationServices(),
       assets: list.get,
       text: () => live.current.text,
       isBusy: () => live.current.busy,
@@ -177,30 +168,13 @@ export function LinkVideoDraft() {
       },
       minImages: () => ({ count: min, message: precheck?.minImageCountErrorMessage }),
       waitUpload: () => gallery.current?.waitUpload() ?? Promise.resolve(undefined),
-      getLoadingTips: aivVideoProjectControllerGetLoadingTipsV2,
-      createVideo: aivVideoProjectControllerCreateVideoV2,
-      renameTempProject: autoRenameTempProject,
-      updateLog: (args) => logStateUtil.updateLog(args),
       toast,
       debouncedToast: toast,
-      showLoadingTips: (data) => void ModalUtil.show(LOADING_TIPS_ID, data),
-      hideLoadingTips: () => hideLoadingTips(),
-      saveProjectMeta: (id, meta) =>
-        keyValueStore.setItem(projectMetaKey(id), JSON.stringify(meta)),
-      setItem: (key, value) => keyValueStore.setItem(key, value),
-      setDraft(project: VideoProject) {
-        motionVideoState.draft = project;
-        motionVideoState.videSchemaUrl = undefined;
-        motionVideoState.videoSchema = undefined;
-      },
       handOver: (key, record) => onceChannel.set(key, record),
       navigate: (route) => router.replace(route),
       setHandedOver: () => undefined,
       onInsufficient: (project) => setQuality(project.qualityCheckRet ?? {}),
       link,
-      debug: Config.debug,
-      now: Date.now,
-      sleep,
     });
   };
 
