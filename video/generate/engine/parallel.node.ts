@@ -87,15 +87,25 @@ export function startWorkerThread(entry: string, data: object, least: LogLevel):
 }
 
 type Pending = { worker: number; resolve: (t: FrameTimings) => void; reject: (e: Error) => void };
+type Queued = {
+  request: FrameWorkerRequest;
+  resolve: (t: FrameTimings) => void;
+  reject: (e: Error) => void;
+};
 
 export class WorkerFrameRenderer implements FrameRenderer {
   private nextId = 0;
   private readonly pending = new Map<number, Pending>();
-  /** Frames in flight per thread: a frame goes to the least busy one. */
+  /**
+   * Frames not yet taken, in the order given: a thread takes the next one when it is free, so
+   * a thread with slow frames never holds frames that another, idle one could draw.
+   */
+  private readonly queue: Queued[] = [];
+  /** Frames in flight per thread (one at most). */
   private readonly load: number[];
   /** A thread that crashed or exited takes no more frames: one sent to it would never answer. */
   private readonly alive: boolean[];
-  /** Frames sent so far, and how many the engine said it would send (null: not said). */
+  /** Frames given so far, and how many the engine said it would give (null: not said). */
   private sent = 0;
   private expected: number | null = null;
   private readonly ending: Promise<number>[] = [];
@@ -112,7 +122,7 @@ export class WorkerFrameRenderer implements FrameRenderer {
         this.load[index] -= 1;
         if (reply.ok) waiting.resolve(reply.timings!);
         else waiting.reject(new Error(reply.error));
-        this.releaseIdle();
+        this.dispatch();
       });
       worker.on('error', (error) => this.retire(index, error));
       worker.on('exit', (code) =>
@@ -120,7 +130,6 @@ export class WorkerFrameRenderer implements FrameRenderer {
       );
     });
   }
-
   /** Starts the threads and waits until each has its fonts and pictures. */
   static async create(
     init: FrameWorkerInit,
@@ -179,33 +188,49 @@ export class WorkerFrameRenderer implements FrameRenderer {
     this.releaseIdle();
   }
 
+  /** Frames beyond the running batch worth giving ahead: one per thread keeps them all busy. */
+  get drawAhead(): number {
+    return this.running;
+  }
+
   renderFrame(frameData: unknown, fileUri: string): Promise<FrameTimings> {
-    let index = -1;
-    for (let i = 0; i < this.workers.length; i += 1) {
-      if (this.alive[i] && (index < 0 || this.load[i] < this.load[index])) index = i;
-    }
-    if (index < 0) return Promise.reject(new Error('No drawing thread is left'));
-    const id = this.nextId++;
-    this.load[index] += 1;
+    if (this.running === 0) return Promise.reject(new Error('No drawing thread is left'));
     this.sent += 1;
-    const worker = this.workers[index];
     const answer = new Promise<FrameTimings>((resolve, reject) => {
-      this.pending.set(id, { worker: index, resolve, reject });
-      worker.postMessage({ id, frameData, fileUri } satisfies FrameWorkerRequest);
+      this.queue.push({ request: { id: this.nextId++, frameData, fileUri }, resolve, reject });
     });
-    this.releaseIdle();
+    this.dispatch();
     return answer;
+  }
+
+  /** Gives queued frames to free threads, then lets idle threads go when nothing follows. */
+  private dispatch(): void {
+    for (let i = 0; i < this.workers.length && this.queue.length > 0; i += 1) {
+      if (!this.alive[i] || this.load[i] > 0) continue;
+      const { request, resolve, reject } = this.queue.shift()!;
+      this.load[i] += 1;
+      this.pending.set(request.id, { worker: i, resolve, reject });
+      this.workers[i].postMessage(request satisfies FrameWorkerRequest);
+    }
+    if (this.running === 0) {
+      for (const queued of this.queue.splice(0)) {
+        queued.reject(new Error('No drawing thread is left'));
+      }
+    }
+    this.releaseIdle();
   }
 
   async dispose(): Promise<void> {
     this.alive.fill(false);
-    this.failPending(new Error('The frame renderer was closed'));
+    const closed = new Error('The frame renderer was closed');
+    for (const queued of this.queue.splice(0)) queued.reject(closed);
+    this.failPending(closed);
     await Promise.all([...this.workers.map((worker) => worker.terminate()), ...this.ending]);
   }
 
   /** Ends the threads that have nothing in flight once every expected frame is sent. */
   private releaseIdle(): void {
-    if (this.expected === null || this.sent < this.expected) return;
+    if (this.expected === null || this.sent < this.expected || this.queue.length > 0) return;
     this.workers.forEach((worker, index) => {
       if (!this.alive[index] || this.load[index] > 0) return;
       this.alive[index] = false;
@@ -215,9 +240,11 @@ export class WorkerFrameRenderer implements FrameRenderer {
 
   /** A thread is gone: its frames in flight fail (the engine fills them), the others go on. */
   private retire(index: number, error: Error): void {
+    if (!this.alive[index] && this.load[index] === 0) return;
     this.alive[index] = false;
     this.load[index] = 0;
     this.failPending(error, index);
+    this.dispatch();
   }
 
   private failPending(error: Error, worker?: number): void {
