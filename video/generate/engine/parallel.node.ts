@@ -6,6 +6,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { activeLogLevel, stricter, type LineLevel, type LogLevel } from '../../../core/log/levels';
+import { scaleKey, scaleWithSharp, type ScaleAsk } from './scaledPictures.node';
 import type { EngineSchema, FrameRenderer, FrameTimings } from './types';
 
 export type FrameWorkerInit = {
@@ -31,6 +32,15 @@ export type FrameWorkerReply =
 
 /** A log line of a drawing thread, written by the main thread's console. */
 type FrameWorkerLog = { log: { level: LineLevel; text: string } };
+
+/**
+ * A drawing thread asks for a picture scaled to a size; the pixels come back in shared memory,
+ * scaled once for all threads.
+ */
+export type ScaleRequest = { scale: { id: number; ask: ScaleAsk } };
+export type ScaleReply = { scaled: { id: number; pixels: Uint8Array | null } };
+
+type FromWorker = FrameWorkerReply | FrameWorkerLog | ScaleRequest;
 
 // The thread runs TypeScript like scripts/run-node.mjs does: tsx, preferring `.node`, then `.web`
 // forms of a module over the plain one.
@@ -80,7 +90,7 @@ export function startWorkerThread(entry: string, data: object, least: LogLevel):
     },
     env: process.env,
   });
-  worker.on('message', (message: FrameWorkerReply | FrameWorkerLog) => {
+  worker.on('message', (message: FromWorker) => {
     if ('log' in message) console[CONSOLE_METHOD[message.log.level]](message.log.text);
   });
   return worker;
@@ -109,13 +119,19 @@ export class WorkerFrameRenderer implements FrameRenderer {
   private sent = 0;
   private expected: number | null = null;
   private readonly ending: Promise<number>[] = [];
+  /** Scaled pictures, once for all threads, kept while the renderer lives. */
+  private readonly scaled = new Map<string, Promise<Uint8Array | null>>();
 
   private constructor(private readonly workers: Worker[]) {
     this.load = workers.map(() => 0);
     this.alive = workers.map(() => true);
     workers.forEach((worker, index) => {
-      worker.on('message', (reply: FrameWorkerReply | FrameWorkerLog) => {
+      worker.on('message', (reply: FromWorker) => {
         if ('log' in reply) return;
+        if ('scale' in reply) {
+          this.answerScale(worker, reply.scale);
+          return;
+        }
         const waiting = this.pending.get(reply.id);
         if (!waiting) return;
         this.pending.delete(reply.id);
@@ -151,8 +167,8 @@ export class WorkerFrameRenderer implements FrameRenderer {
         workers.map(
           (worker) =>
             new Promise<void>((resolve, reject) => {
-              const onMessage = (reply: FrameWorkerReply | FrameWorkerLog) => {
-                if ('log' in reply || reply.id !== -1) return;
+              const onMessage = (reply: FromWorker) => {
+                if ('log' in reply || 'scale' in reply || reply.id !== -1) return;
                 worker.off('message', onMessage);
                 if (reply.ok) resolve();
                 else reject(new Error(`A drawing thread failed to start: ${reply.error}`));
@@ -186,6 +202,23 @@ export class WorkerFrameRenderer implements FrameRenderer {
   expectFrames(count: number): void {
     this.expected = this.sent + count;
     this.releaseIdle();
+  }
+
+  private answerScale(worker: Worker, { id, ask }: ScaleRequest['scale']): void {
+    const key = scaleKey(ask);
+    let pixels = this.scaled.get(key);
+    if (!pixels) {
+      pixels = scaleWithSharp(ask).catch(() => null);
+      this.scaled.set(key, pixels);
+    }
+    void pixels.then((shared) => {
+      // A thread that ended meanwhile takes no answer.
+      try {
+        worker.postMessage({ scaled: { id, pixels: shared } } satisfies ScaleReply);
+      } catch {
+        // ended
+      }
+    });
   }
 
   /** Frames beyond the running batch worth giving ahead: one per thread keeps them all busy. */
@@ -225,6 +258,7 @@ export class WorkerFrameRenderer implements FrameRenderer {
     const closed = new Error('The frame renderer was closed');
     for (const queued of this.queue.splice(0)) queued.reject(closed);
     this.failPending(closed);
+    this.scaled.clear();
     await Promise.all([...this.workers.map((worker) => worker.terminate()), ...this.ending]);
   }
 
