@@ -403,7 +403,10 @@ export class StreamingEncode {
   private slot = 0;
   private last: Uint8Array | null = null;
   private feeding: Promise<void> = Promise.resolve();
+  /** Why the encode could not start (the audio, the program). */
   private failure: unknown = null;
+  /** Why feeding stopped (a frame file unreadable, or the program gone). */
+  private feedFailure: unknown = null;
   private cancelled = false;
   private spawnedAt = 0;
 
@@ -481,7 +484,12 @@ export class StreamingEncode {
   /** Sends every frame whose predecessors have all settled. */
   private async feedSettled(): Promise<void> {
     await this.started;
-    while (!this.failure && !this.cancelled && this.cursor < this.order.length) {
+    while (
+      !this.failure &&
+      !this.feedFailure &&
+      !this.cancelled &&
+      this.cursor < this.order.length
+    ) {
       const index = this.order[this.cursor];
       const drawn = this.settledFrames.get(index);
       if (drawn === undefined) return;
@@ -496,7 +504,7 @@ export class StreamingEncode {
         this.slot = index + 1;
         this.last = bytes;
       } catch (error) {
-        this.failure ??= error;
+        this.feedFailure ??= error;
       }
     }
   }
@@ -515,9 +523,13 @@ export class StreamingEncode {
     try {
       if (this.failure) throw this.failure;
       if (!run || !input) throw new VideoEncodeError('The encode did not start');
-      if (!this.last) throw new VideoEncodeError('No frame file to encode');
-      await this.send(this.last, this.durationFrames - this.slot);
-      await input.end();
+      if (!this.last && !this.feedFailure) throw new VideoEncodeError('No frame file to encode');
+      if (!this.feedFailure && this.last) {
+        await this.send(this.last, this.durationFrames - this.slot).catch((error: unknown) => {
+          this.feedFailure ??= error;
+        });
+      }
+      await Promise.race([input.end(), run.wait()]);
       let timer: ReturnType<typeof setTimeout> | null = null;
       const timeoutMs = deps.settings.timeoutMs * Math.max(1, deps.bridge.timeScale ?? 1);
       const timedOut = new Promise<'timeout'>((resolve) => {
@@ -537,13 +549,11 @@ export class StreamingEncode {
         videoAssemblyTime: now - tailStarted,
         totalFFmpegTime: now - this.spawnedAt,
       });
-      await placeVideo(
-        deps.bridge,
-        await run.getReturnCode(),
-        await run.getOutput(),
-        this.partial,
-        this.output,
-      );
+      const code = await run.getReturnCode();
+      // A program that failed says why the input broke; one that ended well on a cut input
+      // made a video with frames missing.
+      if (this.feedFailure && ReturnCode.isSuccess(code)) throw this.feedFailure;
+      await placeVideo(deps.bridge, code, await run.getOutput(), this.partial, this.output);
       console.log(
         `[Video Generation] Video assembly completed ${now - tailStarted}ms after the last frame`,
       );

@@ -61,6 +61,15 @@ function frameSums(uri: string): string[] {
     .map((line) => line.split(',').pop()!.trim());
 }
 
+/** A real JPEG of the small frame size, for renderers that stand in for the drawing. */
+const navy = () =>
+  new Uint8Array(
+    execFileSync(ffmpegProgram(), [
+      ...['-v', 'error', '-f', 'lavfi', '-i', 'color=c=navy:s=270x480'],
+      ...['-frames:v', '1', '-f', 'image2', '-c:v', 'mjpeg', '-'],
+    ]),
+  );
+
 function lastSession() {
   const sessions = videoGenerationMetrics.getSessionHistory();
   return videoGenerationMetrics.currentSession ?? sessions[sessions.length - 1];
@@ -118,18 +127,36 @@ describe('the encode beside the drawing', () => {
   // encoder's side file is left in the video cache.
   const brokenEncoder = { ...encoderSettings(false), encoder: 'no_such_encoder' };
   const blindProbe: FFmpegBridge = { ...ffmpegBridge, probe: async () => null };
+  /** Says every frame is drawn but leaves the fifth without a file. */
+  const lostFrame = (): FrameRenderer => {
+    const jpeg = navy();
+    let given = 0;
+    return {
+      async renderFrame(_frame, fileUri) {
+        given += 1;
+        if (given !== 5) await fileSystem.fileFromUri(fileUri).write(jpeg);
+        return { renderTime: 0, encodeTime: 0, ioTime: 0 };
+      },
+    };
+  };
   it.each([
-    ['a non-zero return code', { settings: brokenEncoder }],
-    ['an output that does not probe as a video', { bridge: blindProbe }],
-  ])('%s fails the run and leaves no video', async (_label, encoder) => {
+    ['a non-zero return code', () => ({ encoder: { settings: brokenEncoder } }), /FFmpeg failed$/],
+    ['an output that is no video', () => ({ encoder: { bridge: blindProbe } }), /FFmpeg failed$/],
+    [
+      'a frame file gone before it is sent',
+      () => ({ frameRenderer: lostFrame() }),
+      /File does not exist: .*frame_0005.jpg$/,
+    ],
+  ])('%s fails the run and leaves no video', async (_label, config, reason) => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const project = await makeProject(undefined, 1000, small);
     const onCompleted = jest.fn();
-    const e = newEngine({ encoder });
+    const e = newEngine(config());
     await e.start(project.options({ onCompleted }));
     expect(onCompleted).not.toHaveBeenCalled();
     expect(e.liveState.get().generationStatus).toBe('failed');
-    expect(lastSession().errorMessage).toBe('Video finalization failed: FFmpeg failed');
+    expect(lastSession().errorMessage).toMatch(/^Video finalization failed: /);
+    expect(lastSession().errorMessage).toMatch(reason);
     expect(await namesIn(project.projectDir.directory('video-cache'))).toEqual([]);
   });
 
@@ -150,12 +177,7 @@ describe('the encode beside the drawing', () => {
 describe('frames handed to drawing threads ahead of the batch', () => {
   it('are drawn before the batch ends, and a pause returns only once they are whole on disk', async () => {
     const project = await makeProject(undefined, 3000, small);
-    const jpeg = new Uint8Array(
-      execFileSync(ffmpegProgram(), [
-        ...['-v', 'error', '-f', 'lavfi', '-i', 'color=c=navy:s=270x480'],
-        ...['-frames:v', '1', '-f', 'image2', '-c:v', 'mjpeg', '-'],
-      ]),
-    );
+    const jpeg = navy();
     // The batch loop's pause check is the one read of the live state that sees the request.
     const live = ownLiveState();
     let reachCheck!: () => void;
