@@ -1,7 +1,8 @@
 // Finalisation: compose the audio, write the concat list, check sample frames, run the encode
 // with a time-out, and hand back the finished video in the project's video cache. The encode
 // writes to a side file that is renamed into place only once it is a playable video, so a
-// failed, timed-out or killed encode never leaves a broken file under the video key.
+// failed, timed-out or killed encode never leaves a broken file under the video key. Where
+// FFmpeg can be fed while it runs, the same encode takes the frames as they are drawn instead.
 import {
   ffmpegBridge,
   ReturnCode,

@@ -1,7 +1,8 @@
 // The generation engine: an object configured from outside (its scene, its live-state sink, its
 // status manager and metrics) that holds one generation record at a time. Its batch loop runs in
 // named steps: plan, resume scan, batches (concurrent frame tasks, a 1 ms yield between them),
-// adapt, finalise. Pause and stop are seen only at the batch checks.
+// adapt, finalise; where the platform's FFmpeg can be fed, the encode runs beside the batches.
+// Pause and stop are seen only at the batch checks.
 import { createElement, type ComponentType } from 'react';
 
 import type { FsDirectory } from '../../../platform/fs/types';

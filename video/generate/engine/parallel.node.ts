@@ -1,6 +1,7 @@
 // Node's frame renderer: a pool of worker threads, each with its own CanvasKit, so the frames
-// of a batch are drawn in parallel rather than interleaved on one thread. The engine stays as it
-// is: it hands each frame task here instead of drawing on the script thread.
+// of a batch are drawn in parallel rather than interleaved on one thread. The engine hands each
+// frame task here instead of drawing on the script thread; the frames wait in one queue that a
+// thread takes from whenever it is free, and each picture size is scaled once for all threads.
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -146,6 +147,7 @@ export class WorkerFrameRenderer implements FrameRenderer {
       );
     });
   }
+
   /** Starts the threads and waits until each has its fonts and pictures. */
   static async create(
     init: FrameWorkerInit,
