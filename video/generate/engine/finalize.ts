@@ -525,6 +525,11 @@ export class StreamingEncode {
       if (this.failure) throw this.failure;
       if (!run || !input) throw new VideoEncodeError('The encode did not start');
       if (!this.last && !this.feedFailure) throw new VideoEncodeError('No frame file to encode');
+      // The list of what the encode was given, as the encode after the drawing writes it.
+      const drawn = this.order.filter((index) => this.settledFrames.get(index));
+      await this.source.frames
+        .file('frame_list.txt')
+        .write(buildFrameList(drawn, this.durationFrames, this.source.fps));
       if (!this.feedFailure && this.last) {
         await this.send(this.last, this.durationFrames - this.slot).catch((error: unknown) => {
           this.feedFailure ??= error;
