@@ -41,10 +41,6 @@ function newEngine(overrides: Partial<EngineConfig> = {}): VideoEngine {
   return engine;
 }
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
 afterEach(async () => {
   await engine?.stop();
   jest.restoreAllMocks();
@@ -148,7 +144,6 @@ describe('the encode beside the drawing', () => {
       /File does not exist: .*frame_0005.jpg$/,
     ],
   ])('%s fails the run and leaves no video', async (_label, config, reason) => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const project = await makeProject(undefined, 1000, small);
     const onCompleted = jest.fn();
     const e = newEngine(config());

@@ -141,7 +141,6 @@ it('a drawing thread that ends fails its frame in flight; the others take the re
 // Frames wait in one queue and a thread takes the next when it is free: frames given while all
 // threads are busy are held by none of them, so a thread that ends takes only its own frame.
 it('frames given while every thread is busy go to whichever thread is free first', async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const size = { width: 270, height: 480 };
   const schema = shortSchema();
   const project = await makeProject(schema, 3000, size);
