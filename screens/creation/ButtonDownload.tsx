@@ -17,6 +17,8 @@ export interface ButtonDownloadProps {
   controllerRef?: Ref<ButtonDownloadController>;
 }
 
+const ignorePress = () => undefined;
+
 export function ButtonDownload({ className, onPressIn, controllerRef }: ButtonDownloadProps) {
   const [state, setState] = useState<'idle' | 'pending'>('idle');
   const anime = useAnimeAsync({
@@ -44,6 +46,9 @@ export function ButtonDownload({ className, onPressIn, controllerRef }: ButtonDo
       testID="button-download"
       hitSlop={10}
       onPressIn={handlePressIn}
+      // The web's press responder reports the press-in of a click quicker than 50 ms only to a
+      // button that also has a press handler.
+      onPress={ignorePress}
       style={[
         tw`flex-row items-center justify-center rounded-lg bg-primary-500`,
         { width: 110, height: 40, gap: 6 },
