@@ -68,6 +68,8 @@ export function BuddingAction({ buddingId, onSwitch, onClose }: BuddingActionPro
     if (voice.previewUrl && isAllowedRemoteUrl(voice.previewUrl, fetchEngine.baseUrl)) {
       sample.play(voice.previewUrl);
     } else {
+      // Another tile stops the sample of the last one, also when it has none of its own.
+      sample.release();
       toast({ text: '配音文件损坏', type: 'error' });
     }
   };
