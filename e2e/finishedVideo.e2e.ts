@@ -183,8 +183,6 @@ browserTest(
   'a finished video plays, shows its last frame, replays on tap, saves once and changes voice',
   async ({ page, baseUrl }) => {
     const server = await startDevServer({ streamIntervalMs: 20 });
-    if (process.env.E2E_DEBUG)
-      page.on('console', (m) => console.log('  [page]', m.text().slice(0, 300)));
     try {
       const schema = seedProject(server);
       const key = getVideoCacheKey(schema, calcDurationMs(schema), FPS);
@@ -276,6 +274,63 @@ browserTest(
       );
       const userSaves = server.requests.filter((r) => r.path === '/users/update');
       assert(userSaves.length === 0, '"用这个" keeps the default voice');
+    } finally {
+      await server.close();
+    }
+  },
+);
+
+browserTest(
+  "someone else's video plays and saves under its id, with no owner actions",
+  async ({ page, baseUrl }) => {
+    const server = await startDevServer({ streamIntervalMs: 20 });
+    try {
+      const bytes = makeMp4();
+      server.state.files.set('f-public-video', {
+        id: 'f-public-video',
+        url: `${server.url}/files/f-public-video`,
+        mime: 'video/mp4',
+        size: bytes.length,
+        fields: [],
+        ownerId: 'someone-else',
+        bytes,
+      });
+      const id = 'pub01';
+      server.state.projects.set(id, {
+        id,
+        ownerId: 'someone-else',
+        createdAt: Date.now(),
+        record: {
+          id,
+          title: '../别人/作品:"热卖"',
+          status: 'completed',
+          duration: SECONDS,
+          accessFileUrl: `${server.url}/files/f-public-video`,
+        },
+      });
+      await page.addInitScript((url) => localStorage.setItem('e2e:apiUrl', url), server.url);
+      await passwordLogin(page, baseUrl);
+      await page.goto(`${baseUrl}/e2e/go?to=${encodeURIComponent('/cache/list')}`);
+      await page.getByTestId('feed-screen').waitFor({ timeout: READY_TIMEOUT });
+      await page.getByText('../别人/作品:"热卖"', { exact: true }).click();
+      await page.getByTestId('video-player-screen').waitFor({ timeout: READY_TIMEOUT });
+      await videoPastTime(page, 0.4);
+
+      for (const text of ['更多', '改文案', '换配音']) {
+        const count = await page.getByText(text, { exact: true }).count();
+        assert(count === 0, `no "${text}" on someone else's video`);
+      }
+      assert((await page.getByText('常见问题', { exact: true }).count()) === 1, 'FAQ stays');
+
+      const download = page.waitForEvent('download', { timeout: STEP_TIMEOUT });
+      await page.getByTestId('button-download').click();
+      const file = await download;
+      assert(file.suggestedFilename() === `${id}.mp4`, `saved as ${file.suggestedFilename()}`);
+      const saved = await file.path();
+      assert(fs.readFileSync(saved).equals(bytes), 'the downloaded copy is the video');
+      await page.getByText('视频已保存到相册').waitFor({ timeout: STEP_TIMEOUT });
+      const updates = server.requests.filter((r) => r.path === '/aiv/video-project/update');
+      assert(updates.length === 0, `a completed video sends no update (${updates.length})`);
     } finally {
       await server.close();
     }
