@@ -336,3 +336,72 @@ browserTest(
     }
   },
 );
+
+browserTest(
+  'debug build: "/dev/videoPlayer" copies a picked video into its own folder and shows it',
+  async ({ page, baseUrl }) => {
+    const server = await startDevServer({ streamIntervalMs: 20 });
+    try {
+      await page.addInitScript((url) => {
+        localStorage.setItem('e2e:apiUrl', url);
+        localStorage.setItem('e2e:debug', '1');
+      }, server.url);
+      await passwordLogin(page, baseUrl);
+      await page.goto(`${baseUrl}/e2e/open?to=${encodeURIComponent('/dev/videoPlayer')}`);
+      await page.getByTestId('dev-video-player').waitFor({ timeout: READY_TIMEOUT });
+      assert((await page.getByTestId('dev-video-view').count()) === 0, 'no view before a pick');
+
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '选择视频' }).click();
+      await (
+        await chooser
+      ).setFiles([{ name: '../clip "one".mp4', mimeType: 'video/mp4', buffer: makeMp4() }]);
+      const view = page.getByTestId('dev-video-view');
+      await view.waitFor({ timeout: STEP_TIMEOUT });
+      const box = await view.boundingBox();
+      assert(
+        box && box.width === 320 && box.height === 180,
+        `a 320×180 view (${JSON.stringify(box)})`,
+      );
+      // The view's video element has the copy and has read its header.
+      await page.waitForFunction(
+        () => {
+          const video = document.querySelector<HTMLVideoElement>(
+            '[data-testid="dev-video-view"] video',
+          );
+          return !!video && video.readyState >= 1 && video.videoWidth === 180;
+        },
+        undefined,
+        { timeout: STEP_TIMEOUT },
+      );
+      await page.goto(`${baseUrl}/e2e/platform`, { waitUntil: 'load' });
+      await page.getByText('platform ready').waitFor({ timeout: READY_TIMEOUT });
+      const stored = await page.evaluate(async () => {
+        const { fileSystem } = (
+          globalThis as unknown as {
+            __platform: {
+              fileSystem: {
+                cacheDirectory: {
+                  directory(n: string): { list(): Promise<{ name: string; kind: string }[]> };
+                };
+              };
+            };
+          }
+        ).__platform;
+        // No named helpers in here: the TypeScript loader would wrap them in one the page lacks.
+        const [dev, videos] = await Promise.all(
+          ['dev-videos', 'videos'].map((name) => fileSystem.cacheDirectory.directory(name).list()),
+        );
+        return { dev: dev.map((e) => e.name), videos: videos.map((e) => e.name) };
+      });
+      assert(stored.dev.length === 1, `one copy in "dev-videos" (${stored.dev})`);
+      assert(!stored.dev[0].includes('/'), `a plain file name (${stored.dev[0]})`);
+      assert(
+        stored.videos.every((name) => !name.includes('clip')),
+        `nothing in the video root (${stored.videos})`,
+      );
+    } finally {
+      await server.close();
+    }
+  },
+);
