@@ -331,6 +331,23 @@ browserTest(
       await page.getByText('视频已保存到相册').waitFor({ timeout: STEP_TIMEOUT });
       const updates = server.requests.filter((r) => r.path === '/aiv/video-project/update');
       assert(updates.length === 0, `a completed video sends no update (${updates.length})`);
+
+      // A link to another project's player does not show this video: it goes back.
+      const refused = page.waitForEvent('console', {
+        predicate: (m) => m.text().includes('[videoPlayer]no video for this route pfin99'),
+        timeout: STEP_TIMEOUT,
+      });
+      await page.evaluate(() =>
+        window.dispatchEvent(new CustomEvent('e2e:go', { detail: '/videoPlayer/pfin99' })),
+      );
+      await refused;
+      await page.waitForFunction((p) => location.pathname === `/videoPlayer/${p}`, id, {
+        timeout: STEP_TIMEOUT,
+      });
+      assert(
+        (await page.getByTestId('finished-video-view').count()) === 1,
+        'one player: the one of its own route',
+      );
     } finally {
       await server.close();
     }
