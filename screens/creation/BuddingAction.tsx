@@ -9,14 +9,13 @@ import {
   userControllerUpdateUser,
   type VoiceEntry,
 } from '../../api';
-import { fetchEngine } from '../../api/transport';
 import { screen } from '../../core/config';
 import { bottomSheetPubsub } from '../../core/pubsub/channels';
 import { Subscriber } from '../../core/pubsub/PubSub';
 import { userState } from '../../core/stores';
 import { semanticColor } from '../../core/theme';
 import { useToastNext } from '../../core/toast';
-import { isAllowedRemoteUrl, useDebounce } from '../../core/utils';
+import { useDebounce } from '../../core/utils';
 import { CloseIcon } from '../../core/widgets/kit/lucide';
 import { createSamplePlayer } from '../../platform/audio-player';
 import { VoiceSample } from './voiceSample';
@@ -32,6 +31,16 @@ export const SWITCH_BUDDING_EVENT = 'switchBudding';
 
 const PRIMARY = semanticColor['brand-60'];
 
+/** Samples come from the server's list: only web addresses are played, never local files. */
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
 export function BuddingAction({ buddingId, onSwitch, onClose }: BuddingActionProps) {
   const insets = useSafeAreaInsets();
   const toast = useToastNext();
@@ -42,10 +51,7 @@ export function BuddingAction({ buddingId, onSwitch, onClose }: BuddingActionPro
   // Each picker has its own identity on the sheet channel, so that one picker's clean-up never
   // removes another's handler (a screen replaced by itself mounts the new one first).
   const [subscriber] = useState(() => new Subscriber());
-  const [sample] = useState(
-    () =>
-      new VoiceSample(createSamplePlayer, (url) => isAllowedRemoteUrl(url, fetchEngine.baseUrl)),
-  );
+  const [sample] = useState(() => new VoiceSample(createSamplePlayer, isWebAddress));
 
   useEffect(() => {
     try {
@@ -65,7 +71,7 @@ export function BuddingAction({ buddingId, onSwitch, onClose }: BuddingActionPro
   const selectVoice = (voice: VoiceEntry) => {
     setTapped(voice);
     setSelected(voice.id);
-    if (voice.previewUrl && isAllowedRemoteUrl(voice.previewUrl, fetchEngine.baseUrl)) {
+    if (voice.previewUrl && isWebAddress(voice.previewUrl)) {
       sample.play(voice.previewUrl);
     } else {
       // Another tile stops the sample of the last one, also when it has none of its own.

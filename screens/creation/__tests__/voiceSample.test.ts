@@ -1,9 +1,9 @@
 // The voice picker's sample player: one at a time, a playing sample is not restarted, an ended
-// one plays again from the start, and only web addresses are played.
+// one plays again from the start, and only the addresses its check lets through are played.
 import { createSamplePlayer, fakeSamplePlayers } from '../../../platform/audio-player/fake';
 import { VoiceSample } from '../voiceSample';
 
-const https = (url: string) => url.startsWith('https://');
+const https = (url: string) => /^https?:\/\//.test(url);
 
 beforeEach(() => void fakeSamplePlayers.splice(0));
 
@@ -34,7 +34,7 @@ test('another tile stops and frees the first sample', () => {
 
 test.each([
   ['an empty address', ''],
-  ['plain http', 'http://s/a.mp3'],
+  ['a data address', 'data:audio/wav;base64,AAAA'],
   ['a local file', 'file:///etc/a.mp3'],
   ['a script address', 'javascript:alert(1)'],
 ])('%s makes no player and frees the last one', (_name, url) => {
