@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { VOICES } from '../devserver/data';
 import { buildProjectSchema } from '../devserver/schema';
-import { startDevServer, type DevServer } from '../devserver/server';
+import type { DevServer } from '../devserver/server';
 import { ffmpegProgram } from '../platform/ffmpeg/index.node';
 import { getVideoCacheKey } from '../video/generate/resources/videoKey';
 import { projectFolderName } from '../video/project/folderName';
@@ -18,6 +18,7 @@ import { FPS } from '../video/schema/constants';
 import { calcDurationMs } from '../video/schema/timeline';
 import type { VideoSchema } from '../video/schema/types';
 import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
+import { logInFromPrompt, pointAtDevServer, withDevServer } from './session';
 
 const PROJECT = 'pfin01';
 /** Long enough for two probes 1.5 s apart, short enough to reach the end soon. */
@@ -114,14 +115,7 @@ async function storeVideo(
 
 async function passwordLogin(page: Page, baseUrl: string) {
   await page.goto(`${baseUrl}/login`);
-  const modal = page.getByTestId('privacy-modal');
-  await modal.waitFor({ timeout: READY_TIMEOUT });
-  await page.getByRole('button', { name: '不同意', exact: true }).click();
-  await modal.waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
-  await page.getByPlaceholder('请输入用户名').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill('tarvik-demo');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('creator-screen').waitFor({ timeout: READY_TIMEOUT });
+  await logInFromPrompt(page);
 }
 
 const VIDEO = '[data-testid="finished-video-view"] video';
@@ -182,12 +176,11 @@ async function waitForRequest(server: DevServer, path: string, before: number): 
 browserTest(
   'a finished video plays, shows its last frame, replays on tap, saves once and changes voice',
   async ({ page, baseUrl }) => {
-    const server = await startDevServer({ streamIntervalMs: 20 });
-    try {
+    await withDevServer(async (server) => {
       const schema = seedProject(server);
       const key = getVideoCacheKey(schema, calcDurationMs(schema), FPS);
       const videoUri = `opfs:///cache/videos/${projectFolderName(PROJECT)}/video-cache/${key}.mp4`;
-      await page.addInitScript((url) => localStorage.setItem('e2e:apiUrl', url), server.url);
+      await pointAtDevServer(page, server);
       const writtenAt = await storeVideo(page, baseUrl, videoUri, makeMp4());
 
       await passwordLogin(page, baseUrl);
@@ -274,17 +267,14 @@ browserTest(
       );
       const userSaves = server.requests.filter((r) => r.path === '/users/update');
       assert(userSaves.length === 0, '"用这个" keeps the default voice');
-    } finally {
-      await server.close();
-    }
+    });
   },
 );
 
 browserTest(
   "someone else's video plays and saves under its id, with no owner actions",
   async ({ page, baseUrl }) => {
-    const server = await startDevServer({ streamIntervalMs: 20 });
-    try {
+    await withDevServer(async (server) => {
       const bytes = makeMp4();
       server.state.files.set('f-public-video', {
         id: 'f-public-video',
@@ -308,7 +298,7 @@ browserTest(
           accessFileUrl: `${server.url}/files/f-public-video`,
         },
       });
-      await page.addInitScript((url) => localStorage.setItem('e2e:apiUrl', url), server.url);
+      await pointAtDevServer(page, server);
       await passwordLogin(page, baseUrl);
       await page.goto(`${baseUrl}/e2e/go?to=${encodeURIComponent('/cache/list')}`);
       await page.getByTestId('feed-screen').waitFor({ timeout: READY_TIMEOUT });
@@ -348,17 +338,14 @@ browserTest(
         (await page.getByTestId('finished-video-view').count()) === 1,
         'one player: the one of its own route',
       );
-    } finally {
-      await server.close();
-    }
+    });
   },
 );
 
 browserTest(
   'debug build: "/dev/videoPlayer" copies a picked video into its own folder and shows it',
   async ({ page, baseUrl }) => {
-    const server = await startDevServer({ streamIntervalMs: 20 });
-    try {
+    await withDevServer(async (server) => {
       await page.addInitScript((url) => {
         localStorage.setItem('e2e:apiUrl', url);
         localStorage.setItem('e2e:debug', '1');
@@ -417,8 +404,6 @@ browserTest(
         stored.videos.every((name) => !name.includes('clip')),
         `nothing in the video root (${stored.videos})`,
       );
-    } finally {
-      await server.close();
-    }
+    });
   },
 );
