@@ -60,9 +60,35 @@ const nearWhole = (v: number) => Math.abs(v - Math.round(v)) <= WHOLE_PIXEL_SLAC
 /**
  * The scaled form of the picture for this frame, when its box keeps its size over the frames
  * around it (a stretch without zoom) and stands at whole pixels: drawn 1:1, it needs no
- * resampling. Otherwise null, and the picture is drawn scaled as in the preview.
+ * resampling. A box covering the canvas otherwise (a slide, a zoom) comes sampled natively.
+ * Otherwise null, and the picture is drawn scaled as in the preview.
  */
 function prescaledAt(
+  prescaled: PrescaledPictures,
+  clip: ImageClip,
+  image: SkImage,
+  fixed: {
+    widthKeyframes: ReturnType<typeof animatedScale>[number];
+    widthDefaults: { timeOn: number; timeOut: number };
+  },
+  startMs: number,
+  t: number,
+  box: { x: number; y: number; width: number; height: number },
+  canvas: { width: number; height: number },
+): { image: SkImage; x: number; y: number } | null {
+  const src = (clip.asset as { src?: unknown }).src;
+  if (typeof src !== 'string' || !(box.width > 0 && box.height > 0)) return null;
+  const whole = whole1to1(prescaled, clip, fixed, startMs, t, box, src);
+  if (whole) return whole;
+  const covers =
+    box.x <= 0 &&
+    box.y <= 0 &&
+    box.x + box.width >= canvas.width &&
+    box.y + box.height >= canvas.height;
+  return covers && prescaled.sampled ? prescaled.sampled(src, image, box, canvas) : null;
+}
+
+function whole1to1(
   prescaled: PrescaledPictures,
   clip: ImageClip,
   fixed: {
@@ -72,9 +98,8 @@ function prescaledAt(
   startMs: number,
   t: number,
   box: { x: number; y: number; width: number; height: number },
+  src: string,
 ): { image: SkImage; x: number; y: number } | null {
-  const src = (clip.asset as { src?: unknown }).src;
-  if (typeof src !== 'string' || !(box.width > 0 && box.height > 0)) return null;
   if (![box.x, box.y, box.width, box.height].every(nearWhole)) return null;
   const frameMs = 1000 / FPS;
   for (const at of [t - frameMs, t + frameMs]) {
@@ -269,7 +294,16 @@ export function MotionImage2({
   );
   if (!mounted || clip.isPreviewHide || !image) return null;
   const scaled = prescaled
-    ? prescaledAt(prescaled, clip, fixed, startMs, readValue(elapsedMs), readValue(rect))
+    ? prescaledAt(
+        prescaled,
+        clip,
+        image,
+        fixed,
+        startMs,
+        readValue(elapsedMs),
+        readValue(rect),
+        canvas,
+      )
     : null;
   if (scaled) {
     return (

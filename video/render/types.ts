@@ -10,4 +10,15 @@ export type WrappedLine = { text: string; size: { width: number; height: number 
  */
 export type PrescaledPictures = {
   get(src: string, width: number, height: number): SkImage | null;
+  /**
+   * The canvas's part of `image` fitted to cover `box` (a box covering the whole canvas), sampled
+   * as the drawing layer's bilinear draw samples it but natively, to be drawn 1:1 at (x, y).
+   * Null to draw the picture as before.
+   */
+  sampled?(
+    src: string,
+    image: SkImage,
+    box: { x: number; y: number; width: number; height: number },
+    canvas: { width: number; height: number },
+  ): { image: SkImage; x: number; y: number } | null;
 };

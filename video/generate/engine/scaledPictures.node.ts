@@ -7,6 +7,7 @@ import sharp from 'sharp';
 
 import { AlphaType, ColorType, Skia, type SkImage } from '../../../platform/skia';
 import type { PrescaledPictures } from '../../render';
+import { sampleCover, type Box } from './samplePicture';
 
 const MIN_SCALE = 0.5;
 
@@ -60,11 +61,28 @@ export async function scaleWithSharp({
   return shared;
 }
 
+/** An opaque picture's pixels as RGBA, or null for one with transparency (drawn as before). */
+function opaquePixels(image: SkImage): Uint8Array | null {
+  const info = image.getImageInfo();
+  if (info.alphaType !== AlphaType.Opaque) return null;
+  const pixels = image.readPixels(0, 0, {
+    width: image.width(),
+    height: image.height(),
+    colorType: ColorType.RGBA_8888,
+    alphaType: AlphaType.Premul,
+  });
+  return pixels instanceof Uint8Array ? pixels : null;
+}
+
 const keyOf = (src: string, width: number, height: number) => `${width}x${height} ${src}`;
 
 export class ScaledPictures implements PrescaledPictures {
   private readonly scaled = new Map<string, { src: string; image: SkImage | null }>();
   private readonly asks = new Map<string, Ask>();
+  /** Pixels of held opaque pictures, read once for the sampled draws. */
+  private readonly originals = new Map<string, Uint8Array | null>();
+  /** Sampled parts of the frame being drawn, dropped once it is drawn. */
+  private readonly sampledNow: SkImage[] = [];
 
   constructor(
     /** The local file of a picture and its size as the drawing layer decoded it, or null. */
@@ -80,6 +98,33 @@ export class ScaledPictures implements PrescaledPictures {
     if (entry) return entry.image;
     this.asks.set(key, { src, width, height });
     return null;
+  }
+
+  sampled(
+    src: string,
+    image: SkImage,
+    box: Box,
+    canvas: { width: number; height: number },
+  ): { image: SkImage; x: number; y: number } | null {
+    let pixels = this.originals.get(src);
+    if (pixels === undefined) {
+      pixels = opaquePixels(image);
+      this.originals.set(src, pixels);
+    }
+    if (!pixels) return null;
+    const part = Skia.Image.MakeImage(
+      {
+        width: canvas.width,
+        height: canvas.height,
+        colorType: ColorType.RGBA_8888,
+        alphaType: AlphaType.Opaque,
+      },
+      Skia.Data.fromBytes(sampleCover(pixels, image.width(), image.height(), box, canvas)),
+      canvas.width * 4,
+    );
+    if (!part) return null;
+    this.sampledNow.push(part);
+    return { image: part, x: 0, y: 0 };
   }
 
   /** Whether the last recording asked for sizes not scaled yet. */
@@ -98,8 +143,10 @@ export class ScaledPictures implements PrescaledPictures {
     );
   }
 
-  /** Drops the scaled forms of pictures the thread no longer holds. */
+  /** After a frame: drops its sampled parts, and what pictures no longer held had here. */
   prune(holds: (src: string) => boolean): void {
+    for (const part of this.sampledNow.splice(0)) part.dispose?.();
+    for (const src of [...this.originals.keys()]) if (!holds(src)) this.originals.delete(src);
     for (const [key, entry] of this.scaled) {
       if (holds(entry.src)) continue;
       entry.image?.dispose?.();
