@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { AlphaType, Skia } from '../../../../platform/skia';
+import { createElement, type ReactElement } from 'react';
+
+import { AlphaType, ColorType, drawAsPicture, Image, Skia } from '../../../../platform/skia';
 import { ScaledPictures } from '../scaledPictures.node';
 
 const pictures = path.resolve(__dirname, '../../../../assets/images/sample');
@@ -70,5 +72,98 @@ describe('pictures scaled to their drawn size', () => {
     scaled.prune(() => false);
     expect(scaled.get('photo', 1200, 800)).toBeNull();
     expect(scaled.pending).toBe(true);
+  });
+});
+
+describe('pictures covering the canvas, sampled outside CanvasKit', () => {
+  const canvas = { width: 360, height: 640 };
+  const photo = Skia.Image.MakeImageFromEncoded(
+    Skia.Data.fromBytes(new Uint8Array(readFileSync(sources.photo.file))),
+  )!;
+  const rgba = { colorType: ColorType.RGBA_8888, alphaType: AlphaType.Premul };
+
+  async function drawn(element: ReactElement): Promise<Uint8Array> {
+    const picture = await drawAsPicture(element, Skia.XYWHRect(0, 0, canvas.width, canvas.height));
+    const surface = Skia.Surface.Make(canvas.width, canvas.height)!;
+    surface.getCanvas().clear(Skia.Color('white'));
+    surface.getCanvas().drawPicture(picture);
+    return surface
+      .makeImageSnapshot()
+      .readPixels(0, 0, { width: canvas.width, height: canvas.height, ...rgba }) as Uint8Array;
+  }
+
+  function psnr(a: Uint8Array, b: Uint8Array): number {
+    let sum = 0;
+    let n = 0;
+    for (let i = 0; i < a.length; i += 4) {
+      for (let c = 0; c < 3; c += 1) {
+        sum += (a[i + c] - b[i + c]) ** 2;
+        n += 1;
+      }
+    }
+    return sum === 0 ? Infinity : 10 * Math.log10((255 * 255 * n) / sum);
+  }
+
+  it.each([
+    [
+      'a slide: enlarged, off whole pixels on one axis',
+      { x: 0, y: -148.27, width: 360, height: 1200.43 },
+    ],
+    [
+      'a zoom: shrunk, off whole pixels on both axes',
+      { x: -90.6, y: -3.3, width: 1000.7, height: 666.9 },
+    ],
+    [
+      'a box of another shape than the picture (the cover fit crops)',
+      { x: -10.5, y: -0.25, width: 400, height: 700.5 },
+    ],
+    ['a box at whole pixels, the picture 1:1', { x: -300, y: -200, width: 1920, height: 1280 }],
+  ])('%s matches the drawing layer’s own draw', async (_, box) => {
+    const scaled = new ScaledPictures((src) => sources[src] ?? null);
+    const part = scaled.sampled('photo', photo, box, canvas);
+    expect(part).not.toBeNull();
+    expect([part!.image.width(), part!.image.height(), part!.x, part!.y]).toEqual([
+      canvas.width,
+      canvas.height,
+      0,
+      0,
+    ]);
+    const theirs = await drawn(createElement(Image, { image: photo, rect: box, fit: 'cover' }));
+    const mine = await drawn(
+      createElement(Image, {
+        image: part!.image,
+        x: 0,
+        y: 0,
+        width: canvas.width,
+        height: canvas.height,
+        fit: 'none',
+      }),
+    );
+    expect(psnr(theirs, mine)).toBeGreaterThan(45);
+    scaled.dispose();
+  });
+
+  it('leaves a picture with transparency to the drawing layer', () => {
+    const logo = Skia.Image.MakeImageFromEncoded(
+      Skia.Data.fromBytes(new Uint8Array(readFileSync(sources.logo.file))),
+    )!;
+    const scaled = new ScaledPictures((src) => sources[src] ?? null);
+    expect(
+      scaled.sampled('logo', logo, { x: -1, y: -1, width: 3300, height: 640 }, canvas),
+    ).toBeNull();
+  });
+
+  it('frees a frame’s sampled parts once the frame is drawn', () => {
+    const scaled = new ScaledPictures((src) => sources[src] ?? null);
+    const part = scaled.sampled(
+      'photo',
+      photo,
+      { x: 0, y: -0.5, width: 1080, height: 720 },
+      canvas,
+    )!;
+    const dispose = jest.spyOn(part.image, 'dispose');
+    scaled.prune(() => true);
+    expect(dispose).toHaveBeenCalledTimes(1);
+    scaled.dispose();
   });
 });
