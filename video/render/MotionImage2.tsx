@@ -60,7 +60,7 @@ const nearWhole = (v: number) => Math.abs(v - Math.round(v)) <= WHOLE_PIXEL_SLAC
 /**
  * The scaled form of the picture for this frame, when its box keeps its size over the frames
  * around it (a stretch without zoom) and stands at whole pixels: drawn 1:1, it needs no
- * resampling. A box covering the canvas otherwise (a slide, a zoom) comes sampled natively.
+ * resampling. Otherwise (a slide, a zoom) the canvas's part comes sampled outside CanvasKit.
  * Otherwise null, and the picture is drawn scaled as in the preview.
  */
 function prescaledAt(
@@ -80,12 +80,7 @@ function prescaledAt(
   if (typeof src !== 'string' || !(box.width > 0 && box.height > 0)) return null;
   const whole = whole1to1(prescaled, clip, fixed, startMs, t, box, src);
   if (whole) return whole;
-  const covers =
-    box.x <= 0 &&
-    box.y <= 0 &&
-    box.x + box.width >= canvas.width &&
-    box.y + box.height >= canvas.height;
-  return covers && prescaled.sampled ? prescaled.sampled(src, image, box, canvas) : null;
+  return prescaled.sampled ? prescaled.sampled(src, image, box, canvas) : null;
 }
 
 function whole1to1(

@@ -11,9 +11,9 @@ export type WrappedLine = { text: string; size: { width: number; height: number 
 export type PrescaledPictures = {
   get(src: string, width: number, height: number): SkImage | null;
   /**
-   * The canvas's part of `image` fitted to cover `box` (a box covering the whole canvas), sampled
-   * as the drawing layer's bilinear draw samples it but natively, to be drawn 1:1 at (x, y).
-   * Null to draw the picture as before.
+   * The canvas's part of `image` fitted to cover `box`, sampled as the drawing layer's bilinear,
+   * anti-aliased draw gives it but outside CanvasKit, to be drawn 1:1 at (x, y). Null to draw
+   * the picture as before.
    */
   sampled?(
     src: string,

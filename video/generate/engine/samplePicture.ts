@@ -32,9 +32,32 @@ function axisTaps(
   return { first, second, weight };
 }
 
+/** A sampled part: its place on the canvas and its RGBA pixels (premultiplied). */
+export type SampledPart = {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  pixels: Uint8Array;
+  /** Every pixel wholly covered by the box: no alpha to blend. */
+  opaque: boolean;
+};
+
+/** For each whole pixel from `from` on, the share (of 256) of it inside [start, end). */
+function coverage(from: number, count: number, start: number, end: number): Int32Array {
+  const out = new Int32Array(count);
+  for (let i = 0; i < count; i += 1) {
+    const share = Math.min(end, from + i + 1) - Math.max(start, from + i);
+    out[i] = Math.round(Math.max(0, Math.min(1, share)) * 256);
+  }
+  return out;
+}
+
 /**
- * The `canvas`-sized part of opaque RGBA `pixels` (`width` × `height`) drawn to cover `box`
- * (centred, as a cover fit crops), as opaque RGBA.
+ * The canvas's part of opaque RGBA `pixels` (`width` × `height`) drawn to cover `box` (centred,
+ * as a cover fit crops): the whole pixels the box touches, those it covers only in part with
+ * that share as alpha, as the drawing layer's anti-aliased edge blends them. Null when the box
+ * misses the canvas.
  */
 export function sampleCover(
   pixels: Uint8Array,
@@ -42,19 +65,30 @@ export function sampleCover(
   height: number,
   box: Box,
   canvas: { width: number; height: number },
-): Uint8Array {
+): SampledPart | null {
+  const x0 = Math.max(0, Math.floor(box.x));
+  const y0 = Math.max(0, Math.floor(box.y));
+  const x1 = Math.min(canvas.width, Math.ceil(box.x + box.width));
+  const y1 = Math.min(canvas.height, Math.ceil(box.y + box.height));
+  if (x1 <= x0 || y1 <= y0) return null;
+  const partWidth = x1 - x0;
+  const partHeight = y1 - y0;
   const scale = Math.max(box.width / width, box.height / height);
-  const left = box.x + (box.width - width * scale) / 2;
-  const top = box.y + (box.height - height * scale) / 2;
-  const cols = axisTaps(canvas.width, left, scale, width, 4);
-  const rows = axisTaps(canvas.height, top, scale, height, width * 4);
-  const out = new Uint8Array(canvas.width * canvas.height * 4);
+  const left = box.x + (box.width - width * scale) / 2 - x0;
+  const top = box.y + (box.height - height * scale) / 2 - y0;
+  const cols = axisTaps(partWidth, left, scale, width, 4);
+  const rows = axisTaps(partHeight, top, scale, height, width * 4);
+  const coverX = coverage(x0, partWidth, box.x, box.x + box.width);
+  const coverY = coverage(y0, partHeight, box.y, box.y + box.height);
+  const opaque = coverX.every((c) => c === 256) && coverY.every((c) => c === 256);
+  const out = new Uint8Array(partWidth * partHeight * 4);
   let o = 0;
-  for (let j = 0; j < canvas.height; j += 1) {
+  for (let j = 0; j < partHeight; j += 1) {
     const r0 = rows.first[j];
     const r1 = rows.second[j];
     const wy = rows.weight[j];
-    for (let i = 0; i < canvas.width; i += 1) {
+    const cy = coverY[j];
+    for (let i = 0; i < partWidth; i += 1) {
       const c0 = cols.first[i];
       const c1 = cols.second[i];
       const wx = cols.weight[i];
@@ -62,14 +96,16 @@ export function sampleCover(
       const b = r0 + c1;
       const c = r1 + c0;
       const d = r1 + c1;
+      const cover = opaque ? 256 : (cy * coverX[i] + 128) >> 8;
       for (let ch = 0; ch < 3; ch += 1) {
         const upper = pixels[a + ch] * (256 - wx) + pixels[b + ch] * wx;
         const lower = pixels[c + ch] * (256 - wx) + pixels[d + ch] * wx;
-        out[o + ch] = (upper * (256 - wy) + lower * wy + 32768) >> 16;
+        const value = (upper * (256 - wy) + lower * wy + 32768) >> 16;
+        out[o + ch] = cover === 256 ? value : (value * cover + 128) >> 8;
       }
-      out[o + 3] = 255;
+      out[o + 3] = cover === 256 ? 255 : (255 * cover + 128) >> 8;
       o += 4;
     }
   }
-  return out;
+  return { x: x0, y: y0, width: partWidth, height: partHeight, pixels: out, opaque };
 }

@@ -112,19 +112,21 @@ export class ScaledPictures implements PrescaledPictures {
       this.originals.set(src, pixels);
     }
     if (!pixels) return null;
-    const part = Skia.Image.MakeImage(
-      {
-        width: canvas.width,
-        height: canvas.height,
-        colorType: ColorType.RGBA_8888,
-        alphaType: AlphaType.Opaque,
-      },
-      Skia.Data.fromBytes(sampleCover(pixels, image.width(), image.height(), box, canvas)),
-      canvas.width * 4,
-    );
+    const part = sampleCover(pixels, image.width(), image.height(), box, canvas);
     if (!part) return null;
-    this.sampledNow.push(part);
-    return { image: part, x: 0, y: 0 };
+    const sampled = Skia.Image.MakeImage(
+      {
+        width: part.width,
+        height: part.height,
+        colorType: ColorType.RGBA_8888,
+        alphaType: part.opaque ? AlphaType.Opaque : AlphaType.Premul,
+      },
+      Skia.Data.fromBytes(part.pixels),
+      part.width * 4,
+    );
+    if (!sampled) return null;
+    this.sampledNow.push(sampled);
+    return { image: sampled, x: part.x, y: part.y };
   }
 
   /** Whether the last recording asked for sizes not scaled yet. */

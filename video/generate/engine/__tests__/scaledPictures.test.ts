@@ -118,24 +118,24 @@ describe('pictures covering the canvas, sampled outside CanvasKit', () => {
       { x: -10.5, y: -0.25, width: 400, height: 700.5 },
     ],
     ['a box at whole pixels, the picture 1:1', { x: -300, y: -200, width: 1920, height: 1280 }],
+    // The background shows around it; its edges blend in by the share of each pixel covered.
+    [
+      'a zoom leaving bands: edges off whole pixels inside the canvas',
+      { x: -41.3, y: 172.67, width: 462.2, height: 308.13 },
+    ],
+    ['a box within the canvas', { x: 20.5, y: 100.25, width: 300.4, height: 200.27 }],
   ])('%s matches the drawing layer’s own draw', async (_, box) => {
     const scaled = new ScaledPictures((src) => sources[src] ?? null);
     const part = scaled.sampled('photo', photo, box, canvas);
     expect(part).not.toBeNull();
-    expect([part!.image.width(), part!.image.height(), part!.x, part!.y]).toEqual([
-      canvas.width,
-      canvas.height,
-      0,
-      0,
-    ]);
     const theirs = await drawn(createElement(Image, { image: photo, rect: box, fit: 'cover' }));
     const mine = await drawn(
       createElement(Image, {
         image: part!.image,
-        x: 0,
-        y: 0,
-        width: canvas.width,
-        height: canvas.height,
+        x: part!.x,
+        y: part!.y,
+        width: part!.image.width(),
+        height: part!.image.height(),
         fit: 'none',
       }),
     );
