@@ -189,6 +189,10 @@ function DraftEditor() {
           accessibilityRole="button"
           accessibilityLabel="保存"
           hitSlop={20}
+          // In a browser the touch moves the focus out of the editor, which takes this button
+          // away before a press-in arrives; the pointer-down comes first. The debounce keeps it
+          // to one save where both arrive.
+          onPointerDown={() => save()}
           onPressIn={() => save()}
           style={{ paddingHorizontal: 12 }}
         >
