@@ -249,3 +249,110 @@ browserTest(
     }
   },
 );
+
+browserTest(
+  'leaving the draft with an unsaved edit asks whether to save it',
+  async ({ page, baseUrl }) => {
+    const server = await startDevServer({ streamIntervalMs: 20 });
+    try {
+      seedDraftProject(server);
+      await logIn(page, server, baseUrl);
+      await openSeededDraft(page);
+      const editor = page.getByTestId('draft-editor');
+      const back = page.getByRole('button', { name: '返回', exact: true });
+      const dialog = page.getByTestId('confirm-modal');
+
+      await editor.fill('第一次修改');
+      await back.click();
+      await dialog.getByText('文案有修改，是否保存').waitFor({ timeout: STEP_TIMEOUT });
+      await dialog.getByRole('button', { name: '保存', exact: true }).click();
+      await page.getByText('修改已保存').waitFor({ timeout: STEP_TIMEOUT });
+      assert(new URL(page.url()).pathname === '/draft', '"保存" stays on the draft');
+      assert(bodiesOf(server, '/aiv/video-project/update').length === 1, 'one save');
+
+      await editor.fill('第二次修改');
+      await back.click();
+      await dialog.getByText('文案有修改，是否保存').waitFor({ timeout: STEP_TIMEOUT });
+      await dialog.getByRole('button', { name: '不保存', exact: true }).click();
+      // No schema yet: the held back goes through, to the creator tab.
+      await page.waitForFunction(() => location.pathname === '/', undefined, {
+        timeout: STEP_TIMEOUT,
+      });
+      await page.getByTestId('creator-screen').waitFor({ timeout: STEP_TIMEOUT });
+      const updates = bodiesOf(server, '/aiv/video-project/update');
+      assert(updates.length === 1, `"不保存" sends nothing (${updates.length})`);
+      assert(updates[0].script === '第一次修改', 'the saved edit is the first one');
+    } finally {
+      await server.close();
+    }
+  },
+);
+
+browserTest(
+  'leaving the rework with changed materials can send them, once',
+  async ({ page, baseUrl }) => {
+    const server = await startDevServer({ streamIntervalMs: 20 });
+    try {
+      seedDraftProject(server);
+      await logIn(page, server, baseUrl);
+      await openSeededDraft(page);
+      await page.getByTestId('draft-rework').click();
+      await waitForPath(page, '/suggestion');
+      await page.waitForFunction(
+        () =>
+          document.querySelector<HTMLTextAreaElement>('[data-testid="suggestion-theme"]')?.value ===
+          '春茶上市',
+        undefined,
+        { timeout: STEP_TIMEOUT },
+      );
+      await page.getByTestId('suggestion-theme').fill('春茶上市，第二杯半价');
+      server.inject({ path: CREATE, delayMs: 1000 });
+      await page.getByRole('button', { name: '返回', exact: true }).click();
+      const dialog = page.getByTestId('confirm-modal');
+      await dialog.getByText('素材有变动，是否重新生成视频').waitFor({ timeout: STEP_TIMEOUT });
+      await dialog.getByRole('button', { name: '重新生成', exact: true }).click();
+      await waitForPath(page, '/motionVideo/');
+      const creates = bodiesOf(server, CREATE);
+      assert(creates.length === 1, `one create from the dialog (${creates.length})`);
+      assert(creates[0].text === '春茶上市，第二杯半价', 'with the changed theme');
+    } finally {
+      await server.close();
+    }
+  },
+);
+
+browserTest(
+  'back from the revision opened by the creator returns to it',
+  async ({ page, baseUrl }) => {
+    const server = await startDevServer({ streamIntervalMs: 20 });
+    try {
+      await logIn(page, server, baseUrl);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '添加图片' }).click();
+      await (
+        await chooser
+      ).setFiles([
+        {
+          name: 'a.jpg',
+          mimeType: 'image/jpeg',
+          buffer: fs.readFileSync(path.join(SAMPLES, 'picture-02.jpg')),
+        },
+      ]);
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid="asset-veil"]').length === 0,
+        undefined,
+        { timeout: STEP_TIMEOUT },
+      );
+      await page.getByRole('button', { name: '生成视频' }).click();
+      await waitForPath(page, '/assetInvalid');
+      await page.getByTestId('asset-invalid-screen').waitFor({ timeout: STEP_TIMEOUT });
+      await page.getByRole('button', { name: '返回', exact: true }).click();
+      await page.waitForFunction(() => location.pathname === '/', undefined, {
+        timeout: STEP_TIMEOUT,
+      });
+      await page.getByTestId('creator-screen').waitFor({ timeout: STEP_TIMEOUT });
+    } finally {
+      await server.close();
+    }
+  },
+);
