@@ -339,13 +339,20 @@ browserTest(
         },
       ]);
       await page.waitForFunction(
-        () => document.querySelectorAll('[data-testid="asset-veil"]').length === 0,
+        () =>
+          document.querySelectorAll('[data-testid="asset-tile"]').length === 1 &&
+          document.querySelectorAll('[data-testid="asset-veil"]').length === 0,
         undefined,
         { timeout: STEP_TIMEOUT },
       );
       await page.getByRole('button', { name: '生成视频' }).click();
       await waitForPath(page, '/assetInvalid');
       await page.getByTestId('asset-invalid-screen').waitFor({ timeout: STEP_TIMEOUT });
+      // The screen closes the creator's loading dialog; until its fade has ended the dialog's
+      // shell takes the first touch.
+      await page
+        .locator('[aria-modal="true"]')
+        .waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
       await page.getByRole('button', { name: '返回', exact: true }).click();
       await page.waitForFunction(() => location.pathname === '/', undefined, {
         timeout: STEP_TIMEOUT,
