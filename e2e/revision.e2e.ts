@@ -6,21 +6,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { startDevServer, type DevServer } from '../devserver/server';
+import type { DevServer } from '../devserver/server';
 import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
+import { logInFromPrompt, pointAtDevServer, withDevServer } from './session';
 
 const SAMPLES = path.resolve(__dirname, '../assets/images/sample');
 const CREATE = '/aiv/video-project/v2/create';
 
 async function logIn(page: Page, server: DevServer, baseUrl: string): Promise<void> {
-  await page.addInitScript((url) => localStorage.setItem('e2e:apiUrl', url), server.url);
+  await pointAtDevServer(page, server);
   await page.goto(`${baseUrl}/login`);
-  await page.getByTestId('privacy-modal').waitFor({ timeout: READY_TIMEOUT });
-  await page.getByRole('button', { name: '不同意', exact: true }).click();
-  await page.getByPlaceholder('请输入用户名').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill('tarvik-demo');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('creator-screen').waitFor({ timeout: READY_TIMEOUT });
+  await logInFromPrompt(page);
 }
 
 const SEED_ID = 'p-seeded-draft';
@@ -83,8 +79,7 @@ async function openSeededDraft(page: Page): Promise<void> {
 browserTest(
   'the draft saves an edited script, and "生成视频" sends the copy with it',
   async ({ page, baseUrl }) => {
-    const server = await startDevServer({ streamIntervalMs: 20 });
-    try {
+    await withDevServer(async (server) => {
       seedDraftProject(server);
       await logIn(page, server, baseUrl);
       await openSeededDraft(page);
@@ -122,17 +117,14 @@ browserTest(
       );
       assert(start === 'generateVideo', `start mode of the copy: ${start}`);
       assert(bodiesOf(server, '/aiv/video-project/update').length === 1, 'no second save');
-    } finally {
-      await server.close();
-    }
+    });
   },
 );
 
 browserTest(
   'the rework sends one create for a double press and leaves the source meta alone',
   async ({ page, baseUrl }) => {
-    const server = await startDevServer({ streamIntervalMs: 20 });
-    try {
+    await withDevServer(async (server) => {
       seedDraftProject(server);
       await logIn(page, server, baseUrl);
       await openSeededDraft(page);
@@ -184,17 +176,14 @@ browserTest(
       assert(created.themes === '春茶上市，限时八折', 'the new project has its meta');
       assert(created.assets?.length === 2, 'with both picture records');
       assert(keys.start === 'generateVideo', `start mode: ${keys.start}`);
-    } finally {
-      await server.close();
-    }
+    });
   },
 );
 
 browserTest(
   'the asset revision retries a failed create and sends one create for a double press',
   async ({ page, baseUrl }) => {
-    const server = await startDevServer({ streamIntervalMs: 20 });
-    try {
+    await withDevServer(async (server) => {
       await logIn(page, server, baseUrl);
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: '添加图片' }).click();
@@ -244,17 +233,14 @@ browserTest(
       const id = routeId(page);
       const start = await page.evaluate((p) => localStorage.getItem(`videoStartProcess-${p}`), id);
       assert(start === 'generateVideo', `start mode: ${start}`);
-    } finally {
-      await server.close();
-    }
+    });
   },
 );
 
 browserTest(
   'leaving the draft with an unsaved edit asks whether to save it',
   async ({ page, baseUrl }) => {
-    const server = await startDevServer({ streamIntervalMs: 20 });
-    try {
+    await withDevServer(async (server) => {
       seedDraftProject(server);
       await logIn(page, server, baseUrl);
       await openSeededDraft(page);
@@ -282,17 +268,14 @@ browserTest(
       const updates = bodiesOf(server, '/aiv/video-project/update');
       assert(updates.length === 1, `"不保存" sends nothing (${updates.length})`);
       assert(updates[0].script === '第一次修改', 'the saved edit is the first one');
-    } finally {
-      await server.close();
-    }
+    });
   },
 );
 
 browserTest(
   'leaving the rework with changed materials can send them, once',
   async ({ page, baseUrl }) => {
-    const server = await startDevServer({ streamIntervalMs: 20 });
-    try {
+    await withDevServer(async (server) => {
       seedDraftProject(server);
       await logIn(page, server, baseUrl);
       await openSeededDraft(page);
@@ -315,17 +298,14 @@ browserTest(
       const creates = bodiesOf(server, CREATE);
       assert(creates.length === 1, `one create from the dialog (${creates.length})`);
       assert(creates[0].text === '春茶上市，第二杯半价', 'with the changed theme');
-    } finally {
-      await server.close();
-    }
+    });
   },
 );
 
 browserTest(
   'back from the revision opened by the creator returns to it',
   async ({ page, baseUrl }) => {
-    const server = await startDevServer({ streamIntervalMs: 20 });
-    try {
+    await withDevServer(async (server) => {
       await logIn(page, server, baseUrl);
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: '添加图片' }).click();
@@ -358,8 +338,6 @@ browserTest(
         timeout: STEP_TIMEOUT,
       });
       await page.getByTestId('creator-screen').waitFor({ timeout: STEP_TIMEOUT });
-    } finally {
-      await server.close();
-    }
+    });
   },
 );
