@@ -61,26 +61,29 @@ export async function scaleWithSharp({
   return shared;
 }
 
-/** An opaque picture's pixels as RGBA, or null for one with transparency (drawn as before). */
-function opaquePixels(image: SkImage): Uint8Array | null {
-  const info = image.getImageInfo();
-  if (info.alphaType !== AlphaType.Opaque) return null;
-  const pixels = image.readPixels(0, 0, {
-    width: image.width(),
-    height: image.height(),
-    colorType: ColorType.RGBA_8888,
-    alphaType: AlphaType.Premul,
-  });
-  return pixels instanceof Uint8Array ? pixels : null;
+/** A thread's own image of shared opaque pixels (CanvasKit copies them into its heap). */
+function imageOf(pixels: Uint8Array | null, width: number, height: number): SkImage | null {
+  if (!pixels) return null;
+  return Skia.Image.MakeImage(
+    { width, height, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Opaque },
+    Skia.Data.fromBytes(pixels),
+    width * 4,
+  );
 }
 
 const keyOf = (src: string, width: number, height: number) => `${width}x${height} ${src}`;
 
 export class ScaledPictures implements PrescaledPictures {
-  private readonly scaled = new Map<string, { src: string; image: SkImage | null }>();
+  /** Per size: the shared pixels, and this thread's image of them once a 1:1 draw asks. */
+  private readonly scaled = new Map<
+    string,
+    {
+      src: string;
+      pixels: Uint8Array | null;
+      image?: SkImage | null;
+    }
+  >();
   private readonly asks = new Map<string, Ask>();
-  /** Pixels of held opaque pictures, read once for the sampled draws. */
-  private readonly originals = new Map<string, Uint8Array | null>();
   /** Sampled parts of the frame being drawn, dropped once it is drawn. */
   private readonly sampledNow: SkImage[] = [];
 
@@ -95,7 +98,10 @@ export class ScaledPictures implements PrescaledPictures {
   get(src: string, width: number, height: number): SkImage | null {
     const key = keyOf(src, width, height);
     const entry = this.scaled.get(key);
-    if (entry) return entry.image;
+    if (entry) {
+      if (entry.image === undefined) entry.image = imageOf(entry.pixels, width, height);
+      return entry.image;
+    }
     this.asks.set(key, { src, width, height });
     return null;
   }
@@ -106,11 +112,14 @@ export class ScaledPictures implements PrescaledPictures {
     box: Box,
     canvas: { width: number; height: number },
   ): { image: SkImage; x: number; y: number } | null {
-    let pixels = this.originals.get(src);
-    if (pixels === undefined) {
-      pixels = opaquePixels(image);
-      this.originals.set(src, pixels);
+    // The picture's own pixels, decoded once for every thread and shared with them.
+    const key = keyOf(src, image.width(), image.height());
+    const entry = this.scaled.get(key);
+    if (!entry) {
+      this.asks.set(key, { src, width: image.width(), height: image.height() });
+      return null;
     }
+    const pixels = entry.pixels;
     if (!pixels) return null;
     const part = sampleCover(pixels, image.width(), image.height(), box, canvas);
     if (!part) return null;
@@ -140,7 +149,8 @@ export class ScaledPictures implements PrescaledPictures {
     this.asks.clear();
     await Promise.all(
       asks.map(async ([key, ask]) => {
-        this.scaled.set(key, { src: ask.src, image: await this.scale(ask).catch(() => null) });
+        const pixels = await this.scale(ask).catch(() => null);
+        this.scaled.set(key, { src: ask.src, pixels });
       }),
     );
   }
@@ -148,7 +158,6 @@ export class ScaledPictures implements PrescaledPictures {
   /** After a frame: drops its sampled parts, and what pictures no longer held had here. */
   prune(holds: (src: string) => boolean): void {
     for (const part of this.sampledNow.splice(0)) part.dispose?.();
-    for (const src of [...this.originals.keys()]) if (!holds(src)) this.originals.delete(src);
     for (const [key, entry] of this.scaled) {
       if (holds(entry.src)) continue;
       entry.image?.dispose?.();
@@ -160,16 +169,11 @@ export class ScaledPictures implements PrescaledPictures {
     this.prune(() => false);
   }
 
-  private async scale({ src, width, height }: Ask): Promise<SkImage | null> {
+  private async scale({ src, width, height }: Ask): Promise<Uint8Array | null> {
     const source = this.sourceOf(src);
     if (!source) return null;
     const decoded = { width: source.width, height: source.height };
     const pixels = await this.scalePixels({ file: source.file, decoded, width, height });
-    if (!pixels || pixels.byteLength !== width * height * 4) return null;
-    return Skia.Image.MakeImage(
-      { width, height, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Opaque },
-      Skia.Data.fromBytes(pixels),
-      width * 4,
-    );
+    return pixels && pixels.byteLength === width * height * 4 ? pixels : null;
   }
 }

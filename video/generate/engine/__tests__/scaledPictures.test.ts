@@ -4,7 +4,7 @@ import path from 'node:path';
 import { createElement, type ReactElement } from 'react';
 
 import { AlphaType, ColorType, drawAsPicture, Image, Skia } from '../../../../platform/skia';
-import { ScaledPictures } from '../scaledPictures.node';
+import { ScaledPictures, scaleWithSharp } from '../scaledPictures.node';
 
 const pictures = path.resolve(__dirname, '../../../../assets/images/sample');
 // picture-02.jpg is an opaque 1920 × 1280 photo; logo.png (567 × 110) has an alpha channel.
@@ -126,6 +126,10 @@ describe('pictures covering the canvas, sampled outside CanvasKit', () => {
     ['a box within the canvas', { x: 20.5, y: 100.25, width: 300.4, height: 200.27 }],
   ])('%s matches the drawing layer’s own draw', async (_, box) => {
     const scaled = new ScaledPictures((src) => sources[src] ?? null);
+    // The picture's pixels come on the fill after the recording that asked for them.
+    expect(scaled.sampled('photo', photo, box, canvas)).toBeNull();
+    expect(scaled.pending).toBe(true);
+    await scaled.fill();
     const part = scaled.sampled('photo', photo, box, canvas);
     expect(part).not.toBeNull();
     const theirs = await drawn(createElement(Image, { image: photo, rect: box, fit: 'cover' }));
@@ -143,18 +147,30 @@ describe('pictures covering the canvas, sampled outside CanvasKit', () => {
     scaled.dispose();
   });
 
-  it('leaves a picture with transparency to the drawing layer', () => {
+  it('leaves a picture with transparency to the drawing layer', async () => {
     const logo = Skia.Image.MakeImageFromEncoded(
       Skia.Data.fromBytes(new Uint8Array(readFileSync(sources.logo.file))),
     )!;
     const scaled = new ScaledPictures((src) => sources[src] ?? null);
-    expect(
-      scaled.sampled('logo', logo, { x: -1, y: -1, width: 3300, height: 640 }, canvas),
-    ).toBeNull();
+    const box = { x: -1, y: -1, width: 3300, height: 640 };
+    expect(scaled.sampled('logo', logo, box, canvas)).toBeNull();
+    await scaled.fill();
+    expect(scaled.sampled('logo', logo, box, canvas)).toBeNull();
+    expect(scaled.pending).toBe(false);
   });
 
-  it('frees a frame’s sampled parts once the frame is drawn', () => {
-    const scaled = new ScaledPictures((src) => sources[src] ?? null);
+  it('frees a frame’s sampled parts once the frame is drawn, and shares the decoded pixels', async () => {
+    const asked: string[] = [];
+    const scaled = new ScaledPictures(
+      (src) => sources[src] ?? null,
+      (ask) => {
+        asked.push(`${ask.width}x${ask.height}`);
+        return scaleWithSharp(ask);
+      },
+    );
+    scaled.sampled('photo', photo, { x: 0, y: -0.25, width: 1080, height: 720 }, canvas);
+    await scaled.fill();
+    scaled.prune(() => true);
     const part = scaled.sampled(
       'photo',
       photo,
@@ -164,6 +180,8 @@ describe('pictures covering the canvas, sampled outside CanvasKit', () => {
     const dispose = jest.spyOn(part.image, 'dispose');
     scaled.prune(() => true);
     expect(dispose).toHaveBeenCalledTimes(1);
+    // The picture at its own size, asked once for all the frames that sample it.
+    expect(asked).toEqual(['1920x1280']);
     scaled.dispose();
   });
 });
