@@ -65,6 +65,8 @@ export function sampleCover(
   height: number,
   box: Box,
   canvas: { width: number; height: number },
+  /** Scratch memory to sample into when large enough (the part's pixels are then a view of it). */
+  scratch?: Uint8Array,
 ): SampledPart | null {
   const x0 = Math.max(0, Math.floor(box.x));
   const y0 = Math.max(0, Math.floor(box.y));
@@ -81,7 +83,9 @@ export function sampleCover(
   const coverX = coverage(x0, partWidth, box.x, box.x + box.width);
   const coverY = coverage(y0, partHeight, box.y, box.y + box.height);
   const opaque = coverX.every((c) => c === 256) && coverY.every((c) => c === 256);
-  const out = new Uint8Array(partWidth * partHeight * 4);
+  const bytes = partWidth * partHeight * 4;
+  const out =
+    scratch && scratch.byteLength >= bytes ? scratch.subarray(0, bytes) : new Uint8Array(bytes);
   let o = 0;
   for (let j = 0; j < partHeight; j += 1) {
     const r0 = rows.first[j];

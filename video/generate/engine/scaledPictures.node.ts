@@ -86,6 +86,8 @@ export class ScaledPictures implements PrescaledPictures {
   private readonly asks = new Map<string, Ask>();
   /** Sampled parts of the frame being drawn, dropped once it is drawn. */
   private readonly sampledNow: SkImage[] = [];
+  /** Where parts are sampled before CanvasKit copies them: one frame-sized block, kept. */
+  private scratch = new Uint8Array(0);
 
   constructor(
     /** The local file of a picture and its size as the drawing layer decoded it, or null. */
@@ -121,7 +123,9 @@ export class ScaledPictures implements PrescaledPictures {
     }
     const pixels = entry.pixels;
     if (!pixels) return null;
-    const part = sampleCover(pixels, image.width(), image.height(), box, canvas);
+    const frameBytes = canvas.width * canvas.height * 4;
+    if (this.scratch.byteLength < frameBytes) this.scratch = new Uint8Array(frameBytes);
+    const part = sampleCover(pixels, image.width(), image.height(), box, canvas, this.scratch);
     if (!part) return null;
     const sampled = Skia.Image.MakeImage(
       {
