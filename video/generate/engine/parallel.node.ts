@@ -293,10 +293,11 @@ export class WorkerFrameRenderer implements FrameRenderer {
 }
 
 /**
- * One thread per core but one, at most 6: beyond that the threads gain little on a loaded
- * machine, and each holds its own CanvasKit heap with the pictures and their scaled forms (the
- * sample's render tree peaks near 2 GiB at 6 threads, 2.3 GiB at 8).
+ * One thread per core but one, at most 4: with pictures sampled outside CanvasKit, four threads
+ * draw the sample faster than ffmpeg encodes it, so more only take cores from the encoder, and
+ * each holds its own CanvasKit heap with the pictures (the sample's render tree peaks near
+ * 1.8 GiB at 4 threads, 2.2 GiB at 6).
  */
 export function defaultWorkerCount(): number {
-  return Math.max(1, Math.min(6, os.cpus().length - 1));
+  return Math.max(1, Math.min(4, os.cpus().length - 1));
 }
