@@ -91,7 +91,7 @@ export function ArticleScreen() {
         testID="article-screen"
         style={{ height: fixedContentHeight, paddingBottom: 20, flexDirection: 'column' }}
       >
-        <View style={{ flex: 1 }} onLayout={onLayout}>
+        <View testID="article-web-area" style={{ flex: 1 }} onLayout={onLayout}>
           {pageUrl && size ? (
             <AppWebView
               key={pageUrl}
