@@ -63,7 +63,7 @@ export function LinkVideoDraft() {
       disarm: unsubscribe,
       dispatch: (action) => navigation.dispatch(action),
       close: () => channelRef.current?.close(),
-      schedule: setTimeout,
+      schedule: (run, ms) => setTimeout(run, ms),
     });
     leaveGuard.current(event.data.action);
   });
