@@ -169,6 +169,7 @@ function Creator({ isExperienced }: { isExperienced: boolean }) {
     offerTourGuide({
       confirm: (data) => ModalUtil.show('ConfirmModal', data),
       fetchSample: aivVideoProjectControllerCreateExperienceVideo,
+      settle: () => gallery.current?.waitUpload() ?? Promise.resolve(undefined),
       materials: () => ({ text: live.current.text, assets: list.get() }),
       setMaterials,
       setTour(project, stash) {

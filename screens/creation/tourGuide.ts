@@ -28,6 +28,8 @@ export const NO_MATERIALS: Materials = { text: '', assets: [] };
 export interface TourOfferDeps {
   confirm(data: ConfirmModalData): Promise<ModalAnswer>;
   fetchSample(): Promise<VideoProject>;
+  /** Waits for the pictures' uploads under way, so their answers land in the list set aside. */
+  settle(): Promise<unknown>;
   materials(): Materials;
   setMaterials(materials: Materials): void;
   /** Holds the sample and what the user had entered (nothing when both were empty). */
@@ -64,6 +66,7 @@ export async function offerTourGuide(deps: TourOfferDeps): Promise<boolean> {
     return false;
   }
   console.log('[tourGuide]video', JSON.stringify(project, null, 2));
+  await deps.settle().catch((error: unknown) => console.warn('[tourGuide] uploads', error));
   const current = deps.materials();
   deps.setTour(project, hasMaterials(current) ? current : null);
   deps.setMaterials(sampleMaterials(project));

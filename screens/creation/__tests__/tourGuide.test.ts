@@ -43,6 +43,7 @@ function screenState(initial: Materials) {
     stash: undefined as Materials | null | undefined,
     popovers: 0,
     asked: [] as unknown[],
+    order: [] as string[],
   };
   const deps = (answer: boolean | undefined) => ({
     confirm: async (data: unknown) => {
@@ -50,7 +51,11 @@ function screenState(initial: Materials) {
       return answer;
     },
     fetchSample: aivVideoProjectControllerCreateExperienceVideo,
-    materials: () => state.materials,
+    settle: async () => void state.order.push('settle'),
+    materials: () => {
+      state.order.push('snapshot');
+      return state.materials;
+    },
     setMaterials: (m: Materials) => void (state.materials = m),
     setTour: (project: VideoProject, stash: Materials | null) => {
       state.tour = project;
@@ -98,6 +103,8 @@ describe('guided offer', () => {
       ),
     );
     expect(state.stash).toBe(own);
+    // Uploads under way land in the user's list before it is set aside.
+    expect(state.order).toEqual(['settle', 'snapshot']);
     expect(materialsAfterTour(state.stash ?? null)).toBe(own);
   });
 
