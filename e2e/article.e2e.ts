@@ -5,19 +5,13 @@ import type { Frame, Page } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/server';
 import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT, waitForPaints } from './harness';
+import { logInFromPrompt, pointAtDevServer } from './session';
 
 async function logIn(page: Page, server: DevServer, baseUrl: string): Promise<void> {
-  await page.addInitScript((url) => {
-    localStorage.setItem('e2e:apiUrl', url);
-    localStorage.setItem('e2e:webHost', url);
-  }, server.url);
+  await pointAtDevServer(page, server);
+  await page.addInitScript((url) => localStorage.setItem('e2e:webHost', url), server.url);
   await page.goto(`${baseUrl}/login`);
-  await page.getByTestId('privacy-modal').waitFor({ timeout: READY_TIMEOUT });
-  await page.getByRole('button', { name: '不同意', exact: true }).click();
-  await page.getByPlaceholder('请输入用户名').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill('tarvik-demo');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('creator-screen').waitFor({ timeout: READY_TIMEOUT });
+  await logInFromPrompt(page);
 }
 
 /** Sends the frame to another address, as a page would by itself, and waits for it to load. */

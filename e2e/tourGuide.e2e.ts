@@ -4,19 +4,8 @@
 import type { Page } from 'playwright-core';
 
 import { EXPERIENCE_TEXT } from '../devserver/data';
-import { startDevServer, type DevServer } from '../devserver/server';
 import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
-
-async function logIn(page: Page, server: DevServer, baseUrl: string): Promise<void> {
-  await page.addInitScript((url) => localStorage.setItem('e2e:apiUrl', url), server.url);
-  await page.goto(`${baseUrl}/login`);
-  await page.getByTestId('privacy-modal').waitFor({ timeout: READY_TIMEOUT });
-  await page.getByRole('button', { name: '不同意', exact: true }).click();
-  await page.getByPlaceholder('请输入用户名').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill('tarvik-demo');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('creator-screen').waitFor({ timeout: READY_TIMEOUT });
-}
+import { logInFromPrompt, pointAtDevServer, withDevServer } from './session';
 
 async function offer(page: Page): Promise<void> {
   await page.getByRole('button', { name: '体验一下', exact: true }).click();
@@ -30,9 +19,10 @@ const themeValue = (page: Page) => page.getByTestId('creator-theme').inputValue(
 browserTest(
   'the guided video shows the sample, gives back what the user typed, and starts without a create',
   async ({ page, baseUrl }) => {
-    const server = await startDevServer({ streamIntervalMs: 20 });
-    try {
-      await logIn(page, server, baseUrl);
+    await withDevServer(async (server) => {
+      await pointAtDevServer(page, server);
+      await page.goto(`${baseUrl}/login`);
+      await logInFromPrompt(page);
       await page.getByTestId('creator-theme').fill('我自己的主题');
 
       await offer(page);
@@ -61,8 +51,6 @@ browserTest(
       assert(samples.length === 2, `one sample fetch per offer (${samples.length})`);
       const start = await page.evaluate((p) => localStorage.getItem(`videoStartProcess-${p}`), id);
       assert(start === 'generateVideo' || start === null, `start mode written: ${start}`);
-    } finally {
-      await server.close();
-    }
+    });
   },
 );
