@@ -14,6 +14,7 @@ import { profileRoutes } from './routes/profile';
 import { projectRoutes } from './routes/projects';
 import { storageRoutes } from './routes/storage';
 import { userRoutes } from './routes/users';
+import { voiceRoutes } from './routes/voices';
 import { wechatRoutes } from './routes/wechat';
 import { openSocketChannel } from './socket';
 import { createStandIn } from './state';
@@ -33,6 +34,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     personalRoutes,
     profileRoutes,
     articleRoutes,
+    voiceRoutes,
   ]) {
     group(routes, standIn);
   }
