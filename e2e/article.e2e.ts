@@ -29,7 +29,7 @@ async function sendFrame(page: Page, frame: Frame, url: string): Promise<void> {
 type Heard = { origin: string; data: unknown }[];
 
 browserTest(
-  'the article page sends the user home; the same message from another origin is ignored',
+  'the confirmed article shares its page; the page sends the user home, the same message from another origin is ignored',
   async ({ page, baseUrl }) => {
     const host = await startDevServer();
     const other = await startDevServer();
@@ -62,6 +62,49 @@ browserTest(
         (await frame.textContent('#content'))?.includes('春茶上新'),
         'the page shows the article behind the signed address',
       );
+      // Confirmed, the article shares this very page under the share data of its id.
+      await page.getByTestId('article-confirm').click();
+      const shareButton = page.getByTestId('article-share');
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="article-share"]')?.getAttribute('aria-disabled') !==
+          'true',
+        undefined,
+        { timeout: STEP_TIMEOUT },
+      );
+      assert(
+        (await page.getByTestId('article-draft-actions').count()) === 0,
+        'confirmed: no draft actions',
+      );
+      await shareButton.click();
+      await page.waitForFunction(
+        () =>
+          ((window as unknown as { __wechatShares?: unknown[] }).__wechatShares ?? []).length > 0,
+        undefined,
+        { timeout: STEP_TIMEOUT },
+      );
+      const shared = await page.evaluate(
+        () => (window as unknown as { __wechatShares: unknown[] }).__wechatShares,
+      );
+      const id = decodeURIComponent(new URL(page.url()).pathname.split('/')[2] ?? '');
+      const shareAsks = host.requests.filter((r) => r.path === '/aiv/article-project/share');
+      assert(
+        shareAsks.length > 0 && shareAsks.every((r) => r.query.id === id),
+        `share data of the route's id: ${shareAsks.map((r) => r.query.id)}`,
+      );
+      assert(
+        JSON.stringify(shared) ===
+          JSON.stringify([
+            {
+              title: '春茶上新，欢迎品尝',
+              description: '春茶上新，欢迎品尝',
+              webpageUrl: pageUrl,
+              scene: 1,
+            },
+          ]),
+        `one share of the page: ${JSON.stringify(shared)}`,
+      );
+
       // Listens after the app did, so a message heard here has already been seen by the app.
       await page.evaluate(() => {
         const heard: Heard = [];

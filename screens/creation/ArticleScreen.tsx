@@ -155,6 +155,9 @@ export function ArticleScreen() {
               testID="article-share"
               accessibilityRole="button"
               accessibilityLabel="分享"
+              // Without the share data there is nothing to share yet.
+              disabled={!share}
+              accessibilityState={{ disabled: !share }}
               onPress={() => void onShare()}
               style={{
                 width: 50,
@@ -163,6 +166,7 @@ export function ArticleScreen() {
                 alignItems: 'center',
                 justifyContent: 'center',
                 backgroundColor: semanticColor['brand-70'],
+                opacity: share ? 1 : 0.5,
               }}
             >
               <ShareIcon size={22} color="white" />
