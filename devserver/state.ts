@@ -37,6 +37,11 @@ export interface StandInSwitches {
   brandSearchDelayMs: (keyword: string) => number;
   /** Pictures whose original MD5 is listed here come back unsafe from a create. */
   unsafeMd5: string[];
+  /** Scripts of one short sentence and a one-second card: videos of a few seconds. */
+  shortVideo: boolean;
+  /** How script streams end: as they should, with "videoProjectError" midway, or complete
+   * without a schema URL. */
+  scriptOutcome: 'complete' | 'serverError' | 'noSchema';
 }
 
 export interface StandIn {
@@ -129,6 +134,8 @@ export function createStandIn(options: {
       profileSaveRefuse: false,
       brandSearchDelayMs: () => 0,
       unsafeMd5: [],
+      shortVideo: false,
+      scriptOutcome: 'complete',
     },
     baseUrl: options.publicUrl ?? '',
     articleImages: [],
@@ -176,6 +183,7 @@ export function createStandIn(options: {
         script,
         narrationUrl: `${base}/audio/${project.id}-narration.wav`,
         musicUrl: fs.existsSync(MUSIC_FILE) ? `${base}/audio/music.mp3` : undefined,
+        cardSeconds: standIn.switches.shortVideo ? 1 : undefined,
         images: ((project.record.imageFiles as Record<string, unknown>[] | undefined) ?? []).map(
           (f) => ({
             url: String(f.url),

@@ -108,6 +108,10 @@ export interface DevServer {
     brandSearchDelayMs: (keyword: string) => number;
     /** Original MD5s of pictures a create reports as unsafe. */
     unsafeMd5: string[];
+    /** Short scripts and a one-second card, for videos of a few seconds. */
+    shortVideo: boolean;
+    /** How script streams end. */
+    scriptOutcome: 'complete' | 'serverError' | 'noSchema';
   };
   /** Sends one event to every connected socket of the channel. */
   emitToSockets(event: string, payload?: unknown): void;
