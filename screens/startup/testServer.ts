@@ -1,13 +1,18 @@
 // Test builds only: a browser test points the app at the stand-in server it started, through
 // the page's storage, before the app makes its first request.
 import { fetchEngine } from '../../api';
+import { setTrustedLocalOrigins } from '../../video/generate/resources/localPolicy';
 
 export const TEST_SERVER_KEY = 'e2e:apiUrl';
 
 export function pointAtTestServer(): void {
   if (process.env.EXPO_PUBLIC_E2E !== '1' || typeof localStorage === 'undefined') return;
   const url = localStorage.getItem(TEST_SERVER_KEY);
-  if (url && /^http:\/\/127\.0\.0\.1:\d+$/.test(url)) fetchEngine.baseUrl = url;
+  if (url && /^http:\/\/127\.0\.0\.1:\d+$/.test(url)) {
+    fetchEngine.baseUrl = url;
+    // Schema files, pictures and narration come from the stand-in as from the configured server.
+    setTrustedLocalOrigins([url]);
+  }
 }
 
 /** Test pages of a test build open as they are: start-up does not replace their route. */
