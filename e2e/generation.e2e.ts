@@ -14,7 +14,7 @@ import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
 
 const SAMPLES = path.resolve(__dirname, '../assets/images/sample');
 // Drawing and encoding a few seconds of video in WebAssembly on a loaded machine.
-const GENERATE_TIMEOUT = 300_000;
+const GENERATE_TIMEOUT = Number(process.env.E2E_GENERATE_TIMEOUT ?? 300_000);
 
 type Probe = {
   format: { duration: string };
@@ -84,6 +84,26 @@ async function playPreview(page: Page): Promise<void> {
   throw new Error('the preview never changed: it does not play');
 }
 
+/** The finished video the page stored for a project, read out of its file store as base64. */
+function storedFile(page: Page, projectId: string): Promise<string> {
+  return page.evaluate(async (id) => {
+    const uri = localStorage.getItem(`videoFileUri:${id}`) ?? '';
+    const parts = uri
+      .replace(/^opfs:\/\/\//, '')
+      .split('/')
+      .map(decodeURIComponent);
+    let folder = await navigator.storage.getDirectory();
+    for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
+    const file = await (await folder.getFileHandle(parts[parts.length - 1])).getFile();
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    let text = '';
+    for (let at = 0; at < bytes.length; at += 0x8000) {
+      text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+    }
+    return btoa(text);
+  }, projectId);
+}
+
 async function backToCreator(page: Page): Promise<void> {
   await page.waitForFunction(() => location.pathname === '/', undefined, {
     timeout: STEP_TIMEOUT,
@@ -99,7 +119,8 @@ browserTest(
     page.setDefaultTimeout(STEP_TIMEOUT);
     const server = await startDevServer({ streamIntervalMs: 40 });
     server.switches.shortVideo = true;
-    if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text().slice(0, 300)));
+    if (process.env.E2E_CONSOLE)
+      page.on('console', (m) => console.log('[page]', m.text().slice(0, 300)));
     const downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'generation-e2e-'));
     try {
       await logIn(page, server, baseUrl);
@@ -126,24 +147,27 @@ browserTest(
       assert(started === null, 'the start mode was read and removed');
 
       // The MP4 is made in the page.
-      await page.waitForFunction(
-        (projectId) => localStorage.getItem(`generationStatus:${projectId}`) === 'generated',
-        id,
-        { timeout: GENERATE_TIMEOUT },
-      );
-
-      const download = page.waitForEvent('download', { timeout: STEP_TIMEOUT });
-      await page.getByText('下载', { exact: true }).click();
-      const file = path.join(downloads, 'video.mp4');
-      await (await download).saveAs(file);
-      await page.getByText('视频已保存到相册').waitFor({ timeout: STEP_TIMEOUT });
+      await page
+        .waitForFunction(
+          (projectId) => localStorage.getItem(`generationStatus:${projectId}`) === 'generated',
+          id,
+          { timeout: GENERATE_TIMEOUT },
+        )
+        .catch(async (error: unknown) => {
+          const keys = await page.evaluate(() =>
+            JSON.stringify({ ...localStorage }).slice(0, 3000),
+          );
+          throw new Error(`not generated: ${String(error)}; stored: ${keys}`);
+        });
+      const made = path.join(downloads, 'made.mp4');
+      fs.writeFileSync(made, Buffer.from(await storedFile(page, id), 'base64'));
 
       const schema = JSON.parse(server.state.schemas.get(id) ?? '{}') as {
         output?: { duration?: number };
       };
       const expected = schema.output?.duration ?? 0;
       assert(expected > 0 && expected < 10, `a short schema (${expected} s)`);
-      const probe = probeFile(file);
+      const probe = probeFile(made);
       const video = probe.streams.find((s) => s.codec_type === 'video');
       const audio = probe.streams.find((s) => s.codec_type === 'audio');
       assert(video?.codec_name === 'h264', `H.264 video, got ${video?.codec_name}`);
@@ -155,7 +179,17 @@ browserTest(
       const duration = Number(probe.format.duration);
       assert(Math.abs(duration - expected) < 0.2, `${expected} s long, got ${duration}`);
 
-      await page.waitForFunction(() => true);
+      // "下载" saves it: a browser download of the same file.
+      const download = page.waitForEvent('download', { timeout: STEP_TIMEOUT });
+      await page.getByText('下载', { exact: true }).click();
+      const file = path.join(downloads, 'video.mp4');
+      await (await download).saveAs(file);
+      await page.getByText('视频已保存到相册').waitFor({ timeout: STEP_TIMEOUT });
+      assert(
+        fs.readFileSync(file).equals(fs.readFileSync(made)),
+        'the download is the video made in the page',
+      );
+
       const until = Date.now() + STEP_TIMEOUT;
       while (server.state.projects.get(id)?.record.status !== 'completed' && Date.now() < until) {
         await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
@@ -203,3 +237,37 @@ for (const [outcome, text] of [
     },
   );
 }
+
+browserTest(
+  'a generation that fails (the storage is full) ends with a toast on a screen one can leave',
+  async ({ page, baseUrl }) => {
+    const server = await startDevServer({ streamIntervalMs: 40 });
+    server.switches.shortVideo = true;
+    try {
+      await logIn(page, server, baseUrl);
+      await createProject(page, '春茶新品');
+      await page.getByTestId('motion-video-top-bar').waitFor({ timeout: READY_TIMEOUT });
+      // Every resource is in: from now on the page may store only a little more, far less than
+      // the frame files of the video need.
+      const usage = await page.evaluate(
+        async () => (await navigator.storage.estimate()).usage ?? 0,
+      );
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Storage.overrideQuotaForOrigin', {
+        origin: new URL(baseUrl).origin,
+        quotaSize: usage + 200_000,
+      });
+      await page
+        .getByText('视频合成失败，请稍候重试')
+        .first()
+        .waitFor({ timeout: GENERATE_TIMEOUT });
+      // The screen is still the preview, and a back leaves at once, with no question.
+      await page.getByTestId('player-canvas').waitFor();
+      await page.getByRole('button', { name: '返回' }).first().click();
+      await backToCreator(page);
+      assert((await page.getByText('正在合成视频').count()) === 0, 'no question on the way out');
+    } finally {
+      await server.close();
+    }
+  },
+);

@@ -431,9 +431,14 @@ export const MotionVideo = forwardRef<MotionVideoHandle, MotionVideoProps>(funct
   // 5. Start once everything is in; a change before the scheduled run cancels it.
   useEffect(() => {
     if (status.status === 'idle' && finishedVideoUri) {
-      void keyValueStore
-        .removeItem(STATUS_KEYS.videoFileUri + projectId)
-        .then(() => setFinishedVideoUri(null));
+      // The status of a run that just finished is still the one from its start: only a file
+      // that is really gone is forgotten.
+      const uri = finishedVideoUri;
+      void (async () => {
+        if (await fileSystem.fileFromUri(uri).exists()) return;
+        await keyValueStore.removeItem(STATUS_KEYS.videoFileUri + projectId);
+        if (mounted.current) setFinishedVideoUri((current) => (current === uri ? null : current));
+      })().catch((error: unknown) => console.warn('[PHASE-3] file check failed', error));
       return;
     }
     const canStart =
