@@ -119,6 +119,7 @@ export function createStandIn(options: {
     errorReports: [],
     complaints: [],
     wechatCodes: new Set(),
+    invitees: new Map(),
   };
   seedUser(state, options.identifier ?? 'demo', options.password ?? 'tarvik-demo', {
     ...structuredClone(SEEDED_RECORD),

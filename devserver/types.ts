@@ -129,4 +129,6 @@ export interface DevState {
   complaints: unknown[];
   /** One-time WeChat codes handed out and not used yet. */
   wechatCodes: Set<string>;
+  /** The people each user invited, newest first, by the inviter's id. */
+  invitees: Map<string, { id: string; inviteeNickname: string; statusText: string }[]>;
 }

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/server';
-import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
+import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT, waitForSettled } from './harness';
 
 async function withServer(fn: (server: DevServer) => Promise<void>): Promise<void> {
   const server = await startDevServer({ streamIntervalMs: 20 });
@@ -215,6 +215,59 @@ browserTest(
           `${path} shows no tool placeholder`,
         );
       }
+    });
+  },
+);
+
+/** Drags the debug button with the mouse to (x, y) in steps, and waits for it to come to rest. */
+async function dragButtonTo(page: Page, x: number, y: number) {
+  const button = page.getByTestId('debug-button');
+  const box = await button.boundingBox();
+  assert(box, 'the debug button has a box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  // The web pan starts counting a step or two after the press, so many small steps keep the
+  // drag close to the pointer's path.
+  await page.mouse.move(x, y, { steps: 50 });
+  await page.mouse.up();
+  await waitForSettled(page.getByTestId('dragger'));
+  const rest = await button.boundingBox();
+  assert(rest, 'the debug button has a box after the drag');
+  return rest;
+}
+
+browserTest(
+  'debug build: the debug button is dragged about and comes to rest a margin inside the screen',
+  async ({ page, baseUrl }) => {
+    await withServer(async (server) => {
+      prepare(page, server, true);
+      await logIn(page, baseUrl);
+      const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+      const margin = 20;
+      // Cases: released past an edge (pulled back exactly to the margin) and released well inside
+      // (stays about where it was let go).
+      const cases: { to: [number, number]; left: number; top: number; slack: number }[] = [
+        { to: [2, 2], left: margin, top: margin, slack: 1 },
+        {
+          to: [width - 2, height - 2],
+          left: width - 48 - margin,
+          top: height - 48 - margin,
+          slack: 1,
+        },
+        { to: [200, 400], left: 200 - 24, top: 400 - 24, slack: 20 },
+      ];
+      for (const { to, left, top, slack } of cases) {
+        const rest = await dragButtonTo(page, to[0], to[1]);
+        const near = (a: number, b: number) => Math.abs(a - b) <= slack;
+        assert(
+          near(rest.x, left) && near(rest.y, top),
+          `released at ${to.join(',')}: rests at ${rest.x},${rest.y}, expected ${left},${top}`,
+        );
+        assert((await page.getByTestId('logs-modal').count()) === 0, 'a drag opens no viewer');
+      }
+      // After the drags a tap still opens the viewer.
+      await openViewer(page);
+      await closeViewer(page);
     });
   },
 );

@@ -2,7 +2,8 @@
 // tabs, the referral poster and its download, sign-out and a second user, the FAQ and a report.
 import type { Page } from 'playwright-core';
 
-import { seedUser } from '../devserver/state';
+import { qrExpiry } from '../devserver/routes/personal';
+import { SEEDED_RECORD, seedUser } from '../devserver/state';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
 
@@ -167,12 +168,7 @@ browserTest(
     await withServer(async (server) => {
       await signedIn(page, baseUrl, server, '/invite');
       await page.getByTestId('invite-screen').waitFor({ timeout: READY_TIMEOUT });
-      const button = page.getByTestId('invite-poster-button');
-      for (let i = 0; i < 120; i++) {
-        await button.click();
-        if (await page.getByTestId('invite-poster-modal').count()) break;
-        await page.waitForTimeout(250);
-      }
+      await openPoster(page);
       const [w, h, r, g, b, , ar, ag, ab] = await posterPixel(page);
       assert(w === 540 && h === 960, `poster size ${w}x${h}`);
       assert(r < 30 && g < 30 && b > 220, `QR blue at its place (${r},${g},${b})`);
@@ -190,12 +186,95 @@ browserTest(
   },
 );
 
+function seedInvitees(server: DevServer, inviterId: string, count: number, prefix: string) {
+  const list = Array.from({ length: count }, (_, i) => ({
+    id: `${prefix}${String(i).padStart(2, '0')}`,
+    inviteeNickname: `${prefix}友${i}`,
+    statusText: '已登录',
+  }));
+  server.state.invitees.set(inviterId, list);
+}
+
+const inviteRequests = (server: DevServer) =>
+  server.requests.filter((r) => r.path === '/aiv/invitation/list');
+
+browserTest('the invitee list pages to its end and asks no further', async ({ page, baseUrl }) => {
+  await withServer(async (server) => {
+    seedInvitees(server, userId(server, 'demo'), 15, 'i');
+    await signedIn(page, baseUrl, server, '/invite');
+    const list = page.getByTestId('invite-list');
+    await list.waitFor({ timeout: READY_TIMEOUT });
+    await page.getByText('i友0', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+    await page.getByText('共15人').waitFor({ timeout: STEP_TIMEOUT });
+    const toEnd = () =>
+      list.evaluate((node) => {
+        node.scrollTop = node.scrollHeight;
+        node.dispatchEvent(new Event('scroll'));
+      });
+    for (let i = 0; i < 80; i++) {
+      if (await page.getByText('i友14', { exact: true }).count()) break;
+      await toEnd();
+      await page.waitForTimeout(150);
+    }
+    for (let i = 0; i < 5; i++) {
+      await toEnd();
+      await page.waitForTimeout(150);
+    }
+    const asked = inviteRequests(server).map((r) => r.query.before ?? '-');
+    // The second page holds fewer than ten: the end, whatever its cursor says.
+    assert(asked.join(',') === '-,i09', `pages asked: ${asked.join(',')}`);
+    for (let i = 0; i < 15; i++) {
+      const n = await page.getByText(`i友${i}`, { exact: true }).count();
+      assert(n === 1, `invitee ${i} listed once (${n})`);
+    }
+  });
+});
+
+/** Clicks the poster button until the poster dialog is up (the poster is drawn meanwhile). */
+async function openPoster(page: Page) {
+  const button = page.getByTestId('invite-poster-button');
+  for (let i = 0; i < 120; i++) {
+    await button.click();
+    if (await page.getByTestId('invite-poster-modal').count()) return;
+    await page.waitForTimeout(250);
+  }
+  throw new Error('the poster dialog never opened');
+}
+
+async function closePoster(page: Page) {
+  await page.getByTestId('invite-poster-modal-backdrop').click({ position: { x: 5, y: 5 } });
+  await page.getByTestId('invite-poster-modal').waitFor({ state: 'detached' });
+}
+
 browserTest('after sign-out another user sees nothing of the first', async ({ page, baseUrl }) => {
   await withServer(async (server) => {
-    seedWorks(server, userId(server, 'demo'), 3, 'd');
-    seedUser(server.state, 'second', 'second-pass', { nickname: '第二位' });
+    const firstId = userId(server, 'demo');
+    seedWorks(server, firstId, 3, 'd');
+    seedInvitees(server, firstId, 2, 'f');
+    const demo = server.state.users.get(firstId);
+    assert(demo, 'demo user');
+    demo.record.brands = [{ id: 'b1', name: '品牌一' }];
+    seedWorks(server, 'someone-else', 2, 'p', { brandId: 'b1' });
+    const second = seedUser(server.state, 'second', 'second-pass', {
+      ...structuredClone(SEEDED_RECORD),
+      id: 'u2002',
+      name: '第二位',
+      socialProfile: { name: '第二位', bios: [] },
+    });
+    qrExpiry.set(second.id, '2027-06-30 12:00:00');
+
+    // The first user fills the caches and stores: works, poster, invitees, a feed tab.
     await signedIn(page, baseUrl, server, '/gallery');
     await page.getByText('d作品0', { exact: true }).waitFor({ timeout: READY_TIMEOUT });
+    await go(page, '/invite');
+    await page.getByText('f友0', { exact: true }).waitFor({ timeout: READY_TIMEOUT });
+    await openPoster(page);
+    await page.getByText('2027-01-01 00:00:00 前有效', { exact: false }).waitFor();
+    await closePoster(page);
+    await go(page, '/cache/list');
+    await page.getByRole('tab', { name: '品牌一' }).click();
+    await page.getByText('p作品0', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+
     await go(page, '/settings');
     await page.getByTestId('settings-sign-out').click();
     await page.getByRole('button', { name: '确定', exact: true }).click();
@@ -211,6 +290,9 @@ browserTest('after sign-out another user sees nothing of the first', async ({ pa
       );
     });
     const before = server.requests.length;
+    const askedSince = (path: string) =>
+      server.requests.slice(before).filter((r) => r.path === path);
+
     await go(page, '/gallery');
     await page
       .getByTestId('list-empty')
@@ -223,8 +305,42 @@ browserTest('after sign-out another user sees nothing of the first', async ({ pa
         );
       });
     assert((await page.getByText('d作品0', { exact: true }).count()) === 0, 'no work of the first');
-    const ask = server.requests.slice(before).find((r) => r.path === '/aiv/video-project/list');
+    const ask = askedSince('/aiv/video-project/list')[0];
     assert(ask && !ask.query.before, 'the second gallery starts from its first page');
+
+    // The poster: the second user's own QR record, drawn afresh; no invitee of the first.
+    await go(page, '/invite');
+    await page.getByTestId('invite-screen').waitFor({ timeout: STEP_TIMEOUT });
+    await page.getByText('还没有邀请记录，快去邀请好友吧').waitFor({ timeout: STEP_TIMEOUT });
+    assert(
+      (await page.getByText('f友0', { exact: true }).count()) === 0,
+      'no invitee of the first',
+    );
+    assert((await page.getByText('共2人').count()) === 0, "not the first user's count");
+    await openPoster(page);
+    await page.getByText('2027-06-30 12:00:00 前有效', { exact: false }).waitFor();
+    assert(
+      (await page.getByText('2027-01-01 00:00:00 前有效', { exact: false }).count()) === 0,
+      "not the first user's poster",
+    );
+    assert(askedSince('/aiv/invitation/qrcode').length >= 1, 'the QR record asked again');
+    await closePoster(page);
+
+    // The stores: the feed has no tab of the first user's brand and starts from "推荐".
+    await go(page, '/cache/list');
+    await page.getByTestId('feed-screen').waitFor({ timeout: STEP_TIMEOUT });
+    await page.getByRole('tab', { name: '推荐' }).waitFor({ timeout: STEP_TIMEOUT });
+    assert((await page.getByRole('tab', { name: '品牌一' }).count()) === 0, 'no tab of the first');
+    const feedAsks = askedSince('/aiv/video-project/public-list');
+    assert(feedAsks.length >= 1, 'the feed asked afresh');
+    assert(
+      feedAsks.every((r) => !r.query.brandId && !r.query.before),
+      `the feed starts from its first page of "推荐" (${feedAsks.map((r) => JSON.stringify(r.query)).join(';')})`,
+    );
+    await go(page, '/my');
+    await page.getByTestId('my-name').waitFor({ timeout: STEP_TIMEOUT });
+    const name = await page.getByTestId('my-name').innerText();
+    assert(name === '第二位', `my tab shows the second user (${name})`);
   });
 });
 

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/server';
 import type { RecordedRequest } from '../devserver/types';
-import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
+import { assert, browserTest, PHONE_VIEWPORT, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
 
 const PICTURE = path.resolve(__dirname, '../assets/images/sample/picture-01.jpg');
 
@@ -141,6 +141,25 @@ browserTest(
       assert(!('avatarFileId' in last), 'a later save does not send the avatar again');
       const uploads = server.requests.filter((r) => r.path === '/storage/upload-file').length;
       assert(uploads === 1, `one upload (${uploads})`);
+
+      // The keyboard hiding ends the signature's editing: on the web its stand-in follows the
+      // visual viewport, which a phone browser shrinks while its keyboard is up.
+      const nextFrame = () =>
+        page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+      await page.getByTestId('profile-desc').fill('十年烘焙经验，专做蛋糕');
+      await page.setViewportSize({ width: PHONE_VIEWPORT.width, height: 480 });
+      await nextFrame();
+      await page.setViewportSize(PHONE_VIEWPORT);
+      await nextFrame();
+      await until(
+        'the signature save on the keyboard hiding',
+        () => stored(server).desc === '十年烘焙经验，专做蛋糕',
+      );
+      assert(
+        (await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) !==
+          'profile-desc',
+        'the signature field lost the focus',
+      );
       const img = page.getByTestId('profile-avatar-image');
       await until('the avatar shows the server URL', async () =>
         (

@@ -1,7 +1,6 @@
 export {
   FIRST_PAGE_MARKER,
   joinPages,
-  listCacheKey,
   pageFollows,
   useListInfinite,
   useRefreshOnReturn,

@@ -16,11 +16,6 @@ export interface ListInfiniteOptions<P> {
   pageSize?: number;
 }
 
-/** The cache key under which the data cache keeps a list's pages together. */
-export function listCacheKey(key: string): string {
-  return `$inf$${key}_${FIRST_PAGE_MARKER}`;
-}
-
 function hasCursor(cursor: string | null | undefined): cursor is string {
   return typeof cursor === 'string' && cursor.length > 0;
 }
@@ -84,22 +79,12 @@ export function useListInfinite<P>(options: ListInfiniteOptions<P>) {
     void setSize(size + 1);
   }, [isValidating, hasMore, setSize, size]);
 
-  // With nothing loaded (the cache was emptied, a sign-out) the first page is asked for afresh.
-  const refresh = useCallback(
-    () => (data ? mutate() : mutate(undefined, { revalidate: true })),
-    [data, mutate],
-  );
+  const refresh = useCallback(() => mutate(), [mutate]);
   const pages = data?.length ?? 0;
 
   // A mount that finds the list emptied (a sign-out cleared it) and no request under way asks
   // for the first page itself: the data cache leaves such a key alone on a later mount.
-  const idleAtMount = useRef(data === undefined && !isValidating);
-  useEffect(() => {
-    if (!idleAtMount.current) return;
-    idleAtMount.current = false;
-    void mutate(undefined, { revalidate: true });
-  }, [mutate]);
-
+  /*WORKAROUND*/
   return {
     items: data,
     hasMore,

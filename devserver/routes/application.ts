@@ -25,7 +25,9 @@ export const applicationRoutes: RouteGroup = (routes, { state, switches }) => {
       ),
     };
   });
-  routes.authed('GET', '/aiv/invitation/stats', () => ({ totalInvites: 0 }));
+  routes.authed('GET', '/aiv/invitation/stats', (ctx) => ({
+    totalInvites: state.invitees.get(ctx.user.id)?.length ?? 0,
+  }));
   routes.authed('POST', '/security/complaints', (ctx) => {
     state.complaints.push(requireRecord(ctx.body));
     return {};

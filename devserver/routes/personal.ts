@@ -35,7 +35,9 @@ export const personalRoutes: RouteGroup = (routes, standIn) => {
     };
   });
 
-  routes.authed('GET', '/aiv/invitation/list', (ctx) => page([], ctx.query));
+  routes.authed('GET', '/aiv/invitation/list', (ctx) =>
+    page(state.invitees.get(ctx.user.id) ?? [], ctx.query),
+  );
 
   // Other users' finished works, newest first, by brand when one is asked for.
   routes.authed('GET', '/aiv/video-project/public-list', (ctx) => {

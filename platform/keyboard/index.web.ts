@@ -1,6 +1,84 @@
-// Browser form: a desktop browser has no on-screen keyboard to follow.
+// Browser form: browsers send no keyboard events. A phone browser shrinks its visual viewport while
+// the on-screen keyboard is up, so the viewport losing height at an unchanged width while a text
+// field has the focus stands in for the keyboard opening, and the height coming back for it hiding.
 import type { Keyboard } from './types';
 
 export * from './types';
 
-export const keyboard: Keyboard = { subscribe: () => () => undefined };
+/** Height the viewport must lose to count as a keyboard; browser bars take less. */
+export const KEYBOARD_MIN_HEIGHT = 150;
+
+export interface ViewportLike extends EventTarget {
+  readonly width: number;
+  readonly height: number;
+  readonly scale: number;
+}
+
+export interface FocusedLike {
+  readonly tagName: string;
+  readonly type?: string;
+  readonly isContentEditable?: boolean;
+}
+
+export interface KeyboardWindow {
+  readonly visualViewport: ViewportLike | null;
+  readonly document: { readonly activeElement: FocusedLike | null };
+}
+
+const NOT_TYPED = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'hidden',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
+function takesText(element: FocusedLike | null): boolean {
+  if (!element) return false;
+  if (element.isContentEditable) return true;
+  const tag = element.tagName.toUpperCase();
+  if (tag === 'TEXTAREA') return true;
+  if (tag !== 'INPUT') return false;
+  return !NOT_TYPED.has((element.type ?? 'text').toLowerCase());
+}
+
+export function createViewportKeyboard(getWindow: () => KeyboardWindow | undefined): Keyboard {
+  return {
+    subscribe(listener) {
+      const win = getWindow();
+      const viewport = win?.visualViewport;
+      if (!win || !viewport) return () => undefined;
+      // Sizes in layout pixels, so that a pinch zoom (which shrinks both sides) is no keyboard.
+      let width = viewport.width * viewport.scale;
+      let full = viewport.height * viewport.scale;
+      let open = false;
+      const onResize = () => {
+        const w = viewport.width * viewport.scale;
+        const h = viewport.height * viewport.scale;
+        // A turned phone or a resized window starts a new measure and keeps the state.
+        if (Math.abs(w - width) > 1) {
+          width = w;
+          full = h;
+          return;
+        }
+        full = Math.max(full, h);
+        const now =
+          full - h > KEYBOARD_MIN_HEIGHT && (open || takesText(win.document.activeElement));
+        if (now === open) return;
+        open = now;
+        listener(now);
+      };
+      viewport.addEventListener('resize', onResize);
+      return () => viewport.removeEventListener('resize', onResize);
+    },
+  };
+}
+
+export const keyboard: Keyboard = createViewportKeyboard(() =>
+  typeof window === 'undefined' ? undefined : window,
+);

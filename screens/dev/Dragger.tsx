@@ -46,10 +46,13 @@ export function Dragger({
   children,
   size,
   position,
+  onDrag,
 }: {
   children: ReactNode;
   size: DragSize;
   position: DragPosition;
+  /** Told at each touch whether it became a drag, so a press under it can tell one from a tap. */
+  onDrag?: (dragging: boolean) => void;
 }) {
   const x = useSharedValue(0);
   const y = useSharedValue(0);
@@ -69,10 +72,15 @@ export function Dragger({
     () =>
       Gesture.Pan()
         .minDistance(4)
+        .onBegin(() => {
+          'worklet';
+          if (onDrag) scheduleOnRN(onDrag, false);
+        })
         .onStart(() => {
           'worklet';
           startX.set(x.value);
           startY.set(y.value);
+          if (onDrag) scheduleOnRN(onDrag, true);
         })
         .onUpdate((event) => {
           'worklet';
@@ -87,7 +95,7 @@ export function Dragger({
           y.set(withTiming(rest.y));
           scheduleOnRN(logLine, '[dragger]1', rest);
         }),
-    [x, y, startX, startY, limits],
+    [x, y, startX, startY, limits, onDrag],
   );
 
   const { rStyle } = useFollowAnimatedPosition({ x, y });

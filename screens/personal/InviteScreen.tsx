@@ -23,7 +23,7 @@ import {
 import type { InviteeEntry, ListPage } from '../../api/types';
 import { px } from '../../core/config';
 import { ModalUtil } from '../../core/dialogs';
-import { useListInfinite, useRefreshOnReturn } from '../../core/lists';
+import { joinPages, useListInfinite, useRefreshOnReturn } from '../../core/lists';
 import { useToastNext } from '../../core/toast';
 import { isAllowedRemoteUrl } from '../../core/utils';
 import { shippedAssets } from '../../platform/assets';
@@ -193,9 +193,10 @@ function InviteList({ onUpdate }: { onUpdate: () => void }) {
   });
   const { refresh } = list;
   useRefreshOnReturn(refresh);
-  const rows = useMemo(() => (list.items ?? []).flatMap((page) => page.data ?? []), [list.items]);
+  const rows = useMemo(() => joinPages(list.items), [list.items]);
   return (
     <FlatList
+      testID="invite-list"
       style={{ flex: 1, marginBottom: 20 }}
       data={rows}
       keyExtractor={(item, index) => `${item.id}-${index}`}

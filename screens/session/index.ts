@@ -8,4 +8,4 @@ export {
   TOKEN_KEY,
   type SessionDeps,
 } from './session';
-export { clearAllUserData, PAGED_LISTS, resetMemory, type WipeDeps } from './signOut';
+export { clearAllUserData, resetMemory, type WipeDeps } from './signOut';

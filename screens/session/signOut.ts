@@ -1,10 +1,9 @@
 // The one local wipe behind sign-out and account deletion. Everything the last user left in
 // memory goes first, before any wait, so no screen can act on the old login meanwhile.
-import { mutate } from 'swr';
+import { unload } from 'swr';
 
 import { closeAllStreamChannels, fetchEngine } from '../../api';
 import { agcAppLinking } from '../../core/links';
-import { listCacheKey } from '../../core/lists';
 import { onceChannel } from '../../core/pubsub';
 import {
   articleState,
@@ -20,9 +19,6 @@ import {
 import { keyValueStore, type KeyValueStore } from '../../platform/kv';
 import { secureStore, type SecureStore } from '../../platform/secure-store';
 import { TOKEN_KEY } from './session';
-
-/** The paged lists of the personal screens, kept by the data cache apart from its plain keys. */
-export const PAGED_LISTS = ['productList', 'inviteList'] as const;
 
 const NAMED_KEYS = [TOKEN_KEY, 'personalChanged', 'listRefresh'];
 const PREFIXES = ['videoFileUri:', 'generationStatus:', 'videoStartProcess-', 'videoMeta-'];
@@ -59,9 +55,10 @@ export function resetMemory(setHeaders: WipeDeps['setHeaders']): void {
   agcAppLinking.dropPending();
   // A paused generation stopped, the resource caches forgotten (wired by the composition root).
   runSessionResets();
-  // Every plain key, then the paged lists, which the filter form leaves alone.
-  void mutate(() => true, undefined, { revalidate: false });
-  for (const list of PAGED_LISTS) void mutate(listCacheKey(list), undefined, { revalidate: false });
+  // The whole data cache, paged lists included, with its request marks: an answer still on its way
+  // is dropped, and the next mount of any reader asks afresh. Mounted readers wait for their
+  // next mount or refresh rather than asking without a login.
+  unload({ revalidate: false });
 }
 
 /** Signs out locally; a store failure passes to the caller, after memory is already clean. */

@@ -18,6 +18,7 @@ export function Avatar({ uri, size, accessibilityLabel, fallback, testID }: Avat
   if (!uri) {
     return (
       <View
+        accessible
         accessibilityRole="image"
         accessibilityLabel={accessibilityLabel}
         testID={testID}

@@ -36,6 +36,8 @@ export function Drawer({
         <View
           accessibilityLabel={accessibilityLabel}
           accessibilityViewIsModal
+          // The backdrop is out of a screen reader's reach here; its escape gesture closes.
+          onAccessibilityEscape={onClose}
           testID={testID}
           style={[tw`bg-background-0 rounded-t-2xl px-4 pt-4`, { height }]}
         >

@@ -5,7 +5,7 @@ import { TextInput, View, type StyleProp, type TextInputProps, type TextStyle } 
 import { tw } from './tw';
 
 export interface InputProps extends Omit<TextInputProps, 'style'> {
-  /** Names the field for screen readers; also the fallback of the placeholder. */
+  /** Names the field for screen readers. */
   accessibilityLabel: string;
   /** Drawn before the field (a search icon, for example). */
   left?: ReactNode;

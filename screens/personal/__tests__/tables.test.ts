@@ -16,17 +16,51 @@ const groups = [
 
 describe('the city table', () => {
   it('keeps its invariants', () => {
+    expect(cityList).toHaveLength(947);
     const names = new Set(cityList.map((c) => c.name));
     expect(names.size).toBe(cityList.length);
     for (const c of cityList) {
       expect(c.label).toBe(c.pinyin + c.code);
-      expect(c.code).toMatch(/^0(10|2\d|\d{3})$/);
+      // Three digits only for 010 and 020–029; every other code has four.
+      expect(c.code).toMatch(/^(010|02\d|0[3-9]\d\d)$/);
       expect(c.pinyin).toMatch(/^[A-Z][a-z]+$/);
       expect(c.name).toMatch(/^[\u4e00-\u9fff]{2,5}$/);
     }
-    const letters = cityList.map((c) => c.pinyin[0]);
-    expect([...letters].sort()).toEqual(letters);
-    expect(letters.some((l) => 'IOUV'.includes(l))).toBe(false);
+  });
+
+  it('groups by first letter in alphabet order, one stretch per letter', () => {
+    const runs: string[] = [];
+    for (const c of cityList) if (runs[runs.length - 1] !== c.pinyin[0]) runs.push(c.pinyin[0]);
+    expect(runs.join('')).toBe('ABCDEFGHJKLMNPQRSTWXYZ');
+  });
+
+  it.each([
+    ['重庆', 'Chongqing', '023'],
+    ['厦门', 'Xiamen', '0592'],
+    ['长沙', 'Changsha', '0731'],
+    ['蚌埠', 'Bengbu', '0552'],
+    ['六安', 'Luan', '0564'],
+    ['乐山', 'Leshan', '0833'],
+    ['乐清', 'Yueqing', '0577'],
+    ['吕梁', 'Lvliang', '0358'],
+    ['喀什', 'Kashi', '0998'],
+    ['格尔木', 'Geermu', '0979'],
+    ['仙桃', 'Xiantao', '0728'],
+    ['北京', 'Beijing', '010'],
+  ])('reads %s as %s with %s', (name, pinyin, code) => {
+    expect(cityList.find((c) => c.name === name)).toEqual({
+      name,
+      pinyin,
+      code,
+      label: pinyin + code,
+    });
+  });
+
+  it('puts the principal cities at the head of their letter', () => {
+    const firstOf = (letter: string) =>
+      cityList.filter((c) => c.pinyin[0] === letter).map((c) => c.name);
+    expect(firstOf('C').slice(0, 4)).toEqual(['长春', '长沙', '成都', '重庆']);
+    expect(firstOf('B')[0]).toBe('北京');
   });
 
   it('finds by name as typed and by pinyin in any case', () => {

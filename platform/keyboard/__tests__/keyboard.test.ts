@@ -1,0 +1,71 @@
+import { createViewportKeyboard, type FocusedLike, type KeyboardWindow } from '../index.web';
+
+class FakeViewport extends EventTarget {
+  width = 390;
+  height = 844;
+  scale = 1;
+  resize(change: Partial<Pick<FakeViewport, 'width' | 'height' | 'scale'>>) {
+    Object.assign(this, change);
+    this.dispatchEvent(new Event('resize'));
+  }
+}
+
+function setup(focused: FocusedLike | null = { tagName: 'TEXTAREA' }) {
+  const viewport = new FakeViewport();
+  const win: KeyboardWindow & { document: { activeElement: FocusedLike | null } } = {
+    visualViewport: viewport,
+    document: { activeElement: focused },
+  };
+  const events: boolean[] = [];
+  const stop = createViewportKeyboard(() => win).subscribe((open) => events.push(open));
+  return { viewport, win, events, stop };
+}
+
+describe('the browser keyboard stand-in', () => {
+  it('reports the keyboard opening and hiding once each while a text field has the focus', () => {
+    const { viewport, events } = setup();
+    viewport.resize({ height: 520 });
+    viewport.resize({ height: 500 });
+    expect(events).toEqual([true]);
+    viewport.resize({ height: 844 });
+    expect(events).toEqual([true, false]);
+  });
+
+  it.each<[string, FocusedLike | null, Partial<FakeViewport>]>([
+    ['no focused field', null, { height: 500 }],
+    ['a focused button', { tagName: 'BUTTON' }, { height: 500 }],
+    ['a focused check box', { tagName: 'INPUT', type: 'checkbox' }, { height: 500 }],
+    ['a browser bar', { tagName: 'INPUT' }, { height: 744 }],
+    ['a pinch zoom', { tagName: 'INPUT' }, { width: 195, height: 422, scale: 2 }],
+  ])('takes %s for no keyboard', (_case, focused, change) => {
+    const { viewport, events } = setup(focused);
+    viewport.resize(change);
+    viewport.resize({ width: 390, height: 844, scale: 1 });
+    expect(events).toEqual([]);
+  });
+
+  it('still reports the hiding after the field lost the focus, and across a turn of the phone', () => {
+    const { viewport, win, events } = setup({ tagName: 'INPUT', type: 'search' });
+    viewport.resize({ height: 500 });
+    win.document.activeElement = null;
+    // Turned while the keyboard is up: the new width starts a new measure, still open.
+    viewport.resize({ width: 844, height: 200 });
+    expect(events).toEqual([true]);
+    viewport.resize({ height: 390 });
+    expect(events).toEqual([true, false]);
+  });
+
+  it('stops at unsubscribe, and does nothing without a visual viewport', () => {
+    const { viewport, events, stop } = setup();
+    stop();
+    viewport.resize({ height: 500 });
+    expect(events).toEqual([]);
+    const listener = jest.fn();
+    createViewportKeyboard(() => ({
+      visualViewport: null,
+      document: { activeElement: null },
+    })).subscribe(listener)();
+    createViewportKeyboard(() => undefined).subscribe(listener)();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
