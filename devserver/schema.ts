@@ -2,7 +2,7 @@
 // project: subtitle lines timed to the narration, the project's pictures one after another with
 // the sample's fits, pans and transitions, emphasis texts with their sound effects, the narration,
 // the background music and the business card at the end.
-import { editAssetsExample } from '../video/schema/sample';
+import { editAssetsExample, effectClip } from '../video/schema/sample';
 import type { Clip, TextAsset, VideoSchema } from '../video/schema/types';
 
 export interface ProjectSchemaInput {
@@ -104,14 +104,6 @@ function emphasisClip(text: string, start: number, length: number, y: number, en
     length,
     offset: { x: 0, y },
     transition: { in: entry },
-  };
-}
-
-function effectClip(start: number, key: string, volume: number, composeVolume: number): Clip {
-  return {
-    asset: { type: 'audioEffect', elementEffect: key, src: key, volume, composeVolume },
-    start,
-    length: 1,
   };
 }
 

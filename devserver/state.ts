@@ -8,7 +8,7 @@ import { VOICES } from './data';
 import { hashPassword, HttpFailure, newId } from './http';
 import { imageSize, solidPng } from './images';
 import { buildProjectSchema, narrationSeconds, silentWav } from './schema';
-import type { DevState, DevUser, ProjectRecord, StoredFileRecord } from './types';
+import type { DevState, DevUser, ProjectRecord, StandInSwitches, StoredFileRecord } from './types';
 
 /** The sample project's music, served as every project's background music. */
 export const MUSIC_FILE = path.resolve(__dirname, '../assets/audios/sample/music.mp3');
@@ -20,29 +20,6 @@ export type PublicFile = Pick<
   StoredFileRecord,
   'id' | 'url' | 'md5' | 'originalMd5' | 'width' | 'height' | 'metadata' | 'size'
 >;
-
-/** Behaviours a test can switch. */
-export interface StandInSwitches {
-  /** The safe-mode answer's `isSafeMode`. */
-  safeMode: boolean;
-  /** The WeChat stand-in: hand out codes, or refuse as a user who cancels. */
-  wechatAuthorize: 'grant' | 'refuse';
-  /** The WeChat login answers without a token. */
-  wechatLoginWithoutToken: boolean;
-  /** Milliseconds each profile save waits before it is applied and answered. */
-  profileSaveDelayMs: number;
-  /** Profile saves are refused with a 400. */
-  profileSaveRefuse: boolean;
-  /** Milliseconds a brand search waits, given its keyword (older keywords may answer later). */
-  brandSearchDelayMs: (keyword: string) => number;
-  /** Pictures whose original MD5 is listed here come back unsafe from a create. */
-  unsafeMd5: string[];
-  /** Scripts of one short sentence and a one-second card: videos of a few seconds. */
-  shortVideo: boolean;
-  /** How script streams end: as they should, with "videoProjectError" midway, or complete
-   * without a schema URL. */
-  scriptOutcome: 'complete' | 'serverError' | 'noSchema';
-}
 
 export interface StandIn {
   state: DevState;

@@ -87,6 +87,29 @@ export interface DevServerOptions {
   password?: string;
 }
 
+/** Behaviours a test can switch. */
+export interface StandInSwitches {
+  /** The safe-mode answer's `isSafeMode`. */
+  safeMode: boolean;
+  /** The WeChat stand-in: hand out codes, or refuse as a user who cancels. */
+  wechatAuthorize: 'grant' | 'refuse';
+  /** The WeChat login answers without a token. */
+  wechatLoginWithoutToken: boolean;
+  /** Milliseconds each profile save waits before it is applied and answered. */
+  profileSaveDelayMs: number;
+  /** Profile saves are refused with a 400. */
+  profileSaveRefuse: boolean;
+  /** Milliseconds a brand search waits, given its keyword (older keywords may answer later). */
+  brandSearchDelayMs: (keyword: string) => number;
+  /** Pictures whose original MD5 is listed here come back unsafe from a create. */
+  unsafeMd5: string[];
+  /** Scripts of one short sentence and a one-second card: videos of a few seconds. */
+  shortVideo: boolean;
+  /** How script streams end: as they should, with "videoProjectError" midway, or complete
+   * without a schema URL. */
+  scriptOutcome: 'complete' | 'serverError' | 'noSchema';
+}
+
 export interface DevServer {
   url: string;
   port: number;
@@ -99,20 +122,7 @@ export interface DevServer {
   /** Drops every socket connection at the transport level (the clients reconnect themselves). */
   dropSocketTransports(): void;
   /** Behaviours a test can switch (safe mode, the WeChat stand-in). */
-  switches: {
-    safeMode: boolean;
-    wechatAuthorize: 'grant' | 'refuse';
-    wechatLoginWithoutToken: boolean;
-    profileSaveDelayMs: number;
-    profileSaveRefuse: boolean;
-    brandSearchDelayMs: (keyword: string) => number;
-    /** Original MD5s of pictures a create reports as unsafe. */
-    unsafeMd5: string[];
-    /** Short scripts and a one-second card, for videos of a few seconds. */
-    shortVideo: boolean;
-    /** How script streams end. */
-    scriptOutcome: 'complete' | 'serverError' | 'noSchema';
-  };
+  switches: StandInSwitches;
   /** Sends one event to every connected socket of the channel. */
   emitToSockets(event: string, payload?: unknown): void;
   close(): Promise<void>;

@@ -5,8 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { startDevServer, type DevServer } from '../devserver/server';
+import type { DevServer } from '../devserver/server';
 import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
+import { logInFromPrompt, pointAtDevServer, withDevServer } from './session';
 
 const SAMPLES = path.resolve(__dirname, '../assets/images/sample');
 const picture = (name: string) => fs.readFileSync(path.join(SAMPLES, name));
@@ -15,14 +16,9 @@ const md5 = (bytes: Buffer) => crypto.createHash('md5').update(bytes).digest('he
 const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 
 async function logIn(page: Page, server: DevServer, baseUrl: string): Promise<void> {
-  await page.addInitScript((url) => localStorage.setItem('e2e:apiUrl', url), server.url);
+  await pointAtDevServer(page, server);
   await page.goto(`${baseUrl}/login`);
-  await page.getByTestId('privacy-modal').waitFor({ timeout: READY_TIMEOUT });
-  await page.getByRole('button', { name: '不同意', exact: true }).click();
-  await page.getByPlaceholder('请输入用户名').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill('tarvik-demo');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('creator-screen').waitFor({ timeout: READY_TIMEOUT });
+  await logInFromPrompt(page);
 }
 
 /** Puts a picture on the stand-in as if the user had uploaded it before. */
@@ -47,8 +43,7 @@ function seedKnownPicture(server: DevServer, bytes: Buffer): string {
 browserTest(
   'pictures from the file chooser and a theme become a project on the generation screen',
   async ({ page, baseUrl }) => {
-    const server = await startDevServer({ streamIntervalMs: 20 });
-    try {
+    await withDevServer(async (server) => {
       const fresh = picture('picture-01.jpg');
       const known = picture('picture-02.jpg');
       const knownId = seedKnownPicture(server, known);
@@ -127,17 +122,14 @@ browserTest(
       const stored = JSON.parse(keys.meta ?? '{}') as { themes?: string; assets?: unknown[] };
       assert(stored.themes === '新品上市，买二送一', 'project meta holds the theme');
       assert(stored.assets?.length === 2, 'project meta holds both pictures');
-    } finally {
-      await server.close();
-    }
+    });
   },
 );
 
 browserTest(
   'a pasted article link is crawled, edited and created with the link',
   async ({ page, baseUrl }) => {
-    const server = await startDevServer({ streamIntervalMs: 20 });
-    try {
+    await withDevServer(async (server) => {
       await logIn(page, server, baseUrl);
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
         origin: baseUrl,
@@ -190,17 +182,14 @@ browserTest(
       assert(body.link === link, `create carries the link: ${body.link}`);
       assert(body.text === '春茶上市，欢迎品尝', 'create carries the edited text');
       assert(body.imageFileIds?.length === 2, 'create carries the crawled pictures');
-    } finally {
-      await server.close();
-    }
+    });
   },
 );
 
 browserTest(
   'a crawl error shows its message and leaves the draft once',
   async ({ page, baseUrl }) => {
-    const server = await startDevServer({ streamIntervalMs: 20 });
-    try {
+    await withDevServer(async (server) => {
       await logIn(page, server, baseUrl);
       server.setSocketFaults({ crawlErrorMessage: '文章已被删除' });
       await page.getByRole('button', { name: '文章变视频' }).click();
@@ -214,15 +203,12 @@ browserTest(
       await page.getByTestId('creator-screen').waitFor({ timeout: STEP_TIMEOUT });
       const crawls = server.socketRequests.filter((r) => r.event === 'crawlUrl');
       assert(crawls.length === 1, `one crawl request (${crawls.length})`);
-    } finally {
-      await server.close();
-    }
+    });
   },
 );
 
 browserTest('a crawl that never streams can be left from the wait', async ({ page, baseUrl }) => {
-  const server = await startDevServer({ streamIntervalMs: 20 });
-  try {
+  await withDevServer(async (server) => {
     await logIn(page, server, baseUrl);
     server.setSocketFaults({ crawlSilent: true });
     await page.getByRole('button', { name: '文章变视频' }).click();
@@ -234,7 +220,5 @@ browserTest('a crawl that never streams can be left from the wait', async ({ pag
     await page.waitForFunction(() => location.pathname === '/', undefined, {
       timeout: STEP_TIMEOUT,
     });
-  } finally {
-    await server.close();
-  }
+  });
 });

@@ -4,17 +4,9 @@
 // storage, which Config reads only in test builds.
 import type { Page } from 'playwright-core';
 
-import { startDevServer, type DevServer } from '../devserver/server';
+import type { DevServer } from '../devserver/server';
 import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT, waitForSettled } from './harness';
-
-async function withServer(fn: (server: DevServer) => Promise<void>): Promise<void> {
-  const server = await startDevServer({ streamIntervalMs: 20 });
-  try {
-    await fn(server);
-  } finally {
-    await server.close();
-  }
-}
+import { declinePrivacy, logInFromPrompt, withDevServer } from './session';
 
 function prepare(page: Page, server: DevServer, debug: boolean): void {
   void page.addInitScript(
@@ -35,13 +27,7 @@ async function waitForPath(page: Page, path: string): Promise<void> {
 async function logIn(page: Page, baseUrl: string): Promise<string> {
   await page.goto(`${baseUrl}/`);
   await waitForPath(page, '/login');
-  await page.getByTestId('privacy-modal').waitFor({ timeout: READY_TIMEOUT });
-  await page.getByRole('button', { name: '不同意', exact: true }).click();
-  await page.getByTestId('privacy-modal').waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
-  await page.getByPlaceholder('请输入用户名').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill('tarvik-demo');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('creator-screen').waitFor({ timeout: READY_TIMEOUT });
+  await logInFromPrompt(page);
   const token = await page.evaluate(() => localStorage.getItem('token'));
   assert(token && token.length > 10, 'token stored');
   return token;
@@ -73,13 +59,11 @@ browserTest(
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: baseUrl,
     });
-    await withServer(async (server) => {
+    await withDevServer(async (server) => {
       prepare(page, server, true);
       await page.goto(`${baseUrl}/`);
       await waitForPath(page, '/login');
-      await page.getByTestId('privacy-modal').waitFor({ timeout: READY_TIMEOUT });
-      await page.getByRole('button', { name: '不同意', exact: true }).click();
-      await page.getByTestId('privacy-modal').waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+      await declinePrivacy(page);
       // The login screen's network checks are lines of this run, of type "js".
       await openViewer(page);
       assert((await page.getByTestId('logs-line').count()) === 0, '"ai" holds no lines');
@@ -140,7 +124,7 @@ browserTest(
 browserTest(
   'debug build: the developer menu reaches each test route, and each renders',
   async ({ page, baseUrl }) => {
-    await withServer(async (server) => {
+    await withDevServer(async (server) => {
       prepare(page, server, true);
       await logIn(page, baseUrl);
       const routes: [string, string, string][] = [
@@ -191,7 +175,7 @@ browserTest(
 browserTest(
   'normal build: the dev routes show nothing of the tools and there is no debug button',
   async ({ page, baseUrl }) => {
-    await withServer(async (server) => {
+    await withDevServer(async (server) => {
       prepare(page, server, false);
       await logIn(page, baseUrl);
       assert((await page.getByTestId('debug-button').count()) === 0, 'no debug button');
@@ -247,7 +231,7 @@ async function dragButtonTo(page: Page, x: number, y: number) {
 browserTest(
   'debug build: the debug button is dragged about and comes to rest a margin inside the screen',
   async ({ page, baseUrl }) => {
-    await withServer(async (server) => {
+    await withDevServer(async (server) => {
       prepare(page, server, true);
       await logIn(page, baseUrl);
       const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server';
 import { ffprobeProgram } from '../platform/ffmpeg/index.node';
 import { READY_TIMEOUT, STEP_TIMEOUT } from './harness';
+import { logInFromPrompt, pointAtDevServer } from './session';
 
 const SAMPLES = path.resolve(__dirname, '../assets/images/sample');
 // Drawing and encoding a few seconds of video in WebAssembly on a loaded machine.
@@ -28,14 +29,9 @@ export function probeFile(file: string): Probe {
 }
 
 export async function logIn(page: Page, server: DevServer, baseUrl: string): Promise<void> {
-  await page.addInitScript((url) => localStorage.setItem('e2e:apiUrl', url), server.url);
+  await pointAtDevServer(page, server);
   await page.goto(`${baseUrl}/login`);
-  await page.getByTestId('privacy-modal').waitFor({ timeout: READY_TIMEOUT });
-  await page.getByRole('button', { name: '不同意', exact: true }).click();
-  await page.getByPlaceholder('请输入用户名').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill('tarvik-demo');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('creator-screen').waitFor({ timeout: READY_TIMEOUT });
+  await logInFromPrompt(page);
 }
 
 /** From the creator: one picture through the file chooser, the theme, "生成视频". */

@@ -3,8 +3,9 @@
 // panel. Every console line of each run is checked for secrets.
 import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
-import { startDevServer, type DevServer } from '../devserver/server';
+import type { DevServer } from '../devserver/server';
 import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
+import { declinePrivacy, submitPasswordLogin, pointAtDevServer, withDevServer } from './session';
 
 const TOKEN_KEY = 'token';
 
@@ -33,42 +34,17 @@ function assertNoSecrets(lines: string[], secrets: (string | null | undefined)[]
   }
 }
 
-async function withServer(
-  fn: (server: DevServer) => Promise<void>,
-  setUp?: (server: DevServer) => void,
-): Promise<void> {
-  const server = await startDevServer({ streamIntervalMs: 20 });
-  setUp?.(server);
-  try {
-    await fn(server);
-  } finally {
-    await server.close();
-  }
-}
-
 function watchConsole(page: Page, server: DevServer): string[] {
   const lines: string[] = [];
   page.on('console', (message: ConsoleMessage) => lines.push(message.text()));
-  void page.addInitScript((url) => localStorage.setItem('e2e:apiUrl', url), server.url);
+  void pointAtDevServer(page, server);
   return lines;
-}
-
-async function passwordLogin(page: Page): Promise<void> {
-  await page.getByPlaceholder('请输入用户名').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill('tarvik-demo');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
-
-async function closeConsent(page: Page): Promise<void> {
-  await page.getByTestId('privacy-modal').waitFor({ timeout: READY_TIMEOUT });
-  await page.getByRole('button', { name: '不同意', exact: true }).click();
-  await page.getByTestId('privacy-modal').waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
 }
 
 browserTest(
   'a fresh start opens the login screen without a server call for the user',
   async ({ page, baseUrl }) => {
-    await withServer(async (server) => {
+    await withDevServer(async (server) => {
       const lines = watchConsole(page, server);
       await gotoApp(page, baseUrl, '/');
       await waitForPath(page, '/login');
@@ -97,12 +73,12 @@ browserTest(
 browserTest(
   'password login lands on the creator tab, and a reload restores it',
   async ({ page, baseUrl }) => {
-    await withServer(async (server) => {
+    await withDevServer(async (server) => {
       const lines = watchConsole(page, server);
       await gotoApp(page, baseUrl, '/');
       await waitForPath(page, '/login');
-      await closeConsent(page);
-      await passwordLogin(page);
+      await declinePrivacy(page);
+      await submitPasswordLogin(page);
       await page.getByTestId('creator-screen').waitFor({ timeout: READY_TIMEOUT });
       await waitForPath(page, '/');
       const token = await storedToken(page);
@@ -140,13 +116,11 @@ browserTest(
 );
 
 browserTest('a refused password login shows the server message', async ({ page, baseUrl }) => {
-  await withServer(async (server) => {
+  await withDevServer(async (server) => {
     watchConsole(page, server);
     await gotoApp(page, baseUrl, '/login');
-    await closeConsent(page);
-    await page.getByPlaceholder('请输入用户名').fill('demo');
-    await page.getByPlaceholder('请输入密码').fill('wrong');
-    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await declinePrivacy(page);
+    await submitPasswordLogin(page, 'demo', 'wrong');
     await page.getByText('用户名或密码错误').waitFor({ timeout: STEP_TIMEOUT });
     assert(pathOf(page) === '/login', 'stays on the login screen');
     assert((await storedToken(page)) === null, 'no token stored');
@@ -156,7 +130,7 @@ browserTest('a refused password login shows the server message', async ({ page, 
 browserTest(
   'a token the server refuses is removed and the login screen opens',
   async ({ page, baseUrl }) => {
-    await withServer(async (server) => {
+    await withDevServer(async (server) => {
       const lines = watchConsole(page, server);
       await page.addInitScript(() => {
         if (!sessionStorage.getItem('seeded')) {
@@ -185,7 +159,7 @@ browserTest(
 browserTest(
   'WeChat login with consent stores a token and registers for push once',
   async ({ page, baseUrl }) => {
-    await withServer(
+    await withDevServer(
       async (server) => {
         const lines = watchConsole(page, server);
         await gotoApp(page, baseUrl, '/login');
@@ -220,7 +194,7 @@ browserTest(
 browserTest(
   'offline at start shows the network panel; going online hides it',
   async ({ page, baseUrl }) => {
-    await withServer(async (server) => {
+    await withDevServer(async (server) => {
       watchConsole(page, server);
       await goOfflineAfterLoad(page.context(), page, `${baseUrl}/login`);
       await page.getByTestId('network-panel').waitFor({ timeout: READY_TIMEOUT });

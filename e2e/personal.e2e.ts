@@ -4,17 +4,9 @@ import type { Page } from 'playwright-core';
 
 import { qrExpiry } from '../devserver/routes/personal';
 import { SEEDED_RECORD, seedUser } from '../devserver/state';
-import { startDevServer, type DevServer } from '../devserver/server';
+import type { DevServer } from '../devserver/server';
 import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
-
-async function withServer(fn: (server: DevServer) => Promise<void>): Promise<void> {
-  const server = await startDevServer({ streamIntervalMs: 20 });
-  try {
-    await fn(server);
-  } finally {
-    await server.close();
-  }
-}
+import { logInFromPrompt, pointAtDevServer, withDevServer } from './session';
 
 function userId(server: DevServer, identifier: string): string {
   const user = [...server.state.users.values()].find((u) => u.identifier === identifier);
@@ -44,21 +36,10 @@ function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
 
-async function passwordLogin(page: Page, identifier: string, password: string) {
-  const modal = page.getByTestId('privacy-modal');
-  await modal.waitFor({ timeout: READY_TIMEOUT });
-  await page.getByRole('button', { name: '不同意', exact: true }).click();
-  await modal.waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
-  await page.getByPlaceholder('请输入用户名').fill(identifier);
-  await page.getByPlaceholder('请输入密码').fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('creator-screen').waitFor({ timeout: READY_TIMEOUT });
-}
-
 async function signedIn(page: Page, baseUrl: string, server: DevServer, path: string) {
-  await page.addInitScript((url) => localStorage.setItem('e2e:apiUrl', url), server.url);
+  await pointAtDevServer(page, server);
   await page.goto(`${baseUrl}/login`);
-  await passwordLogin(page, 'demo', 'tarvik-demo');
+  await logInFromPrompt(page);
   await page.goto(`${baseUrl}/e2e/go?to=${encodeURIComponent(path)}`);
 }
 
@@ -69,7 +50,7 @@ const listRequests = (server: DevServer) =>
 browserTest(
   'the works gallery pages 25 works in exactly 3 requests and lists each once',
   async ({ page, baseUrl }) => {
-    await withServer(async (server) => {
+    await withDevServer(async (server) => {
       seedWorks(server, userId(server, 'demo'), 25, 'w');
       await signedIn(page, baseUrl, server, '/gallery');
       const grid = page.getByTestId('gallery-grid-completed');
@@ -107,7 +88,7 @@ browserTest(
 );
 
 browserTest('the public feed switches tabs without stale entries', async ({ page, baseUrl }) => {
-  await withServer(async (server) => {
+  await withDevServer(async (server) => {
     const demo = [...server.state.users.values()].find((u) => u.identifier === 'demo');
     assert(demo, 'demo user');
     demo.record.brands = [{ id: 'b1', name: '品牌一' }];
@@ -165,7 +146,7 @@ async function posterPixel(page: Page): Promise<number[]> {
 browserTest(
   'the referral screen draws the poster and "下载" downloads it',
   async ({ page, baseUrl }) => {
-    await withServer(async (server) => {
+    await withDevServer(async (server) => {
       await signedIn(page, baseUrl, server, '/invite');
       await page.getByTestId('invite-screen').waitFor({ timeout: READY_TIMEOUT });
       await openPoster(page);
@@ -199,7 +180,7 @@ const inviteRequests = (server: DevServer) =>
   server.requests.filter((r) => r.path === '/aiv/invitation/list');
 
 browserTest('the invitee list pages to its end and asks no further', async ({ page, baseUrl }) => {
-  await withServer(async (server) => {
+  await withDevServer(async (server) => {
     seedInvitees(server, userId(server, 'demo'), 15, 'i');
     await signedIn(page, baseUrl, server, '/invite');
     const list = page.getByTestId('invite-list');
@@ -247,7 +228,7 @@ async function closePoster(page: Page) {
 }
 
 browserTest('after sign-out another user sees nothing of the first', async ({ page, baseUrl }) => {
-  await withServer(async (server) => {
+  await withDevServer(async (server) => {
     const firstId = userId(server, 'demo');
     seedWorks(server, firstId, 3, 'd');
     seedInvitees(server, firstId, 2, 'f');
@@ -282,7 +263,7 @@ browserTest('after sign-out another user sees nothing of the first', async ({ pa
       timeout: STEP_TIMEOUT,
     });
     assert((await page.evaluate(() => localStorage.getItem('token'))) === null, 'token removed');
-    await passwordLogin(page, 'second', 'second-pass').catch(async (error: unknown) => {
+    await logInFromPrompt(page, 'second', 'second-pass').catch(async (error: unknown) => {
       const text = await page.locator('body').innerText();
       const asks = server.requests.slice(-6).map((r) => `${r.method} ${r.path}`);
       throw new Error(
@@ -345,7 +326,7 @@ browserTest('after sign-out another user sees nothing of the first', async ({ pa
 });
 
 browserTest('the FAQ renders its subset as text runs', async ({ page, baseUrl }) => {
-  await withServer(async (server) => {
+  await withDevServer(async (server) => {
     await signedIn(page, baseUrl, server, '/faq');
     await page.getByTestId('faq-screen').waitFor({ timeout: READY_TIMEOUT });
     const span = page.getByText('手机上', { exact: true });
@@ -363,7 +344,7 @@ browserTest('the FAQ renders its subset as text runs', async ({ page, baseUrl })
 });
 
 browserTest('a report is sent once and its toast is visible', async ({ page, baseUrl }) => {
-  await withServer(async (server) => {
+  await withDevServer(async (server) => {
     await signedIn(page, baseUrl, server, '/report?type=Other');
     await page.getByTestId('report-screen').waitFor({ timeout: READY_TIMEOUT });
     await page.getByTestId('report-description').fill('视频里有错别字');

@@ -119,6 +119,25 @@ const animationFramesWithin = (page: Page, ms: number): Promise<FrameRequests> =
     ms,
   );
 
+/** The "mm:ss" the time wheels show at a frame of the 20 fps clock. */
+function clockTime(frame: number): string {
+  const seconds = Math.floor(frame / 20);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
+}
+
+/** Waits until the spoken name of a control is `expected` (it follows the clock a moment later). */
+async function waitForLabel(page: Page, testId: string, expected: string): Promise<void> {
+  const until = Date.now() + STEP_TIMEOUT;
+  for (;;) {
+    const label = await page.getByTestId(testId).getAttribute('aria-label');
+    if (label === expected) return;
+    if (Date.now() > until)
+      throw new Error(`${testId} is named "${label}", expected "${expected}"`);
+    await waitForPaints(page, 2);
+  }
+}
+
 /** Taps the seek bar at a fraction of its width. */
 async function tapSeek(page: Page, fraction: number): Promise<void> {
   const box = await page.getByTestId('seek-bar').boundingBox();
@@ -140,6 +159,8 @@ browserTest(
     let view = await read(page);
     assert(view.frame === 0 && !view.playing, 'the preview waits for the first tap');
     assert(view.starts.length === 0, 'nothing is scheduled before the first tap');
+    await waitForLabel(page, 'elapsed-digits', '00:00');
+    await waitForLabel(page, 'play-touch', '播放');
     const still = await canvasShot(page);
 
     // Play with a tap on the canvas.
@@ -181,6 +202,7 @@ browserTest(
       view.states.filter(([, s]) => s === 'running').length >= 3,
       `the page's AudioContexts run (${JSON.stringify(view.states)})`,
     );
+    await waitForLabel(page, 'play-touch', '暂停');
     const moving = await canvasShot(page);
     assert(!moving.equals(still), 'the scene redraws while playing');
     // The canvas view redraws from its own per-refresh loop; the clock (and the controls' animations)
@@ -198,6 +220,10 @@ browserTest(
     await waitForPaints(page, 20);
     view = await read(page);
     assert(view.frame === paused, 'the clock stands while paused');
+    // The time as text reads what the wheels show, past the first seconds.
+    assert(paused >= 110, `paused after the rate was measured (${paused})`);
+    await waitForLabel(page, 'elapsed-digits', clockTime(paused));
+    await waitForLabel(page, 'play-touch', '播放');
     const pausedRequests = await animationFramesWithin(page, 1000);
     assert(
       pausedRequests.frameCallbacks === 0 && pausedRequests.loops === 1,

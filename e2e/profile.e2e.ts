@@ -6,33 +6,20 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { startDevServer, type DevServer } from '../devserver/server';
+import type { DevServer } from '../devserver/server';
 import type { RecordedRequest } from '../devserver/types';
 import { assert, browserTest, PHONE_VIEWPORT, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
+import { logInFromPrompt, pointAtDevServer, withDevServer } from './session';
 
 const PICTURE = path.resolve(__dirname, '../assets/images/sample/picture-01.jpg');
-
-async function withServer(fn: (server: DevServer) => Promise<void>): Promise<void> {
-  const server = await startDevServer({ streamIntervalMs: 20 });
-  try {
-    await fn(server);
-  } finally {
-    await server.close();
-  }
-}
 
 async function logIn(page: Page, server: DevServer, baseUrl: string): Promise<string[]> {
   const lines: string[] = [];
   current = { page, server };
   page.on('console', (message) => lines.push(message.text()));
-  await page.addInitScript((url) => localStorage.setItem('e2e:apiUrl', url), server.url);
+  await pointAtDevServer(page, server);
   await page.goto(`${baseUrl}/`);
-  await page.getByTestId('privacy-modal').waitFor({ timeout: READY_TIMEOUT });
-  await page.getByRole('button', { name: '不同意', exact: true }).click();
-  await page.getByPlaceholder('请输入用户名').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill('tarvik-demo');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('creator-screen').waitFor({ timeout: READY_TIMEOUT });
+  await logInFromPrompt(page);
   return lines;
 }
 
@@ -78,7 +65,7 @@ function tagChips(page: Page) {
 browserTest(
   'profile rows save with the latest values and a bad phone is refused',
   async ({ page, baseUrl }) => {
-    await withServer(async (server) => {
+    await withDevServer(async (server) => {
       const lines = await logIn(page, server, baseUrl);
       await open(page, baseUrl, '/personal', 'personal-screen');
 
@@ -195,7 +182,7 @@ browserTest(
 browserTest(
   'the brand search keeps the newest answer and saves the selection',
   async ({ page, baseUrl }) => {
-    await withServer(async (server) => {
+    await withDevServer(async (server) => {
       await logIn(page, server, baseUrl);
       // Older keywords answer later: only the answer to the newest text may show.
       server.switches.brandSearchDelayMs = (keyword) => (keyword === '安' ? 1500 : 0);
@@ -225,7 +212,7 @@ browserTest(
 browserTest(
   'quick brand removals under slow answers end as the screen shows',
   async ({ page, baseUrl }) => {
-    await withServer(async (server) => {
+    await withDevServer(async (server) => {
       stored(server).brands = [
         { id: 'b-3', name: '安利' },
         { id: 'b-4', name: '平安保险' },
@@ -260,7 +247,7 @@ browserTest(
 browserTest(
   'quick tag edits under slow answers end as the screen shows',
   async ({ page, baseUrl }) => {
-    await withServer(async (server) => {
+    await withDevServer(async (server) => {
       stored(server).brands = [{ id: 'b-5', name: '安心果园' }];
       await logIn(page, server, baseUrl);
       server.switches.profileSaveDelayMs = 600;
@@ -307,7 +294,7 @@ browserTest(
 browserTest(
   'a style switch keeps the lit choice equal to the stored one',
   async ({ page, baseUrl }) => {
-    await withServer(async (server) => {
+    await withDevServer(async (server) => {
       await logIn(page, server, baseUrl);
       server.switches.profileSaveDelayMs = 500;
       await open(page, baseUrl, '/videoStyleSetting', 'video-style');

@@ -35,6 +35,48 @@ function probeBytes(base64: string): Probe {
 
 type Page = import('playwright-core').Page;
 
+type MediaProbe = { durationSec: number; streams: { codecType: string; width?: number }[] };
+
+/** The functions the generate test page puts on `globalThis.__generate`. */
+type GeneratePage = {
+  encodeSmall(): Promise<{
+    uri: string;
+    base64: string;
+    probe: MediaProbe | null;
+    folder: string[];
+  }>;
+  failingEncode(): Promise<{
+    error: string;
+    folder: string[];
+    direct: { code: number | null; log: string; exists: boolean };
+    probeOfFrame: MediaProbe | null;
+  }>;
+  cancelledRun(): Promise<{
+    code: number | null;
+    cancelCode: number;
+    leftAfterCancel: boolean;
+    nextCode: number | null;
+    nextProbe: MediaProbe | null;
+  }>;
+  shippedPicture(): Promise<{ width: number; height: number } | null>;
+  manySurfaces(count: number): number[];
+};
+
+/** Runs one of the generate page's functions in the page and gives its answer. */
+function inPage<K extends keyof GeneratePage>(
+  page: Page,
+  name: K,
+  ...args: Parameters<GeneratePage[K]>
+): Promise<Awaited<ReturnType<GeneratePage[K]>>> {
+  return page.evaluate(
+    ({ name, args }) =>
+      (
+        globalThis as unknown as { __generate: Record<string, (...a: unknown[]) => unknown> }
+      ).__generate[name](...args),
+    { name, args },
+  ) as Promise<Awaited<ReturnType<GeneratePage[K]>>>;
+}
+
 async function openPage(page: Page, baseUrl: string): Promise<string[]> {
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
@@ -48,20 +90,7 @@ browserTest('the web build encodes frames and narration into an H.264/AAC MP4', 
   const { page, baseUrl } = ctx;
   page.setDefaultTimeout(ENCODE_TIMEOUT);
   const requests = await openPage(page, baseUrl);
-  const result = await page.evaluate(() =>
-    (
-      globalThis as unknown as {
-        __generate: {
-          encodeSmall(): Promise<{
-            uri: string;
-            base64: string;
-            probe: { durationSec: number; streams: { codecType: string }[] } | null;
-            folder: string[];
-          }>;
-        };
-      }
-    ).__generate.encodeSmall(),
-  );
+  const result = await inPage(page, 'encodeSmall');
   const probe = probeBytes(result.base64);
   const video = probe.streams.find((s) => s.codec_type === 'video');
   const audio = probe.streams.find((s) => s.codec_type === 'audio');
@@ -107,20 +136,7 @@ browserTest(
   async ({ page, baseUrl }) => {
     page.setDefaultTimeout(ENCODE_TIMEOUT);
     await openPage(page, baseUrl);
-    const result = await page.evaluate(() =>
-      (
-        globalThis as unknown as {
-          __generate: {
-            failingEncode(): Promise<{
-              error: string;
-              folder: string[];
-              direct: { code: number | null; log: string; exists: boolean };
-              probeOfFrame: { streams: { codecType: string }[] } | null;
-            }>;
-          };
-        }
-      ).__generate.failingEncode(),
-    );
+    const result = await inPage(page, 'failingEncode');
     assert(/FFmpeg failed/.test(result.error), `the finalisation fails, got "${result.error}"`);
     assert(result.folder.length === 0, `no partial video left, got ${result.folder.join(', ')}`);
     assert(
@@ -145,24 +161,7 @@ browserTest(
   async ({ page, baseUrl }) => {
     page.setDefaultTimeout(ENCODE_TIMEOUT);
     await openPage(page, baseUrl);
-    const result = await page.evaluate(() =>
-      (
-        globalThis as unknown as {
-          __generate: {
-            cancelledRun(): Promise<{
-              code: number | null;
-              cancelCode: number;
-              leftAfterCancel: boolean;
-              nextCode: number | null;
-              nextProbe: {
-                durationSec: number;
-                streams: { codecType: string; width?: number }[];
-              } | null;
-            }>;
-          };
-        }
-      ).__generate.cancelledRun(),
-    );
+    const result = await inPage(page, 'cancelledRun');
     assert(result.code === result.cancelCode, `cancel code, got ${result.code}`);
     assert(!result.leftAfterCancel, 'no output of the cancelled run in the store');
     assert(result.nextCode === 0, `the next run succeeds, got ${result.nextCode}`);
@@ -178,17 +177,10 @@ browserTest(
   'frames draw in the browser: shipped pictures load, many surfaces encode',
   async ({ page, baseUrl }) => {
     await openPage(page, baseUrl);
-    const result = await page.evaluate(() => {
-      const g = (
-        globalThis as unknown as {
-          __generate: {
-            shippedPicture(): Promise<{ width: number; height: number } | null>;
-            manySurfaces(count: number): number[];
-          };
-        }
-      ).__generate;
-      return g.shippedPicture().then((picture) => ({ picture, sizes: g.manySurfaces(24) }));
-    });
+    const result = {
+      picture: await inPage(page, 'shippedPicture'),
+      sizes: await inPage(page, 'manySurfaces', 24),
+    };
     assert(
       result.picture && result.picture.width > 0,
       `the picture loads, got ${JSON.stringify(result.picture)}`,

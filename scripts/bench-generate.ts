@@ -21,6 +21,8 @@ async function main(): Promise<void> {
   const resources =
     require('../video/generate/resources') as typeof import('../video/generate/resources');
   const engine = require('../video/generate/engine') as typeof import('../video/generate/engine');
+  const prepare =
+    require('../video/generate/prepare') as typeof import('../video/generate/prepare');
 
   const log = console.log;
   console.log = () => undefined;
@@ -37,16 +39,21 @@ async function main(): Promise<void> {
   const fps = schema.FPS;
   const cache = resources.ResourceCacheManagerSingleton.getInstance('bench');
   const projectDir = resources.projectDirectory('bench');
-  const clips = schema.getClips(editAssets);
   const setupStart = performance.now();
-  const cacheImages = await cache.cacheImages(
-    clips.filter((c) => c.asset.type === 'image' || c.asset.type === 'backgroundImage'),
-  );
-  const cacheAudios = await cache.cacheAudios(clips.filter((c) => c.asset.type === 'audio'));
+  const media = await prepare.cacheSchemaMedia(cache, editAssets);
   const avatarSrc = schema.sampleAvatarSrc;
   const avatar = (await cache.loadImage(avatarSrc))?.skImage ?? null;
   const card = schema.sampleCard;
   const setupMs = performance.now() - setupStart;
+  const whole = prepare.wholeVideoOptions({
+    editAssets,
+    durationMs,
+    projectDir,
+    cache,
+    media,
+    avatar,
+    card,
+  });
 
   // Drawing threads as the command-line render uses them; `--threads 0` draws on the main thread.
   const threadArg = process.argv.indexOf('--threads');
@@ -59,17 +66,7 @@ async function main(): Promise<void> {
   const renderer =
     threads > 0
       ? await WorkerFrameRenderer.create(
-          {
-            projectDirUri: projectDir.uri,
-            editAssets,
-            durationMs,
-            contentDurationMs: durationMs,
-            size: { width: schema.videoSize.w, height: schema.videoSize.h },
-            imageSources: cacheImages.map((image) => image.src),
-            avatarSrc,
-            card,
-            previewRatio,
-          },
+          prepare.frameWorkerInit(whole, { avatarSrc, previewRatio }),
           threads,
         )
       : null;
@@ -89,17 +86,7 @@ async function main(): Promise<void> {
   let videoUri = '';
   const started = performance.now();
   await generator.start({
-    editAssets,
-    durationMs,
-    contentDurationMs: durationMs,
-    fps,
-    canvas: { width: schema.videoSize.w, height: schema.videoSize.h },
-    videoOutput: projectDir,
-    cacheImages,
-    cacheAudios,
-    avatar,
-    card,
-    resourceCacheManager: cache,
+    ...whole,
     onProgress: (percent: number) => {
       if (percent < 100) return;
       drawnAt = performance.now();

@@ -374,6 +374,8 @@ async function render({
   const { registerDisplayFonts } = require('../video/render') as typeof import('../video/render');
   const engineModule =
     require('../video/generate/engine') as typeof import('../video/generate/engine');
+  const prepare =
+    require('../video/generate/prepare') as typeof import('../video/generate/prepare');
   const { VideoGenerationStatusManager, STATUS_KEYS } =
     require('../video/generate/status') as typeof import('../video/generate/status');
   const { keyValueStore } = require('../platform/kv') as typeof import('../platform/kv');
@@ -381,7 +383,6 @@ async function render({
   const durationMs = schemaModule.calcDurationMs(editAssets);
   if (!(durationMs > 0)) throw new Error('The schema has no clips, so there is nothing to render');
   const fps = schemaModule.FPS;
-  const canvas = { width: schemaModule.videoSize.w, height: schemaModule.videoSize.h };
   const durationFrames = engineModule.durationFramesOf(durationMs, fps);
   const clips = schemaModule.getClips(editAssets);
   const hasSound = clips.some((c) => c.asset.type === 'audio');
@@ -449,12 +450,8 @@ async function render({
   if (!(await registerDisplayFonts())) throw new Error('The display fonts could not be loaded');
 
   terminal('Caching pictures and sounds…\n');
-  const pictureClips = clips.filter(
-    (c) => c.asset.type === 'image' || c.asset.type === 'backgroundImage',
-  );
-  const audioClips = clips.filter((c) => c.asset.type === 'audio');
-  const cacheImages = (await cache.cacheImages(pictureClips)).filter(Boolean);
-  const cacheAudios = (await cache.cacheAudios(audioClips)).filter(Boolean);
+  const media = await prepare.cacheSchemaMedia(cache, editAssets);
+  const { pictureClips, audioClips, cacheImages, cacheAudios } = media;
   const missingPictures = pictureClips.filter(
     (c) => !cacheImages.some((i) => i.src === (c.asset as { src?: string }).src),
   );
@@ -484,6 +481,16 @@ async function render({
   const { device } = require('../platform/device') as typeof import('../platform/device');
   const previewRatio = schemaModule.previewScaleRatioFor(device.getWindowMetrics());
 
+  const whole = prepare.wholeVideoOptions({
+    editAssets,
+    durationMs,
+    projectDir,
+    cache,
+    media,
+    avatar,
+    card,
+  });
+
   // Drawing threads: CanvasKit on one thread draws a heavy frame in 100-300 ms, so the frames of
   // a batch go to a pool of threads, each with its own CanvasKit.
   const { WorkerFrameRenderer, defaultWorkerCount } =
@@ -493,18 +500,7 @@ async function render({
   if (threads > 0) {
     terminal(`Starting ${threads} drawing threads…\n`);
     renderer = await WorkerFrameRenderer.create(
-      {
-        projectDirUri: projectDir.uri,
-        editAssets,
-        durationMs,
-        contentDurationMs: durationMs,
-        size: canvas,
-        imageSources: cacheImages.map((image) => image.src),
-        avatarSrc,
-        card,
-        localRoots,
-        previewRatio,
-      },
+      prepare.frameWorkerInit(whole, { avatarSrc, previewRatio, localRoots }),
       threads,
     );
   }
@@ -517,18 +513,7 @@ async function render({
   const drawStarted = performance.now();
   let encodeBarShown = false;
   const options = {
-    editAssets,
-    durationMs,
-    contentDurationMs: durationMs,
-    fps,
-    canvas,
-    videoOutput: projectDir,
-    cacheImages,
-    cacheAudios,
-    avatar,
-    card,
-    debug: false,
-    resourceCacheManager: cache,
+    ...whole,
     onProgress: (percent: number) => {
       const record = engine.currentGenerationState;
       const done = record ? `${record.frameIndex}/${record.totalFrames} frames` : '';
@@ -545,7 +530,7 @@ async function render({
     },
   };
   terminal(
-    `Rendering ${seconds(durationMs)} (${durationFrames} frames at ${fps} fps, ${canvas.width} × ${canvas.height})…\n`,
+    `Rendering ${seconds(durationMs)} (${durationFrames} frames at ${fps} fps, ${whole.canvas.width} × ${whole.canvas.height})…\n`,
   );
   try {
     await engine.start(options);

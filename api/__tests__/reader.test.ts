@@ -126,7 +126,6 @@ describe('cached readers', () => {
 
   it('a failed read sets error, keeps data absent and is not retried', async () => {
     const toast = jest.spyOn(ToastUtil, 'show').mockImplementation(() => undefined);
-    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       server.inject({ path: '/aiv/config', status: 500, body: { message: 'down' } });
       const before = count('/aiv/config');
@@ -138,7 +137,6 @@ describe('cached readers', () => {
       expect(count('/aiv/config') - before).toBe(1);
     } finally {
       toast.mockRestore();
-      quiet.mockRestore();
     }
   });
 });

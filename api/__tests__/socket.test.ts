@@ -19,7 +19,6 @@ let server: DevServer;
 let token: string;
 let userId: string;
 const open: StreamChannel<StreamFamily>[] = [];
-let logSpy: jest.SpyInstance;
 
 const fast = {
   reconnectionDelay: 40,
@@ -109,12 +108,10 @@ afterAll(async () => {
 beforeEach(() => {
   server.socketRequests.length = 0;
   server.setSocketFaults({});
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   while (open.length) open.pop()!.close();
-  logSpy.mockRestore();
 });
 
 describe('generation family', () => {

@@ -31,8 +31,14 @@ import { redactUrl, redactValue } from '../redact';
 
 let server: DevServer;
 let toast: jest.Mock;
-let logs: string[];
 const spies: jest.SpyInstance[] = [];
+/** Every console line the code wrote in this test, whatever the log level lets through. */
+const logLines = () =>
+  spies.flatMap((spy) =>
+    spy.mock.calls.map((args: unknown[]) =>
+      args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '),
+    ),
+  );
 
 function lastRequest(path: string) {
   const found = [...server.requests].reverse().find((r) => r.path === path);
@@ -57,15 +63,10 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  logs = [];
   toast = jest.fn();
   setNetworkToast(toast);
   for (const level of ['log', 'warn', 'error'] as const) {
-    spies.push(
-      jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-        logs.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
-      }),
-    );
+    spies.push(jest.spyOn(console, level));
   }
   transportSettings.requestTimeoutMs = 30_000;
 });
@@ -265,7 +266,7 @@ describe('answers', () => {
     expect(error.data).toEqual({});
     expect(toast).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenCalledWith({ text: '网络异常，请稍候重试', type: 'error' });
-    expect(logs.some((l) => l.startsWith('[apiError]Normalize'))).toBe(true);
+    expect(logLines().some((l) => l.startsWith('[apiError]Normalize'))).toBe(true);
   });
 
   it('no answer at all: the client failure, one toast, "[apiError]UnNormalize"', async () => {
@@ -282,7 +283,7 @@ describe('answers', () => {
       fetchEngine.baseUrl = saved;
     }
     expect(toast).toHaveBeenCalledTimes(1);
-    expect(logs.some((l) => l.startsWith('[apiError]UnNormalize'))).toBe(true);
+    expect(logLines().some((l) => l.startsWith('[apiError]UnNormalize'))).toBe(true);
   });
 
   it('a hung request fails as a network error after the time-out; uploads have their own', async () => {
@@ -330,6 +331,7 @@ describe('logs', () => {
     await userControllerCheckBindMp({ authtoken: secrets[3], openid: secrets[3] }).catch(
       () => undefined,
     );
+    const logs = logLines();
     const text = logs.join('\n');
     expect(logs.length).toBeGreaterThanOrEqual(3);
     for (const secret of secrets) expect(text).not.toContain(secret);

@@ -10,6 +10,15 @@ import { linkOrigin, parseLink } from './parseLink';
 
 type LinkListener = (link: string) => void;
 
+/** One listener's failure is logged by its kind only (the link may carry secrets) and stops none. */
+function deliver(listener: LinkListener, link: string): void {
+  try {
+    listener(link);
+  } catch (error) {
+    console.warn('[App Link] Error in listener:', error instanceof Error ? error.name : 'error');
+  }
+}
+
 /** How long an id received before login waits for one. */
 export const PENDING_ID_TTL_MS = 10 * 60 * 1000;
 
@@ -49,16 +58,7 @@ export class AgcAppLinking {
       this.unheard = link;
       return;
     }
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(link);
-      } catch (error) {
-        console.warn(
-          '[App Link] Error in listener:',
-          error instanceof Error ? error.name : 'error',
-        );
-      }
-    }
+    for (const listener of [...this.listeners]) deliver(listener, link);
   }
 
   addLinkListener(listener: LinkListener): () => void {
@@ -66,14 +66,7 @@ export class AgcAppLinking {
     if (this.unheard !== null) {
       const link = this.unheard;
       this.unheard = null;
-      try {
-        listener(link);
-      } catch (error) {
-        console.warn(
-          '[App Link] Error in listener:',
-          error instanceof Error ? error.name : 'error',
-        );
-      }
+      deliver(listener, link);
     }
     return () => {
       const at = this.listeners.indexOf(listener);

@@ -9,8 +9,12 @@ import type { AudioContextLike } from './types';
 
 export type * from './types';
 
+// The DOM typings have no `sinkId` in the context options yet; node-web-audio-api reads it.
+type NodeAudioContextOptions = AudioContextOptions & { sinkId?: string | { type: 'none' } };
+
 export function createAudioContext(): AudioContextLike {
-  return wrapWebAudioContext(new AudioContext({ sinkId: { type: 'none' } } as never));
+  const options: NodeAudioContextOptions = { sinkId: { type: 'none' } };
+  return wrapWebAudioContext(new AudioContext(options));
 }
 
 /** True for an address whose bytes `readAudioFile` can read on this platform. */

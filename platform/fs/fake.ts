@@ -1,7 +1,13 @@
 // In-memory file system for tests of code that runs where no real one is at hand (component
 // tests). It shares every rule with the real forms; downloads go through `fetch`.
-import { createFileSystem, normalisePath, type EntryKind, type FsBackend } from './shared';
-import { DownloadError, type FileSystem } from './types';
+import {
+  createFileSystem,
+  ensureOkAnswer,
+  normalisePath,
+  type EntryKind,
+  type FsBackend,
+} from './shared';
+import type { FileSystem } from './types';
 
 export * from './types';
 
@@ -82,13 +88,7 @@ export function createFakeFileSystem(
     async fetchInto(url, path, { headers, signal }) {
       const doFetch = options.fetch ?? fetch;
       const response = await doFetch(url, { headers, signal });
-      if (!response.ok) {
-        throw new DownloadError(
-          'status',
-          `Download failed with status ${response.status}`,
-          response.status,
-        );
-      }
+      await ensureOkAnswer(response);
       await backend.writeFile(path, new Uint8Array(await response.arrayBuffer()));
     },
   };

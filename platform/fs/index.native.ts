@@ -2,7 +2,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { createFileSystem, normalisePath, type FsBackend } from './shared';
-import { DownloadError, type FileSystem } from './types';
+import { DownloadError, downloadStatusError, type FileSystem } from './types';
 
 export * from './types';
 
@@ -108,7 +108,7 @@ const nativeBackend: FsBackend = {
       const status = statusOf(error);
       const message = error instanceof Error ? error.message : String(error);
       throw status
-        ? new DownloadError('status', `Download failed with status ${status}`, status)
+        ? downloadStatusError(status)
         : new DownloadError('failed', `Download failed: ${message}`);
     }
   },

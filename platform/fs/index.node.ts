@@ -15,9 +15,9 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { createFileSystem, normalisePath, type FsBackend } from './shared';
+import { createFileSystem, ensureOkAnswer, normalisePath, type FsBackend } from './shared';
 import { freshTestFolder } from './testRoot.node';
-import { DownloadError, finalName, type FileSystem } from './types';
+import { finalName, type FileSystem } from './types';
 
 export * from './types';
 
@@ -113,14 +113,7 @@ const nodeBackend: FsBackend = {
   },
   async fetchInto(url, path, { headers, signal }) {
     const response = await fetch(url, { headers, signal });
-    if (!response.ok) {
-      await response.body?.cancel().catch(() => undefined);
-      throw new DownloadError(
-        'status',
-        `Download failed with status ${response.status}`,
-        response.status,
-      );
-    }
+    await ensureOkAnswer(response);
     if (!response.body) {
       await fsp.writeFile(path, new Uint8Array(0));
       return;

@@ -1,7 +1,13 @@
 // Browser form: the origin private file system (OPFS). Entries are addressed as "opfs:///…";
 // the cache and document directories are two folders at its root.
-import { createFileSystem, md5OfBytes, normalisePath, type FsBackend } from './shared';
-import { DownloadError, type FileSystem } from './types';
+import {
+  createFileSystem,
+  ensureOkAnswer,
+  md5OfBytes,
+  normalisePath,
+  type FsBackend,
+} from './shared';
+import type { FileSystem } from './types';
 import SparkMD5 from 'spark-md5';
 
 export * from './types';
@@ -164,14 +170,7 @@ const opfsBackend: FsBackend = {
   },
   async fetchInto(url, path, { headers, signal }) {
     const response = await fetch(url, { headers, signal });
-    if (!response.ok) {
-      await response.body?.cancel().catch(() => undefined);
-      throw new DownloadError(
-        'status',
-        `Download failed with status ${response.status}`,
-        response.status,
-      );
-    }
+    await ensureOkAnswer(response);
     const stream = await writeStream(path);
     if (response.body) await response.body.pipeTo(stream);
     else await stream.close();

@@ -4,6 +4,7 @@ import SparkMD5 from 'spark-md5';
 
 import {
   DownloadError,
+  downloadStatusError,
   type DirectoryCreateOptions,
   type DownloadOptions,
   type FileCreateOptions,
@@ -12,6 +13,13 @@ import {
   type FsFile,
   type RelocateOptions,
 } from './types';
+
+/** Fails a download answered with an error status, releasing the unread body first. */
+export async function ensureOkAnswer(response: Response): Promise<void> {
+  if (response.ok) return;
+  await response.body?.cancel().catch(() => undefined);
+  throw downloadStatusError(response.status);
+}
 
 export type EntryKind = 'file' | 'directory';
 export type EntryStat = { kind: EntryKind; size: number; mtimeMs: number };

@@ -31,6 +31,11 @@ export class DownloadError extends Error {
   }
 }
 
+/** The error of a download that the server answered with an error status. */
+export function downloadStatusError(status: number): DownloadError {
+  return new DownloadError('status', `Download failed with status ${status}`, status);
+}
+
 interface FsEntry {
   /** "file://" URI on phones and in Node; an "opfs://" URI on the web. */
   readonly uri: string;

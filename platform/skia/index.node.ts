@@ -31,7 +31,7 @@ function skia(): SkiaApi {
       throw new Error('CanvasKit is not loaded: await loadSkia() first');
     }
     api = getSkiaExports().Skia;
-    installMeasureText(api as never);
+    installMeasureText(api);
   }
   return api;
 }

@@ -1,7 +1,11 @@
 // CanvasKit's full build (the one that encodes JPEG) is served as an asset of the web bundle.
 // Keep this module free of drawing-library imports: the library binds to CanvasKit when first
 // evaluated, so nothing that imports it may run before this promise resolves.
+import type * as SkiaModule from '@shopify/react-native-skia';
 import { LoadSkiaWeb } from '@shopify/react-native-skia/lib/module/web/LoadSkiaWeb';
+
+import type * as MeasureTextModule from './measureText.shared';
+import type * as FontsModule from './fonts';
 
 let loading: Promise<void> | null = null;
 
@@ -19,12 +23,10 @@ export function loadSkia(): Promise<void> {
       .then(() => {
         // Evaluated only now: the drawing library binds to CanvasKit when first loaded.
         /* eslint-disable @typescript-eslint/no-require-imports */
-        const { Skia } = require('@shopify/react-native-skia') as { Skia: never };
-        const { installMeasureText } = require('./measureText.shared') as {
-          installMeasureText: (skia: never) => void;
-        };
+        const { Skia } = require('@shopify/react-native-skia') as typeof SkiaModule;
+        const { installMeasureText } = require('./measureText.shared') as typeof MeasureTextModule;
         installMeasureText(Skia);
-        const fonts = require('./fonts') as { preloadSystemTypefaces: () => Promise<void> };
+        const fonts = require('./fonts') as typeof FontsModule;
         /* eslint-enable @typescript-eslint/no-require-imports */
         return fonts.preloadSystemTypefaces();
       })

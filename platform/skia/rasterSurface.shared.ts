@@ -1,16 +1,9 @@
 // CanvasKit raster surfaces for generated frames, for plain Node and the browser.
 import type { SkSurface } from '@shopify/react-native-skia';
+import type { CanvasKit, Surface } from 'canvaskit-wasm';
 
-type CanvasKitLike = {
-  ColorType: { RGBA_8888: unknown };
-  AlphaType: { Premul: unknown };
-  ColorSpace: { SRGB: unknown };
-  Malloc: (kind: Uint8ArrayConstructor, length: number) => { byteOffset: number };
-  Free: (memory: unknown) => void;
-  MakeRasterDirectSurface: (info: object, memory: unknown, bytesPerRow: number) => unknown;
-};
-
-type SurfaceWrapper = new (canvasKit: never, surface: never) => unknown;
+/** The drawing library's wrapper of a CanvasKit surface (its Node and browser builds differ). */
+type SurfaceWrapper = new (canvasKit: CanvasKit, surface: Surface) => SkSurface;
 
 /**
  * A premultiplied raster surface: CanvasKit's own MakeSurface is unpremultiplied, which roughly
@@ -21,7 +14,7 @@ export function makeRasterSurface(
   width: number,
   height: number,
 ): SkSurface {
-  const ck = (globalThis as { CanvasKit?: CanvasKitLike }).CanvasKit;
+  const ck = (globalThis as { CanvasKit?: CanvasKit }).CanvasKit;
   if (!ck) throw new Error('CanvasKit is not loaded: await loadSkia() first');
   const memory = ck.Malloc(Uint8Array, width * height * 4);
   const info = {
@@ -31,17 +24,12 @@ export function makeRasterSurface(
     alphaType: ck.AlphaType.Premul,
     colorSpace: ck.ColorSpace.SRGB,
   };
-  const raw = ck.MakeRasterDirectSurface(info, memory, width * 4) as {
-    delete(): void;
-    getCanvas(): { clear(color: Float32Array): void };
-  } | null;
+  const raw = ck.MakeRasterDirectSurface(info, memory, width * 4);
   if (!raw) {
     ck.Free(memory);
     throw new Error(`Could not create a ${width} x ${height} surface`);
   }
-  const surface = new JsiSkSurface(ck as never, raw as never) as unknown as SkSurface & {
-    dispose(): void;
-  };
+  const surface = new JsiSkSurface(ck, raw);
   let freed = false;
   surface.dispose = () => {
     if (freed) return;

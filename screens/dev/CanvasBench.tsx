@@ -33,6 +33,7 @@ import {
   vec,
   type SkFont,
   type SkImage,
+  type SkSurface,
 } from '../../platform/skia';
 import { calcWaitTime, computeSmoothScroll } from '../../video/render/imageSlide';
 import { toRadians } from '../../video/render/textLayout';
@@ -194,6 +195,19 @@ function SkiaRect({
 const quadOut = { easing: Easing.out(Easing.quad) };
 const quadIn = { easing: Easing.in(Easing.quad) };
 
+/** Slides in from `fromX`, leaning by `skew`, overshooting to half the opposite lean, upright. */
+function slideInSkewed(
+  m: MotionValues,
+  { fromX, toX, skew }: { fromX: number; toX: number; skew: number },
+) {
+  m.skew.set(skew);
+  m.x.set(fromX);
+  m.skew.set(
+    withSequence(withTiming(-skew / 2, { duration: 300 }), withTiming(0, { duration: 200 })),
+  );
+  m.x.set(withTiming(toX, { duration: 500 }));
+}
+
 function CanvasExperiment() {
   const font = useDisplayFont();
   const m1 = useMotionValues({});
@@ -248,22 +262,8 @@ function CanvasExperiment() {
       m3.sx.set(withSequence(...steps));
       m3.sy.set(withSequence(...[1, 1.3, 1, 1.1, 1].map((s) => withTiming(s, { duration: 50 }))));
     },
-    () => {
-      m4.skew.set(-30);
-      m4.x.set(500);
-      m4.skew.set(
-        withSequence(withTiming(15, { duration: 300 }), withTiming(0, { duration: 200 })),
-      );
-      m4.x.set(withTiming(50, { duration: 500 }));
-    },
-    () => {
-      m5.skew.set(30);
-      m5.x.set(-100);
-      m5.skew.set(
-        withSequence(withTiming(-15, { duration: 300 }), withTiming(0, { duration: 200 })),
-      );
-      m5.x.set(withTiming(0, { duration: 500 }));
-    },
+    () => slideInSkewed(m4, { fromX: 500, toX: 50, skew: -30 }),
+    () => slideInSkewed(m5, { fromX: -100, toX: 0, skew: 30 }),
   ];
   const hides = [
     () => m1.y.set(500),
@@ -316,16 +316,29 @@ function CanvasExperiment() {
 
 // ---- experiments 2 and 3: the same move on the fixed-rate frame clock ----
 
+/** The line both clock experiments move, with the button that starts the clock. */
+function ClockedLine({
+  font,
+  y,
+  play,
+}: {
+  font: SkFont | null;
+  y: SharedValue<number>;
+  play: () => void;
+}) {
+  if (!font) return null;
+  return (
+    <Frame buttons={<BenchButton label="文字动效5" onPress={play} />}>
+      <SkiaText x={50} y={y} text="动画一致性" font={font} color="#fff" />
+    </Frame>
+  );
+}
+
 function CanvasExperiment2() {
   const font = useDisplayFont();
   const clock = useFrameController({ durationMs: 5000, fps: 60 });
   const y = useDerivedValue(() => easedMoveY(clock.elapsedMs.value));
-  if (!font) return null;
-  return (
-    <Frame buttons={<BenchButton label="文字动效5" onPress={clock.play} />}>
-      <SkiaText x={50} y={y} text="动画一致性" font={font} color="#fff" />
-    </Frame>
-  );
+  return <ClockedLine font={font} y={y} play={clock.play} />;
 }
 
 function CanvasExperiment3() {
@@ -342,12 +355,7 @@ function CanvasExperiment3() {
       state.set(next);
     },
   );
-  if (!font) return null;
-  return (
-    <Frame buttons={<BenchButton label="文字动效5" onPress={clock.play} />}>
-      <SkiaText x={50} y={y} text="动画一致性" font={font} color="#fff" />
-    </Frame>
-  );
+  return <ClockedLine font={font} y={y} play={clock.play} />;
 }
 
 // ---- experiment 4: the stepwise scroll of a tall picture ----
@@ -405,6 +413,20 @@ function CanvasExperiment4() {
 const PASSES_DIRECT = 10;
 const PASSES_RECORDED = 9;
 
+/** Snapshots the surface and times its JPEG encoding; false when no snapshot could be had. */
+function encodeShot(surface: SkSurface, tag: string): boolean {
+  surface.flush();
+  const shot = surface.makeImageSnapshot();
+  if (!shot) {
+    console.error('Failed to create image snapshot from surface');
+    return false;
+  }
+  const elapsed = durationLog();
+  shot.encodeToBytes(ImageFormat.JPEG, 60);
+  console.log(tag, elapsed());
+  return true;
+}
+
 async function exportRun(one: SkImage, two: SkImage, isLive: () => boolean): Promise<void> {
   let surface;
   try {
@@ -428,15 +450,7 @@ async function exportRun(one: SkImage, two: SkImage, isLive: () => boolean): Pro
     canvas.drawImageRect(one, full, full, Skia.Paint());
     canvas.drawImageRect(two, full, full, Skia.Paint());
     canvas.drawText('Hello World', 0, 0, Skia.Paint(), font);
-    surface.flush();
-    const shot = surface.makeImageSnapshot();
-    if (!shot) {
-      console.error('Failed to create image snapshot from surface');
-      return;
-    }
-    const elapsed = durationLog();
-    shot.encodeToBytes(ImageFormat.JPEG, 60);
-    console.log('[render frame]', elapsed());
+    if (!encodeShot(surface, '[render frame]')) return;
   }
   const blur = Skia.Paint();
   blur.setImageFilter(Skia.ImageFilter.MakeBlur(4, 4, 0, null));
@@ -465,15 +479,7 @@ async function exportRun(one: SkImage, two: SkImage, isLive: () => boolean): Pro
     const picture = recorder.finishRecordingAsPicture();
     canvas.clear(Skia.Color('white'));
     canvas.drawPicture(picture);
-    surface.flush();
-    const shot = surface.makeImageSnapshot();
-    if (!shot) {
-      console.error('Failed to create image snapshot from surface');
-      return;
-    }
-    const elapsed = durationLog();
-    shot.encodeToBytes(ImageFormat.JPEG, 60);
-    console.log('[render frame]2', elapsed());
+    if (!encodeShot(surface, '[render frame]2')) return;
   }
 }
 

@@ -1,34 +1,26 @@
 // The account's identifiers and the account deletion.
-import { useRouter } from 'expo-router';
 import { View } from 'react-native';
 import { useSnapshot } from 'valtio';
 
 import { userControllerUnregister } from '../../api';
-import { ModalUtil } from '../../core/dialogs';
 import { useCustomNavigation } from '../../core/navigation';
 import { userState } from '../../core/stores';
 import { ToastUtil } from '../../core/toast';
 import { ContentLayout } from '../../core/widgets';
-import { clearAllUserData } from '../session';
 import { SettingsRow } from './settingsRows';
 import { deleteAccount } from './signOutFlow';
+import { useSignOutDeps } from './useSignOutDeps';
 
 export function AccountSettingsScreen() {
   useCustomNavigation({ title: '账号管理', headerBackTitle: '设置' });
-  const router = useRouter();
+  const leave = useSignOutDeps();
   const { data: user } = useSnapshot(userState);
 
   const onDelete = () =>
     void deleteAccount({
-      confirm: (data) => ModalUtil.show('ConfirmModal', data),
+      ...leave,
       unregister: () => userControllerUnregister(),
-      wipe: () => clearAllUserData(),
       failed: () => ToastUtil.show({ text: '账号注销失败，请稍后重试', type: 'error' }),
-      toLogin: () => {
-        if (router.canDismiss()) router.dismissAll();
-        router.push('/login');
-      },
-      log: (message, error) => console.warn(message, error instanceof Error ? error.name : error),
     });
 
   return (

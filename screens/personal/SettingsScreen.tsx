@@ -6,7 +6,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useApplicationControllerSafeModeCheck } from '../../api';
 import { Config } from '../../core/config';
-import { ModalUtil, supportEmail } from '../../core/dialogs';
+import { supportEmail } from '../../core/dialogs';
 import { useCustomNavigation } from '../../core/navigation';
 import { ToastUtil } from '../../core/toast';
 import { useDebounce } from '../../core/utils';
@@ -15,9 +15,9 @@ import { clipboard } from '../../platform/clipboard';
 import { fileSystem } from '../../platform/fs';
 import { systemSettings } from '../../platform/settings';
 import { clearLocalCache } from '../../video/project';
-import { clearAllUserData } from '../session';
 import { SettingsRow } from './settingsRows';
 import { signOut } from './signOutFlow';
+import { useSignOutDeps } from './useSignOutDeps';
 
 export const POSTER_FOLDER = 'invite-posters';
 const VERSION_TAPS = 6;
@@ -52,18 +52,8 @@ export function SettingsScreen() {
     ToastUtil.show({ text: '缓存已清理', type: 'success' });
   };
 
-  const onSignOut = useDebounce(() =>
-    signOut({
-      confirm: (data) => ModalUtil.show('ConfirmModal', data),
-      wipe: () => clearAllUserData(),
-      // The old user's screens leave the stack, so none of them shows what the next user left.
-      toLogin: () => {
-        if (router.canDismiss()) router.dismissAll();
-        router.push('/login');
-      },
-      log: (message, error) => console.warn(message, error instanceof Error ? error.name : error),
-    }),
-  );
+  const leave = useSignOutDeps();
+  const onSignOut = useDebounce(() => signOut(leave));
 
   return (
     <ContentLayout className="px-0 pt-0">

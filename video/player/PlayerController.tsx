@@ -10,7 +10,8 @@ import {
   useState,
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDerivedValue, type SharedValue } from 'react-native-reanimated';
+import { useAnimatedReaction, useDerivedValue, type SharedValue } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { logStateUtil } from '../../core/log';
 import { AnimatedDigit } from './AnimatedDigit';
@@ -18,7 +19,12 @@ import { AnimatedPlayButton2 } from './AnimatedPlayButton2';
 import { AnimatedProgress } from './AnimatedProgress';
 import type { AudioDeps, PlayerResourceCache } from './audioDeps';
 import { playerHost, useAppBackground } from './host';
-import { formatTotalTime, progressFromFrame, timeDigitsFromFrame } from './controlsMath';
+import {
+  formatTimeDigits,
+  formatTotalTime,
+  progressFromFrame,
+  timeDigitsFromFrame,
+} from './controlsMath';
 import { buildTrackTimeline, type SilentTrackSource } from './narrationTimeline';
 import { findClipsByType, prepareAudio, type AudioClip, type VideoSchema } from '../schema';
 import type { CachedAudio } from './playerSchema';
@@ -121,6 +127,25 @@ export const PlayerController = forwardRef<PlayerControllerHandle, PlayerControl
     const minuteOnes = useDerivedValue(() => digits.value.minuteOnes);
     const secondTens = useDerivedValue(() => digits.value.secondTens);
     const secondOnes = useDerivedValue(() => digits.value.secondOnes);
+    // The time as text follows the wheels; the script thread hears only of each new second.
+    const [elapsedLabel, setElapsedLabel] = useState(() =>
+      formatTimeDigits(timeDigitsFromFrame(frame.value, fps)),
+    );
+    useAnimatedReaction(
+      () => formatTimeDigits(digits.value),
+      (label, previous) => {
+        if (label !== previous) scheduleOnRN(setElapsedLabel, label);
+      },
+    );
+
+    // The play button's spoken name follows the clock.
+    const [playing, setPlaying] = useState(() => isPlaying.value);
+    useAnimatedReaction(
+      () => isPlaying.value,
+      (value, previous) => {
+        if (value !== previous) scheduleOnRN(setPlaying, value);
+      },
+    );
 
     // The latest props and players, for callbacks that keep their identity.
     const live = useRef({ props, narration, effects, backgroundMusic });
@@ -305,7 +330,7 @@ export const PlayerController = forwardRef<PlayerControllerHandle, PlayerControl
             style={styles.playTouch}
             testID="play-touch"
             accessibilityRole="button"
-            accessibilityLabel={isPlaying ? '暂停' : '播放'}
+            accessibilityLabel={playing ? '暂停' : '播放'}
             accessibilityState={{ disabled: !canPlay }}
           >
             <AnimatedPlayButton2 isPlaying={isPlaying} canPlay={canPlay} />
@@ -326,7 +351,7 @@ export const PlayerController = forwardRef<PlayerControllerHandle, PlayerControl
               testID="elapsed-digits"
               accessible
               accessibilityRole="timer"
-              accessibilityLabel="已播放时间"
+              accessibilityLabel={elapsedLabel}
             >
               <AnimatedDigit key="minuteTens" digit={minuteTens} />
               <AnimatedDigit key="minuteOnes" digit={minuteOnes} />

@@ -28,6 +28,12 @@ export function timeDigitsFromFrame(frame: number, fps: number): TimeDigits {
   };
 }
 
+/** The wheels read as text, "mm:ss", for those who cannot see them roll. */
+export function formatTimeDigits(digits: TimeDigits): string {
+  'worklet';
+  return `${digits.minuteTens}${digits.minuteOnes}:${digits.secondTens}${digits.secondOnes}`;
+}
+
 /** "mm:ss" of a duration: whole seconds, minutes counted within the hour. */
 export function formatTotalTime(durationMs: number): string {
   const totalSeconds = Math.floor(Math.max(0, durationMs) / 1000);

@@ -233,7 +233,13 @@ function emphasisClip([start, length, text, y, entry]: (typeof sampleEmphasis)[n
   };
 }
 
-function effectClip(start: number, key: string, volume: number, composeVolume: number): Clip {
+/** A one-second sound effect of the shipped set, keyed by its name. */
+export function effectClip(
+  start: number,
+  key: string,
+  volume: number,
+  composeVolume: number,
+): Clip {
   return {
     asset: { type: 'audioEffect', elementEffect: key, src: key, volume, composeVolume },
     start,

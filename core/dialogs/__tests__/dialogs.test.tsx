@@ -12,7 +12,9 @@ const clipboard = jest.requireMock('../../../platform/clipboard').clipboard as {
   getString(): Promise<string>;
 };
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+beforeEach(() => {
+  jest.spyOn(console, 'log');
+});
 afterEach(async () => {
   await act(async () => ModalUtil.hide());
   jest.restoreAllMocks();

@@ -4,7 +4,7 @@ import { createModalsState, xyModal } from '../registry';
 
 function setup() {
   const state = createModalsState();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log');
   return { state, Modal: xyModal(state).Modal };
 }
 

@@ -53,7 +53,7 @@ describe('link delivery', () => {
   });
 
   it('logs scheme and host only', () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'log');
     const { app } = linking();
     app.handleIncomingLink('https://x.test/user/42?openid=secret-openid');
     const text = log.mock.calls.map((c) => c.join(' ')).join('\n');

@@ -33,7 +33,7 @@ afterAll(async () => {
 beforeEach(() => {
   server.state.errorReports.length = 0;
   server.requests.length = 0;
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn');
 });
 
 afterEach(() => {

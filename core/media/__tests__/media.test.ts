@@ -56,8 +56,7 @@ const READ: MediaPermissionRequest = {
 const WRITE: MediaPermissionRequest = { ...READ, forWrite: true };
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn');
 });
 afterEach(() => jest.restoreAllMocks());
 

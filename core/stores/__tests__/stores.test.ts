@@ -140,7 +140,7 @@ describe('updateUserState against a real server', () => {
     userState.data = undefined;
     plans.length = 0;
     setUserFetcher(fetcherFor(() => base));
-    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    log = jest.spyOn(console, 'log');
   });
   afterEach(() => log.mockRestore());
 
@@ -207,7 +207,7 @@ describe('updateUserState against a real server', () => {
 
   test('without an installed request it warns and resolves', async () => {
     setUserFetcher(undefined);
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = jest.spyOn(console, 'warn');
     await expect(updateUserState()).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith('[userInfo]no user fetcher installed');
     warn.mockRestore();

@@ -156,7 +156,7 @@ test('requests made before a host is there wait for it', () => {
 
 test('ToastUtil keeps the first registration and warns when none is there', () => {
   const util = new ToastUtilClass();
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const warn = jest.spyOn(console, 'warn');
   util.show({ text: 'lost' });
   expect(warn).toHaveBeenCalledWith('Toast not initialized');
   const first = jest.fn();

@@ -26,9 +26,6 @@ function setup(answer: ModalAnswer, now = Date.parse('2026-12-26T08:00:00Z')) {
   return { store, dialogs, opened, deps, checker: createUpgradeChecker(deps) };
 }
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
-
 test('no information or no update: no dialog and no record', async () => {
   const t = setup(true);
   await t.checker.check(undefined);
@@ -111,7 +108,6 @@ test('safeJsonParse: valid, wrong shape, not JSON', () => {
 });
 
 test('isValidUrlToVideo: no list passes all, empty list none, patterns are case-sensitive', () => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   expect(isValidUrlToVideo('anything')).toBe(true);
   expect(isValidUrlToVideo('https://mp.weixin.qq.com/s/x', [])).toBe(false);
   const list = ['mp\\.weixin\\.qq\\.com', '('];

@@ -104,7 +104,7 @@ describe('node file store', () => {
   test('an unreadable store file is set aside, not overwritten', async () => {
     const dir = tempDir();
     writeFileSync(path.join(dir, 'kv.json'), '{not json');
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = jest.spyOn(console, 'warn');
     const store = createFileKeyValueStore(dir);
     expect(await store.getItem('x')).toBeNull();
     await store.setItem('x', '1');

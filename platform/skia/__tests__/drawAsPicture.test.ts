@@ -16,10 +16,8 @@ describe('drawAsPicture', () => {
   });
 
   it('rejects when the scene throws instead of recording an empty picture', async () => {
-    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
     await expect(drawAsPicture(createElement(Broken), Skia.XYWHRect(0, 0, 4, 4))).rejects.toThrow(
       'picture missing',
     );
-    quiet.mockRestore();
   });
 });

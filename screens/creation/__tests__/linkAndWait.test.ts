@@ -67,7 +67,6 @@ describe('loading dialog back button', () => {
 
   it('stays consumed 1 s after closing, and a quick reopening keeps its own hold', () => {
     const back = createFakeBackButton();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const releaseFirst = holdBackButton(back, new Date());
     expect(back.press()).toBe(true);
     releaseFirst();

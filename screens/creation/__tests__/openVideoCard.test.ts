@@ -28,7 +28,6 @@ function setUp(options: { cachedAt?: number | null; slowFor?: string } = {}) {
     toast: (request) => void toasts.push(request.text ?? ''),
     now: () => now,
   };
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   return { open: createCardOpener(deps), routes, items, toasts, now, release: () => release() };
 }
 

@@ -46,12 +46,12 @@ describe('log viewer', () => {
   });
 
   it('copies JSON lines as values and other lines as texts, indented by 2', () => {
-    const quiet = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'log');
     try {
       expect(copyText(['{"a":1}', 'plain'])).toBe('[\n  {\n    "a": 1\n  },\n  "plain"\n]');
-      expect(quiet).toHaveBeenCalledWith('[error]', expect.anything());
+      expect(log).toHaveBeenCalledWith('[error]', expect.anything());
     } finally {
-      quiet.mockRestore();
+      log.mockRestore();
     }
   });
 });

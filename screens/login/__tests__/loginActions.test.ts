@@ -112,7 +112,6 @@ describe('password login', () => {
 
   it('a refused login shows the server message and keeps the screen', async () => {
     const { deps, log } = setUp();
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await passwordLogin({ username: 'demo', password: 'wrong' }, () => undefined, deps);
     expect(log.toasts).toEqual([['用户名或密码错误', 'error']]);
     expect(log.routes).toEqual([]);

@@ -14,9 +14,10 @@ import {
   calcDurationMs,
   editAssetsExample,
   FPS,
-  getClips,
   previewScaleRatioFor,
   processVideoSchema,
+  sampleAvatarSrc,
+  sampleCard,
   videoSize,
 } from '../../schema';
 import {
@@ -32,6 +33,7 @@ import {
   ResourceCacheManagerSingleton,
   videoGenerationMetrics,
 } from '../resources';
+import { cacheSchemaMedia, wholeVideoOptions } from '../prepare';
 import { VideoGenerationStatusManager } from '../status';
 
 function toBase64(bytes: Uint8Array): string {
@@ -195,7 +197,6 @@ async function generateSample() {
   const editAssets = processVideoSchema(editAssetsExample);
   const durationMs = calcDurationMs(editAssets);
   const fps = FPS;
-  const canvas = { width: videoSize.w, height: videoSize.h };
   const projectId = 'debug';
   const cache = ResourceCacheManagerSingleton.getInstance(projectId);
   const projectDir = projectDirectory(projectId);
@@ -205,33 +206,21 @@ async function generateSample() {
   await status.clearGenerationState(projectId);
   await cache.clearVideoCached(editAssets, durationMs, fps);
 
-  const clips = getClips(editAssets);
-  const cacheImages = (
-    await cache.cacheImages(
-      clips.filter((c) => c.asset.type === 'image' || c.asset.type === 'backgroundImage'),
-    )
-  ).filter(Boolean);
-  const cacheAudios = (
-    await cache.cacheAudios(clips.filter((c) => c.asset.type === 'audio'))
-  ).filter(Boolean);
-  const avatar =
-    (await cache.loadImage(shippedAssetRef('images/sample/picture-04.jpg')))?.skImage ?? null;
+  const media = await cacheSchemaMedia(cache, editAssets);
+  const avatar = (await cache.loadImage(sampleAvatarSrc))?.skImage ?? null;
   const previewRatio = previewScaleRatioFor(device.getWindowMetrics());
   const engine = createVideoEngine({ previewRatio: () => previewRatio });
   let videoUri: string | null = null;
   await engine.start({
-    editAssets,
-    durationMs,
-    contentDurationMs: durationMs,
-    fps,
-    canvas,
-    videoOutput: projectDir,
-    cacheImages,
-    cacheAudios,
-    avatar,
-    card: { name: '麦香小铺', bios: ['街角的手工面包房', '每天清晨六点开炉'] },
-    debug: false,
-    resourceCacheManager: cache,
+    ...wholeVideoOptions({
+      editAssets,
+      durationMs,
+      projectDir,
+      cache,
+      media,
+      avatar,
+      card: sampleCard,
+    }),
     onCompleted: (uri) => {
       videoUri = uri;
     },

@@ -26,7 +26,11 @@ const durations: Record<string, number> = {
   'file:///silent-1': 1,
 };
 
-function setup(schema: VideoSchema, cacheAudios: { src: string; localUri: string }[]) {
+function setup(
+  schema: VideoSchema,
+  cacheAudios: { src: string; localUri: string }[],
+  startFrame = 0,
+) {
   const contexts: { role: AudioRole; context: FakeAudioContext }[] = [];
   const deps: AudioDeps = {
     createContext: (role) => {
@@ -38,7 +42,7 @@ function setup(schema: VideoSchema, cacheAudios: { src: string; localUri: string
     isLocal: (uri): uri is string => typeof uri === 'string' && uri.startsWith('file://'),
   };
   const clock = {
-    frame: { value: 0 },
+    frame: { value: startFrame },
     isPlaying: { value: false },
     finished: { value: false },
     play: jest.fn(() => {
@@ -112,11 +116,7 @@ describe('PlayerController', () => {
   afterAll(() => setPlayerHost(undefined));
   beforeEach(() => {
     audioPlayerReadyState.ready = false;
-    for (const level of ['log', 'warn', 'error'] as const) {
-      jest.spyOn(console, level).mockImplementation(() => undefined);
-    }
   });
-  afterEach(() => jest.restoreAllMocks());
 
   it('can play a schema without narration', async () => {
     const { ref, clock } = setup({ timeline: { tracks: [{ clips: [] }] } }, []);
@@ -124,6 +124,14 @@ describe('PlayerController', () => {
     expect(audioPlayerReadyState.ready).toBe(true);
     await act(() => ref.current!.triggerVideo());
     expect(clock.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('names the elapsed time as its wheels read it, and the play button by what a tap does', async () => {
+    // 125.5 s at 20 frames per second
+    const { view } = setup({ timeline: { tracks: [{ clips: [] }] } }, [], 2510);
+    await settle();
+    expect(view.getByTestId('elapsed-digits').props.accessibilityLabel).toBe('02:05');
+    expect(view.getByTestId('play-touch').props.accessibilityLabel).toBe('播放');
   });
 
   it('ignores taps until the narration files are cached and set up', async () => {

@@ -55,10 +55,6 @@ const segments: NarrationSegment[] = [
 ];
 
 describe('narration on an offline audio graph', () => {
-  beforeAll(() => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
   afterAll(() => jest.restoreAllMocks());
 
   it.each([
@@ -117,7 +113,7 @@ describe('narration on an offline audio graph', () => {
       { ...files, 'file:///broken.wav': new Uint8Array([1, 2, 3, 4]) },
       4,
     );
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const errors = jest.spyOn(console, 'error');
     const player = new ScheduledNarrationPlayer({ deps });
     await player.setup([segments[0], { path: 'file:///broken.wav', start: 1.5 }, segments[4]]);
     expect(player.decodedSegments.map((d) => d.path)).toEqual(['file:///a.wav', 'file:///c.wav']);
@@ -139,10 +135,6 @@ const started = (context: FakeAudioContext) =>
   }));
 
 describe('narration player on a manual clock', () => {
-  beforeEach(() => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
   afterEach(() => jest.restoreAllMocks());
 
   const abc = [
@@ -249,7 +241,7 @@ describe('narration player on a manual clock', () => {
 
   it('loads remote paths through the resource cache and needs it for them', async () => {
     const { deps } = fakeDeps({ 'file:///cached/A': 2 });
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const errors = jest.spyOn(console, 'error');
     const without = new ScheduledNarrationPlayer({ deps });
     await without.setup([{ path: 'https://x/A.mp3', start: 0 }]);
     expect(String(errors.mock.calls[0][2])).toContain(

@@ -1,5 +1,10 @@
 // The controls' derived values and the seek bar's gesture logic, stepped as the widget runs them.
-import { formatTotalTime, progressFromFrame, timeDigitsFromFrame } from '../controlsMath';
+import {
+  formatTimeDigits,
+  formatTotalTime,
+  progressFromFrame,
+  timeDigitsFromFrame,
+} from '../controlsMath';
 import {
   seekDragBegin,
   seekDragEnd,
@@ -31,6 +36,10 @@ describe('controls maths', () => {
     expect(changed).toEqual(['minuteOnes', 'secondTens', 'secondOnes']);
     expect(timeDigitsFromFrame(20 * 60 * 125, 20).minuteTens).toBe(12);
     expect(formatTotalTime(3_725_000)).toBe('02:05');
+    // the same wheels as text
+    expect(formatTimeDigits(timeDigitsFromFrame(0, 20))).toBe('00:00');
+    expect(formatTimeDigits(timeDigitsFromFrame(2510, 20))).toBe('02:05');
+    expect(formatTimeDigits(timeDigitsFromFrame(20 * 60 * 12 + 19 * 20, 20))).toBe('12:19');
   });
 
   it('snaps the progress to 1 near the end and survives a zero length', () => {

@@ -50,12 +50,6 @@ async function playThrough(clips: ReturnType<typeof clip>[], seconds: number) {
 }
 
 describe('sound effects in the preview', () => {
-  beforeEach(() => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
-  afterEach(() => jest.restoreAllMocks());
-
   it('fires within 0.05 s of a start, once, and skips effects inside the 2 s window', async () => {
     const { fired } = await playThrough(
       [clip(3, 'heavyFall'), clip(4, 'pulse'), clip(7.02, 'rock')],
@@ -120,13 +114,6 @@ describe('sound effects in the preview', () => {
 });
 
 describe('background music in the preview', () => {
-  beforeEach(() => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => jest.restoreAllMocks());
-
   it.each([
     [75, 30, 15],
     [30, 30, 0],

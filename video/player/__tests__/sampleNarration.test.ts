@@ -26,13 +26,6 @@ const cache = {
 };
 
 describe('the sample narration on node-web-audio-api', () => {
-  beforeAll(() => {
-    for (const level of ['log', 'warn'] as const) {
-      jest.spyOn(console, level).mockImplementation(() => undefined);
-    }
-  });
-  afterAll(() => jest.restoreAllMocks());
-
   it('decodes the shipped silent pieces and effects to their lengths', async () => {
     const context = new OfflineAudioContext({
       numberOfChannels: 1,

@@ -29,7 +29,7 @@ describe('clearLocalCache', () => {
   beforeEach(async () => {
     await (await getVideoRootDir()).delete();
     await seed();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(console, 'log');
   });
   afterEach(() => jest.restoreAllMocks());
 

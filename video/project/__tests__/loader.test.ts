@@ -5,7 +5,7 @@ import {
   startLoopbackServer,
   type LoopbackServer,
 } from '../../generate/resources/__tests__/loopbackServer';
-import { quietConsole, type ConsoleSpies } from '../../generate/resources/__tests__/fixtures';
+import { watchConsole, type ConsoleSpies } from '../../generate/resources/__tests__/fixtures';
 import { ResourceCacheManagerSingleton } from '../../generate/resources/ResourceCacheManagerSingleton';
 import { loadVideoSchema } from '../loader';
 
@@ -21,7 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  out = quietConsole();
+  out = watchConsole();
 });
 afterEach(() => {
   jest.useRealTimers();

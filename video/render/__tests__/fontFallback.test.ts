@@ -27,7 +27,6 @@ const runsOf = (text: string, font: SkFont) =>
   );
 
 beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   await prepareScene();
   serif = Skia.Font((await loadBundledTypeface('YSHaoShenTi-Regular'))!, 60);
   sans = Skia.Font((await loadBundledTypeface('DouyinSansBold-Bold'))!, 90);
@@ -253,7 +252,7 @@ describe('faces loaded in the background', () => {
       now: (face) => (face === 'FallbackCJK-Symbols' ? loadedBundledTypeface(face) : null),
       load: () => Promise.reject(new Error('offline')),
     });
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn');
     expect(lazy.assign('😀', serif).pending).toBe(true);
     await lazy.settle();
     const { slots, pending } = lazy.assign('😀', serif);

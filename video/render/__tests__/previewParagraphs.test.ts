@@ -57,11 +57,9 @@ function clip(fields: Partial<TextClip>): TextClip {
 const canvas = { width: SIZE, height: SIZE };
 
 beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   await prepareScene();
 });
 beforeEach(() => clearTextCaches());
-afterAll(() => jest.restoreAllMocks());
 
 describe('preview paragraphs', () => {
   it('a zoom entry grows the two-line paragraph about its centre', async () => {

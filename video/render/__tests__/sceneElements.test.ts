@@ -77,7 +77,6 @@ function solidImage(width: number, height: number, color: string): SkImage {
 }
 
 beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   await prepareScene();
 });
 beforeEach(() => clearTextCaches());
@@ -165,7 +164,7 @@ describe('text clips in generated frames', () => {
 
   it('does not keep a missing font, so a later paragraph asks the registry again', () => {
     const manager = FontManager.getInstance();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn');
     const getFont = jest.spyOn(manager, 'getFont').mockReturnValueOnce(null);
     expect(paragraphFont('YSHaoShenTi', 'Regular', 61, true)).toBeNull();
     expect(warn).toHaveBeenCalledWith('Failed to create font: YSHaoShenTi 61px');

@@ -58,7 +58,6 @@ let surface: SkSurface;
 const card = { name: '麦香小铺', bios: ['每天清晨六点开炉的街角小面包房', '手工揉制'] };
 
 beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   await prepareScene();
   schema = processVideoSchema(editAssetsExample);
   cacheImages = decodeSchemaImages(schema);

@@ -333,7 +333,7 @@ describe('keyframe builders', () => {
         attribute: 'scale',
       }),
     ).toThrow('[animation schema invalid]');
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = jest.spyOn(console, 'error');
     expect(
       setXPresetResult({
         type: 'in',
@@ -351,7 +351,7 @@ describe('keyframe builders', () => {
 
   it('drops a preset phase that mixes uniform and per-axis scale steps, with a warning', () => {
     // No table entry mixes them; a clip-level stand-in is the only way to reach the rule.
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = jest.spyOn(console, 'warn');
     const presets = jest.requireActual('../presets') as typeof import('../presets');
     const table = presets.transitionPreset as unknown as { transition: { attribute: string }[] }[];
     const rock = table[4];

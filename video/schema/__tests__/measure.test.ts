@@ -38,7 +38,7 @@ describe('cachedFontMeasureText', () => {
   });
 
   it('never throws: no font, an unreadable size, a failing font', () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = jest.spyOn(console, 'warn');
     expect(cachedFontMeasureText(null, 'a', 10)).toEqual({ width: 0, height: 0 });
     const noSize = {
       measureText: () => ({ width: 3, height: 4 }),

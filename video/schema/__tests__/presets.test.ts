@@ -144,7 +144,7 @@ describe('image pan plans', () => {
   });
 
   it('gives the same fractions for a tall picture moving up, in "ch" and "sh", and logs them', () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'log');
     const H = 1920;
     const plan = calcImageSlideUpTransition({ canvasHeight: H, imageHeight: 2.5 * H, length: 5 });
     expectPlan(plan, [

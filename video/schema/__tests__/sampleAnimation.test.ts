@@ -65,9 +65,6 @@ function value(
 }
 
 describe('the sample animated', () => {
-  beforeAll(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-  afterAll(() => jest.restoreAllMocks());
-
   it('gives finite values for every property of every drawn clip at its start, middle and end', () => {
     const drawn = getClips(sample).filter((clip) => kindOf(clip));
     expect(drawn).toHaveLength(26 + 11 + 6 + 2);

@@ -53,7 +53,9 @@ describe('timeline queries', () => {
 });
 
 describe('prepareAudio', () => {
-  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+  beforeEach(() => {
+    jest.spyOn(console, 'log');
+  });
   afterEach(() => jest.restoreAllMocks());
 
   it.each([

@@ -66,12 +66,10 @@ test.each([
   ['a network error', new Error('offline'), DELETE_FAILED_TEXT],
 ])('%s is shown and nothing is cleared', async (_name, error, text) => {
   const calls: string[] = [];
-  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await deleteProject({
     ...deleteDeps(calls),
     deleteOnServer: async () => Promise.reject(error),
   });
-  log.mockRestore();
   expect(calls).toEqual([`toast:${text}:error`]);
 });
 
@@ -126,13 +124,6 @@ describe('regenerateAudio', () => {
       ...patch,
     };
   }
-
-  beforeEach(() => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => jest.restoreAllMocks());
 
   test('the old generation stops and the clear ends before the new schema loads', async () => {
     const calls: string[] = [];

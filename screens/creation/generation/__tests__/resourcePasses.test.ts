@@ -1,10 +1,6 @@
 // The picture list the preview and the generator read, built by the real resource cache over a
 // loopback server; the pass guard; and when a finished pass means the preview can never show.
-import {
-  freshManager,
-  pngBytes,
-  quietConsole,
-} from '../../../../video/generate/resources/__tests__/fixtures';
+import { freshManager, pngBytes } from '../../../../video/generate/resources/__tests__/fixtures';
 import {
   startLoopbackServer,
   type LoopbackServer,
@@ -17,8 +13,6 @@ beforeAll(async () => {
   server = await startLoopbackServer();
 });
 afterAll(() => server.close());
-beforeEach(() => quietConsole());
-afterEach(() => jest.restoreAllMocks());
 
 const clip = (type: string, src: string, start = 0): Clip =>
   ({ asset: { type, src }, start, length: 1 }) as unknown as Clip;

@@ -27,12 +27,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   server.switches.shortVideo = true;
   server.switches.scriptOutcome = 'complete';
 });
-afterEach(() => jest.restoreAllMocks());
 
 function waitFor(check: () => boolean, ms = 15000): Promise<void> {
   const started = Date.now();

@@ -102,10 +102,8 @@ describe('music pieces', () => {
   });
 
   it('a length that would repeat the music without bound leaves it out at once', () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(buildMusicPieces({ src: 'm', length: 1e-300 }, 'u', 600000)).toEqual([]);
     expect(buildMusicPieces({ src: 'm', length: 1 }, 'u', 600000)).toHaveLength(600);
-    jest.restoreAllMocks();
   });
 });
 
@@ -377,7 +375,7 @@ describe('composeAudioWithSilence', () => {
 
   it('skips an unknown effect with a warning; the narration and the known effects stay', async () => {
     const bridge = createFakeFFmpegBridge();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = jest.spyOn(console, 'warn');
     await composeAudioWithSilence(
       {
         clips: [narration(0, 1, 'v.mp3')],
@@ -550,7 +548,6 @@ describe.each(FFMPEG_BUILDS)('loudness of the composed track with %s', (_label, 
     '%s: −16 ± 1 LUFS, true peak ≤ −1 dBTP, no sample at full scale, 48 kHz stereo',
     async (_name, clips, durationMs, backgroundMusic) => {
       const out = dir.file(`${_name.replace(/\W+/g, '-')}-${program ? 'bundled' : 'system'}.mp3`);
-      jest.spyOn(console, 'log').mockImplementation(() => undefined);
       await composeAudioWithSilence(
         {
           clips,

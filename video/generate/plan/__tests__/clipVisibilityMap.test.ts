@@ -9,9 +9,6 @@ const clip = (type: string, start: number, length: number): PlanClip => ({
 });
 const schemaOf = (...clips: PlanClip[]) => ({ timeline: { tracks: [{ clips }] } });
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
-afterEach(() => jest.restoreAllMocks());
-
 describe('ClipVisibilityMap', () => {
   it('covers every frame of a 2.01 s video, a clip from its start up to (not at) its end', () => {
     const first = clip('image', 0, 2);

@@ -2,7 +2,7 @@ import { PerformanceMonitor } from '../performanceMonitor';
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.spyOn(console, 'log');
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -10,8 +10,8 @@ function pool(max = 16, w = 8, h = 8, factory?: SurfaceFactory) {
 
 let warn: jest.SpyInstance;
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'log');
+  warn = jest.spyOn(console, 'warn');
 });
 afterEach(() => jest.restoreAllMocks());
 const warned = (text: string) => warn.mock.calls.some((c) => String(c[0]).includes(text));

@@ -19,12 +19,12 @@ import {
   audioFileName,
 } from '../sources';
 import { getVideoCacheKey, stringHash32 } from '../videoKey';
-import { freshManager, pngBytes, quietConsole, type ConsoleSpies } from './fixtures';
+import { freshManager, pngBytes, watchConsole, type ConsoleSpies } from './fixtures';
 import { driveFakeClock, recordTimerDelays } from './loopbackServer';
 
 let out: ConsoleSpies;
 beforeEach(() => {
-  out = quietConsole();
+  out = watchConsole();
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -2,7 +2,7 @@
 import { fileSystem } from '../../../../platform/fs';
 import { setTrustedLocalOrigins } from '../localPolicy';
 import { ResourceCacheManagerSingleton } from '../ResourceCacheManagerSingleton';
-import { freshManager, pngBytes, quietConsole, type ConsoleSpies } from './fixtures';
+import { freshManager, pngBytes, watchConsole, type ConsoleSpies } from './fixtures';
 import {
   driveFakeClock,
   recordTimerDelays,
@@ -24,7 +24,7 @@ afterAll(async () => {
   await server.close();
 });
 beforeEach(() => {
-  out = quietConsole();
+  out = watchConsole();
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -29,13 +29,13 @@ export type ConsoleSpies = {
   errors: () => string[];
 };
 
-/** Keeps the cache's chatter out of the test output while letting tests read it. */
-export function quietConsole(): ConsoleSpies {
+/** Lets tests read the cache's console lines; the log level decides whether they are shown. */
+export function watchConsole(): ConsoleSpies {
   const text = (calls: unknown[][]) =>
     calls.map((args) => args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '));
-  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const log = jest.spyOn(console, 'log');
+  const warn = jest.spyOn(console, 'warn');
+  const error = jest.spyOn(console, 'error');
   return {
     logs: () => text(log.mock.calls),
     warnings: () => text(warn.mock.calls),

@@ -2,7 +2,7 @@ import { VideoGenerationMetrics } from '../metrics';
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = jest.spyOn(console, 'log');
 });
 afterEach(() => jest.restoreAllMocks());
 const lines = () => log.mock.calls.map((c) => c[0]);

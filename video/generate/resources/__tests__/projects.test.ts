@@ -8,12 +8,12 @@ import {
   renameTempProjectToReal,
   setCurrentTempProject,
 } from '../tempProjects';
-import { pngBytes, quietConsole, type ConsoleSpies } from './fixtures';
+import { pngBytes, watchConsole, type ConsoleSpies } from './fixtures';
 import { startLoopbackServer } from './loopbackServer';
 
 let out: ConsoleSpies;
 beforeEach(() => {
-  out = quietConsole();
+  out = watchConsole();
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -4,7 +4,7 @@ import { fileSystem } from '../../../../platform/fs';
 import { FontManager } from '../../../render/FontManager';
 import { GlobalResourceCache } from '../GlobalResourceCache';
 import { FontReadinessManager, ResourceReadinessManager } from '../readiness';
-import { freshManager, pngBytes, quietConsole } from './fixtures';
+import { freshManager, pngBytes } from './fixtures';
 
 const clip = (type: string, src: string) => ({ start: 0, length: 1, asset: { type, src } });
 const schemaOf = (...clips: ReturnType<typeof clip>[]) => ({ timeline: { tracks: [{ clips }] } });
@@ -25,7 +25,6 @@ function registerDisplayFonts(which: ('YSHaoShenTi' | 'DouyinSansBold')[]): void
 }
 
 beforeEach(() => {
-  quietConsole();
   ResourceReadinessManager.clearCache();
   FontReadinessManager.clearCache();
 });

@@ -10,9 +10,7 @@ import {
 } from '../../../schema';
 import { ResourceReadinessManager } from '../readiness';
 import { ResourceCacheManagerSingleton } from '../ResourceCacheManagerSingleton';
-import { quietConsole } from './fixtures';
 
-beforeEach(() => quietConsole());
 afterEach(() => jest.restoreAllMocks());
 
 it('caches every picture, the narration and the music of the sample without network', async () => {

@@ -158,7 +158,6 @@ describe('VideoGenerationStatusManager.determineStatus', () => {
     await t.manager.determineStatus('p', schema());
     await t.writeFrames(2);
     const multiRemove = jest.spyOn(t.kv, 'multiRemove').mockRejectedValueOnce(new Error('cut off'));
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect((await t.manager.determineStatus('p', schema('changed'))).status).toBe('idle');
     expect(t.kv.data.get(STATUS_KEYS.contentHash + 'p')).toBe(getContentHash(schema()));
     expect(await t.manager.hasContentChanged('p', schema('changed'))).toBe(true);
@@ -218,10 +217,8 @@ describe('VideoGenerationStatusManager.determineStatus', () => {
     (t.deps.areAllResourcesReady as jest.Mock).mockImplementation(() => {
       throw new Error('boom');
     });
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect((await t.manager.determineStatus('p', schema())).status).toBe('failed');
     expect(t.manager.statusCache.size).toBe(1);
-    spy.mockRestore();
   });
 });
 

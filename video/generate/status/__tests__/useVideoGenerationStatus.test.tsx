@@ -47,8 +47,6 @@ async function setup() {
 beforeEach(() => {
   ready.mockReset();
   ready.mockReturnValue(true);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 test('without a schema: idle, done loading, waiting text, button disabled', async () => {
