@@ -157,7 +157,7 @@ export function MotionVideoFrame() {
     });
   };
 
-  const lift = useOptimizePreventRemove((event, { unsubscribe }) => {
+  useOptimizePreventRemove((event, { unsubscribe }) => {
     const action = event.data.action;
     const { loadMotionType: mode, isPreviewReady: ready } = live.current;
     console.log('[preventRemove]motionVideo', ready, mode, action.payload);
@@ -188,7 +188,6 @@ export function MotionVideoFrame() {
     }
     leaveFor(action, unsubscribe);
   });
-  void lift;
 
   const goBack = () => {
     if (router.canGoBack()) router.back();
