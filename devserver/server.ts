@@ -13,6 +13,7 @@ import { profileRoutes } from './routes/profile';
 import { projectRoutes } from './routes/projects';
 import { storageRoutes } from './routes/storage';
 import { userRoutes } from './routes/users';
+import { voiceRoutes } from './routes/voices';
 import { wechatRoutes } from './routes/wechat';
 import { openSocketChannel } from './socket';
 import { createStandIn } from './state';
@@ -31,6 +32,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     projectRoutes,
     personalRoutes,
     profileRoutes,
+    voiceRoutes,
   ]) {
     group(routes, standIn);
   }

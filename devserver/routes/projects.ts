@@ -1,12 +1,5 @@
-// Video projects: creation, lists, updates, copies, schema regeneration, voices and shares.
-import {
-  EXPERIENCE_TEXT,
-  SERVER_CONFIG,
-  VOICES,
-  loadingTipsFor,
-  scriptFor,
-  shortScriptFor,
-} from '../data';
+// Video projects: creation, lists, updates, copies, schema regeneration and shares.
+import { EXPERIENCE_TEXT, SERVER_CONFIG, loadingTipsFor, scriptFor, shortScriptFor } from '../data';
 import { HttpFailure, newId, requireRecord } from '../http';
 import { page, type AuthedCtx, type RouteGroup } from '../router';
 
@@ -122,7 +115,6 @@ export const projectRoutes: RouteGroup = (routes, standIn) => {
     writeSchema(project);
     return project.record;
   });
-  routes.authed('GET', '/aiv/video-project/voices', () => ({ data: VOICES }));
   routes.authed('GET', '/aiv/video-project/share', (ctx) => {
     const project = own(ctx, ctx.query.id);
     return {

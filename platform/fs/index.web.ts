@@ -198,3 +198,13 @@ export async function folderFiles(uri: string): Promise<File[]> {
   }
   return files;
 }
+
+/**
+ * The browser File object of one file of the store, for views that need a URL of it (a blob URL
+ * for <video> or <img>); rejects when the file is absent.
+ */
+export async function storeFile(uri: string): Promise<File> {
+  const path = opfsBackend.fromUri(uri);
+  if (path === null) throw new Error(`Unsupported file URI: ${uri}`);
+  return (await fileHandle(path)).getFile();
+}

@@ -1,5 +1,6 @@
 // Browser form: a file input. Each chosen file is handed out as a blob URI, which the page can
 // show, decode and read back with fetch for its bytes and MD5.
+import type { FsFile } from '../fs/types';
 import { PickerCancelledError, type ImagePicker, type PickedPhoto } from './types';
 
 export * from './types';
@@ -16,11 +17,11 @@ async function sizeOf(file: File): Promise<{ width: number; height: number }> {
   }
 }
 
-function choose(multiple: boolean): Promise<File[]> {
+function choose(multiple: boolean, accept = 'image/*'): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = accept;
     input.multiple = multiple;
     input.style.display = 'none';
     document.body.appendChild(input);
@@ -55,4 +56,15 @@ export const imagePicker: ImagePicker = {
       }),
     );
   },
+  async pickVideo() {
+    const [file] = await choose(false, 'video/*');
+    return { path: URL.createObjectURL(file), mime: file.type, filename: file.name };
+  },
 };
+
+/** Copies a picked file (a blob URI here) into the app's own store. */
+export async function copyPickedFile(path: string, destination: FsFile): Promise<void> {
+  const answer = await fetch(path);
+  if (!answer.ok) throw new Error(`cannot read the picked file (${answer.status})`);
+  await destination.write(new Uint8Array(await answer.arrayBuffer()));
+}

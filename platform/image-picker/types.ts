@@ -28,6 +28,15 @@ export function isPickerCancelled(error: unknown): boolean {
   return error instanceof Error && error.message.includes('cancelled image');
 }
 
+/** One video from the library: a file URI on phones, a blob URI on the web. */
+export interface PickedVideo {
+  path: string;
+  mime: string;
+  filename?: string;
+}
+
 export interface ImagePicker {
   openPicker(options: PickOptions): Promise<PickedPhoto[]>;
+  /** One video; rejects with PickerCancelledError when none is chosen. */
+  pickVideo(): Promise<PickedVideo>;
 }

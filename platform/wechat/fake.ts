@@ -1,10 +1,12 @@
-import { WeChatError, type WeChat } from './types';
+import { WeChatError, type WeChat, type WeChatShare } from './types';
 
 export * from './types';
 
 export type FakeWeChat = WeChat & {
   registrations: number;
   authRequests: { scope: string; state: string }[];
+  /** What would have been shared, oldest first. */
+  shares: WeChatShare[];
   /** The next answer of `sendAuthRequest`: a code, or an error. */
   nextCode: string | Error;
   /** While set, authorisation waits for this promise (a slow user). */
@@ -16,6 +18,7 @@ export function createFakeWeChat(): FakeWeChat {
   const fake: FakeWeChat = {
     registrations: 0,
     authRequests: [],
+    shares: [],
     nextCode: 'fake-code',
     async registerApp() {
       fake.registrations += 1;
@@ -29,7 +32,10 @@ export function createFakeWeChat(): FakeWeChat {
       if (fake.nextCode instanceof Error) throw fake.nextCode;
       return { data: { code: fake.nextCode } };
     },
-    shareWebpage: async () => undefined,
+    async shareWebpage(share) {
+      if (!registered) throw new WeChatError('not-registered', 'registerApp was not called');
+      fake.shares.push({ ...share });
+    },
   };
   return fake;
 }

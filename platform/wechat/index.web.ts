@@ -1,10 +1,15 @@
 // Browser form: a stand-in of the SDK. Authorisation asks the stand-in server for a one-time
-// code, as the WeChat app would hand one back after the user agrees.
-import { WeChatError, type WeChat, type WeChatRegistration } from './types';
+// code, as the WeChat app would hand one back after the user agrees. A share cannot reach the
+// WeChat app from a page: it is recorded (also as `__wechatShares` on the page, for tests).
+import { WeChatError, type WeChat, type WeChatRegistration, type WeChatShare } from './types';
 
 export * from './types';
 
 let registered: Promise<boolean> | null = null;
+
+/** The shares asked for on this page, oldest first. */
+export const sharedWebpages: WeChatShare[] = [];
+
 let server: string | undefined;
 
 export const wechat: WeChat = {
@@ -29,6 +34,9 @@ export const wechat: WeChat = {
     }
     return { data: { code: body.code } };
   },
-  shareWebpage: () =>
-    Promise.reject(new WeChatError('unavailable', 'sharing needs the WeChat app')),
+  async shareWebpage(share) {
+    if (!registered) throw new WeChatError('not-registered', 'registerApp was not called');
+    sharedWebpages.push({ ...share });
+    Object.assign(globalThis, { __wechatShares: sharedWebpages });
+  },
 };

@@ -1,6 +1,11 @@
-// Not built yet: the "下载" button's props are fixed so its owners can mount it.
-import type { Ref } from 'react';
-import type { GestureResponderEvent } from 'react-native';
+// The "下载" button of the generation screen's top bar and the finished-video header. It never
+// ends its busy state by itself: the owner's action may wait for a generation, so the owner calls
+// `finish` when the download is over.
+import { useImperativeHandle, useState, type Ref } from 'react';
+import { Pressable, Text, View, type GestureResponderEvent } from 'react-native';
+
+import { KitSpinner, tw } from '../../core/widgets';
+import { useAnimeAsync } from '../../core/widgets/useAnimeAsync';
 
 export interface ButtonDownloadController {
   finish: () => void;
@@ -12,6 +17,57 @@ export interface ButtonDownloadProps {
   controllerRef?: Ref<ButtonDownloadController>;
 }
 
-export function ButtonDownload(_props: ButtonDownloadProps) {
-  return null;
+const ignorePress = () => undefined;
+
+export function ButtonDownload({ className, onPressIn, controllerRef }: ButtonDownloadProps) {
+  const [state, setState] = useState<'idle' | 'pending'>('idle');
+  const anime = useAnimeAsync({
+    delay: 300,
+    period: 300,
+    onRun: () => setState('pending'),
+    onFinish: () => setState('idle'),
+  });
+
+  useImperativeHandle(controllerRef, () => ({ finish: anime.stop }), [anime.stop]);
+
+  const handlePressIn = (event: GestureResponderEvent) => {
+    if (!onPressIn || state !== 'idle') return;
+    anime.start();
+    Promise.resolve()
+      .then(() => onPressIn(event))
+      .catch((error: unknown) => console.warn('[ButtonDownload]', error));
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="下载"
+      accessibilityState={{ busy: state === 'pending' }}
+      testID="button-download"
+      hitSlop={10}
+      onPressIn={handlePressIn}
+      // The web's press responder reports the press-in of a click quicker than 50 ms only to a
+      // button that also has a press handler.
+      onPress={ignorePress}
+      style={[
+        tw`flex-row items-center justify-center rounded-lg bg-primary-500`,
+        { width: 110, height: 40, gap: 6 },
+        className ? tw.style(className) : null,
+      ]}
+    >
+      <Text
+        adjustsFontSizeToFit
+        numberOfLines={1}
+        maxFontSizeMultiplier={1.2}
+        style={{ color: '#ffffff', fontWeight: 'bold', fontSize: 18 }}
+      >
+        下载
+      </Text>
+      {state === 'pending' ? (
+        <View testID="button-download-spinner">
+          <KitSpinner color="#ffffff" />
+        </View>
+      ) : null}
+    </Pressable>
+  );
 }

@@ -42,6 +42,8 @@ export function useClickVideoCard() {
       modificationTime: (path) => fileSystem.fileFromUri(path).modificationTime(),
       setPlayable(project, path) {
         videoPlayerState.data = { ...project, accessFileUrl: path };
+        // One's own work: the owner's actions are offered again after a public video.
+        videoPlayerState.isPublic = false;
       },
       setItem: (key, value) => keyValueStore.setItem(key, value),
       navigate: (route) => router.push(route),

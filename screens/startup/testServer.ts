@@ -8,11 +8,10 @@ export const TEST_SERVER_KEY = 'e2e:apiUrl';
 export function pointAtTestServer(): void {
   if (process.env.EXPO_PUBLIC_E2E !== '1' || typeof localStorage === 'undefined') return;
   const url = localStorage.getItem(TEST_SERVER_KEY);
-  if (url && /^http:\/\/127\.0\.0\.1:\d+$/.test(url)) {
-    fetchEngine.baseUrl = url;
-    // Schema files, pictures and narration come from the stand-in as from the configured server.
-    setTrustedLocalOrigins([url]);
-  }
+  if (!url || !/^http:\/\/127\.0\.0\.1:\d+$/.test(url)) return;
+  fetchEngine.baseUrl = url;
+  // Its schemas and media are loopback URLs, which the resource cache takes only when trusted.
+  setTrustedLocalOrigins([url]);
 }
 
 /** Test pages of a test build open as they are: start-up does not replace their route. */
