@@ -16,23 +16,12 @@ import {
   storedFile,
 } from './generationSteps';
 
-/** The download button's body is built apart from this screen; until then it renders nothing. */
-function downloadButtonIsStub(): boolean {
-  const source = fs.readFileSync(
-    path.resolve(__dirname, '../screens/creation/ButtonDownload.tsx'),
-    'utf8',
-  );
-  return /export function ButtonDownload\([^)]*\)\s*\{\s*return null;\s*\}/.test(source);
-}
-
 browserTest(
   'a theme and a picture become a downloaded MP4 and a completed project',
   async ({ page, baseUrl }) => {
     page.setDefaultTimeout(STEP_TIMEOUT);
     const server = await startDevServer({ streamIntervalMs: 40 });
     server.switches.shortVideo = true;
-    if (process.env.E2E_CONSOLE)
-      page.on('console', (m) => console.log('[page]', m.text().slice(0, 300)));
     const downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'generation-e2e-'));
     try {
       await logIn(page, server, baseUrl);
@@ -92,12 +81,6 @@ browserTest(
       assert(Math.abs(duration - expected) < 0.2, `${expected} s long, got ${duration}`);
 
       // "下载" saves it: a browser download of the same file, and the project is completed.
-      if (downloadButtonIsStub()) {
-        console.log(
-          '  (the "下载" button is still its stub: the download step waits for its body)',
-        );
-        return;
-      }
       const [download] = await Promise.all([
         page.waitForEvent('download', { timeout: STEP_TIMEOUT }),
         page.getByText('下载', { exact: true }).click(),

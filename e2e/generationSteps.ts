@@ -12,7 +12,7 @@ import { logInFromPrompt, pointAtDevServer } from './session';
 
 const SAMPLES = path.resolve(__dirname, '../assets/images/sample');
 // Drawing and encoding a few seconds of video in WebAssembly on a loaded machine.
-export const GENERATE_TIMEOUT = Number(process.env.E2E_GENERATE_TIMEOUT ?? 300_000);
+export const GENERATE_TIMEOUT = 300_000;
 
 export type Probe = {
   format: { duration: string };
