@@ -157,13 +157,23 @@ async function main(): Promise<void> {
   console.log(
     `  per frame (task time, batches overlap): render ${mean((f) => f.renderTime).toFixed(1)} ms, JPEG ${mean((f) => f.encodeTime).toFixed(1)} ms, write ${mean((f) => f.ioTime).toFixed(1)} ms`,
   );
+  const encodeRunMs = session.ffmpeg.totalFFmpegTime;
+  // Beside the drawing, the encode runs from the start: its wait after the last frame is the
+  // tail; after the drawing, the whole encode is that wait.
+  const beside = encodeRunMs > encodeMs;
   console.log(`  audio composition: ${fmt(session.ffmpeg.audioCompositionTime)}`);
-  console.log(`  encode: ${fmt(encodeMs)}`);
-  console.log(`  finalisation (audio, list, checks, encode): ${fmt(started + engineMs - drawnAt)}`);
-  console.log(`plain ffmpeg floor, same frames and options: ${fmt(floorMs)}`);
   console.log(
-    `encode overhead over the floor: ${fmt(encodeMs - floorMs)} (${(((encodeMs - floorMs) / floorMs) * 100).toFixed(1)}%)`,
+    beside
+      ? `  encode beside the drawing: ran ${fmt(encodeRunMs)}, ${fmt(encodeMs)} after the last frame`
+      : `  encode after the drawing: ${fmt(encodeMs)}`,
   );
+  console.log(`  after the last frame (finalisation): ${fmt(started + engineMs - drawnAt)}`);
+  console.log(`plain ffmpeg floor, same frames and options: ${fmt(floorMs)}`);
+  if (!beside) {
+    console.log(
+      `encode overhead over the floor: ${fmt(encodeMs - floorMs)} (${(((encodeMs - floorMs) / floorMs) * 100).toFixed(1)}%)`,
+    );
+  }
   rmSync(process.env.TARVIK_FS_ROOT!, { recursive: true, force: true });
   setTimeout(() => process.exit(0), 50);
 }

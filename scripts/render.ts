@@ -562,7 +562,9 @@ async function render({
     `Frames       ${durationFrames} in the video, ${planned} planned, ${drawn} drawn this run`,
     `Drawing      ${seconds(framesMs)}${drawn ? `, ${(framesMs / drawn).toFixed(1)} ms per drawn frame` : ''} (${threads > 0 ? `${threads} threads` : 'main thread'})`,
     `Audio        ${seconds(session.ffmpeg.audioCompositionTime)} to compose`,
-    `Encode       ${seconds(session.ffmpeg.videoAssemblyTime)}`,
+    session.ffmpeg.totalFFmpegTime > session.ffmpeg.videoAssemblyTime
+      ? `Encode       beside the drawing, ${seconds(session.ffmpeg.totalFFmpegTime)}, ${seconds(session.ffmpeg.videoAssemblyTime)} after the last frame`
+      : `Encode       ${seconds(session.ffmpeg.videoAssemblyTime)}`,
     `Total        ${seconds(performance.now() - started)}`,
   ];
   if (logFile) lines.push(`Log          ${logPath}${warnings ? ` (${warnings} warnings)` : ''}`);

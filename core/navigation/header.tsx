@@ -20,6 +20,9 @@ export function NavigationHeaderLeft() {
         if (router.canGoBack()) router.back();
         else router.dismissTo(creatorStackRoutePath);
       }}
+      // The browser form reports a press-in that ends before its 50 ms delay only when the
+      // control also takes presses: without this a quick click went back nowhere.
+      onPress={() => undefined}
     >
       <View
         style={{

@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 
 import {
   parseProbeJson,
@@ -14,7 +15,14 @@ import {
   toFilePath,
   type BridgeRun,
 } from './shared';
-import { FFmpegError, type FFmpegBridge, type MediaInfo } from './types';
+import {
+  FFmpegError,
+  type FFmpegBridge,
+  type FFmpegCommand,
+  type FFmpegInput,
+  type FFmpegRun,
+  type MediaInfo,
+} from './types';
 
 export * from './types';
 export { tokenizeCommand, quoteArgument, toCommand, CommandSyntaxError } from './tokenize';
@@ -58,7 +66,35 @@ export function ffprobeProgram(): string {
   return program;
 }
 
-function startRun(run: BridgeRun): void {
+/** A launch that feeds the program: `take` receives its standard input once it is started. */
+type LaunchOptions = { take: (stdin: Writable) => void };
+
+/** The program's standard input: each write settles once the pipe has taken it (back-pressure). */
+function pipeInput(stdin: Writable): FFmpegInput {
+  let gone: Error | null = null;
+  // A program that ends early closes its end of the pipe: the writes that follow fail.
+  stdin.on('error', (error) => {
+    gone ??= error;
+  });
+  const closed = () => gone ?? new FFmpegError('The program no longer reads its input');
+  return {
+    write: (bytes) =>
+      new Promise<void>((resolve, reject) => {
+        if (gone || stdin.destroyed || stdin.writableEnded) {
+          reject(closed());
+          return;
+        }
+        stdin.write(bytes, (error) => (error ? reject(error) : resolve()));
+      }),
+    end: () =>
+      new Promise<void>((resolve) => {
+        if (stdin.destroyed || stdin.writableEnded) resolve();
+        else stdin.end(() => resolve());
+      }),
+  };
+}
+
+function startRun(run: BridgeRun, options?: LaunchOptions): void {
   let program: string;
   try {
     program = ffmpegProgram();
@@ -67,12 +103,13 @@ function startRun(run: BridgeRun): void {
     return;
   }
   const child = spawn(program, ['-hide_banner', ...programArgs(run.command)], {
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: [options ? 'pipe' : 'ignore', 'pipe', 'pipe'],
   });
-  child.stdout.setEncoding('utf8');
-  child.stderr.setEncoding('utf8');
-  child.stdout.on('data', (chunk: string) => run.appendLog(chunk));
-  child.stderr.on('data', (chunk: string) => run.appendLog(chunk));
+  if (options && child.stdin) options.take(child.stdin);
+  for (const stream of [child.stdout, child.stderr]) {
+    stream?.setEncoding('utf8');
+    stream?.on('data', (chunk: string) => run.appendLog(chunk));
+  }
   child.on('error', (error) => run.fail(`Cannot run ${program}: ${error.message}`));
   child.on('close', (code, signal) => {
     if (code === null && signal) run.appendLog(`\nffmpeg ended by ${signal}`);
@@ -81,7 +118,7 @@ function startRun(run: BridgeRun): void {
   run.attach({ kill: () => child.kill('SIGKILL') });
 }
 
-const registry = new SessionRegistry(startRun);
+const registry = new SessionRegistry<LaunchOptions>(startRun);
 
 export function probeWithProgram(pathOrUri: string): Promise<MediaInfo | null> {
   return new Promise((resolve) => {
@@ -103,4 +140,23 @@ export function probeWithProgram(pathOrUri: string): Promise<MediaInfo | null> {
   });
 }
 
-export const ffmpegBridge: FFmpegBridge = registryBridge(registry, true, probeWithProgram);
+async function executeWithInput(
+  command: FFmpegCommand,
+): Promise<{ run: FFmpegRun; input: FFmpegInput }> {
+  const fed: { input?: FFmpegInput } = {};
+  const run = registry.launch(command, {
+    take: (stdin) => {
+      fed.input = pipeInput(stdin);
+    },
+  });
+  if (run.state() === 'failed' || !fed.input) {
+    await run.cancel();
+    throw new FFmpegError((await run.getOutput()) || 'The program could not be started');
+  }
+  return { run, input: fed.input };
+}
+
+export const ffmpegBridge: FFmpegBridge = {
+  ...registryBridge(registry, true, probeWithProgram),
+  executeWithInput,
+};

@@ -89,15 +89,15 @@ export class BridgeRun implements FFmpegRun {
 }
 
 /** Keeps the record of runs; `start` is the platform's way of launching one. */
-export class SessionRegistry {
+export class SessionRegistry<Options = void> {
   private runs: BridgeRun[] = [];
 
-  constructor(private readonly start: (run: BridgeRun) => void) {}
+  constructor(private readonly start: (run: BridgeRun, options?: Options) => void) {}
 
-  launch(command: string | FFmpegCommand): BridgeRun {
+  launch(command: string | FFmpegCommand, options?: Options): BridgeRun {
     const run = new BridgeRun(toCommand(command));
     this.runs.push(run);
-    this.start(run);
+    this.start(run, options);
     return run;
   }
 
@@ -118,12 +118,20 @@ export class SessionRegistry {
   }
 }
 
+/** What the bridge needs of a registry, whatever launch options its form takes. */
+type RunRegistry = {
+  launch(command: string | FFmpegCommand): BridgeRun;
+  cancel(runId?: number): Promise<void>;
+  clear(): void;
+  list(): BridgeRun[];
+};
+
 /**
  * The bridge of a form that runs real programs: runs go through the registry, and a run that
  * could not even start rejects with its log.
  */
 export function registryBridge(
-  registry: SessionRegistry,
+  registry: RunRegistry,
   isSupported: boolean,
   probe: (pathOrUri: string) => Promise<MediaInfo | null>,
 ): FFmpegBridge {

@@ -61,6 +61,14 @@ export type MediaInfo = {
   streams: MediaStreamInfo[];
 };
 
+/** The standard input of a running program, written by the caller (`pipe:0` in its arguments). */
+export interface FFmpegInput {
+  /** Settles once the program's pipe has taken the bytes; fails when the program has gone. */
+  write(bytes: Uint8Array): Promise<void>;
+  /** Closes the input: the program sees its end. */
+  end(): Promise<void>;
+}
+
 export interface FFmpegBridge {
   /** False where this platform has no FFmpeg (every run then rejects with FFmpegUnsupportedError). */
   readonly isSupported: boolean;
@@ -73,6 +81,12 @@ export interface FFmpegBridge {
   execute(command: string | FFmpegCommand): Promise<FFmpegRun>;
   /** Starts a command and gives its run at once; `wait()` settles when it ends. */
   executeAsync(command: string | FFmpegCommand): Promise<FFmpegRun>;
+  /**
+   * Starts a command that reads from its standard input and gives its run and that input at
+   * once. Absent where a program cannot be fed while it runs (the browser's and the phones'
+   * forms): callers then run it on files once they are all written.
+   */
+  executeWithInput?(command: FFmpegCommand): Promise<{ run: FFmpegRun; input: FFmpegInput }>;
   /** Cancels one run, or every running one without an id. */
   cancel(runId?: number): Promise<void>;
   /** Forgets the record of past runs (running ones stay). */

@@ -1,6 +1,182 @@
-// Not built yet: says which screen this is, so the route can be followed.
-import { PlaceholderScreen } from '../PlaceholderScreen';
+// The asset revision screen: after the server found the materials not good enough, the user
+// changes pictures and text and sends them again as a new project, as often as needed.
+import { useNavigation, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+
+import {
+  aivArticleProjectControllerCreateArticle,
+  useAivConfigControllerGetConfig,
+  type QualityCheckRet,
+} from '../../api';
+import { ModalUtil } from '../../core/dialogs';
+import {
+  creatorStackRoutePath,
+  themesInputMaxLength,
+  useCustomNavigation,
+  useOpinionatedSafeArea,
+} from '../../core/navigation';
+import { onceChannel } from '../../core/pubsub';
+import { articleState } from '../../core/stores';
+import { semanticColor } from '../../core/theme';
+import { useToastNext } from '../../core/toast';
+import { useDebounce } from '../../core/utils';
+import { ButtonPro, ContentLayout, ShakeView } from '../../core/widgets';
+import { TextArea } from '../../core/widgets/kit/Input';
+import { AssetGallery, useAssetList, type AssetGalleryHandle } from './AssetGallery';
+import { appCreationServices } from './appCreationServices';
+import { createAssetList } from './gallery/assetList';
+import { LOADING_TIPS_ID } from './LoadingTipsModal';
+import { readHandOff, submitRevision, type RevisionDeps, type Submission } from './reviseMaterials';
+import { nextFrame, useLeaveGuard } from './useLeaveGuard';
+import { useInvalidMarks } from './useInvalidMarks';
+
+interface PrecheckConfig {
+  assetPrecheck?: { minImageCount?: number; minImageCountErrorMessage?: string };
+}
+
+const MORE_INFO =
+  '提供更多准确信息，如重要观点，产品亮点等，图片和信息越多越好，不然 AI 做的视频很水';
 
 export function AssetInvalid() {
-  return <PlaceholderScreen name="AssetInvalid" title="素材检查" />;
+  const router = useRouter();
+  const navigation = useNavigation();
+  const toast = useToastNext();
+  const debouncedToast = useDebounce(toast, 3000);
+  const { fixedContentHeight } = useOpinionatedSafeArea();
+  useCustomNavigation({ title: '修改素材，不然做的视频很水' });
+
+  const [handOff] = useState(() => readHandOff(onceChannel.get('pageAssetInvalidData')));
+  const [list] = useState(() => createAssetList(handOff?.assets ?? []));
+  const assets = useAssetList(list);
+  const [text, setTextState] = useState(handOff?.themes ?? '');
+  const [result, setResult] = useState<QualityCheckRet | undefined>(handOff?.qualityCheckResult);
+  const [busy, setBusyState] = useState(false);
+  const gallery = useRef<AssetGalleryHandle>(null);
+  const live = useRef({
+    text: handOff?.themes ?? '',
+    busy: false,
+    alive: true,
+    last: {
+      text: handOff?.themes ?? '',
+      imageFileIds: (handOff?.assets ?? []).map((entry) => entry.id ?? ''),
+    } as Submission,
+  });
+  const marks = useInvalidMarks(assets);
+
+  const { data: config } = useAivConfigControllerGetConfig();
+  const precheck = (config as PrecheckConfig | undefined)?.assetPrecheck;
+
+  useEffect(() => {
+    // The creation flow leaves its loading dialog open for this screen to close.
+    ModalUtil.hide();
+    const state = live.current;
+    state.alive = true;
+    return () => {
+      state.alive = false;
+    };
+  }, []);
+
+  useLeaveGuard((attempt) => {
+    attempt.off();
+    const stack = navigation.getState();
+    const below = stack ? stack.routes[stack.index - 1] : undefined;
+    setTimeout(() => {
+      const back = attempt.action.type === 'GO_BACK' || attempt.action.type === 'POP';
+      if (back && below?.name !== '(tabs)') router.dismissTo(creatorStackRoutePath);
+      else attempt.proceed();
+    }, 100);
+  });
+
+  const changeText = (next: string) => {
+    live.current.text = next;
+    setTextState(next);
+  };
+  const setBusy = (value: boolean) => {
+    live.current.busy = value;
+    setBusyState(value);
+  };
+
+  const deps = (): RevisionDeps => ({
+    ...appCreationServices(),
+    assets: list.get,
+    text: () => live.current.text,
+    isBusy: () => live.current.busy,
+    setBusy,
+    invalidImages: marks.get,
+    setInvalidImages: marks.set,
+    minImages: () => ({
+      count: precheck?.minImageCount ?? 1,
+      message: precheck?.minImageCountErrorMessage,
+    }),
+    waitUpload: () => gallery.current?.waitUpload() ?? Promise.resolve(undefined),
+    showLoadingTips: (data) => void ModalUtil.show(LOADING_TIPS_ID, data),
+    createArticle: aivArticleProjectControllerCreateArticle,
+    setArticleDraft(project) {
+      articleState.draft = project;
+      articleState.articleContent = undefined;
+      articleState.articleUrl = '';
+    },
+    toast,
+    debouncedToast: (request) => void debouncedToast(request),
+    handOver: (key, record) => onceChannel.set(key, record),
+    navigate: (route) =>
+      route.pathname === '/article/[id]' ? router.navigate(route) : router.replace(route),
+    allowLeave: () => undefined,
+    nextFrame,
+    alive: () => live.current.alive,
+  });
+
+  const submit = useDebounce(() =>
+    submitRevision(deps(), {
+      type: handOff?.type,
+      lastSubmission: () => live.current.last,
+      setLastSubmission(submission) {
+        live.current.last = submission;
+      },
+      showResult: setResult,
+    }).catch((error: unknown) => console.error('[assetInvalid]', error)),
+  );
+
+  return (
+    <ContentLayout className="px-5 pt-0">
+      <View testID="asset-invalid-screen" style={{ height: fixedContentHeight }}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingTop: 12 }}>
+          <AssetGallery ref={gallery} list={list} invalidImages={marks.shown} canPickup={!busy} />
+          <ShakeView style={{ marginTop: 12 }}>
+            <TextArea
+              testID="asset-invalid-theme"
+              accessibilityLabel="主题"
+              height={180}
+              maxLength={themesInputMaxLength}
+              value={text}
+              onChangeText={changeText}
+              inputStyle={{ backgroundColor: '#f7f7f7', fontSize: 16 }}
+            />
+          </ShakeView>
+          {result?.guide ? (
+            <Text style={{ marginTop: 12, fontWeight: '600', color: semanticColor['warning-50'] }}>
+              {result.guide}
+            </Text>
+          ) : null}
+          {result?.conflictingThemesGuide ? (
+            <Text style={{ marginTop: 6, color: semanticColor['warning-50'] }}>
+              {result.conflictingThemesGuide}
+            </Text>
+          ) : null}
+          <View style={{ marginTop: 20 }}>
+            <ButtonPro
+              testID="asset-invalid-submit"
+              text="确定"
+              className="h-[60px] w-full"
+              onPress={submit}
+            />
+          </View>
+          {result ? (
+            <Text style={{ marginTop: 10, fontSize: 12, color: '#999' }}>{MORE_INFO}</Text>
+          ) : null}
+        </ScrollView>
+      </View>
+    </ContentLayout>
+  );
 }

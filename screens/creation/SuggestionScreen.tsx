@@ -1,6 +1,200 @@
-// Not built yet: says which screen this is, so the route can be followed.
-import { PlaceholderScreen } from '../PlaceholderScreen';
+// The rework screen: the stored materials of the project being viewed, with the server's advice,
+// changed and sent as a new project. Leaving with changed materials asks first.
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+
+import {
+  useAivConfigControllerGetConfig,
+  aivArticleProjectControllerCreateArticle,
+} from '../../api';
+import { ModalUtil } from '../../core/dialogs';
+import { themesInputMaxLength, useCustomNavigation } from '../../core/navigation';
+import { onceChannel } from '../../core/pubsub';
+import { motionVideoState } from '../../core/stores';
+import { semanticColor } from '../../core/theme';
+import { useToastNext } from '../../core/toast';
+import { useDebounce } from '../../core/utils';
+import { ButtonPro, ContentLayout, ShakeView } from '../../core/widgets';
+import { TextArea } from '../../core/widgets/kit/Input';
+import { getCacheProjectMeta } from '../../video/project/projectMeta';
+import { AssetGallery, useAssetList, type AssetGalleryHandle } from './AssetGallery';
+import { appCreationServices } from './appCreationServices';
+import { createAssetList } from './gallery/assetList';
+import { LOADING_TIPS_ID } from './LoadingTipsModal';
+import {
+  REVISION_TEXTS,
+  sameMaterials,
+  storedMaterials,
+  submitRework,
+  type Materials,
+  type RevisionDeps,
+} from './reviseMaterials';
+import { nextFrame, useLeaveGuard } from './useLeaveGuard';
+import { useInvalidMarks } from './useInvalidMarks';
+
+interface PrecheckConfig {
+  assetPrecheck?: { minImageCount?: number; minImageCountErrorMessage?: string };
+}
 
 export function SuggestionScreen() {
-  return <PlaceholderScreen name="SuggestionScreen" title="修改建议" />;
+  const router = useRouter();
+  const toast = useToastNext();
+  const debouncedToast = useDebounce(toast, 3000);
+  useCustomNavigation({ title: '重写文案' });
+
+  const [list] = useState(() => createAssetList());
+  const assets = useAssetList(list);
+  const [text, setTextState] = useState('');
+  const [advice, setAdvice] = useState('');
+  const [notice, setNotice] = useState('');
+  const [busy, setBusyState] = useState(false);
+  const gallery = useRef<AssetGalleryHandle>(null);
+  const live = useRef({
+    text: '',
+    busy: false,
+    alive: true,
+    leaveAllowed: false,
+    stored: { text: '', pictures: [] } as Materials,
+  });
+  const marks = useInvalidMarks(assets);
+
+  const { data: config } = useAivConfigControllerGetConfig();
+  const precheck = (config as PrecheckConfig | undefined)?.assetPrecheck;
+
+  const changeText = (next: string) => {
+    live.current.text = next;
+    setTextState(next);
+  };
+
+  useEffect(() => {
+    const state = live.current;
+    state.alive = true;
+    const project = motionVideoState.draft;
+    if (project?.id) {
+      void getCacheProjectMeta(project.id).then((meta) => {
+        if (!state.alive) return;
+        if (!meta) {
+          console.error('[suggestion] no usable project meta', project.id);
+          return;
+        }
+        const stored = storedMaterials(meta, project.imageFiles);
+        state.stored = { text: stored.text, pictures: stored.pictures };
+        changeText(stored.text);
+        list.set(stored.pictures);
+        setAdvice(stored.advice);
+        setNotice(stored.notice);
+      });
+    }
+    return () => {
+      state.alive = false;
+    };
+  }, [list]);
+
+  const setBusy = (value: boolean) => {
+    live.current.busy = value;
+    setBusyState(value);
+  };
+
+  const deps = (): RevisionDeps => ({
+    ...appCreationServices(),
+    assets: list.get,
+    text: () => live.current.text,
+    isBusy: () => live.current.busy,
+    setBusy,
+    invalidImages: marks.get,
+    setInvalidImages: marks.set,
+    minImages: () => ({
+      count: precheck?.minImageCount ?? 1,
+      message: precheck?.minImageCountErrorMessage,
+    }),
+    waitUpload: () => gallery.current?.waitUpload() ?? Promise.resolve(undefined),
+    showLoadingTips: (data) => void ModalUtil.show(LOADING_TIPS_ID, data),
+    // A rework always makes a video.
+    createArticle: aivArticleProjectControllerCreateArticle,
+    setArticleDraft: () => undefined,
+    toast,
+    debouncedToast: (request) => void debouncedToast(request),
+    handOver: (key, record) =>
+      onceChannel.set(key, record, key === 'pageAssetInvalidData' ? { debug: true } : undefined),
+    navigate: (route) => router.replace(route),
+    allowLeave() {
+      live.current.leaveAllowed = true;
+    },
+    nextFrame,
+    alive: () => live.current.alive,
+  });
+  const rework = () =>
+    submitRework(deps(), live.current.stored).catch((error: unknown) =>
+      console.error('[AI suggestion]', error),
+    );
+  const submit = useDebounce(rework);
+
+  useLeaveGuard((attempt) => {
+    console.log('[preventRemove]suggestion');
+    const state = live.current;
+    if (state.leaveAllowed) {
+      attempt.off();
+      attempt.proceed();
+      return;
+    }
+    if (sameMaterials({ text: state.text, pictures: list.get() }, state.stored)) {
+      console.log('[beforeRemove]noChange');
+      attempt.off();
+      attempt.proceed();
+      return;
+    }
+    console.log('[beforeRemove]hasChange');
+    void ModalUtil.show('ConfirmModal', {
+      title: REVISION_TEXTS.leaveRework,
+      okText: '重新生成',
+      cancelText: '不生成',
+    }).then((answer) => {
+      if (answer === undefined) return;
+      attempt.off();
+      if (answer) void nextFrame().then(rework);
+      else attempt.proceed();
+    });
+  });
+
+  return (
+    <ContentLayout className="px-5 pt-[10px]">
+      <ScrollView
+        testID="suggestion-screen"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingBottom: 20 }}
+      >
+        <AssetGallery ref={gallery} list={list} invalidImages={marks.shown} canPickup={!busy} />
+        <ShakeView style={{ marginTop: 12 }}>
+          <TextArea
+            testID="suggestion-theme"
+            accessibilityLabel="主题"
+            height={180}
+            maxLength={themesInputMaxLength}
+            value={text}
+            onChangeText={changeText}
+            inputStyle={{ backgroundColor: '#f7f7f7', fontSize: 16 }}
+          />
+        </ShakeView>
+        {advice ? (
+          <Text style={{ marginTop: 12, fontSize: 18, color: semanticColor['destructive-50'] }}>
+            {advice}
+          </Text>
+        ) : null}
+        {notice ? (
+          <Text style={{ marginTop: 8, fontSize: 18, color: semanticColor['destructive-50'] }}>
+            {notice}
+          </Text>
+        ) : null}
+        <View style={{ marginTop: 20 }}>
+          <ButtonPro
+            testID="suggestion-submit"
+            text="重新生成"
+            className="h-[60px] w-full"
+            onPress={submit}
+          />
+        </View>
+      </ScrollView>
+    </ContentLayout>
+  );
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -78,6 +78,46 @@ describe('ffmpegBridge (Node)', () => {
     setTimeout(() => void run.cancel(), 200);
     await run.wait();
     expect(ReturnCode.isCancel(await run.getReturnCode())).toBe(true);
+  });
+
+  it('feeds a program its standard input while it runs, as one recorded run', async () => {
+    const tone = await ffmpegBridge.execute({
+      text: '-f lavfi -i sine=d=0.2 -f wav -y tone.wav',
+      args: ['-f', 'lavfi', '-i', 'sine=d=0.2', '-f', 'wav', '-y', path.join(dir, 'tone.wav')],
+    });
+    expect(await tone.getReturnCode()).toBe(0);
+    const wav = new Uint8Array(readFileSync(path.join(dir, 'tone.wav')));
+    await ffmpegBridge.clearSessions();
+    const { run, input } = await ffmpegBridge.executeWithInput!({
+      text: '-f wav -i pipe:0 -f md5 -',
+      args: ['-f', 'wav', '-i', 'pipe:0', '-f', 'md5', '-'],
+    });
+    expect(run.state()).toBe('running');
+    // Written in two pieces: the program reads on as they come.
+    await input.write(wav.subarray(0, 1000));
+    await input.write(wav.subarray(1000));
+    await input.end();
+    await run.wait();
+    expect(await run.getReturnCode()).toBe(0);
+    const whole = await ffmpegBridge.execute({
+      text: '-f wav -i tone.wav -f md5 -',
+      args: ['-f', 'wav', '-i', path.join(dir, 'tone.wav'), '-f', 'md5', '-'],
+    });
+    const md5 = (text: string) => /MD5=([0-9a-f]{32})/.exec(text)?.[1];
+    expect(md5(await run.getOutput())).toBeDefined();
+    expect(md5(await run.getOutput())).toBe(md5(await whole.getOutput()));
+    expect(ffmpegBridge.listSessions()[0]).toBe(run);
+  });
+
+  it('refuses input once the fed program has ended', async () => {
+    const { run, input } = await ffmpegBridge.executeWithInput!({
+      text: '-f wav -i pipe:0 -no_such_option -f null -',
+      args: ['-f', 'wav', '-i', 'pipe:0', '-no_such_option', '-f', 'null', '-'],
+    });
+    await run.wait();
+    expect(ReturnCode.isSuccess(await run.getReturnCode())).toBe(false);
+    await expect(input.write(new Uint8Array(70000))).rejects.toThrow();
+    await expect(input.end()).resolves.toBeUndefined();
   });
 
   it('probes nothing for a missing file', async () => {

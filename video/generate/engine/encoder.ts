@@ -43,10 +43,36 @@ export type EncodeCommandInput = {
 };
 
 export function buildEncodeCommand(input: EncodeCommandInput): FFmpegCommand {
-  const { frameListUri, audioUri, outputUri, fps, settings } = input;
+  const { frameListUri } = input;
+  return withOutput(
+    input,
+    ['-f', 'concat', '-safe', '0', '-i', frameListUri],
+    ['-f concat', '-safe 0', `-i ${frameListUri}`],
+  );
+}
+
+/**
+ * The same encode fed while the frames are drawn: one JPEG per video frame on the program's
+ * standard input, in order, a held frame sent again for each frame it covers.
+ */
+export function buildStreamEncodeCommand(
+  input: Omit<EncodeCommandInput, 'frameListUri'>,
+): FFmpegCommand {
+  const rate = String(input.fps);
+  return withOutput(
+    input,
+    ['-f', 'image2pipe', '-framerate', rate, '-c:v', 'mjpeg', '-i', 'pipe:0'],
+    ['-f image2pipe', `-framerate ${rate}`, '-c:v mjpeg', '-i pipe:0'],
+  );
+}
+
+function withOutput(
+  input: Omit<EncodeCommandInput, 'frameListUri'>,
+  args: string[],
+  text: string[],
+): FFmpegCommand {
+  const { audioUri, outputUri, fps, settings } = input;
   const audioFilter = input.audioFilter ?? ENCODE_AUDIO_FILTER;
-  const args: string[] = ['-f', 'concat', '-safe', '0', '-i', frameListUri];
-  const text: string[] = ['-f concat', '-safe 0', `-i ${frameListUri}`];
   if (audioUri) {
     args.push('-i', audioUri);
     text.push(`-i ${audioUri}`);

@@ -1,15 +1,28 @@
 // Finalisation: compose the audio, write the concat list, check sample frames, run the encode
 // with a time-out, and hand back the finished video in the project's video cache. The encode
 // writes to a side file that is renamed into place only once it is a playable video, so a
-// failed, timed-out or killed encode never leaves a broken file under the video key.
-import { ffmpegBridge, ReturnCode, type FFmpegBridge } from '../../../platform/ffmpeg';
+// failed, timed-out or killed encode never leaves a broken file under the video key. Where
+// FFmpeg can be fed while it runs, the same encode takes the frames as they are drawn instead.
+import {
+  ffmpegBridge,
+  ReturnCode,
+  type FFmpegBridge,
+  type FFmpegInput,
+  type FFmpegRun,
+} from '../../../platform/ffmpeg';
 import type { FsDirectory, FsFile } from '../../../platform/fs/types';
 import { composeAudioWithSilence, type ComposeMusic } from '../audio';
 import { performanceMonitor } from '../plan';
 import { planClips } from '../plan/types';
 import { videoGenerationMetrics } from '../resources/metrics';
 import { getVideoCacheKey } from '../resources/videoKey';
-import { buildEncodeCommand, encoderSettings, isiOS, type EncoderSettings } from './encoder';
+import {
+  buildEncodeCommand,
+  buildStreamEncodeCommand,
+  encoderSettings,
+  isiOS,
+  type EncoderSettings,
+} from './encoder';
 import { buildFrameList, durationFramesOf, frameFileName } from './frameFiles';
 import type { EngineClip, EngineSchema, FinalizeResourceCache } from './types';
 
@@ -147,17 +160,62 @@ async function isPlayableVideo(bridge: FFmpegBridge, file: FsFile): Promise<bool
   return info.durationSec > 0 && info.streams.some((s) => s.codecType === 'video');
 }
 
-export async function finalizeVideo(
+/** The video in the project's video cache, and the side file the encoder writes first. */
+function outputFiles(
+  editAssets: EngineSchema,
+  durationMs: number,
+  fps: number,
+  frames: FsDirectory,
+  resourceCacheManager: FinalizeResourceCache | null | undefined,
+): { output: FsFile; partial: FsFile } {
+  const output: FsFile = resourceCacheManager
+    ? resourceCacheManager.getVideoCacheFile(editAssets, durationMs, fps)
+    : frames.file(`${videoCacheKey(editAssets, durationMs, fps)}.mp4`);
+  return { output, partial: partialFile(output) };
+}
+
+function recordEncoder(settings: EncoderSettings, frameCount: number, audioUri: string | null) {
+  videoGenerationMetrics.recordFFmpeg({ frameCount, audioTrackCount: audioUri ? 1 : 0 });
+  if (settings.encoder === 'h264_videotoolbox') {
+    console.log('[Video Generation] 🍎 Using iOS hardware encoder: h264_videotoolbox');
+    videoGenerationMetrics.recordFFmpeg({
+      hardwareAcceleration: true,
+      encoder: 'h264_videotoolbox',
+    });
+  } else {
+    console.log(`[Video Generation] Using software encoder: ${settings.encoder}`);
+    videoGenerationMetrics.recordFFmpeg({ hardwareAcceleration: false, encoder: settings.encoder });
+  }
+}
+
+/** Only an exit code of 0 and a side file that probes as a video make the video. */
+async function placeVideo(
+  bridge: FFmpegBridge,
+  code: number | null,
+  log: string,
+  partial: FsFile,
+  output: FsFile,
+): Promise<void> {
+  if (!ReturnCode.isSuccess(code) || !(await isPlayableVideo(bridge, partial))) {
+    console.error('[Video Generation] Video assembly failed');
+    console.error('[Video Generation] Error logs:', log);
+    throw new VideoEncodeError('FFmpeg failed');
+  }
+  await partial.move(output, { overwrite: true });
+}
+
+/**
+ * The narration, its effects and the music mixed into "final_audio.mp3"; its URI, or null
+ * without narration or when the mix failed (the video is then made without sound).
+ */
+async function composeFinalAudio(
   editAssets: EngineSchema,
   durationMs: number,
   cacheAudios: readonly { src: string; localUri?: string | null }[],
   frames: FsDirectory,
-  fps: number,
   resourceCacheManager: FinalizeResourceCache | null | undefined,
-  { actualOptimizedIndices }: { actualOptimizedIndices: readonly number[] },
-  overrides: Partial<FinalizeDeps> = {},
-): Promise<string> {
-  const deps = { ...defaultDeps(), ...overrides };
+  deps: FinalizeDeps,
+): Promise<string | null> {
   const clips = planClips(editAssets) as EngineClip[];
   const narration = clips
     .filter((clip) => clip.asset?.type === 'audio')
@@ -197,10 +255,36 @@ export async function finalizeVideo(
     if ((await audioFile.exists()) && (await audioFile.size()) > 0) audioUri = audioFile.uri;
   }
 
-  const output: FsFile = resourceCacheManager
-    ? resourceCacheManager.getVideoCacheFile(editAssets, durationMs, fps)
-    : frames.file(`${videoCacheKey(editAssets, durationMs, fps)}.mp4`);
-  const partial = partialFile(output);
+  return audioUri;
+}
+
+export async function finalizeVideo(
+  editAssets: EngineSchema,
+  durationMs: number,
+  cacheAudios: readonly { src: string; localUri?: string | null }[],
+  frames: FsDirectory,
+  fps: number,
+  resourceCacheManager: FinalizeResourceCache | null | undefined,
+  { actualOptimizedIndices }: { actualOptimizedIndices: readonly number[] },
+  overrides: Partial<FinalizeDeps> = {},
+): Promise<string> {
+  const deps = { ...defaultDeps(), ...overrides };
+  const audioUri = await composeFinalAudio(
+    editAssets,
+    durationMs,
+    cacheAudios,
+    frames,
+    resourceCacheManager,
+    deps,
+  );
+
+  const { output, partial } = outputFiles(
+    editAssets,
+    durationMs,
+    fps,
+    frames,
+    resourceCacheManager,
+  );
 
   const sorted = [...actualOptimizedIndices].sort((a, b) => a - b);
   const durationFrames = durationFramesOf(durationMs, fps);
@@ -215,21 +299,8 @@ export async function finalizeVideo(
   performanceMonitor.recordDiskIO(Date.now() - listStarted);
   console.log(`[Video Generation] 📋 Created frame list with ${sorted.length} frames`);
 
-  videoGenerationMetrics.recordFFmpeg({
-    frameCount: durationFrames,
-    audioTrackCount: audioUri ? 1 : 0,
-  });
   const { settings } = deps;
-  if (settings.encoder === 'h264_videotoolbox') {
-    console.log('[Video Generation] 🍎 Using iOS hardware encoder: h264_videotoolbox');
-    videoGenerationMetrics.recordFFmpeg({
-      hardwareAcceleration: true,
-      encoder: 'h264_videotoolbox',
-    });
-  } else {
-    console.log(`[Video Generation] Using software encoder: ${settings.encoder}`);
-    videoGenerationMetrics.recordFFmpeg({ hardwareAcceleration: false, encoder: settings.encoder });
-  }
+  recordEncoder(settings, durationFrames, audioUri);
 
   const command = buildEncodeCommand({
     frameListUri: listFile.uri,
@@ -287,12 +358,7 @@ export async function finalizeVideo(
     }
     const elapsed = Date.now() - started;
     videoGenerationMetrics.recordFFmpeg({ videoAssemblyTime: elapsed, totalFFmpegTime: elapsed });
-    if (!ReturnCode.isSuccess(code) || !(await isPlayableVideo(deps.bridge, partial))) {
-      console.error('[Video Generation] Video assembly failed');
-      console.error('[Video Generation] Error logs:', log);
-      throw new VideoEncodeError('FFmpeg failed');
-    }
-    await partial.move(output, { overwrite: true });
+    await placeVideo(deps.bridge, code, log, partial, output);
     console.log(`[Video Generation] Video assembly completed successfully in ${elapsed}ms`);
   } catch (error) {
     if (timer) clearTimeout(timer);
@@ -303,4 +369,215 @@ export async function finalizeVideo(
     console.log(`[Video Generation] Video saved directly to ResourceCacheManager: ${output.uri}`);
   }
   return output.uri;
+}
+
+export type StreamingEncodeInput = {
+  editAssets: EngineSchema;
+  durationMs: number;
+  cacheAudios: readonly { src: string; localUri?: string | null }[];
+  frames: FsDirectory;
+  fps: number;
+  resourceCacheManager: FinalizeResourceCache | null | undefined;
+  /** The frame plan: the frames that are or will be on disk, each settled once. */
+  plan: readonly number[];
+};
+
+/**
+ * The encode running beside the drawing: frames go to the encoder in plan order as soon as they
+ * and every planned frame before them have settled (drawn and whole on disk, or failed), so the
+ * encode ends shortly after the last frame. Each frame covers the video frames up to the next
+ * drawn one, as in the frame list; the files stay on disk for a resume, which feeds the frames
+ * found there first. The success rules are those of `finalizeVideo`.
+ */
+export class StreamingEncode {
+  private readonly order: number[];
+  private readonly settledFrames = new Map<number, boolean>();
+  private readonly durationFrames: number;
+  private readonly deps: FinalizeDeps;
+  private readonly output: FsFile;
+  private readonly partial: FsFile;
+  private readonly started: Promise<void>;
+  private run: FFmpegRun | null = null;
+  private input: FFmpegInput | null = null;
+  private cursor = 0;
+  /** The next video frame to send, and the last drawn frame sent (it covers what follows). */
+  private slot = 0;
+  private last: Uint8Array | null = null;
+  private feeding: Promise<void> = Promise.resolve();
+  /** Why the encode could not start (the audio, the program). */
+  private failure: unknown = null;
+  /** Why feeding stopped (a frame file unreadable, or the program gone). */
+  private feedFailure: unknown = null;
+  private cancelled = false;
+  private spawnedAt = 0;
+
+  /** Null where this platform's FFmpeg cannot be fed while it runs: encode after drawing then. */
+  static open(
+    input: StreamingEncodeInput,
+    overrides: Partial<FinalizeDeps> = {},
+  ): StreamingEncode | null {
+    const deps = { ...defaultDeps(), ...overrides };
+    if (!deps.bridge.executeWithInput) return null;
+    return new StreamingEncode(input, deps);
+  }
+
+  private constructor(
+    private readonly source: StreamingEncodeInput,
+    deps: FinalizeDeps,
+  ) {
+    this.deps = deps;
+    this.durationFrames = durationFramesOf(source.durationMs, source.fps);
+    this.order = [...new Set(source.plan)]
+      .filter((i) => i >= 0 && i < this.durationFrames)
+      .sort((a, b) => a - b);
+    ({ output: this.output, partial: this.partial } = outputFiles(
+      source.editAssets,
+      source.durationMs,
+      source.fps,
+      source.frames,
+      source.resourceCacheManager,
+    ));
+    this.started = this.start().catch((error: unknown) => {
+      this.failure ??= error;
+    });
+  }
+
+  private async start(): Promise<void> {
+    const { source, deps } = this;
+    const audioUri = await composeFinalAudio(
+      source.editAssets,
+      source.durationMs,
+      source.cacheAudios,
+      source.frames,
+      source.resourceCacheManager,
+      deps,
+    );
+    if (this.cancelled) return;
+    recordEncoder(deps.settings, this.durationFrames, audioUri);
+    const command = buildStreamEncodeCommand({
+      audioUri,
+      outputUri: this.partial.uri,
+      fps: source.fps,
+      settings: deps.settings,
+    });
+    console.log(`[Video Generation] Starting the encode beside the drawing: ${command.text}`);
+    await this.output.parent.create({ intermediates: true, idempotent: true });
+    await this.partial.delete();
+    if (this.cancelled) return;
+    this.spawnedAt = Date.now();
+    const { run, input } = await deps.bridge.executeWithInput!(command);
+    this.run = run;
+    this.input = input;
+    if (this.cancelled) await run.cancel();
+  }
+
+  /** A planned frame has settled: `drawn` when its file is whole on disk. */
+  settled(index: number, drawn: boolean): void {
+    if (this.settledFrames.has(index)) return;
+    this.settledFrames.set(index, drawn);
+    this.pump();
+  }
+
+  private pump(): void {
+    this.feeding = this.feeding.then(() => this.feedSettled());
+  }
+
+  /** Sends every frame whose predecessors have all settled. */
+  private async feedSettled(): Promise<void> {
+    await this.started;
+    while (
+      !this.failure &&
+      !this.feedFailure &&
+      !this.cancelled &&
+      this.cursor < this.order.length
+    ) {
+      const index = this.order[this.cursor];
+      const drawn = this.settledFrames.get(index);
+      if (drawn === undefined) return;
+      this.cursor += 1;
+      if (!drawn) continue;
+      try {
+        const bytes = await this.source.frames.file(frameFileName(index)).bytes();
+        // The first drawn frame also covers the frames before it; each later one starts at its
+        // own time, the one before it held until then.
+        await this.send(this.last ?? bytes, index - this.slot);
+        await this.send(bytes, 1);
+        this.slot = index + 1;
+        this.last = bytes;
+      } catch (error) {
+        this.feedFailure ??= error;
+      }
+    }
+  }
+
+  private async send(bytes: Uint8Array, times: number): Promise<void> {
+    for (let i = 0; i < times; i += 1) await this.input!.write(bytes);
+  }
+
+  /** Every planned frame has settled (one never reported counts as failed): the video's URI. */
+  async finish(): Promise<string> {
+    const tailStarted = Date.now();
+    for (const index of this.order) if (!this.settledFrames.has(index)) this.settled(index, false);
+    await this.feeding;
+    await this.started;
+    const { run, input, deps } = this;
+    try {
+      if (this.failure) throw this.failure;
+      if (!run || !input) throw new VideoEncodeError('The encode did not start');
+      if (!this.last && !this.feedFailure) throw new VideoEncodeError('No frame file to encode');
+      // The list of what the encode was given, as the encode after the drawing writes it.
+      const drawn = this.order.filter((index) => this.settledFrames.get(index));
+      await this.source.frames
+        .file('frame_list.txt')
+        .write(buildFrameList(drawn, this.durationFrames, this.source.fps));
+      if (!this.feedFailure && this.last) {
+        await this.send(this.last, this.durationFrames - this.slot).catch((error: unknown) => {
+          this.feedFailure ??= error;
+        });
+      }
+      await Promise.race([input.end(), run.wait()]);
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const timeoutMs = deps.settings.timeoutMs * Math.max(1, deps.bridge.timeScale ?? 1);
+      const timedOut = new Promise<'timeout'>((resolve) => {
+        timer = setTimeout(() => resolve('timeout'), timeoutMs);
+      });
+      const outcome = await Promise.race([run.wait().then(() => 'done' as const), timedOut]);
+      if (timer) clearTimeout(timer);
+      if (outcome === 'timeout') {
+        console.error(`[Video Generation] FFmpeg timeout after ${timeoutMs / 1000} seconds`);
+        await run.cancel();
+        await run.wait();
+        throw new VideoEncodeError('FFmpeg timeout');
+      }
+      if (run.state() === 'failed') throw new VideoEncodeError(await run.getOutput());
+      const now = Date.now();
+      videoGenerationMetrics.recordFFmpeg({
+        videoAssemblyTime: now - tailStarted,
+        totalFFmpegTime: now - this.spawnedAt,
+      });
+      const code = await run.getReturnCode();
+      // A program that failed says why the input broke; one that ended well on a cut input
+      // made a video with frames missing.
+      if (this.feedFailure && ReturnCode.isSuccess(code)) throw this.feedFailure;
+      await placeVideo(deps.bridge, code, await run.getOutput(), this.partial, this.output);
+      console.log(
+        `[Video Generation] Video assembly completed ${now - tailStarted}ms after the last frame`,
+      );
+      return this.output.uri;
+    } catch (error) {
+      await this.cancel();
+      throw error instanceof Error ? error : new VideoEncodeError(String(error));
+    }
+  }
+
+  /** Ends the encode without a video (a pause, a stop, a failure); its side file is removed. */
+  async cancel(): Promise<void> {
+    this.cancelled = true;
+    await this.started;
+    if (this.run) {
+      await this.run.cancel();
+      await this.run.wait();
+    }
+    await this.partial.delete().catch(() => undefined);
+  }
 }

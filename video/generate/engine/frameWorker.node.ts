@@ -13,10 +13,33 @@ import { ResourceCacheManager, setExtraLocalRoots } from '../resources';
 import { realPathOrNull } from '../resources/realPath.node';
 import { encodeFrameJpeg } from './frameJpeg.node';
 import { FramePictures } from './framePictures';
-import { ScaledPictures } from './scaledPictures.node';
+import { ScaledPictures, type PixelScaler } from './scaledPictures.node';
 import { drawEncodeWrite, poolSurfaceFactory, type SceneComponent } from './generator';
 import type { EngineClip } from './types';
-import type { FrameWorkerInit, FrameWorkerReply, FrameWorkerRequest } from './parallel.node';
+import type {
+  FrameWorkerInit,
+  FrameWorkerReply,
+  FrameWorkerRequest,
+  ScaleReply,
+  ScaleRequest,
+} from './parallel.node';
+
+/** Scaled pictures come from the main thread, which scales each once for every thread. */
+function sharedScaler(port: NonNullable<typeof parentPort>): PixelScaler {
+  const waiting = new Map<number, (pixels: Uint8Array | null) => void>();
+  let next = 0;
+  port.on('message', (message: FrameWorkerRequest | ScaleReply) => {
+    if (!('scaled' in message)) return;
+    waiting.get(message.scaled.id)?.(message.scaled.pixels);
+    waiting.delete(message.scaled.id);
+  });
+  return (ask) =>
+    new Promise((resolve) => {
+      const id = next++;
+      waiting.set(id, resolve);
+      port.postMessage({ scale: { id, ask } } satisfies ScaleRequest);
+    });
+}
 
 /** A frame file is whole or absent: written beside its name, then renamed. */
 async function writeWhole(file: string, bytes: Uint8Array): Promise<void> {
@@ -58,8 +81,9 @@ async function start(
       return null;
     }
   });
-  const scaled = new ScaledPictures((src) =>
-    pictures.holds(src) ? (decoded.get(src) ?? null) : null,
+  const scaled = new ScaledPictures(
+    (src) => (pictures.holds(src) ? (decoded.get(src) ?? null) : null),
+    parentPort ? sharedScaler(parentPort) : undefined,
   );
   const avatar = init.avatarSrc ? ((await cache.loadImage(init.avatarSrc))?.skImage ?? null) : null;
   const pool = new SurfacePool(4, init.size.width, init.size.height, poolSurfaceFactory);
@@ -105,7 +129,8 @@ if (port) {
     () => port.postMessage({ id: -1, ok: true }),
     (error: unknown) => port.postMessage({ id: -1, ok: false, error: String(error) }),
   );
-  port.on('message', (request: FrameWorkerRequest) => {
+  port.on('message', (request: FrameWorkerRequest | ScaleReply) => {
+    if ('scaled' in request) return;
     void ready.then(async (handle) => port.postMessage(await handle(request)));
   });
 }

@@ -1,7 +1,8 @@
 // The generation engine: an object configured from outside (its scene, its live-state sink, its
 // status manager and metrics) that holds one generation record at a time. Its batch loop runs in
 // named steps: plan, resume scan, batches (concurrent frame tasks, a 1 ms yield between them),
-// adapt, finalise. Pause and stop are seen only at the batch checks.
+// adapt, finalise; where the platform's FFmpeg can be fed, the encode runs beside the batches.
+// Pause and stop are seen only at the batch checks.
 import { createElement, type ComponentType } from 'react';
 
 import type { FsDirectory } from '../../../platform/fs/types';
@@ -23,7 +24,12 @@ import { planClips } from '../plan/types';
 import type { PrescaledPictures } from '../../render';
 import type { VideoGenerationMetrics } from '../resources/metrics';
 import { beginFolderWork } from '../../project/cacheFolders';
-import { finalizeVideo, performSelectiveCleanup } from './finalize';
+import {
+  finalizeVideo,
+  performSelectiveCleanup,
+  StreamingEncode,
+  type FinalizeDeps,
+} from './finalize';
 import {
   durationFramesOf,
   frameFileName,
@@ -106,6 +112,13 @@ export type EngineConfig = {
   previewRatio: () => number;
   /** Waits for fonts a frame's texts asked for while it drew (fallback faces loading). */
   settleSceneFonts?: () => Promise<boolean>;
+  /**
+   * Encodes beside the drawing where the platform's FFmpeg can be fed while it runs (true by
+   * default); false, or a platform that cannot, encodes once the last frame is drawn.
+   */
+  encodeBeside?: boolean;
+  /** The encoder's parts (its FFmpeg, audio composer, settings); the platform's by default. */
+  encoder?: Partial<FinalizeDeps>;
 };
 
 /** A live state of its own, for an engine nobody watches. */
@@ -597,64 +610,57 @@ export class VideoEngine {
     return finished;
   }
 
-  /** Batch: draws the frames of one batch as concurrent tasks; gives the indices drawn. */
-  private async drawBatch(
+  /** One frame task: draws, encodes and writes the frame; gives its index once it is on disk. */
+  private async drawFrame(
     current: GenerationRecord,
     pool: SurfacePool,
-    batch: readonly FrameData<EngineClip>[],
+    frame: FrameData<EngineClip>,
     input: RunInput,
     previewRatio: number,
-  ): Promise<PromiseSettledResult<number>[]> {
+  ): Promise<number> {
     const frames = current.videoFrameOutput;
     const metrics = this.config.metrics;
-    const tasks = batch.map(async (frame) => {
-      const index = frame.frameIndex;
-      try {
-        const file = frames.file(frameFileName(index));
-        const external = this.config.frameRenderer;
-        let renderTime: number;
-        let encodeTime: number;
-        let ioTime: number;
-        if (external) {
-          ({ renderTime, encodeTime, ioTime } = await external.renderFrame(frame, file.uri));
-        } else {
-          ({ renderTime, encodeTime, ioTime } = await drawEncodeWrite(
-            {
-              frameData: frame,
-              editAssets: input.editAssets,
-              durationMs: input.durationMs,
-              contentDurationMs: input.contentDurationMs,
-              size: { width: current.canvasWidth, height: current.canvasHeight },
-              cacheImages: input.cacheImages,
-              avatar: input.avatar,
-              card: input.card,
-              previewRatio,
-              scene: this.config.scene,
-              settleSceneFonts: this.config.settleSceneFonts,
-              surfacePool: pool,
-              debug: input.debug,
-            },
-            (bytes) => file.write(bytes),
-          ));
-        }
-        performanceMonitor.recordEncodeTime(encodeTime);
-        performanceMonitor.recordDiskIO(ioTime);
-        metrics.recordFrame({ frameIndex: index, renderTime, encodeTime, ioTime, memoryUsage: 0 });
-        performanceMonitor.recordFrame();
-        performanceMonitor.recordRenderTime(renderTime);
-        if (renderTime > performanceMonitor.getTargetFrameTime())
-          performanceMonitor.recordSlowFrame();
-        return index;
-      } catch (error) {
-        console.error(`${TAG} Batch frame ${index} failed:`, error);
-        throw error;
+    const index = frame.frameIndex;
+    try {
+      const file = frames.file(frameFileName(index));
+      const external = this.config.frameRenderer;
+      let renderTime: number;
+      let encodeTime: number;
+      let ioTime: number;
+      if (external) {
+        ({ renderTime, encodeTime, ioTime } = await external.renderFrame(frame, file.uri));
+      } else {
+        ({ renderTime, encodeTime, ioTime } = await drawEncodeWrite(
+          {
+            frameData: frame,
+            editAssets: input.editAssets,
+            durationMs: input.durationMs,
+            contentDurationMs: input.contentDurationMs,
+            size: { width: current.canvasWidth, height: current.canvasHeight },
+            cacheImages: input.cacheImages,
+            avatar: input.avatar,
+            card: input.card,
+            previewRatio,
+            scene: this.config.scene,
+            settleSceneFonts: this.config.settleSceneFonts,
+            surfacePool: pool,
+            debug: input.debug,
+          },
+          (bytes) => file.write(bytes),
+        ));
       }
-    });
-    const settled = Promise.allSettled(tasks);
-    this.activeBatch = settled;
-    const results = await settled;
-    this.activeBatch = null;
-    return results;
+      performanceMonitor.recordEncodeTime(encodeTime);
+      performanceMonitor.recordDiskIO(ioTime);
+      metrics.recordFrame({ frameIndex: index, renderTime, encodeTime, ioTime, memoryUsage: 0 });
+      performanceMonitor.recordFrame();
+      performanceMonitor.recordRenderTime(renderTime);
+      if (renderTime > performanceMonitor.getTargetFrameTime())
+        performanceMonitor.recordSlowFrame();
+      return index;
+    } catch (error) {
+      console.error(`${TAG} Batch frame ${index} failed:`, error);
+      throw error;
+    }
   }
 
   /** Adapt: batch size from the average frame time, pool clean-up under memory pressure. */
@@ -684,90 +690,145 @@ export class VideoEngine {
     }
   }
 
-  /** Runs the batches over the frames not yet done; says how the loop ended. */
+  /**
+   * Runs the batches over the frames not yet done; says how the loop ended. With a renderer
+   * that draws on several threads, the frames just past the running batch are handed over
+   * before it ends (`drawAhead`), so no thread waits for the batch's slowest frame; the checks
+   * stay between batches. Whatever way the loop ends, it returns only once every frame it
+   * started has settled, so each frame it counts is whole on disk; frames drawn ahead of a
+   * pause count as done.
+   */
   private async runBatches(
     planned: readonly FrameData<EngineClip>[],
     remaining: readonly FrameData<EngineClip>[],
     done: number[],
     input: RunInput,
     failures: DrawFailures,
+    encode: StreamingEncode | null,
   ): Promise<BatchOutcome> {
     const previewRatio = this.config.previewRatio();
     this.config.frameRenderer?.expectFrames?.(remaining.length);
+    // Tasks by position in `remaining`, from their start until the loop has counted them.
+    const tasks = new Map<number, Promise<PromiseSettledResult<number>>>();
+    let startedUpTo = 0;
+    const startUpTo = (current: GenerationRecord, pool: SurfacePool, end: number) => {
+      for (; startedUpTo < Math.min(end, remaining.length); startedUpTo += 1) {
+        const frame = remaining[startedUpTo];
+        tasks.set(
+          startedUpTo,
+          this.drawFrame(current, pool, frame, input, previewRatio).then(
+            (value): PromiseSettledResult<number> => {
+              encode?.settled(frame.frameIndex, true);
+              return { status: 'fulfilled', value };
+            },
+            (reason: unknown): PromiseSettledResult<number> => {
+              encode?.settled(frame.frameIndex, false);
+              return { status: 'rejected', reason };
+            },
+          ),
+        );
+      }
+      // A stop disposes the surfaces only once every frame in flight has settled.
+      this.activeBatch = Promise.all(tasks.values());
+    };
+    const count = (result: PromiseSettledResult<number>, frame: FrameData<EngineClip>) => {
+      if (result.status === 'fulfilled') {
+        done.push(result.value);
+        return;
+      }
+      failures.count += 1;
+      failures.first ??= result.reason;
+      console.warn(`${TAG} Frame ${frame.frameIndex} generation failed:`, result.reason);
+    };
+    /** Waits for the frames still in flight and counts them. */
+    const settleInFlight = async () => {
+      const positions = [...tasks.keys()].sort((x, y) => x - y);
+      const results = await Promise.all(positions.map((position) => tasks.get(position)!));
+      positions.forEach((position, i) => count(results[i], remaining[position]));
+      tasks.clear();
+      this.activeBatch = null;
+    };
     let offset = 0;
     let batchNumber = 0;
-    while (offset < remaining.length) {
-      batchNumber += 1;
-      const current = this.currentGenerationState;
-      if (!current) {
-        console.warn(`${TAG} ⚠️ Generation state missing before batch ${batchNumber}, aborting`);
-        return 'gone';
-      }
-      const size = current.batchSize;
-      if (this.config.liveState.get().shouldPauseGeneration || current.isPaused) {
-        current.isPaused = true;
-        this.config.liveState.set({ generationStatus: 'paused' });
-        console.log(`${TAG} ⏸️ Pausing at batch ${Math.floor(offset / size) + 1}`);
-        return 'paused';
-      }
-      const pool = current.surfacePool;
-      if (!pool) {
-        console.warn(`${TAG} ⚠️ Generation state disposed during batch ${batchNumber}, stopping`);
-        return 'gone';
-      }
-      const batch = remaining.slice(offset, offset + size);
-      const weight =
-        batch.reduce(
-          (sum, f) => sum + (f.complexity === 'low' ? 1 : f.complexity === 'high' ? 3 : 2),
-          0,
-        ) / batch.length;
-      const batchStarted = performance.now();
-      const results = await this.drawBatch(current, pool, batch, input, previewRatio);
-      try {
-        results.forEach((result, i) => {
-          if (result.status === 'fulfilled') {
-            done.push(result.value);
-            return;
-          }
-          failures.count += 1;
-          failures.first ??= result.reason;
-          console.warn(`${TAG} Frame ${batch[i].frameIndex} generation failed:`, result.reason);
-        });
-        console.log(
-          `${TAG} Batch ${batchNumber} completed in ${Math.round(performance.now() - batchStarted)}ms (${batch.length} frames)`,
-        );
-        const live = this.currentGenerationState;
-        if (live) {
-          const count = done.length;
-          live.frameIndex = count;
-          const percent = (count / planned.length) * 100;
-          input.onProgress?.(percent);
-          const bucket = Math.floor(percent / 25) * 25;
-          const before = Math.floor((((count - batch.length) / planned.length) * 100) / 25) * 25;
-          if (bucket > 0 && bucket > before) {
-            console.log(`${TAG} ${bucket}% complete (${count}/${planned.length} frames)`);
-          }
+    try {
+      while (offset < remaining.length) {
+        batchNumber += 1;
+        const current = this.currentGenerationState;
+        if (!current) {
+          console.warn(`${TAG} ⚠️ Generation state missing before batch ${batchNumber}, aborting`);
+          return 'gone';
         }
-        performanceMonitor.recordMemoryUsage();
-        const avg = (performance.now() - batchStarted) / batch.length;
-        const state = this.currentGenerationState;
-        if (!state) {
+        const size = current.batchSize;
+        if (this.config.liveState.get().shouldPauseGeneration || current.isPaused) {
+          current.isPaused = true;
+          await settleInFlight();
+          current.frameIndex = done.length;
+          this.config.liveState.set({ generationStatus: 'paused' });
+          console.log(`${TAG} ⏸️ Pausing at batch ${Math.floor(offset / size) + 1}`);
+          return 'paused';
+        }
+        const pool = current.surfacePool;
+        if (!pool) {
           console.warn(`${TAG} ⚠️ Generation state disposed during batch ${batchNumber}, stopping`);
           return 'gone';
         }
-        this.adapt(state, avg, weight, offset);
-        await new Promise((resolve) => setTimeout(resolve, 1));
-        offset += size;
-      } catch (error) {
-        console.error(`${TAG} Batch processing error:`, error);
-        this.failWith(
-          this.currentGenerationState,
-          `Batch processing failed: ${(error as Error).message}`,
-        );
-        throw error;
+        const batch = remaining.slice(offset, offset + size);
+        const weight =
+          batch.reduce(
+            (sum, f) => sum + (f.complexity === 'low' ? 1 : f.complexity === 'high' ? 3 : 2),
+            0,
+          ) / batch.length;
+        const batchStarted = performance.now();
+        const ahead = Math.max(0, this.config.frameRenderer?.drawAhead ?? 0);
+        startUpTo(current, pool, offset + size + ahead);
+        const positions = batch.map((_, i) => offset + i);
+        const results = await Promise.all(positions.map((position) => tasks.get(position)!));
+        positions.forEach((position) => tasks.delete(position));
+        try {
+          results.forEach((result, i) => count(result, batch[i]));
+          console.log(
+            `${TAG} Batch ${batchNumber} completed in ${Math.round(performance.now() - batchStarted)}ms (${batch.length} frames)`,
+          );
+          const live = this.currentGenerationState;
+          if (live) {
+            const doneCount = done.length;
+            live.frameIndex = doneCount;
+            const percent = (doneCount / planned.length) * 100;
+            input.onProgress?.(percent);
+            const bucket = Math.floor(percent / 25) * 25;
+            const before =
+              Math.floor((((doneCount - batch.length) / planned.length) * 100) / 25) * 25;
+            if (bucket > 0 && bucket > before) {
+              console.log(`${TAG} ${bucket}% complete (${doneCount}/${planned.length} frames)`);
+            }
+          }
+          performanceMonitor.recordMemoryUsage();
+          const avg = (performance.now() - batchStarted) / batch.length;
+          const state = this.currentGenerationState;
+          if (!state) {
+            console.warn(
+              `${TAG} ⚠️ Generation state disposed during batch ${batchNumber}, stopping`,
+            );
+            return 'gone';
+          }
+          this.adapt(state, avg, weight, offset);
+          await new Promise((resolve) => setTimeout(resolve, 1));
+          offset += size;
+        } catch (error) {
+          console.error(`${TAG} Batch processing error:`, error);
+          this.failWith(
+            this.currentGenerationState,
+            `Batch processing failed: ${(error as Error).message}`,
+          );
+          throw error;
+        }
       }
+      return 'next';
+    } finally {
+      // A stop or an error: frames still drawing ahead settle before the loop lets go.
+      if (tasks.size > 0) await settleInFlight();
+      this.activeBatch = null;
     }
-    return 'next';
   }
 
   /** Finalise: audio, frame list and encode; the status and the record end either way. */
@@ -777,20 +838,24 @@ export class VideoEngine {
     input: RunInput,
     failures: DrawFailures,
     planned: number,
+    encode: StreamingEncode | null,
   ): Promise<void> {
     const metrics = this.config.metrics;
     const frames = record.videoFrameOutput;
     try {
       metrics.startPhase('ffmpeg_assembly');
-      const videoUri = await finalizeVideo(
-        input.editAssets,
-        input.durationMs,
-        input.cacheAudios,
-        frames,
-        record.fps,
-        input.resourceCacheManager,
-        { actualOptimizedIndices: done },
-      );
+      const videoUri = encode
+        ? await encode.finish()
+        : await finalizeVideo(
+            input.editAssets,
+            input.durationMs,
+            input.cacheAudios,
+            frames,
+            record.fps,
+            input.resourceCacheManager,
+            { actualOptimizedIndices: done },
+            this.config.encoder,
+          );
       metrics.endPhase('ffmpeg_assembly');
       metrics.endSession(true);
       this.config.liveState.set({ generationStatus: 'generated' });
@@ -846,7 +911,34 @@ export class VideoEngine {
     // The first reason a frame could not be drawn: the encode of a video with missing frames
     // fails too, and its error would hide this cause.
     const failures: DrawFailures = { count: 0, first: null };
-    if ((await this.runBatches(planned, remaining, done, input, failures)) !== 'next') return;
+    const encode =
+      this.config.encodeBeside === false
+        ? null
+        : StreamingEncode.open(
+            {
+              editAssets: input.editAssets,
+              durationMs: input.durationMs,
+              cacheAudios: input.cacheAudios,
+              frames: record.videoFrameOutput,
+              fps: record.fps,
+              resourceCacheManager: input.resourceCacheManager,
+              plan: planned.map((frame) => frame.frameIndex),
+            },
+            this.config.encoder,
+          );
+    // Frames found on disk go to the encoder first.
+    for (const index of done) encode?.settled(index, true);
+    let outcome: BatchOutcome;
+    try {
+      outcome = await this.runBatches(planned, remaining, done, input, failures, encode);
+    } catch (error) {
+      await encode?.cancel();
+      throw error;
+    }
+    if (outcome !== 'next') {
+      await encode?.cancel();
+      return;
+    }
 
     metrics.endPhase('frame_processing', planned.length);
     done.sort((a, b) => a - b);
@@ -854,6 +946,7 @@ export class VideoEngine {
       console.warn(`${TAG} ⚠️ ${planned.length - done.length} frames failed to generate`);
     }
     if (failures.count > 0 && done.length === 0) {
+      await encode?.cancel();
       const message = drawingFailureMessage(failures, planned.length);
       console.error(`${TAG} ${message}`);
       this.failWith(record, message);
@@ -864,7 +957,7 @@ export class VideoEngine {
       }
       throw new Error(message);
     }
-    await this.finalise(record, done, input, failures, planned.length);
+    await this.finalise(record, done, input, failures, planned.length, encode);
   }
 
   async pause(projectId?: string): Promise<void> {

@@ -1,11 +1,13 @@
 // Node's frame renderer: a pool of worker threads, each with its own CanvasKit, so the frames
-// of a batch are drawn in parallel rather than interleaved on one thread. The engine stays as it
-// is: it hands each frame task here instead of drawing on the script thread.
+// of a batch are drawn in parallel rather than interleaved on one thread. The engine hands each
+// frame task here instead of drawing on the script thread; the frames wait in one queue that a
+// thread takes from whenever it is free, and each picture size is scaled once for all threads.
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { activeLogLevel, stricter, type LineLevel, type LogLevel } from '../../../core/log/levels';
+import { scaleKey, scaleWithSharp, type ScaleAsk } from './scaledPictures.node';
 import type { EngineSchema, FrameRenderer, FrameTimings } from './types';
 
 export type FrameWorkerInit = {
@@ -31,6 +33,15 @@ export type FrameWorkerReply =
 
 /** A log line of a drawing thread, written by the main thread's console. */
 type FrameWorkerLog = { log: { level: LineLevel; text: string } };
+
+/**
+ * A drawing thread asks for a picture scaled to a size; the pixels come back in shared memory,
+ * scaled once for all threads.
+ */
+export type ScaleRequest = { scale: { id: number; ask: ScaleAsk } };
+export type ScaleReply = { scaled: { id: number; pixels: Uint8Array | null } };
+
+type FromWorker = FrameWorkerReply | FrameWorkerLog | ScaleRequest;
 
 // The thread runs TypeScript like scripts/run-node.mjs does: tsx, preferring `.node`, then `.web`
 // forms of a module over the plain one.
@@ -80,39 +91,55 @@ export function startWorkerThread(entry: string, data: object, least: LogLevel):
     },
     env: process.env,
   });
-  worker.on('message', (message: FrameWorkerReply | FrameWorkerLog) => {
+  worker.on('message', (message: FromWorker) => {
     if ('log' in message) console[CONSOLE_METHOD[message.log.level]](message.log.text);
   });
   return worker;
 }
 
 type Pending = { worker: number; resolve: (t: FrameTimings) => void; reject: (e: Error) => void };
+type Queued = {
+  request: FrameWorkerRequest;
+  resolve: (t: FrameTimings) => void;
+  reject: (e: Error) => void;
+};
 
 export class WorkerFrameRenderer implements FrameRenderer {
   private nextId = 0;
   private readonly pending = new Map<number, Pending>();
-  /** Frames in flight per thread: a frame goes to the least busy one. */
+  /**
+   * Frames not yet taken, in the order given: a thread takes the next one when it is free, so
+   * a thread with slow frames never holds frames that another, idle one could draw.
+   */
+  private readonly queue: Queued[] = [];
+  /** Frames in flight per thread (one at most). */
   private readonly load: number[];
   /** A thread that crashed or exited takes no more frames: one sent to it would never answer. */
   private readonly alive: boolean[];
-  /** Frames sent so far, and how many the engine said it would send (null: not said). */
+  /** Frames given so far, and how many the engine said it would give (null: not said). */
   private sent = 0;
   private expected: number | null = null;
   private readonly ending: Promise<number>[] = [];
+  /** Scaled pictures, once for all threads, kept while the renderer lives. */
+  private readonly scaled = new Map<string, Promise<Uint8Array | null>>();
 
   private constructor(private readonly workers: Worker[]) {
     this.load = workers.map(() => 0);
     this.alive = workers.map(() => true);
     workers.forEach((worker, index) => {
-      worker.on('message', (reply: FrameWorkerReply | FrameWorkerLog) => {
+      worker.on('message', (reply: FromWorker) => {
         if ('log' in reply) return;
+        if ('scale' in reply) {
+          this.answerScale(worker, reply.scale);
+          return;
+        }
         const waiting = this.pending.get(reply.id);
         if (!waiting) return;
         this.pending.delete(reply.id);
         this.load[index] -= 1;
         if (reply.ok) waiting.resolve(reply.timings!);
         else waiting.reject(new Error(reply.error));
-        this.releaseIdle();
+        this.dispatch();
       });
       worker.on('error', (error) => this.retire(index, error));
       worker.on('exit', (code) =>
@@ -142,8 +169,8 @@ export class WorkerFrameRenderer implements FrameRenderer {
         workers.map(
           (worker) =>
             new Promise<void>((resolve, reject) => {
-              const onMessage = (reply: FrameWorkerReply | FrameWorkerLog) => {
-                if ('log' in reply || reply.id !== -1) return;
+              const onMessage = (reply: FromWorker) => {
+                if ('log' in reply || 'scale' in reply || reply.id !== -1) return;
                 worker.off('message', onMessage);
                 if (reply.ok) resolve();
                 else reject(new Error(`A drawing thread failed to start: ${reply.error}`));
@@ -179,33 +206,67 @@ export class WorkerFrameRenderer implements FrameRenderer {
     this.releaseIdle();
   }
 
-  renderFrame(frameData: unknown, fileUri: string): Promise<FrameTimings> {
-    let index = -1;
-    for (let i = 0; i < this.workers.length; i += 1) {
-      if (this.alive[i] && (index < 0 || this.load[i] < this.load[index])) index = i;
+  private answerScale(worker: Worker, { id, ask }: ScaleRequest['scale']): void {
+    const key = scaleKey(ask);
+    let pixels = this.scaled.get(key);
+    if (!pixels) {
+      pixels = scaleWithSharp(ask).catch(() => null);
+      this.scaled.set(key, pixels);
     }
-    if (index < 0) return Promise.reject(new Error('No drawing thread is left'));
-    const id = this.nextId++;
-    this.load[index] += 1;
-    this.sent += 1;
-    const worker = this.workers[index];
-    const answer = new Promise<FrameTimings>((resolve, reject) => {
-      this.pending.set(id, { worker: index, resolve, reject });
-      worker.postMessage({ id, frameData, fileUri } satisfies FrameWorkerRequest);
+    void pixels.then((shared) => {
+      // A thread that ended meanwhile takes no answer.
+      try {
+        worker.postMessage({ scaled: { id, pixels: shared } } satisfies ScaleReply);
+      } catch {
+        // ended
+      }
     });
-    this.releaseIdle();
+  }
+
+  /** Frames beyond the running batch worth giving ahead: one per thread keeps them all busy. */
+  get drawAhead(): number {
+    return this.running;
+  }
+
+  renderFrame(frameData: unknown, fileUri: string): Promise<FrameTimings> {
+    if (this.running === 0) return Promise.reject(new Error('No drawing thread is left'));
+    this.sent += 1;
+    const answer = new Promise<FrameTimings>((resolve, reject) => {
+      this.queue.push({ request: { id: this.nextId++, frameData, fileUri }, resolve, reject });
+    });
+    this.dispatch();
     return answer;
+  }
+
+  /** Gives queued frames to free threads, then lets idle threads go when nothing follows. */
+  private dispatch(): void {
+    for (let i = 0; i < this.workers.length && this.queue.length > 0; i += 1) {
+      if (!this.alive[i] || this.load[i] > 0) continue;
+      const { request, resolve, reject } = this.queue.shift()!;
+      this.load[i] += 1;
+      this.pending.set(request.id, { worker: i, resolve, reject });
+      this.workers[i].postMessage(request satisfies FrameWorkerRequest);
+    }
+    if (this.running === 0) {
+      for (const queued of this.queue.splice(0)) {
+        queued.reject(new Error('No drawing thread is left'));
+      }
+    }
+    this.releaseIdle();
   }
 
   async dispose(): Promise<void> {
     this.alive.fill(false);
-    this.failPending(new Error('The frame renderer was closed'));
+    const closed = new Error('The frame renderer was closed');
+    for (const queued of this.queue.splice(0)) queued.reject(closed);
+    this.failPending(closed);
+    this.scaled.clear();
     await Promise.all([...this.workers.map((worker) => worker.terminate()), ...this.ending]);
   }
 
   /** Ends the threads that have nothing in flight once every expected frame is sent. */
   private releaseIdle(): void {
-    if (this.expected === null || this.sent < this.expected) return;
+    if (this.expected === null || this.sent < this.expected || this.queue.length > 0) return;
     this.workers.forEach((worker, index) => {
       if (!this.alive[index] || this.load[index] > 0) return;
       this.alive[index] = false;
@@ -215,9 +276,11 @@ export class WorkerFrameRenderer implements FrameRenderer {
 
   /** A thread is gone: its frames in flight fail (the engine fills them), the others go on. */
   private retire(index: number, error: Error): void {
+    if (!this.alive[index] && this.load[index] === 0) return;
     this.alive[index] = false;
     this.load[index] = 0;
     this.failPending(error, index);
+    this.dispatch();
   }
 
   private failPending(error: Error, worker?: number): void {

@@ -58,6 +58,11 @@ export interface FrameRenderer {
   renderFrame(frameData: unknown, fileUri: string): Promise<FrameTimings>;
   /** Told before a run's frames: at most `count` follow, so idle threads can be let go. */
   expectFrames?(count: number): void;
+  /**
+   * How many frames past the running batch it should be given before the batch ends, so that
+   * no drawing thread waits at the batch's end (0 or absent: none).
+   */
+  readonly drawAhead?: number;
 }
 
 /** The part of a status manager that pause and resume use. */

@@ -391,7 +391,8 @@ describe('a frame whose scene throws', () => {
       if (broken.has(props.elapsedMs as number)) throw new Error('picture missing');
       return createElement(Scene, props);
     }
-    engine = newEngine({ scene: Flaky });
+    // The frame list is what the encode after the drawing reads.
+    engine = newEngine({ scene: Flaky, encodeBeside: false });
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     // The frame list is removed with the frames after the encode: read it as the encode starts.
     let list = '';
@@ -435,6 +436,42 @@ describe('a frame whose scene throws', () => {
     const info = await ffmpegBridge.probe(onCompleted.mock.calls[0][0]);
     const video = info!.streams.find((s) => s.codecType === 'video')!;
     expect(Math.abs(video.durationSec! - 3)).toBeLessThanOrEqual(0.05);
+  });
+});
+
+/** A checksum of each decoded frame of a video, in order. */
+function frameSums(path: string): string[] {
+  const out = execFileSync(ffmpegProgram(), [
+    ...['-v', 'error', '-i', path, '-map', '0:v', '-f', 'framemd5', '-'],
+  ]).toString();
+  return out
+    .split('\n')
+    .filter((line) => line && !line.startsWith('#'))
+    .map((line) => line.split(',').pop()!.trim());
+}
+
+describe('the encode beside the drawing', () => {
+  it('gives the video the encode after the drawing gives, failed frames held alike', async () => {
+    // The first frame and the one at 1 s fail while the scene renders.
+    const broken = new Set([0, 1000]);
+    const Scene = VideoContents as unknown as ComponentType<Record<string, unknown>>;
+    function Flaky(props: Record<string, unknown>) {
+      if (broken.has(props.elapsedMs as number)) throw new Error('picture missing');
+      return createElement(Scene, props);
+    }
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const videos: string[][] = [];
+    for (const encodeBeside of [false, true]) {
+      const project = await makeProject(undefined, 3000, { width: 270, height: 480 });
+      engine = newEngine({ scene: Flaky, encodeBeside });
+      const onCompleted = jest.fn();
+      await engine.start(project.options({ onCompleted }));
+      expect(engine.liveState.get().generationStatus).toBe('generated');
+      videos.push(frameSums(toFilePath(onCompleted.mock.calls[0][0])));
+      await engine.stop();
+    }
+    expect(videos[0]).toHaveLength(60);
+    expect(videos[1]).toEqual(videos[0]);
   });
 });
 

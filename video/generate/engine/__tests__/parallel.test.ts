@@ -138,6 +138,44 @@ it('a drawing thread that ends fails its frame in flight; the others take the re
   }
 });
 
+// Frames wait in one queue and a thread takes the next when it is free: frames given while all
+// threads are busy are held by none of them, so a thread that ends takes only its own frame.
+it('frames given while every thread is busy go to whichever thread is free first', async () => {
+  const size = { width: 270, height: 480 };
+  const schema = shortSchema();
+  const project = await makeProject(schema, 3000, size);
+  await project.frames.create({ intermediates: true, idempotent: true });
+  const map = new ClipVisibilityMap(schema as never, 3000, 20);
+  const renderer = await WorkerFrameRenderer.create(
+    {
+      projectDirUri: project.projectDir.uri,
+      editAssets: schema,
+      durationMs: 3000,
+      contentDurationMs: 3000,
+      size,
+      imageSources: project.options().cacheImages.map((image) => image.src),
+      previewRatio: 2.5,
+    },
+    2,
+  );
+  const threads = (renderer as unknown as { workers: import('node:worker_threads').Worker[] })
+    .workers;
+  try {
+    expect(renderer.drawAhead).toBe(2);
+    const answers = [10, 11, 12, 13, 14].map((i) =>
+      renderer.renderFrame(map.getFrameData(i), project.frames.file(`${i}.jpg`).uri).then(
+        () => 'drawn',
+        () => 'failed',
+      ),
+    );
+    await threads[0].terminate();
+    expect(await Promise.all(answers)).toEqual(['failed', 'drawn', 'drawn', 'drawn', 'drawn']);
+    expect(renderer.drawAhead).toBe(1);
+  } finally {
+    await renderer.dispose();
+  }
+});
+
 // Told how many frames follow, the renderer ends each thread once it has none left in flight.
 it('lets each drawing thread go once the expected frames are all drawn', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

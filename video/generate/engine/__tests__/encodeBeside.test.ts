@@ -1,0 +1,233 @@
+// The encode that runs beside the drawing, and frames handed to drawing threads ahead of the
+// batch: the success rules of the encode, resume, the platforms that cannot feed their FFmpeg,
+// and a pause that returns only once every frame it counts is whole on disk.
+import { execFileSync } from 'node:child_process';
+
+import {
+  ffmpegBridge,
+  ffmpegProgram,
+  toFilePath,
+  type FFmpegBridge,
+} from '../../../../platform/ffmpeg/index.node';
+import { fileSystem } from '../../../../platform/fs';
+import { registerDisplayFonts } from '../../../render';
+import { videoGenerationMetrics } from '../../resources/metrics';
+import {
+  createVideoEngine,
+  encoderSettings,
+  isCompleteJpeg,
+  ownLiveState,
+  type EngineConfig,
+  type FrameRenderer,
+  type VideoEngine,
+} from '..';
+import { makeProject } from './testProject';
+
+const small = { width: 270, height: 480 };
+
+beforeAll(async () => {
+  await registerDisplayFonts();
+});
+
+let engine: VideoEngine;
+function newEngine(overrides: Partial<EngineConfig> = {}): VideoEngine {
+  engine = createVideoEngine({
+    statusManager: async () => ({
+      pauseGeneration: async () => undefined,
+      resumeGeneration: async () => undefined,
+    }),
+    ...overrides,
+  });
+  return engine;
+}
+
+afterEach(async () => {
+  await engine?.stop();
+  jest.restoreAllMocks();
+});
+
+/** A checksum of each decoded frame of a video, in order. */
+function frameSums(uri: string): string[] {
+  const out = execFileSync(ffmpegProgram(), [
+    ...['-v', 'error', '-i', toFilePath(uri), '-map', '0:v', '-f', 'framemd5', '-'],
+  ]).toString();
+  return out
+    .split('\n')
+    .filter((line) => line && !line.startsWith('#'))
+    .map((line) => line.split(',').pop()!.trim());
+}
+
+/** A real JPEG of the small frame size, for renderers that stand in for the drawing. */
+const navy = () =>
+  new Uint8Array(
+    execFileSync(ffmpegProgram(), [
+      ...['-v', 'error', '-f', 'lavfi', '-i', 'color=c=navy:s=270x480'],
+      ...['-frames:v', '1', '-f', 'image2', '-c:v', 'mjpeg', '-'],
+    ]),
+  );
+
+function lastSession() {
+  const sessions = videoGenerationMetrics.getSessionHistory();
+  return videoGenerationMetrics.currentSession ?? sessions[sessions.length - 1];
+}
+
+async function namesIn(folder: ReturnType<typeof fileSystem.documentDirectory.directory>) {
+  return (await folder.exists()) ? (await folder.list()).map((e) => e.name) : [];
+}
+
+describe('the encode beside the drawing', () => {
+  it('a pause and a resume give the video of a run without a pause', async () => {
+    const straight = await makeProject(undefined, 3000, small);
+    const whole = jest.fn();
+    await newEngine().start(straight.options({ onCompleted: whole }));
+
+    const project = await makeProject(undefined, 3000, small);
+    const encodes = jest.spyOn(ffmpegBridge, 'executeWithInput');
+    let paused = false;
+    const e = newEngine();
+    await e.start(
+      project.options({
+        onProgress: () => {
+          if (paused) return;
+          paused = true;
+          void e.pause();
+        },
+      }),
+    );
+    expect(e.liveState.get().generationStatus).toBe('paused');
+    // The paused run's encode was ended and left no side file behind.
+    expect(await namesIn(project.projectDir.directory('video-cache'))).toEqual([]);
+    const drawnBefore = e.currentGenerationState!.frameIndex;
+    expect(drawnBefore).toBeGreaterThan(0);
+
+    const resumed = jest.fn();
+    const o = project.options();
+    await e.resume(
+      o.editAssets,
+      3000,
+      3000,
+      o.cacheImages,
+      o.cacheAudios,
+      null,
+      false,
+      o.resourceCacheManager,
+      null,
+      resumed,
+    );
+    expect(encodes).toHaveBeenCalled();
+    expect(resumed).toHaveBeenCalledTimes(1);
+    expect(frameSums(resumed.mock.calls[0][0])).toEqual(frameSums(whole.mock.calls[0][0]));
+  });
+
+  // Each breaks one success rule of the encode: the run fails, and neither the video nor the
+  // encoder's side file is left in the video cache.
+  const brokenEncoder = { ...encoderSettings(false), encoder: 'no_such_encoder' };
+  const blindProbe: FFmpegBridge = { ...ffmpegBridge, probe: async () => null };
+  /** Says every frame is drawn but leaves the fifth without a file. */
+  const lostFrame = (): FrameRenderer => {
+    const jpeg = navy();
+    let given = 0;
+    return {
+      async renderFrame(_frame, fileUri) {
+        given += 1;
+        if (given !== 5) await fileSystem.fileFromUri(fileUri).write(jpeg);
+        return { renderTime: 0, encodeTime: 0, ioTime: 0 };
+      },
+    };
+  };
+  it.each([
+    ['a non-zero return code', () => ({ encoder: { settings: brokenEncoder } }), /FFmpeg failed$/],
+    ['an output that is no video', () => ({ encoder: { bridge: blindProbe } }), /FFmpeg failed$/],
+    [
+      'a frame file gone before it is sent',
+      () => ({ frameRenderer: lostFrame() }),
+      /File does not exist: .*frame_0005.jpg$/,
+    ],
+  ])('%s fails the run and leaves no video', async (_label, config, reason) => {
+    const project = await makeProject(undefined, 1000, small);
+    const onCompleted = jest.fn();
+    const e = newEngine(config());
+    await e.start(project.options({ onCompleted }));
+    expect(onCompleted).not.toHaveBeenCalled();
+    expect(e.liveState.get().generationStatus).toBe('failed');
+    expect(lastSession().errorMessage).toMatch(/^Video finalization failed: /);
+    expect(lastSession().errorMessage).toMatch(reason);
+    expect(await namesIn(project.projectDir.directory('video-cache'))).toEqual([]);
+  });
+
+  it('a platform whose FFmpeg cannot be fed encodes once the frames are drawn', async () => {
+    const project = await makeProject(undefined, 1000, small);
+    const fileOnly: FFmpegBridge = { ...ffmpegBridge, executeWithInput: undefined };
+    const run = jest.spyOn(fileOnly, 'executeAsync');
+    const onCompleted = jest.fn();
+    await newEngine({ encoder: { bridge: fileOnly } }).start(project.options({ onCompleted }));
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+    expect(run).toHaveBeenCalledTimes(1);
+    const command = run.mock.calls[0][0];
+    expect(typeof command === 'string' ? command : command.text).toContain('frame_list.txt');
+    expect(frameSums(onCompleted.mock.calls[0][0])).toHaveLength(20);
+  });
+});
+
+describe('frames handed to drawing threads ahead of the batch', () => {
+  it('are drawn before the batch ends, and a pause returns only once they are whole on disk', async () => {
+    const project = await makeProject(undefined, 3000, small);
+    const jpeg = navy();
+    // The batch loop's pause check is the one read of the live state that sees the request.
+    const live = ownLiveState();
+    let reachCheck!: () => void;
+    const checkReached = new Promise<void>((resolve) => {
+      reachCheck = resolve;
+    });
+    const liveState = {
+      get: () => {
+        const state = live.get();
+        if (state.shouldPauseGeneration) reachCheck();
+        return state;
+      },
+      set: live.set,
+    };
+    const ahead = 3;
+    let given = 0;
+    let inFlight = 0;
+    let firstBatch = 0;
+    let givenAtFirstProgress = 0;
+    const renderer: FrameRenderer = {
+      drawAhead: ahead,
+      async renderFrame(_frame, fileUri) {
+        given += 1;
+        firstBatch ||= engine.currentGenerationState!.batchSize;
+        const held = given > firstBatch;
+        inFlight += 1;
+        // Frames past the first batch are still being written when the pause is checked.
+        if (held) {
+          await checkReached;
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        await fileSystem.fileFromUri(fileUri).write(jpeg);
+        inFlight -= 1;
+        return { renderTime: 0, encodeTime: 0, ioTime: 0 };
+      },
+    };
+    const e = newEngine({ frameRenderer: renderer, liveState, encodeBeside: false });
+    await e.start(
+      project.options({
+        onProgress: () => {
+          givenAtFirstProgress ||= given;
+          void e.pause();
+        },
+      }),
+    );
+    // Before the first batch had settled, the next frames were already given.
+    expect(givenAtFirstProgress).toBe(firstBatch + ahead);
+    expect(inFlight).toBe(0);
+    const record = e.currentGenerationState!;
+    expect(record.frameIndex).toBe(firstBatch + ahead);
+    expect(lastSession().frames).toHaveLength(record.frameIndex);
+    const files = (await project.frames.list()).filter((f) => f.name.startsWith('frame_'));
+    expect(files).toHaveLength(record.frameIndex);
+    for (const { name } of files) {
+      expect(isCompleteJpeg(await project.frames.file(name).bytes())).toBe(true);
+    }
+  });
+});
