@@ -105,3 +105,19 @@ export async function backToCreator(page: Page): Promise<void> {
   // Usable: the theme field takes input again.
   await page.getByTestId('creator-theme').fill('再来一个');
 }
+
+/**
+ * The start mode the generation screen found as it opened (it reads and removes the key at
+ * once); call before the action that opens the screen.
+ */
+export function startModeRead(page: Page): Promise<{ id: string; mode: string }> {
+  return page
+    .waitForEvent('console', {
+      predicate: (m) => m.text().startsWith('[videoStartProcess] '),
+      timeout: READY_TIMEOUT,
+    })
+    .then((m) => {
+      const [, id = '', mode = ''] = m.text().split(' ');
+      return { id, mode };
+    });
+}
