@@ -52,6 +52,12 @@ export function scriptFor(text: string): string {
   ].join('');
 }
 
+/** One short sentence: a narration of a few seconds, for quick test videos. */
+export function shortScriptFor(text: string): string {
+  const theme = text.trim().replace(/\s+/g, ' ').slice(0, 8) || '新品';
+  return `${theme}上市。`;
+}
+
 export function chunksOf(text: string, size: number): string[] {
   const out: string[] = [];
   const chars = Array.from(text);

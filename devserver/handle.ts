@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import type http from 'node:http';
 
-import { answer, HttpFailure, parseMultipart, readBody, type ParsedForm } from './http';
+import { answer, HttpFailure, parseMultipart, RawAnswer, readBody, type ParsedForm } from './http';
 import type { RouteTable } from './router';
 import { MUSIC_FILE, type StandIn } from './state';
 import type { Injection, RecordedRequest } from './types';
@@ -146,7 +146,8 @@ export function createHandler(standIn: StandIn, routes: RouteTable, log: Request
         user,
         token,
       });
-      answer(res, 200, result ?? {});
+      if (result instanceof RawAnswer) answer(res, 200, result.body, result.contentType);
+      else answer(res, 200, result ?? {});
     } catch (error) {
       if (error instanceof HttpFailure)
         return answer(res, error.status, { message: error.message });

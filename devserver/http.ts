@@ -24,6 +24,14 @@ export class HttpFailure extends Error {
   }
 }
 
+/** A route's answer that is not JSON: a page of the web host, say. */
+export class RawAnswer {
+  constructor(
+    readonly body: string,
+    readonly contentType: string,
+  ) {}
+}
+
 export function hashPassword(password: string, salt: Buffer): Buffer {
   return crypto.scryptSync(password, salt, 32);
 }

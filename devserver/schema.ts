@@ -14,6 +14,8 @@ export interface ProjectSchemaInput {
   narrationUrl: string;
   /** Background music, when the stand-in has a file to serve. */
   musicUrl?: string;
+  /** Seconds of the closing business card (4 by default). */
+  cardSeconds?: number;
 }
 
 /** Seconds of narration a subtitle line takes: the sample's pace, about four characters a second. */
@@ -149,7 +151,8 @@ export function buildProjectSchema(input: ProjectSchemaInput): VideoSchema {
     emphasisClip(title, 0, round(Math.min(2, narration)), -0.041015625, 'quickSlide'),
     emphasisClip('快来看看', round(narration - closing), round(closing), 0.041015625, 'rock'),
   ];
-  const total = round(narration + CARD_SECONDS);
+  const cardSeconds = input.cardSeconds ?? CARD_SECONDS;
+  const total = round(narration + cardSeconds);
 
   const timeline: VideoSchema['timeline'] = {
     background: '#0f172a',
@@ -166,7 +169,7 @@ export function buildProjectSchema(input: ProjectSchemaInput): VideoSchema {
           },
         ],
       },
-      { clips: [{ asset: { type: 'businessCard' }, start: narration, length: CARD_SECONDS }] },
+      { clips: [{ asset: { type: 'businessCard' }, start: narration, length: cardSeconds }] },
       {
         clips: [
           effectClip(0, 'quickSlide', 0.35, 0.17),

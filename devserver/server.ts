@@ -8,6 +8,7 @@ import { createHandler, type RequestLog } from './handle';
 import { answer, HttpFailure } from './http';
 import { RouteTable } from './router';
 import { applicationRoutes } from './routes/application';
+import { articleRoutes } from './routes/article';
 import { personalRoutes } from './routes/personal';
 import { profileRoutes } from './routes/profile';
 import { projectRoutes } from './routes/projects';
@@ -32,6 +33,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     projectRoutes,
     personalRoutes,
     profileRoutes,
+    articleRoutes,
     voiceRoutes,
   ]) {
     group(routes, standIn);

@@ -105,6 +105,19 @@ export function openSocketChannel(
       { event: 'videoProjectScriptComplete', payload: {} },
       { event: 'videoProjectComplete', payload: {} },
     ];
+    const outcome = standIn.switches.scriptOutcome;
+    if (outcome === 'serverError') {
+      // The job fails on the server once part of the script is out; the error is untracked.
+      const cut = Math.min(events.length - 2, 3);
+      events.splice(cut, events.length - cut, {
+        event: 'videoProjectError',
+        payload: { message: '脚本生成失败' },
+      });
+      events.forEach((e, i) => {
+        if (e.event !== 'videoProjectError') e.payload._t = base + i + 1;
+      });
+      return events;
+    }
     events.forEach((e, i) => (e.payload._t = base + i + 1));
     // Project records go out as they are when sent, with the schema written before the end.
     const scriptDone = events[events.length - 2];
@@ -112,6 +125,14 @@ export function openSocketChannel(
     scriptDone.prepare = () =>
       Object.assign(scriptDone.payload, project.record, { _t: scriptDone.payload._t });
     complete.prepare = () => {
+      if (outcome === 'noSchema') {
+        // A finished job whose schema never got written: the record has no schema URL.
+        Object.assign(complete.payload, project.record, {
+          outputFileUrl: undefined,
+          _t: complete.payload._t,
+        });
+        return;
+      }
       standIn.writeSchema(project);
       if (project.record.status === 'draft') project.record.status = 'queued';
       Object.assign(complete.payload, project.record, { _t: complete.payload._t });

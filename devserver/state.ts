@@ -112,6 +112,8 @@ export function createStandIn(options: {
       profileSaveRefuse: false,
       brandSearchDelayMs: () => 0,
       unsafeMd5: [],
+      shortVideo: false,
+      scriptOutcome: 'complete',
     },
     baseUrl: options.publicUrl ?? '',
     articleImages: [],
@@ -159,6 +161,7 @@ export function createStandIn(options: {
         script,
         narrationUrl: `${base}/audio/${project.id}-narration.wav`,
         musicUrl: fs.existsSync(MUSIC_FILE) ? `${base}/audio/music.mp3` : undefined,
+        cardSeconds: standIn.switches.shortVideo ? 1 : undefined,
         images: ((project.record.imageFiles as Record<string, unknown>[] | undefined) ?? []).map(
           (f) => ({
             url: String(f.url),

@@ -103,6 +103,11 @@ export interface StandInSwitches {
   brandSearchDelayMs: (keyword: string) => number;
   /** Pictures whose original MD5 is listed here come back unsafe from a create. */
   unsafeMd5: string[];
+  /** Scripts of one short sentence and a one-second card: videos of a few seconds. */
+  shortVideo: boolean;
+  /** How script streams end: as they should, with "videoProjectError" midway, or complete
+   * without a schema URL. */
+  scriptOutcome: 'complete' | 'serverError' | 'noSchema';
 }
 
 export interface DevServer {

@@ -108,13 +108,17 @@ browserTest(
       const id = decodeURIComponent(new URL(page.url()).pathname.split('/')[2] ?? '');
       assert(server.state.projects.has(id), `lands on the new project ${id}`);
       const keys = await page.evaluate(
-        (projectId) => ({
-          start: localStorage.getItem(`videoStartProcess-${projectId}`),
-          meta: localStorage.getItem(`videoMeta-${projectId}`),
-        }),
+        (projectId) => ({ meta: localStorage.getItem(`videoMeta-${projectId}`) }),
         id,
       );
-      assert(keys.start === 'generateVideo', `start mode written: ${keys.start}`);
+      // The generation screen takes the start mode as it opens: its script overlay shows only
+      // for "generateVideo", and the key is gone once read.
+      await page.getByTestId('video-generating').waitFor({ timeout: READY_TIMEOUT });
+      const start = await page.evaluate(
+        (projectId) => localStorage.getItem(`videoStartProcess-${projectId}`),
+        id,
+      );
+      assert(start === null, `start mode read and removed: ${start}`);
       const stored = JSON.parse(keys.meta ?? '{}') as { themes?: string; assets?: unknown[] };
       assert(stored.themes === '新品上市，买二送一', 'project meta holds the theme');
       assert(stored.assets?.length === 2, 'project meta holds both pictures');

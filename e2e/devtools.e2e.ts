@@ -155,10 +155,18 @@ browserTest(
         await openDevRoute(page, baseUrl, '/dev');
         await page.getByTestId('dev-menu').waitFor({ timeout: READY_TIMEOUT });
         await page.evaluate(() => localStorage.removeItem('videoStartProcess-debug'));
+        // The generation screen reads the mode as it opens (and removes it): it must find it.
+        const read = page.waitForEvent('console', {
+          predicate: (m) => m.text().startsWith('[videoStartProcess] debug'),
+          timeout: READY_TIMEOUT,
+        });
         await page.getByTestId('dev-menu-preview').click();
         await waitForPath(page, '/motionVideo/debug');
-        const mode = await page.evaluate(() => localStorage.getItem('videoStartProcess-debug'));
-        assert(mode === 'loadAsset', `start mode written before the navigation (${mode})`);
+        const mode = (await read).text();
+        assert(
+          mode.startsWith('[videoStartProcess] debug loadAsset'),
+          `start mode written before the navigation (${mode})`,
+        );
       }
     });
   },

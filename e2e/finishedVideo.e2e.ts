@@ -251,15 +251,20 @@ browserTest(
       await page.getByText('选择配音').waitFor({ timeout: STEP_TIMEOUT });
       const other = VOICES[1];
       await page.getByTestId(`voice-${other.id}`).click();
+      // The generation screen reads the start mode as it opens (and removes it): it must find it.
+      const read = page.waitForEvent('console', {
+        predicate: (m) => m.text().startsWith(`[videoStartProcess] ${PROJECT}`),
+        timeout: READY_TIMEOUT,
+      });
       await page.getByRole('button', { name: '用这个', exact: true }).click();
       await page.waitForFunction((id) => location.pathname === `/motionVideo/${id}`, PROJECT, {
         timeout: STEP_TIMEOUT,
       });
-      const start = await page.evaluate(
-        (id) => localStorage.getItem(`videoStartProcess-${id}`),
-        PROJECT,
+      const start = (await read).text();
+      assert(
+        start.startsWith(`[videoStartProcess] ${PROJECT} regenerateAudio`),
+        `start mode ${start}`,
       );
-      assert(start === 'regenerateAudio', `start mode ${start}`);
       const samples = server.requests.filter((r) => r.path.startsWith('/files/voice-sample-'));
       assert(
         samples.some((r) => r.path.endsWith(other.id)),

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/server';
 import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
+import { startModeRead } from './generationSteps';
 import { logInFromPrompt, pointAtDevServer, withDevServer } from './session';
 
 const SAMPLES = path.resolve(__dirname, '../assets/images/sample');
@@ -101,6 +102,7 @@ browserTest(
       );
 
       // A saved edit still differs from the opening script: the button makes a new video.
+      const read = startModeRead(page);
       await page.getByRole('button', { name: '生成视频', exact: true }).click();
       await waitForPath(page, '/motionVideo/');
       const copies = bodiesOf(server, '/aiv/video-project/copy');
@@ -111,11 +113,11 @@ browserTest(
       );
       const copyId = routeId(page);
       assert(copyId !== SEED_ID && server.state.projects.has(copyId), `opens the copy ${copyId}`);
-      const start = await page.evaluate(
-        (id) => localStorage.getItem(`videoStartProcess-${id}`),
-        copyId,
+      const start = await read;
+      assert(
+        start.id === copyId && start.mode === 'generateVideo',
+        `start mode of the copy: ${JSON.stringify(start)}`,
       );
-      assert(start === 'generateVideo', `start mode of the copy: ${start}`);
       assert(bodiesOf(server, '/aiv/video-project/update').length === 1, 'no second save');
     });
   },
@@ -155,6 +157,7 @@ browserTest(
 
       await page.getByTestId('suggestion-theme').fill('春茶上市，限时八折');
       server.inject({ path: CREATE, delayMs: 1500 });
+      const read = startModeRead(page);
       await page.getByTestId('suggestion-submit').dblclick();
       await waitForPath(page, '/motionVideo/');
       const creates = bodiesOf(server, CREATE);
@@ -167,7 +170,6 @@ browserTest(
         ({ source, created }) => ({
           source: localStorage.getItem(`videoMeta-${source}`),
           created: localStorage.getItem(`videoMeta-${created}`),
-          start: localStorage.getItem(`videoStartProcess-${created}`),
         }),
         { source: SEED_ID, created: newId },
       );
@@ -175,7 +177,11 @@ browserTest(
       const created = JSON.parse(keys.created ?? '{}') as { themes?: string; assets?: unknown[] };
       assert(created.themes === '春茶上市，限时八折', 'the new project has its meta');
       assert(created.assets?.length === 2, 'with both picture records');
-      assert(keys.start === 'generateVideo', `start mode: ${keys.start}`);
+      const start = await read;
+      assert(
+        start.id === newId && start.mode === 'generateVideo',
+        `start mode: ${JSON.stringify(start)}`,
+      );
     });
   },
 );
@@ -225,14 +231,18 @@ browserTest(
       assert(bodiesOf(server, CREATE).length === 2, 'the refused create was sent');
 
       server.inject({ path: CREATE, delayMs: 1500 });
+      const read = startModeRead(page);
       await page.getByTestId('asset-invalid-submit').dblclick();
       await waitForPath(page, '/motionVideo/');
       const creates = bodiesOf(server, CREATE);
       assert(creates.length === 3, `one more create for the retry (${creates.length})`);
       assert(creates[2].text === '新品上市，买二送一', 'the retry sends the same materials');
       const id = routeId(page);
-      const start = await page.evaluate((p) => localStorage.getItem(`videoStartProcess-${p}`), id);
-      assert(start === 'generateVideo', `start mode: ${start}`);
+      const start = await read;
+      assert(
+        start.id === id && start.mode === 'generateVideo',
+        `start mode: ${JSON.stringify(start)}`,
+      );
     });
   },
 );

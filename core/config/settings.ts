@@ -9,11 +9,18 @@ function testDebugSwitch(): string | undefined {
   return localStorage.getItem('e2e:debug') ?? undefined;
 }
 
+// Test builds only: the web host of the stand-in server a browser test started.
+function testWebHost(): string | undefined {
+  if (process.env.EXPO_PUBLIC_E2E !== '1' || typeof localStorage === 'undefined') return undefined;
+  const url = localStorage.getItem('e2e:webHost');
+  return url && /^http:\/\/127\.0\.0\.1:\d+$/.test(url) ? url : undefined;
+}
+
 export function readSettings(): RawSettings {
   return {
     apiUrl: process.env.EXPO_PUBLIC_API_URL,
     wssUrl: process.env.EXPO_PUBLIC_WSS_URL,
-    webHost: process.env.EXPO_PUBLIC_WEB_HOST,
+    webHost: testWebHost() ?? process.env.EXPO_PUBLIC_WEB_HOST,
     package: process.env.EXPO_PUBLIC_PACKAGE,
     wechatId: process.env.EXPO_PUBLIC_WECHAT_ID,
     contextId: process.env.EXPO_PUBLIC_CONTEXT_ID,

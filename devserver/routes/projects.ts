@@ -1,5 +1,5 @@
 // Video projects: creation, lists, updates, copies, schema regeneration and shares.
-import { EXPERIENCE_TEXT, SERVER_CONFIG, loadingTipsFor, scriptFor } from '../data';
+import { EXPERIENCE_TEXT, SERVER_CONFIG, loadingTipsFor, scriptFor, shortScriptFor } from '../data';
 import { HttpFailure, newId, requireRecord } from '../http';
 import { page, type AuthedCtx, type RouteGroup } from '../router';
 
@@ -28,7 +28,7 @@ export const projectRoutes: RouteGroup = (routes, standIn) => {
       id,
       title: text.trim().slice(0, 16) || '未命名视频',
       text,
-      script: scriptFor(text),
+      script: standIn.switches.shortVideo ? shortScriptFor(text) : scriptFor(text),
       scriptsModified: false,
       status: 'draft',
       imageFiles,

@@ -80,13 +80,15 @@ type Mapped = {
 };
 
 /**
- * A file the app ships is addressed by its URL on the web (a path of the app's own origin); any
- * other host is left to the program, which has no network and so fails on it.
+ * A file the app ships is addressed by its URL on the web (a path of the app's own origin), and a
+ * loopback source (which the resource cache hands on in place) by its own URL: both are fetched
+ * and mounted. Any other host is left to the program, which has no network.
  */
 function originUrl(arg: string): URL | null {
   const origin = globalThis.location.origin;
   if (arg.startsWith('/') && !arg.startsWith('//')) return new URL(arg, origin);
   if (arg.startsWith(`${origin}/`)) return new URL(arg);
+  if (/^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//.test(arg)) return new URL(arg);
   return null;
 }
 

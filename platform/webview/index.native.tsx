@@ -1,15 +1,12 @@
 // Phones: react-native-webview, limited to the allowed origins, no mixed content.
 import { WebView } from 'react-native-webview';
 
-import { originOf, type AppWebViewProps } from './types';
+import { isAllowedUrl, type AppWebViewProps } from './types';
 
 export * from './types';
 
 export function AppWebView(props: AppWebViewProps) {
-  const allowed = (url: string) => {
-    const origin = originOf(url);
-    return origin !== null && props.allowedOrigins.includes(origin);
-  };
+  const allowed = (url: string) => isAllowedUrl(url, props.allowedOrigins);
   return (
     <WebView
       testID={props.testID}
@@ -18,7 +15,12 @@ export function AppWebView(props: AppWebViewProps) {
       originWhitelist={[...props.allowedOrigins]}
       mixedContentMode="never"
       javaScriptEnabled
-      onShouldStartLoadWithRequest={(request) => allowed(request.url)}
+      // Off the allowed origins nothing loads, in the page or in any frame of it.
+      onShouldStartLoadWithRequest={(request) => {
+        if (allowed(request.url)) return true;
+        console.warn('[webview] blocked navigation off the allowed origins');
+        return false;
+      }}
       injectedJavaScript={props.injectedScript}
       onMessage={(event) => {
         if (allowed(event.nativeEvent.url)) props.onMessage?.(event.nativeEvent.data);

@@ -1,9 +1,11 @@
 // Browser: an <iframe>. A cross-origin page takes no injected script, so the page carries its
-// own; messages count only when they come from the frame's window and an allowed origin.
+// own; messages count only when they come from the frame's window and an allowed origin. The
+// sandbox lets the page neither open windows nor navigate the app; a page that sends its own
+// frame elsewhere cannot be stopped from here, but nothing it posts from there is heard.
 import { createElement, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { originOf, type AppWebViewProps } from './types';
+import { isAllowedUrl, originOf, type AppWebViewProps } from './types';
 
 export * from './types';
 
@@ -11,7 +13,7 @@ export function AppWebView(props: AppWebViewProps) {
   const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
   const { allowedOrigins, onMessage } = props;
   const origin = originOf(props.uri);
-  const allowed = origin !== null && allowedOrigins.includes(origin);
+  const allowed = isAllowedUrl(props.uri, allowedOrigins);
   // An https app never frames a plain-http page (no mixed content).
   const mixed =
     typeof location !== 'undefined' &&

@@ -26,3 +26,9 @@ export function originOf(uri: string): string | null {
     return null;
   }
 }
+
+/** Whether an address lies on one of the allowed origins (its scheme, host and port exactly). */
+export function isAllowedUrl(uri: string, allowedOrigins: readonly string[]): boolean {
+  const origin = originOf(uri);
+  return origin !== null && allowedOrigins.includes(origin);
+}

@@ -14,14 +14,11 @@ import { semanticColor } from '../../core/theme';
 import { ToastUtil } from '../../core/toast';
 import { compressImageForVideo, sleep, validateImageFileSize, useDebounce } from '../../core/utils';
 import { imagePicker } from '../../platform/image-picker';
-import {
-  ResourceCacheManagerSingleton,
-  setCurrentTempProject,
-} from '../../video/generate/resources';
 import type { AssetList } from './gallery/assetList';
 import { AssetUploader } from './gallery/assetUploader';
 import { filePartOf, md5OfUri } from './gallery/fileAccess';
 import { thumbnailUri } from './gallery/pictures';
+import { createTempProjectSlot } from './gallery/tempProject';
 import type { InvalidImages } from './submitMaterials';
 
 export interface AssetGalleryHandle {
@@ -34,22 +31,6 @@ export interface AssetGalleryProps {
   list: AssetList;
   invalidImages: InvalidImages;
   canPickup?: boolean;
-}
-
-function makeTempProjectId(): string {
-  return `temp-${Math.random().toString(36).slice(2, 15)}-${Date.now()}`;
-}
-
-function startTempProject(): string {
-  const id = makeTempProjectId();
-  console.log('[AssetGallery] Created temp project: ' + id);
-  setCurrentTempProject(id);
-  try {
-    ResourceCacheManagerSingleton.getInstance(id);
-  } catch (error) {
-    console.warn('[AssetGallery] temp project', error);
-  }
-  return id;
 }
 
 const THUMB_WIDTH = screen.width * 0.25 * PixelRatio.get();
@@ -89,23 +70,25 @@ export const AssetGallery = forwardRef<AssetGalleryHandle, AssetGalleryProps>(fu
         sleep,
       }),
   );
+  const [tempProject] = useState(() => createTempProjectSlot());
   useEffect(() => {
-    startTempProject();
-  }, []);
+    tempProject.start();
+  }, [tempProject]);
   useImperativeHandle(
     handle,
     () => ({
       waitUpload: () => uploader.waitUpload(),
       reset() {
         uploader.reset();
-        startTempProject();
+        tempProject.start();
       },
     }),
-    [uploader],
+    [uploader, tempProject],
   );
 
   const pick = useDebounce(() => {
     if (!canPickup) return;
+    tempProject.ensure();
     void uploader.pick();
   });
 

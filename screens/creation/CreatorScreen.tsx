@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSnapshot } from 'valtio';
 
 import {
+  aivVideoProjectControllerCreateExperienceVideo,
   useAivConfigControllerGetConfig,
   useAivVideoProjectControllerListVideos,
   type VideoProject,
@@ -16,7 +17,7 @@ import { px, screen } from '../../core/config';
 import { ModalUtil } from '../../core/dialogs';
 import { formatDuration } from '../../core/log';
 import { onceChannel } from '../../core/pubsub';
-import { userState } from '../../core/stores';
+import { canFetchState, updateUserState, useAppActive, userState } from '../../core/stores';
 import { baseColor, semanticColor } from '../../core/theme';
 import { useToastNext } from '../../core/toast';
 import { useDebounce } from '../../core/utils';
@@ -28,6 +29,13 @@ import { linkDialogUrl } from './linkText';
 import { appCreationServices } from './appCreationServices';
 import { useClickVideoCard } from './useClickVideoCard';
 import { NO_INVALID_IMAGES, submitMaterials, type InvalidImages } from './submitMaterials';
+import {
+  materialsAfterTour,
+  offerTourGuide,
+  startTourGuideVideo,
+  type Materials,
+} from './tourGuide';
+import { TourGuidePopover, type TourGuidePopoverHandle } from './TourGuidePopover';
 
 export const THEMES_INPUT_MAX_LENGTH = 1000;
 
@@ -65,7 +73,31 @@ function Creator({ isExperienced }: { isExperienced: boolean }) {
 
   const { data: config } = useAivConfigControllerGetConfig();
   const appConfig = config as AppConfigShape | undefined;
-  const { data: works, mutate: reloadWorks } = useAivVideoProjectControllerListVideos({ count: 3 });
+  // The works list waits for a loaded user record, so a start without a login asks nothing.
+  const { is: canFetch } = useSnapshot(canFetchState);
+  const { data: works, mutate: reloadWorks } = useAivVideoProjectControllerListVideos(
+    { count: 3 },
+    { cacheOptions: { enabled: canFetch } },
+  );
+  useAppActive(() => {
+    updateUserState().catch((error: unknown) => console.warn('[creator] user reload', error));
+  });
+
+  const popover = useRef<TourGuidePopoverHandle>(null);
+  const generateRow = useRef<View>(null);
+  // The sample shown by the guided offer, and what the user had entered before it.
+  const tour = useRef<{ project?: VideoProject; stash: Materials | null }>({ stash: null });
+  const setMaterials = (materials: Materials) => {
+    list.set(materials.assets);
+    changeText(materials.text);
+  };
+  const putTourAway = useCallback(() => {
+    const back = materialsAfterTour(tour.current.stash);
+    tour.current.stash = null;
+    list.set(back.assets);
+    live.current.text = back.text;
+    setText(back.text);
+  }, [list]);
 
   // Marks of pictures no longer in the list go.
   useEffect(() => {
@@ -91,14 +123,19 @@ function Creator({ isExperienced }: { isExperienced: boolean }) {
       void reloadWorks();
       return () => {
         if (!live.current.handedOver) return;
-        list.set([]);
-        changeText('');
         setBusy(false);
         live.current.invalid = NO_INVALID_IMAGES;
         setInvalidImagesState(NO_INVALID_IMAGES);
+        // Materials put aside for the guided video come back as they were, uploads and all.
+        if (tour.current.stash) {
+          putTourAway();
+          return;
+        }
+        list.set([]);
+        changeText('');
         gallery.current?.reset();
       };
-    }, [list, reloadWorks]),
+    }, [list, reloadWorks, putTourAway]),
   );
 
   const generate = () =>
@@ -127,6 +164,36 @@ function Creator({ isExperienced }: { isExperienced: boolean }) {
         live.current.handedOver = true;
       },
     });
+
+  const offerTour = () =>
+    offerTourGuide({
+      confirm: (data) => ModalUtil.show('ConfirmModal', data),
+      fetchSample: aivVideoProjectControllerCreateExperienceVideo,
+      settle: () => gallery.current?.waitUpload() ?? Promise.resolve(undefined),
+      materials: () => ({ text: live.current.text, assets: list.get() }),
+      setMaterials,
+      setTour(project, stash) {
+        tour.current = { project, stash };
+      },
+      showPopover: () => popover.current?.show(),
+    });
+
+  const startTour = () => {
+    const services = appCreationServices();
+    return startTourGuideVideo({
+      ...services,
+      tour: () => tour.current.project,
+      text: () => live.current.text,
+      assets: list.get,
+      isBusy: () => live.current.busy,
+      setBusy,
+      handOver: (key, record) => onceChannel.set(key, record),
+      navigate: (route) => router.push(route),
+      setHandedOver: () => {
+        live.current.handedOver = true;
+      },
+    });
+  };
 
   const openLinkDialog = async () => {
     const clip = await clipboard.getString().catch(() => '');
@@ -178,7 +245,7 @@ function Creator({ isExperienced }: { isExperienced: boolean }) {
         <Text style={{ marginTop: 8, color: '#666', textAlign: 'left' }}>
           输入视频的主题、要求，或粘贴你的文案
         </Text>
-        <View style={{ marginTop: 16 }}>
+        <View ref={generateRow} style={{ marginTop: 16 }}>
           <ButtonPro
             testID="creator-generate"
             text="生成视频"
@@ -205,7 +272,23 @@ function Creator({ isExperienced }: { isExperienced: boolean }) {
           >
             <Text>文章变视频</Text>
           </Pressable>
-          {!isExperienced && <View style={{ flex: 1 }} />}
+          {!isExperienced && (
+            <Pressable
+              accessibilityRole="button"
+              testID="creator-tour"
+              onPress={() => void offerTour()}
+              style={{
+                flex: 1,
+                height: 56,
+                borderRadius: 8,
+                backgroundColor: '#f5f5f5',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <Text>体验一下</Text>
+            </Pressable>
+          )}
         </View>
         {projects.length > 0 && (
           <View style={{ marginTop: 20 }}>
@@ -240,6 +323,15 @@ function Creator({ isExperienced }: { isExperienced: boolean }) {
         )}
         <View style={{ height: 100 }} />
       </ScrollView>
+      <TourGuidePopover
+        ref={popover}
+        anchor={generateRow}
+        onPress={() => {
+          popover.current?.hide();
+          void startTour();
+        }}
+        onClose={putTourAway}
+      />
     </SafeAreaView>
   );
 }

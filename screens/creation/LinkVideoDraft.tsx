@@ -2,6 +2,7 @@
 // pictures; the user edits them and starts the video. The wait has a way back and gives up after
 // a quiet period, so a server that never streams cannot hold the user under the spinner.
 import { useNavigation, useRouter } from 'expo-router';
+import type { NavigationAction } from 'expo-router/react-navigation';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 import { useSnapshot } from 'valtio';
@@ -13,6 +14,7 @@ import {
   type QualityCheckRet,
   type StreamChannel,
 } from '../../api';
+import { useOptimizePreventRemove } from '../../core/navigation';
 import { onceChannel } from '../../core/pubsub';
 import { userState } from '../../core/stores';
 import { semanticColor } from '../../core/theme';
@@ -23,6 +25,7 @@ import { AssetGallery, type AssetGalleryHandle } from './AssetGallery';
 import { appendCapped, CRAWL_TEXT_CAP, crawledPictures } from './crawlText';
 import { createAssetList } from './gallery/assetList';
 import { appCreationServices } from './appCreationServices';
+import { delayedLeave } from './leaveGuard';
 import { NO_INVALID_IMAGES, submitMaterials, type InvalidImages } from './submitMaterials';
 
 export const ARTICLE_MAX_LENGTH = 1000;
@@ -53,6 +56,17 @@ export function LinkVideoDraft() {
   const live = useRef({ text: '', busy: false, invalid: NO_INVALID_IMAGES, finished: false });
   const { data: config } = useAivConfigControllerGetConfig();
   const precheck = (config as DraftConfig | undefined)?.assetPrecheck;
+  const channelRef = useRef<StreamChannel<'crawl'> | null>(null);
+  const leaveGuard = useRef<((action: NavigationAction) => void) | null>(null);
+  useOptimizePreventRemove((event, { unsubscribe }) => {
+    leaveGuard.current ??= delayedLeave<NavigationAction>({
+      disarm: unsubscribe,
+      dispatch: (action) => navigation.dispatch(action),
+      close: () => channelRef.current?.close(),
+      schedule: (run, ms) => setTimeout(run, ms),
+    });
+    leaveGuard.current(event.data.action);
+  });
 
   const setText = (text: string) => {
     live.current.text = text;
@@ -122,6 +136,7 @@ export function LinkVideoDraft() {
       },
       onLeave: leave,
     });
+    channelRef.current = channel;
     return () => {
       left = true;
       if (quiet) clearTimeout(quiet);

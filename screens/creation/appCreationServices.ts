@@ -2,13 +2,14 @@
 // the loading-tips dialog, stored meta and the project store.
 import type { VideoProject } from '../../api';
 import {
+  aivArticleProjectControllerCreateArticle,
   aivVideoProjectControllerCreateVideoV2,
   aivVideoProjectControllerGetLoadingTipsV2,
 } from '../../api';
 import { Config } from '../../core/config';
 import { ModalUtil } from '../../core/dialogs';
 import { logStateUtil } from '../../core/log';
-import { motionVideoState } from '../../core/stores';
+import { articleState, motionVideoState } from '../../core/stores';
 import { sleep } from '../../core/utils';
 import { keyValueStore } from '../../platform/kv';
 import { autoRenameTempProject } from '../../video/generate/resources';
@@ -20,6 +21,8 @@ type SharedServices = Pick<
   CreationDeps,
   | 'getLoadingTips'
   | 'createVideo'
+  | 'createArticle'
+  | 'setArticleDraft'
   | 'renameTempProject'
   | 'updateLog'
   | 'showLoadingTips'
@@ -36,6 +39,7 @@ export function appCreationServices(): SharedServices {
   return {
     getLoadingTips: aivVideoProjectControllerGetLoadingTipsV2,
     createVideo: aivVideoProjectControllerCreateVideoV2,
+    createArticle: aivArticleProjectControllerCreateArticle,
     renameTempProject: autoRenameTempProject,
     updateLog: (args) => logStateUtil.updateLog(args),
     showLoadingTips: (data) => void ModalUtil.show(LOADING_TIPS_ID, data),
@@ -46,6 +50,11 @@ export function appCreationServices(): SharedServices {
       motionVideoState.draft = project;
       motionVideoState.videSchemaUrl = undefined;
       motionVideoState.videoSchema = undefined;
+    },
+    setArticleDraft(project) {
+      articleState.draft = project;
+      articleState.articleContent = undefined;
+      articleState.articleUrl = '';
     },
     debug: Config.debug,
     now: Date.now,

@@ -2,6 +2,7 @@
 // pictures to be on the server, creates the project and hands it to the next screen.
 import { HttpError } from '../../api/transport';
 import type {
+  ArticleProject,
   CreateVideoV2Body,
   ImageFile,
   LoadingTipsResponse,
@@ -32,7 +33,12 @@ export const NO_INVALID_IMAGES: InvalidImages = { ids: [], reason: [] };
 
 /** Where the flow sends the user; ids travel as route parameters, never spliced into a path. */
 export type CreationRoute =
-  { pathname: '/motionVideo/[id]'; params: { id: string } } | { pathname: '/assetInvalid' };
+  | { pathname: '/motionVideo/[id]'; params: { id: string } }
+  | { pathname: '/article/[id]'; params: { id: string; content: string; from: 'draft' } }
+  | { pathname: '/assetInvalid' };
+
+/** What the materials become: a video (the generate button) or an article. */
+export type CreationKind = 'video' | 'article';
 
 export interface CreationDeps {
   assets(): AssetItem[];
@@ -51,7 +57,7 @@ export interface CreationDeps {
   toast(request: ToastRequest): void;
   debouncedToast(request: ToastRequest): void;
   showLoadingTips(data: {
-    type: 'video';
+    type: CreationKind;
     text: string;
     imageCount: number;
     loadingTipsResponseDto: LoadingTipsResponse;
@@ -68,6 +74,11 @@ export interface CreationDeps {
   navigate(route: CreationRoute): void | Promise<void>;
   setHandedOver(): void;
   debug: boolean;
+  /** "video" unless given. */
+  kind?: CreationKind;
+  /** The article road: the create request and the store the article screen reads. */
+  createArticle?(body: CreateVideoV2Body): Promise<ArticleProject>;
+  setArticleDraft?(project: ArticleProject): void;
   /** The article link the materials came from, sent with the create request. */
   link?: string;
   /** Given: an insufficient quality check stays on the screen with its advice. */
@@ -85,11 +96,15 @@ export function unsafeMarks(files: ImageFile[] | undefined): InvalidImages | nul
   };
 }
 
-export function isSufficient(project: VideoProject): boolean {
+export function isSufficient(project: Pick<VideoProject, 'qualityCheckRet'>): boolean {
   return project.qualityCheckRet?.status === 'Sufficient';
 }
 
 export async function submitMaterials(deps: CreationDeps): Promise<void> {
+  const kind = deps.kind ?? 'video';
+  if (kind === 'article' && (!deps.createArticle || !deps.setArticleDraft)) {
+    throw new Error('the article road needs createArticle and setArticleDraft');
+  }
   const assets = deps.assets();
   const text = deps.text();
   if (assets.length === 0 && text === '') {
@@ -116,7 +131,7 @@ export async function submitMaterials(deps: CreationDeps): Promise<void> {
     } catch (error) {
       console.warn('[loadingTips] failed', error);
     }
-    deps.showLoadingTips({ type: 'video', text, imageCount, loadingTipsResponseDto: tips });
+    deps.showLoadingTips({ type: kind, text, imageCount, loadingTipsResponseDto: tips });
 
     const ids = await deps.waitUpload();
     if (!ids) {
@@ -129,7 +144,11 @@ export async function submitMaterials(deps: CreationDeps): Promise<void> {
     const body: CreateVideoV2Body = { text, debug: deps.debug, imageFileIds: ids };
     if (deps.link) body.link = deps.link;
     console.log('[createVideoDto]', { ...body, text: `${text.length} chars` });
-    const project = await deps.createVideo(body);
+    const article =
+      kind === 'article' && deps.createArticle ? await deps.createArticle(body) : undefined;
+    const video = article ? undefined : await deps.createVideo(body);
+    const project = article ?? video;
+    if (!project) throw new Error('no project in the create answer');
     if (project.id) await deps.renameTempProject(project.id);
     if (project.logs) deps.updateLog({ type: 'ai', group: project.id, items: project.logs });
     const elapsed = deps.now() - started;
@@ -145,7 +164,18 @@ export async function submitMaterials(deps: CreationDeps): Promise<void> {
     }
     console.log('[qualityCheckRet]0', project.qualityCheckRet);
     const current = deps.assets();
-    if (isSufficient(project)) {
+    if (article && isSufficient(article) && deps.setArticleDraft) {
+      console.log('[article]', article.id);
+      deps.setArticleDraft(article);
+      // The content address is signed: it goes as one encoded parameter, whole.
+      await deps.navigate({
+        pathname: '/article/[id]',
+        params: { id: article.id, content: article.outputFileUrl ?? '', from: 'draft' },
+      });
+      // Unlike the generation and revision screens, the article screen closes no dialog itself.
+      deps.hideLoadingTips();
+    } else if (video && isSufficient(video)) {
+      const project = video;
       await deps.saveProjectMeta(project.id, {
         themes: text,
         assets: current.filter((entry) => entry.id),
@@ -159,9 +189,9 @@ export async function submitMaterials(deps: CreationDeps): Promise<void> {
       deps.handOver('creatorVideoGenerating', { data: project });
       await deps.setItem(`videoStartProcess-${project.id}`, 'generateVideo');
       await deps.navigate({ pathname: '/motionVideo/[id]', params: { id: project.id } });
-    } else if (deps.onInsufficient) {
+    } else if (video && deps.onInsufficient) {
       console.log('[qualityCheckRet]', project.qualityCheckRet);
-      deps.onInsufficient(project);
+      deps.onInsufficient(video);
       deps.hideLoadingTips();
       return;
     } else {
@@ -170,7 +200,7 @@ export async function submitMaterials(deps: CreationDeps): Promise<void> {
         assets: current,
         themes: text,
         qualityCheckResult: project.qualityCheckRet,
-        type: 'video',
+        type: kind,
       });
       await deps.navigate({ pathname: '/assetInvalid' });
     }
