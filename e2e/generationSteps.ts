@@ -34,8 +34,8 @@ export async function logIn(page: Page, server: DevServer, baseUrl: string): Pro
   await logInFromPrompt(page);
 }
 
-/** From the creator: one picture through the file chooser, the theme, "生成视频". */
-export async function createProject(page: Page, theme: string): Promise<string> {
+/** From the creator: one sample picture through the file chooser, until it is on the server. */
+export async function addPicture(page: Page, sample = 'picture-01.jpg'): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '添加图片' }).click();
   await (
@@ -44,7 +44,7 @@ export async function createProject(page: Page, theme: string): Promise<string> 
     {
       name: 'a.jpg',
       mimeType: 'image/jpeg',
-      buffer: fs.readFileSync(path.join(SAMPLES, 'picture-01.jpg')),
+      buffer: fs.readFileSync(path.join(SAMPLES, sample)),
     },
   ]);
   await page.waitForFunction(
@@ -54,6 +54,11 @@ export async function createProject(page: Page, theme: string): Promise<string> 
     undefined,
     { timeout: STEP_TIMEOUT },
   );
+}
+
+/** From the creator: one picture through the file chooser, the theme, "生成视频". */
+export async function createProject(page: Page, theme: string): Promise<string> {
+  await addPicture(page);
   await page.getByTestId('creator-theme').fill(theme);
   await page.getByRole('button', { name: '生成视频' }).click();
   await page.waitForFunction(() => location.pathname.startsWith('/motionVideo/'), undefined, {

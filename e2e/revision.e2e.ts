@@ -2,23 +2,14 @@
 // copy), the rework (stored materials changed) and the asset revision (after a refused quality
 // check). Each press sends one request, a failed one can simply be pressed again, and the
 // source project's stored materials stay its own.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/server';
 import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
-import { startModeRead } from './generationSteps';
-import { logInFromPrompt, pointAtDevServer, withDevServer } from './session';
+import { addPicture, logIn, startModeRead } from './generationSteps';
+import { withDevServer } from './session';
 
-const SAMPLES = path.resolve(__dirname, '../assets/images/sample');
 const CREATE = '/aiv/video-project/v2/create';
-
-async function logIn(page: Page, server: DevServer, baseUrl: string): Promise<void> {
-  await pointAtDevServer(page, server);
-  await page.goto(`${baseUrl}/login`);
-  await logInFromPrompt(page);
-}
 
 const SEED_ID = 'p-seeded-draft';
 const SEED_SCRIPT = '春茶上市，清香回甘，欢迎到店品尝。';
@@ -191,24 +182,7 @@ browserTest(
   async ({ page, baseUrl }) => {
     await withDevServer(async (server) => {
       await logIn(page, server, baseUrl);
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: '添加图片' }).click();
-      await (
-        await chooser
-      ).setFiles([
-        {
-          name: 'a.jpg',
-          mimeType: 'image/jpeg',
-          buffer: fs.readFileSync(path.join(SAMPLES, 'picture-01.jpg')),
-        },
-      ]);
-      await page.waitForFunction(
-        () =>
-          document.querySelectorAll('[data-testid="asset-tile"]').length === 1 &&
-          document.querySelectorAll('[data-testid="asset-veil"]').length === 0,
-        undefined,
-        { timeout: STEP_TIMEOUT },
-      );
+      await addPicture(page, 'picture-01.jpg');
       // No theme: the stand-in's quality check finds the materials insufficient.
       await page.getByRole('button', { name: '生成视频' }).click();
       await waitForPath(page, '/assetInvalid');
@@ -317,24 +291,7 @@ browserTest(
   async ({ page, baseUrl }) => {
     await withDevServer(async (server) => {
       await logIn(page, server, baseUrl);
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: '添加图片' }).click();
-      await (
-        await chooser
-      ).setFiles([
-        {
-          name: 'a.jpg',
-          mimeType: 'image/jpeg',
-          buffer: fs.readFileSync(path.join(SAMPLES, 'picture-02.jpg')),
-        },
-      ]);
-      await page.waitForFunction(
-        () =>
-          document.querySelectorAll('[data-testid="asset-tile"]').length === 1 &&
-          document.querySelectorAll('[data-testid="asset-veil"]').length === 0,
-        undefined,
-        { timeout: STEP_TIMEOUT },
-      );
+      await addPicture(page, 'picture-02.jpg');
       await page.getByRole('button', { name: '生成视频' }).click();
       await waitForPath(page, '/assetInvalid');
       await page.getByTestId('asset-invalid-screen').waitFor({ timeout: STEP_TIMEOUT });
