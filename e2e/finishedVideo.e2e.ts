@@ -17,7 +17,7 @@ import { projectFolderName } from '../video/project/folderName';
 import { FPS } from '../video/schema/constants';
 import { calcDurationMs } from '../video/schema/timeline';
 import type { VideoSchema } from '../video/schema/types';
-import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
+import { assert, browserTest, imagePixels, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
 import { logInFromPrompt, pointAtDevServer, withDevServer } from './session';
 
 const PROJECT = 'pfin01';
@@ -147,21 +147,13 @@ async function videoPastTime(page: Page, seconds: number) {
   );
 }
 
-async function stillPixel(page: Page): Promise<number[]> {
-  const image = page.locator('[data-testid="finished-video-still"] img');
-  await image.waitFor({ timeout: READY_TIMEOUT });
-  return image.evaluate(async (node) => {
-    const img = node as HTMLImageElement;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const context = canvas.getContext('2d');
-    if (!context) return [];
-    context.drawImage(img, 0, 0);
-    const data = context.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
-    return [img.naturalWidth, img.naturalHeight, data[0], data[1], data[2]];
-  });
+/** The still's size and the colour at its middle. */
+function stillPixel(page: Page): Promise<number[]> {
+  return imagePixels(
+    page.locator('[data-testid="finished-video-still"] img'),
+    [[0.5, 0.5]],
+    READY_TIMEOUT,
+  );
 }
 
 /** Waits until the stand-in has seen more requests to `path` than `before`. */

@@ -7,14 +7,8 @@ import path from 'node:path';
 
 import { startDevServer } from '../devserver/server';
 import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
-import {
-  createProject,
-  GENERATE_TIMEOUT,
-  logIn,
-  playPreview,
-  probeFile,
-  storedFile,
-} from './generationSteps';
+import { createProject, GENERATE_TIMEOUT, logIn, playPreview, storedFile } from './generationSteps';
+import { assertPhoneMp4, probeFile } from './videoProbe';
 
 browserTest(
   'a theme and a picture become a downloaded MP4 and a completed project',
@@ -68,17 +62,7 @@ browserTest(
       };
       const expected = schema.output?.duration ?? 0;
       assert(expected > 0 && expected < 10, `a short schema (${expected} s)`);
-      const probe = probeFile(made);
-      const video = probe.streams.find((s) => s.codec_type === 'video');
-      const audio = probe.streams.find((s) => s.codec_type === 'audio');
-      assert(video?.codec_name === 'h264', `H.264 video, got ${video?.codec_name}`);
-      assert(
-        video.width === 1080 && video.height === 1920,
-        `1080×1920, got ${video.width}×${video.height}`,
-      );
-      assert(audio?.codec_name === 'aac', `AAC audio, got ${audio?.codec_name}`);
-      const duration = Number(probe.format.duration);
-      assert(Math.abs(duration - expected) < 0.2, `${expected} s long, got ${duration}`);
+      assertPhoneMp4(probeFile(made), expected, 0.2);
 
       // "下载" saves it: a browser download of the same file, and the project is completed.
       const [download] = await Promise.all([

@@ -1,32 +1,16 @@
 // Steps of the generation road shared by its browser tests: log in, create a project from the
-// creator, read what the page stored, probe a video.
-import { execFileSync } from 'node:child_process';
+// creator, read what the page stored.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/server';
-import { ffprobeProgram } from '../platform/ffmpeg/index.node';
 import { READY_TIMEOUT, STEP_TIMEOUT } from './harness';
 import { logInFromPrompt, pointAtDevServer } from './session';
 
 const SAMPLES = path.resolve(__dirname, '../assets/images/sample');
 // Drawing and encoding a few seconds of video in WebAssembly on a loaded machine.
 export const GENERATE_TIMEOUT = 300_000;
-
-export type Probe = {
-  format: { duration: string };
-  streams: { codec_type: string; codec_name: string; width?: number; height?: number }[];
-};
-
-export function probeFile(file: string): Probe {
-  const out = execFileSync(
-    ffprobeProgram(),
-    ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', file],
-    { encoding: 'utf8' },
-  );
-  return JSON.parse(out) as Probe;
-}
 
 export async function logIn(page: Page, server: DevServer, baseUrl: string): Promise<void> {
   await pointAtDevServer(page, server);

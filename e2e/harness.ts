@@ -126,3 +126,32 @@ export async function waitForSettled(locator: Locator, timeout = STEP_TIMEOUT): 
     timeout,
   );
 }
+
+/**
+ * The natural width and height of a shown picture, then the RGBA of each point, given as
+ * fractions of that size: `[width, height, r, g, b, a, r, g, b, a, …]`.
+ */
+export async function imagePixels(
+  image: Locator,
+  points: [number, number][],
+  timeout = STEP_TIMEOUT,
+): Promise<number[]> {
+  await image.waitFor({ timeout });
+  return image.evaluate(async (node, at) => {
+    const img = node as HTMLImageElement;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d');
+    if (!context) return [];
+    context.drawImage(img, 0, 0);
+    const values = [img.naturalWidth, img.naturalHeight];
+    for (const [fx, fy] of at) {
+      const x = Math.floor(canvas.width * fx);
+      const y = Math.floor(canvas.height * fy);
+      values.push(...Array.from(context.getImageData(x, y, 1, 1).data));
+    }
+    return values;
+  }, points);
+}

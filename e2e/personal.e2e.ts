@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { qrExpiry } from '../devserver/routes/personal';
 import { SEEDED_RECORD, seedUser } from '../devserver/state';
 import type { DevServer } from '../devserver/server';
-import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
+import { assert, browserTest, imagePixels, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
 import { logInFromPrompt, pointAtDevServer, withDevServer } from './session';
 
 function userId(server: DevServer, identifier: string): string {
@@ -123,24 +123,13 @@ browserTest('the public feed switches tabs without stale entries', async ({ page
   });
 });
 
-async function posterPixel(page: Page): Promise<number[]> {
+// 540 × 960 background: the QR square has side 270 at (135, 495); its middle and a point above it.
+function posterPixel(page: Page): Promise<number[]> {
   const image = page.getByTestId('invite-poster-modal').locator('img').first();
-  await image.waitFor({ timeout: STEP_TIMEOUT });
-  return image.evaluate(async (node) => {
-    const img = node as HTMLImageElement;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const context = canvas.getContext('2d');
-    if (!context) return [];
-    context.drawImage(img, 0, 0);
-    // 540 × 960 background: the QR square has side 270 at (135, 495); its middle and a point
-    // above it.
-    const inside = Array.from(context.getImageData(270, 630, 1, 1).data);
-    const above = Array.from(context.getImageData(270, 480, 1, 1).data);
-    return [img.naturalWidth, img.naturalHeight, ...inside, ...above];
-  });
+  return imagePixels(image, [
+    [270 / 540, 630 / 960],
+    [270 / 540, 480 / 960],
+  ]);
 }
 
 browserTest(

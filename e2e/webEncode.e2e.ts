@@ -1,37 +1,11 @@
 // The encode of the web build: FFmpeg compiled to WebAssembly, loaded from the app's own origin,
 // makes the MP4 through the app's own finalisation in Chromium. The page hands the bytes back
 // and the real ffprobe reads them here. Failed and cancelled runs leave no file behind.
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { ffprobeProgram } from '../platform/ffmpeg/index.node';
 import { assert, browserTest, READY_TIMEOUT } from './harness';
+import { assertPhoneMp4, probeBytes } from './videoProbe';
 
 // Generous: compiling the 32 MB core and encoding in WebAssembly on a loaded machine.
 const ENCODE_TIMEOUT = 240_000;
-
-type Probe = {
-  format: { duration: string };
-  streams: { codec_type: string; codec_name: string; width?: number; height?: number }[];
-};
-
-function probeBytes(base64: string): Probe {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-encode-'));
-  try {
-    const file = path.join(dir, 'video.mp4');
-    fs.writeFileSync(file, Buffer.from(base64, 'base64'));
-    const out = execFileSync(
-      ffprobeProgram(),
-      ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', file],
-      { encoding: 'utf8' },
-    );
-    return JSON.parse(out) as Probe;
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 type Page = import('playwright-core').Page;
 
@@ -91,17 +65,7 @@ browserTest('the web build encodes frames and narration into an H.264/AAC MP4', 
   page.setDefaultTimeout(ENCODE_TIMEOUT);
   const requests = await openPage(page, baseUrl);
   const result = await inPage(page, 'encodeSmall');
-  const probe = probeBytes(result.base64);
-  const video = probe.streams.find((s) => s.codec_type === 'video');
-  const audio = probe.streams.find((s) => s.codec_type === 'audio');
-  assert(video?.codec_name === 'h264', `H.264 video, got ${video?.codec_name}`);
-  assert(
-    video.width === 1080 && video.height === 1920,
-    `1080×1920, got ${video.width}×${video.height}`,
-  );
-  assert(audio?.codec_name === 'aac', `AAC audio, got ${audio?.codec_name}`);
-  const duration = Number(probe.format.duration);
-  assert(Math.abs(duration - 2) < 0.15, `two seconds long, got ${duration}`);
+  const duration = assertPhoneMp4(probeBytes(result.base64), 2, 0.15);
   // The page's own probe (ffprobe in WebAssembly) reads the stored file the same way.
   assert(
     result.probe && Math.abs(result.probe.durationSec - duration) < 0.05,
