@@ -18,6 +18,7 @@ import { useToastNext } from '../../core/toast';
 import { useDebounce } from '../../core/utils';
 import { CloseIcon } from '../../core/widgets/kit/lucide';
 import { createSamplePlayer } from '../../platform/audio-player';
+import { isHttpUrl } from './linkText';
 import { VoiceSample } from './voiceSample';
 
 export interface BuddingActionProps {
@@ -31,27 +32,17 @@ export const SWITCH_BUDDING_EVENT = 'switchBudding';
 
 const PRIMARY = semanticColor['brand-60'];
 
-/** Samples come from the server's list: only web addresses are played, never local files. */
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-
 export function BuddingAction({ buddingId, onSwitch, onClose }: BuddingActionProps) {
   const insets = useSafeAreaInsets();
   const toast = useToastNext();
   const { data, isLoading, error, mutate } = useAivVideoProjectControllerGetVoiceList();
   const [selected, setSelected] = useState(buddingId);
-  const [, setTapped] = useState<VoiceEntry | null>(null);
   const opening = useRef(buddingId);
   // Each picker has its own identity on the sheet channel, so that one picker's clean-up never
   // removes another's handler (a screen replaced by itself mounts the new one first).
   const [subscriber] = useState(() => new Subscriber());
-  const [sample] = useState(() => new VoiceSample(createSamplePlayer, isWebAddress));
+  // Samples come from the server's list: only web addresses are played, never local files.
+  const [sample] = useState(() => new VoiceSample(createSamplePlayer, isHttpUrl));
 
   useEffect(() => {
     try {
@@ -69,9 +60,8 @@ export function BuddingAction({ buddingId, onSwitch, onClose }: BuddingActionPro
   useEffect(() => () => sample.release(), [sample]);
 
   const selectVoice = (voice: VoiceEntry) => {
-    setTapped(voice);
     setSelected(voice.id);
-    if (voice.previewUrl && isWebAddress(voice.previewUrl)) {
+    if (voice.previewUrl && isHttpUrl(voice.previewUrl)) {
       sample.play(voice.previewUrl);
     } else {
       // Another tile stops the sample of the last one, also when it has none of its own.

@@ -40,7 +40,6 @@ import { ResourceCacheManagerSingleton } from '../../video/generate/resources';
 import { AnimatedPlayButton2, AnimatedProgress } from '../../video/player';
 import { loadVideoSchema } from '../../video/project/loader';
 import { clearLocalCache } from '../../video/project/cacheFolders';
-import { setCacheProjectMeta } from '../../video/project/projectMeta';
 import { calcPreviewCanvas } from '../../video/schema/constants';
 import { BuddingAction, SWITCH_BUDDING_EVENT } from './BuddingAction';
 import { ButtonDownload, type ButtonDownloadController } from './ButtonDownload';
@@ -54,6 +53,7 @@ import {
   type PlayableProject,
 } from './finishedVideoActions';
 import { ensureLastFrame, isOwnFile } from './lastFrame';
+import { cacheProjectMetaOf } from './useClickVideoCard';
 import { VideoMoreMenu } from './VideoMoreMenu';
 
 const PRIMARY = semanticColor['brand-60'];
@@ -79,14 +79,7 @@ function useFinishedVideoDeps(): FinishedVideoDeps {
     toast,
     setItem: (key, value) => keyValueStore.setItem(key, value),
     multiRemove: (keys) => keyValueStore.multiRemove(keys),
-    saveProjectMeta: (project) =>
-      setCacheProjectMeta({
-        id: project.id,
-        themes: project.text ?? '',
-        assets: (project.imageFiles ?? []).map((file) => ({ ...file, localUri: file.url })),
-        suggestion: { assetSuggestions: project.assetSuggestions },
-        complianceWarning: project.complianceWarning ?? '',
-      }),
+    saveProjectMeta: cacheProjectMetaOf,
     setMotionDraft(project, schemaUrl) {
       motionVideoState.draft = project;
       motionVideoState.videSchemaUrl = schemaUrl;
@@ -147,6 +140,17 @@ function FinishedVideo({ project, isPublic }: { project: PlayableProject; isPubl
   const download = useRef<ButtonDownloadController>(null);
   const sheet = useRef<BottomSheetHandle>(null);
   const canvas = useMemo(() => calcPreviewCanvas(screen), []);
+  // The video and its still cover the frame alike.
+  const frameFill = useMemo(
+    () => ({
+      position: 'absolute' as const,
+      left: 0,
+      top: 0,
+      width: canvas.width,
+      height: canvas.height,
+    }),
+    [canvas],
+  );
 
   const url = project.accessFileUrl ?? '';
   const source = url && isPlayableSource(url, (u) => allowRemote(u.href)) ? url : null;
@@ -236,13 +240,7 @@ function FinishedVideo({ project, isPublic }: { project: PlayableProject; isPubl
           key={state.viewGeneration}
           testID="finished-video-view"
           player={player}
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            width: canvas.width,
-            height: canvas.height,
-          }}
+          style={frameFill}
         />
         {stillUri && state.stillVisible ? (
           <AppImage
@@ -251,13 +249,7 @@ function FinishedVideo({ project, isPublic }: { project: PlayableProject; isPubl
             cachePolicy="none"
             contentFit="contain"
             onError={(message) => console.log('[videoPlayer]lastFrame', message)}
-            style={{
-              position: 'absolute',
-              left: 0,
-              top: 0,
-              width: canvas.width,
-              height: canvas.height,
-            }}
+            style={frameFill}
           />
         ) : null}
         <Pressable

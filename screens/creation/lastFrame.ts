@@ -49,7 +49,7 @@ export function stillUriFor(videoUri: string): string {
  * 0.05 s" finds no frame and FFmpeg still reports success with an empty file.
  */
 export async function extractLastFrame(
-  { outputPath, videoUri }: { outputPath: string; videoUri: string; duration?: number },
+  { outputPath, videoUri }: { outputPath: string; videoUri: string },
   deps: LastFrameDeps,
 ): Promise<string> {
   const target = deps.fileSystem.fileFromUri(outputPath);

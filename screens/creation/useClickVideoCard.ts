@@ -2,6 +2,8 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
+import type { VideoProject } from '../../api/types';
+
 import { motionVideoState, videoPlayerState } from '../../core/stores';
 import { useToastNext } from '../../core/toast';
 import { fileSystem } from '../../platform/fs';
@@ -13,19 +15,23 @@ import { FPS } from '../../video/schema/constants';
 import { calcDurationMs } from '../../video/schema/timeline';
 import { createCardOpener } from './openVideoCard';
 
+/** The project's own record for the draft and rework screens, as a card or the player keeps it. */
+export function cacheProjectMetaOf(project: VideoProject): Promise<void> {
+  return setCacheProjectMeta({
+    id: project.id,
+    themes: project.text ?? '',
+    assets: (project.imageFiles ?? []).map((file) => ({ ...file, localUri: file.url })),
+    suggestion: { assetSuggestions: project.assetSuggestions },
+    complianceWarning: project.complianceWarning ?? '',
+  });
+}
+
 export function useClickVideoCard() {
   const router = useRouter();
   const toast = useToastNext();
   const [open] = useState(() =>
     createCardOpener({
-      saveMeta: (project) =>
-        setCacheProjectMeta({
-          id: project.id,
-          themes: project.text ?? '',
-          assets: (project.imageFiles ?? []).map((file) => ({ ...file, localUri: file.url })),
-          suggestion: { assetSuggestions: project.assetSuggestions },
-          complianceWarning: project.complianceWarning ?? '',
-        }),
+      saveMeta: cacheProjectMetaOf,
       setDraft(project, schema) {
         motionVideoState.draft = project;
         motionVideoState.videSchemaUrl = schema?.url;
