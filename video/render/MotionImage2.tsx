@@ -52,6 +52,14 @@ function slidePosition(
   return previewSlidePosition(clip, t, width, height, canvas.width, canvas.height, 1000 / FPS);
 }
 
+/** The clip's width animation, as the drawing reads it. */
+type WidthAnimation = {
+  widthKeyframes: ReturnType<typeof animatedScale>[number];
+  widthDefaults: { timeOn: number; timeOut: number };
+};
+
+type Box = { x: number; y: number; width: number; height: number };
+
 /** How far from whole pixels a box may stand and still be drawn 1:1 from its scaled form. */
 const WHOLE_PIXEL_SLACK = 1 / 16;
 
@@ -67,13 +75,10 @@ function prescaledAt(
   prescaled: PrescaledPictures,
   clip: ImageClip,
   image: SkImage,
-  fixed: {
-    widthKeyframes: ReturnType<typeof animatedScale>[number];
-    widthDefaults: { timeOn: number; timeOut: number };
-  },
+  fixed: WidthAnimation,
   startMs: number,
   t: number,
-  box: { x: number; y: number; width: number; height: number },
+  box: Box,
   canvas: { width: number; height: number },
 ): { image: SkImage; x: number; y: number } | null {
   const src = (clip.asset as { src?: unknown }).src;
@@ -86,13 +91,10 @@ function prescaledAt(
 function whole1to1(
   prescaled: PrescaledPictures,
   clip: ImageClip,
-  fixed: {
-    widthKeyframes: ReturnType<typeof animatedScale>[number];
-    widthDefaults: { timeOn: number; timeOut: number };
-  },
+  fixed: WidthAnimation,
   startMs: number,
   t: number,
-  box: { x: number; y: number; width: number; height: number },
+  box: Box,
   src: string,
 ): { image: SkImage; x: number; y: number } | null {
   if (![box.x, box.y, box.width, box.height].every(nearWhole)) return null;

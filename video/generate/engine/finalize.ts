@@ -208,6 +208,29 @@ async function placeVideo(
  * The narration, its effects and the music mixed into "final_audio.mp3"; its URI, or null
  * without narration or when the mix failed (the video is then made without sound).
  */
+/**
+ * Waits for a run to end; past the settings' time-out it is cancelled and the encode fails. A
+ * slower form of FFmpeg (WebAssembly in the browser) gets a time-out scaled to its speed.
+ */
+async function waitWithinTimeout(run: FFmpegRun, deps: FinalizeDeps): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const timeoutMs = deps.settings.timeoutMs * Math.max(1, deps.bridge.timeScale ?? 1);
+  const timedOut = new Promise<'timeout'>((resolve) => {
+    timer = setTimeout(() => resolve('timeout'), timeoutMs);
+  });
+  try {
+    const outcome = await Promise.race([run.wait().then(() => 'done' as const), timedOut]);
+    if (outcome === 'timeout') {
+      console.error(`[Video Generation] FFmpeg timeout after ${timeoutMs / 1000} seconds`);
+      await run.cancel();
+      await run.wait();
+      throw new VideoEncodeError('FFmpeg timeout');
+    }
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+}
+
 async function composeFinalAudio(
   editAssets: EngineSchema,
   durationMs: number,
@@ -320,7 +343,6 @@ export async function finalizeVideo(
   await output.parent.create({ intermediates: true, idempotent: true });
   await partial.delete();
   const started = Date.now();
-  let timer: ReturnType<typeof setTimeout> | null = null;
   try {
     let run;
     try {
@@ -329,19 +351,7 @@ export async function finalizeVideo(
       console.error('[Video Generation] Execution error:', error);
       throw error;
     }
-    // A slower form of FFmpeg (WebAssembly in the browser) gets a time-out scaled to its speed.
-    const timeoutMs = settings.timeoutMs * Math.max(1, deps.bridge.timeScale ?? 1);
-    const timedOut = new Promise<'timeout'>((resolve) => {
-      timer = setTimeout(() => resolve('timeout'), timeoutMs);
-    });
-    const outcome = await Promise.race([run.wait().then(() => 'done' as const), timedOut]);
-    if (timer) clearTimeout(timer);
-    if (outcome === 'timeout') {
-      console.error(`[Video Generation] FFmpeg timeout after ${timeoutMs / 1000} seconds`);
-      await run.cancel();
-      await run.wait();
-      throw new VideoEncodeError('FFmpeg timeout');
-    }
+    await waitWithinTimeout(run, deps);
     if (run.state() === 'failed') {
       const message = await run.getOutput();
       console.error('[Video Generation] Execution error:', message);
@@ -361,7 +371,6 @@ export async function finalizeVideo(
     await placeVideo(deps.bridge, code, log, partial, output);
     console.log(`[Video Generation] Video assembly completed successfully in ${elapsed}ms`);
   } catch (error) {
-    if (timer) clearTimeout(timer);
     await partial.delete().catch(() => undefined);
     throw error;
   }
@@ -536,19 +545,7 @@ export class StreamingEncode {
         });
       }
       await Promise.race([input.end(), run.wait()]);
-      let timer: ReturnType<typeof setTimeout> | null = null;
-      const timeoutMs = deps.settings.timeoutMs * Math.max(1, deps.bridge.timeScale ?? 1);
-      const timedOut = new Promise<'timeout'>((resolve) => {
-        timer = setTimeout(() => resolve('timeout'), timeoutMs);
-      });
-      const outcome = await Promise.race([run.wait().then(() => 'done' as const), timedOut]);
-      if (timer) clearTimeout(timer);
-      if (outcome === 'timeout') {
-        console.error(`[Video Generation] FFmpeg timeout after ${timeoutMs / 1000} seconds`);
-        await run.cancel();
-        await run.wait();
-        throw new VideoEncodeError('FFmpeg timeout');
-      }
+      await waitWithinTimeout(run, deps);
       if (run.state() === 'failed') throw new VideoEncodeError(await run.getOutput());
       const now = Date.now();
       videoGenerationMetrics.recordFFmpeg({
