@@ -41,6 +41,15 @@ export const THEMES_INPUT_MAX_LENGTH = 1000;
 
 const CARD_WIDTH = Math.round((screen.width - 16 - 60) / 3);
 const CARD_HEIGHT = Math.round((CARD_WIDTH * 4) / 3);
+/** The two buttons side by side under the generate button. */
+const sideButton = {
+  flex: 1,
+  height: 56,
+  borderRadius: 8,
+  backgroundColor: '#f5f5f5',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 interface AppConfigShape {
   assetPrecheck?: { minImageCount?: number; minImageCountErrorMessage?: string };
@@ -261,14 +270,7 @@ function Creator({ isExperienced }: { isExperienced: boolean }) {
           <Pressable
             accessibilityRole="button"
             onPress={() => void openLinkDialog()}
-            style={{
-              flex: 1,
-              height: 56,
-              borderRadius: 8,
-              backgroundColor: '#f5f5f5',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
+            style={sideButton}
           >
             <Text>文章变视频</Text>
           </Pressable>
@@ -277,14 +279,7 @@ function Creator({ isExperienced }: { isExperienced: boolean }) {
               accessibilityRole="button"
               testID="creator-tour"
               onPress={() => void offerTour()}
-              style={{
-                flex: 1,
-                height: 56,
-                borderRadius: 8,
-                backgroundColor: '#f5f5f5',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
+              style={sideButton}
             >
               <Text>体验一下</Text>
             </Pressable>

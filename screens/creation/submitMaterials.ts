@@ -100,6 +100,46 @@ export function isSufficient(project: Pick<VideoProject, 'qualityCheckRet'>): bo
   return project.qualityCheckRet?.status === 'Sufficient';
 }
 
+/** The tips only decorate the wait: without them the dialog shows its headings alone. */
+export async function loadingTips(
+  deps: Pick<CreationDeps, 'getLoadingTips'>,
+  text: string,
+  imageCount: number,
+): Promise<LoadingTipsResponse> {
+  try {
+    return await deps.getLoadingTips({ text, imageCount });
+  } catch (error) {
+    console.warn('[loadingTips] failed', error);
+    return { scriptAnalysis: [], imageAnalysis: [] };
+  }
+}
+
+/** Everything the generation screen reads about a project, written before it opens. */
+export async function prepareGeneration(
+  deps: Pick<CreationDeps, 'saveProjectMeta' | 'setDraft' | 'setItem'> & {
+    handOver(
+      key: 'creatorVideoGenerating',
+      record: OnceChannelRecords['creatorVideoGenerating'],
+    ): void;
+  },
+  project: VideoProject,
+  text: string,
+  assets: AssetItem[],
+): Promise<void> {
+  await deps.saveProjectMeta(project.id, {
+    themes: text,
+    assets: assets.filter((entry) => entry.id),
+    suggestion: {
+      assetSuggestions: project.assetSuggestions,
+      textSuggestions: project.textSuggestions as string | undefined,
+    },
+    perfectionTip: project.perfectionTip ?? '',
+  });
+  deps.setDraft(project);
+  deps.handOver('creatorVideoGenerating', { data: project });
+  await deps.setItem(`videoStartProcess-${project.id}`, 'generateVideo');
+}
+
 export async function submitMaterials(deps: CreationDeps): Promise<void> {
   const kind = deps.kind ?? 'video';
   if (kind === 'article' && (!deps.createArticle || !deps.setArticleDraft)) {
@@ -124,13 +164,7 @@ export async function submitMaterials(deps: CreationDeps): Promise<void> {
   deps.setBusy(true);
   try {
     const imageCount = assets.length;
-    // The tips only decorate the wait: without them the dialog shows its headings alone.
-    let tips: LoadingTipsResponse = { scriptAnalysis: [], imageAnalysis: [] };
-    try {
-      tips = await deps.getLoadingTips({ text, imageCount });
-    } catch (error) {
-      console.warn('[loadingTips] failed', error);
-    }
+    const tips = await loadingTips(deps, text, imageCount);
     deps.showLoadingTips({ type: kind, text, imageCount, loadingTipsResponseDto: tips });
 
     const ids = await deps.waitUpload();
@@ -175,20 +209,8 @@ export async function submitMaterials(deps: CreationDeps): Promise<void> {
       // Unlike the generation and revision screens, the article screen closes no dialog itself.
       deps.hideLoadingTips();
     } else if (video && isSufficient(video)) {
-      const project = video;
-      await deps.saveProjectMeta(project.id, {
-        themes: text,
-        assets: current.filter((entry) => entry.id),
-        suggestion: {
-          assetSuggestions: project.assetSuggestions,
-          textSuggestions: project.textSuggestions as string | undefined,
-        },
-        perfectionTip: project.perfectionTip ?? '',
-      });
-      deps.setDraft(project);
-      deps.handOver('creatorVideoGenerating', { data: project });
-      await deps.setItem(`videoStartProcess-${project.id}`, 'generateVideo');
-      await deps.navigate({ pathname: '/motionVideo/[id]', params: { id: project.id } });
+      await prepareGeneration(deps, video, text, current);
+      await deps.navigate({ pathname: '/motionVideo/[id]', params: { id: video.id } });
     } else if (video && deps.onInsufficient) {
       console.log('[qualityCheckRet]', project.qualityCheckRet);
       deps.onInsufficient(video);

@@ -6,7 +6,7 @@ import type { ConfirmModalData, ModalAnswer } from '../../core/dialogs/registry'
 import type { OnceChannelRecords } from '../../core/pubsub/channels';
 import type { ProjectMeta } from '../../video/project/projectMeta';
 import type { AssetItem } from './gallery/assetList';
-import type { CreationRoute } from './submitMaterials';
+import { loadingTips, prepareGeneration, type CreationRoute } from './submitMaterials';
 
 export const TOUR_OFFER: ConfirmModalData = {
   title: '',
@@ -121,27 +121,11 @@ export async function startTourGuideVideo(deps: TourStartDeps): Promise<void> {
   try {
     const text = deps.text();
     const imageCount = deps.assets().length;
-    let tips: LoadingTipsResponse = { scriptAnalysis: [], imageAnalysis: [] };
-    try {
-      tips = await deps.getLoadingTips({ text, imageCount });
-    } catch (error) {
-      console.warn('[loadingTips] failed', error);
-    }
+    const tips = await loadingTips(deps, text, imageCount);
     deps.showLoadingTips({ type: 'video', text, imageCount, loadingTipsResponseDto: tips });
     console.log('[tourGuide]create', project.id);
     await deps.sleep(TOUR_START_WAIT_MS);
-    await deps.saveProjectMeta(project.id, {
-      themes: text,
-      assets: deps.assets().filter((entry) => entry.id),
-      suggestion: {
-        assetSuggestions: project.assetSuggestions,
-        textSuggestions: project.textSuggestions as string | undefined,
-      },
-      perfectionTip: project.perfectionTip ?? '',
-    });
-    deps.setDraft(project);
-    deps.handOver('creatorVideoGenerating', { data: project });
-    await deps.setItem(`videoStartProcess-${project.id}`, 'generateVideo');
+    await prepareGeneration(deps, project, text, deps.assets());
     deps.handOver('tourGuide', { videoId: project.id });
     await deps.navigate({ pathname: '/motionVideo/[id]', params: { id: project.id } });
     deps.setHandedOver();
