@@ -82,9 +82,6 @@ export function useListInfinite<P>(options: ListInfiniteOptions<P>) {
   const refresh = useCallback(() => mutate(), [mutate]);
   const pages = data?.length ?? 0;
 
-  // A mount that finds the list emptied (a sign-out cleared it) and no request under way asks
-  // for the first page itself: the data cache leaves such a key alone on a later mount.
-  /*WORKAROUND*/
   return {
     items: data,
     hasMore,

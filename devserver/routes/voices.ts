@@ -2,25 +2,13 @@
 // pitch, served as a file of the stand-in, so a voice tile has something to play.
 import { VOICES } from '../data';
 import type { RouteGroup } from '../router';
+import { silentWav } from '../schema';
 import type { StandIn } from '../state';
 
 function toneWav(frequency: number, seconds: number): Buffer {
   const rate = 16000;
-  const samples = Math.round(seconds * rate);
-  const out = Buffer.alloc(44 + samples * 2);
-  out.write('RIFF', 0, 'ascii');
-  out.writeUInt32LE(36 + samples * 2, 4);
-  out.write('WAVE', 8, 'ascii');
-  out.write('fmt ', 12, 'ascii');
-  out.writeUInt32LE(16, 16);
-  out.writeUInt16LE(1, 20);
-  out.writeUInt16LE(1, 22);
-  out.writeUInt32LE(rate, 24);
-  out.writeUInt32LE(rate * 2, 28);
-  out.writeUInt16LE(2, 32);
-  out.writeUInt16LE(16, 34);
-  out.write('data', 36, 'ascii');
-  out.writeUInt32LE(samples * 2, 40);
+  const out = silentWav(seconds);
+  const samples = (out.length - 44) / 2;
   for (let i = 0; i < samples; i++) {
     const value = Math.sin((2 * Math.PI * frequency * i) / rate) * 0.3;
     out.writeInt16LE(Math.round(value * 32767), 44 + i * 2);
