@@ -6,7 +6,7 @@ import type { ConfirmModalData, ModalAnswer } from '../../core/dialogs/registry'
 import type { OnceChannelRecords } from '../../core/pubsub/channels';
 import type { ProjectMeta } from '../../video/project/projectMeta';
 import type { AssetItem } from './gallery/assetList';
-import type { CreationRoute } from './submitMaterials';
+import { loadingTipsOrNone, type CreationRoute } from './submitMaterials';
 
 export const TOUR_OFFER: ConfirmModalData = {
   title: '',
@@ -121,12 +121,7 @@ export async function startTourGuideVideo(deps: TourStartDeps): Promise<void> {
   try {
     const text = deps.text();
     const imageCount = deps.assets().length;
-    let tips: LoadingTipsResponse = { scriptAnalysis: [], imageAnalysis: [] };
-    try {
-      tips = await deps.getLoadingTips({ text, imageCount });
-    } catch (error) {
-      console.warn('[loadingTips] failed', error);
-    }
+    const tips = await loadingTipsOrNone(deps, text, imageCount);
     deps.showLoadingTips({ type: 'video', text, imageCount, loadingTipsResponseDto: tips });
     console.log('[tourGuide]create', project.id);
     await deps.sleep(TOUR_START_WAIT_MS);
