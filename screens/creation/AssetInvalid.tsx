@@ -4,11 +4,7 @@ import { useNavigation, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import {
-  aivArticleProjectControllerCreateArticle,
-  useAivConfigControllerGetConfig,
-  type QualityCheckRet,
-} from '../../api';
+import type { QualityCheckRet } from '../../api';
 import { ModalUtil } from '../../core/dialogs';
 import {
   creatorStackRoutePath,
@@ -19,21 +15,14 @@ import {
 import { onceChannel } from '../../core/pubsub';
 import { articleState } from '../../core/stores';
 import { semanticColor } from '../../core/theme';
-import { useToastNext } from '../../core/toast';
 import { useDebounce } from '../../core/utils';
 import { ButtonPro, ContentLayout, ShakeView } from '../../core/widgets';
 import { TextArea } from '../../core/widgets/kit/Input';
-import { AssetGallery, useAssetList, type AssetGalleryHandle } from './AssetGallery';
-import { appCreationServices } from './appCreationServices';
+import { AssetGallery } from './AssetGallery';
 import { createAssetList } from './gallery/assetList';
-import { LOADING_TIPS_ID } from './LoadingTipsModal';
-import { readHandOff, submitRevision, type RevisionDeps, type Submission } from './reviseMaterials';
-import { nextFrame, useLeaveGuard } from './useLeaveGuard';
-import { useInvalidMarks } from './useInvalidMarks';
-
-interface PrecheckConfig {
-  assetPrecheck?: { minImageCount?: number; minImageCountErrorMessage?: string };
-}
+import { readHandOff, submitRevision, type Submission } from './reviseMaterials';
+import { useLeaveGuard } from './useLeaveGuard';
+import { useRevisionDeps } from './useRevisionDeps';
 
 const MORE_INFO =
   '提供更多准确信息，如重要观点，产品亮点等，图片和信息越多越好，不然 AI 做的视频很水';
@@ -41,31 +30,34 @@ const MORE_INFO =
 export function AssetInvalid() {
   const router = useRouter();
   const navigation = useNavigation();
-  const toast = useToastNext();
-  const debouncedToast = useDebounce(toast, 3000);
   const { fixedContentHeight } = useOpinionatedSafeArea();
   useCustomNavigation({ title: '修改素材，不然做的视频很水' });
 
   const [handOff] = useState(() => readHandOff(onceChannel.get('pageAssetInvalidData')));
   const [list] = useState(() => createAssetList(handOff?.assets ?? []));
-  const assets = useAssetList(list);
   const [text, setTextState] = useState(handOff?.themes ?? '');
   const [result, setResult] = useState<QualityCheckRet | undefined>(handOff?.qualityCheckResult);
-  const [busy, setBusyState] = useState(false);
-  const gallery = useRef<AssetGalleryHandle>(null);
   const live = useRef({
     text: handOff?.themes ?? '',
-    busy: false,
     alive: true,
     last: {
       text: handOff?.themes ?? '',
       imageFileIds: (handOff?.assets ?? []).map((entry) => entry.id ?? ''),
     } as Submission,
   });
-  const marks = useInvalidMarks(assets);
-
-  const { data: config } = useAivConfigControllerGetConfig();
-  const precheck = (config as PrecheckConfig | undefined)?.assetPrecheck;
+  const { deps, busy, gallery, marks } = useRevisionDeps(list, {
+    text: () => live.current.text,
+    setArticleDraft(project) {
+      articleState.draft = project;
+      articleState.articleContent = undefined;
+      articleState.articleUrl = '';
+    },
+    handOver: (key, record) => onceChannel.set(key, record),
+    navigate: (route) =>
+      route.pathname === '/article/[id]' ? router.navigate(route) : router.replace(route),
+    allowLeave: () => undefined,
+    alive: () => live.current.alive,
+  });
 
   useEffect(() => {
     // The creation flow leaves its loading dialog open for this screen to close.
@@ -92,41 +84,6 @@ export function AssetInvalid() {
     live.current.text = next;
     setTextState(next);
   };
-  const setBusy = (value: boolean) => {
-    live.current.busy = value;
-    setBusyState(value);
-  };
-
-  const deps = (): RevisionDeps => ({
-    ...appCreationServices(),
-    assets: list.get,
-    text: () => live.current.text,
-    isBusy: () => live.current.busy,
-    setBusy,
-    invalidImages: marks.get,
-    setInvalidImages: marks.set,
-    minImages: () => ({
-      count: precheck?.minImageCount ?? 1,
-      message: precheck?.minImageCountErrorMessage,
-    }),
-    waitUpload: () => gallery.current?.waitUpload() ?? Promise.resolve(undefined),
-    showLoadingTips: (data) => void ModalUtil.show(LOADING_TIPS_ID, data),
-    createArticle: aivArticleProjectControllerCreateArticle,
-    setArticleDraft(project) {
-      articleState.draft = project;
-      articleState.articleContent = undefined;
-      articleState.articleUrl = '';
-    },
-    toast,
-    debouncedToast: (request) => void debouncedToast(request),
-    handOver: (key, record) => onceChannel.set(key, record),
-    navigate: (route) =>
-      route.pathname === '/article/[id]' ? router.navigate(route) : router.replace(route),
-    allowLeave: () => undefined,
-    nextFrame,
-    alive: () => live.current.alive,
-  });
-
   const submit = useDebounce(() =>
     submitRevision(deps(), {
       type: handOff?.type,

@@ -4,63 +4,53 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import {
-  useAivConfigControllerGetConfig,
-  aivArticleProjectControllerCreateArticle,
-} from '../../api';
 import { ModalUtil } from '../../core/dialogs';
 import { themesInputMaxLength, useCustomNavigation } from '../../core/navigation';
 import { onceChannel } from '../../core/pubsub';
 import { motionVideoState } from '../../core/stores';
 import { semanticColor } from '../../core/theme';
-import { useToastNext } from '../../core/toast';
 import { useDebounce } from '../../core/utils';
 import { ButtonPro, ContentLayout, ShakeView } from '../../core/widgets';
 import { TextArea } from '../../core/widgets/kit/Input';
 import { getCacheProjectMeta } from '../../video/project/projectMeta';
-import { AssetGallery, useAssetList, type AssetGalleryHandle } from './AssetGallery';
-import { appCreationServices } from './appCreationServices';
+import { AssetGallery } from './AssetGallery';
 import { createAssetList } from './gallery/assetList';
-import { LOADING_TIPS_ID } from './LoadingTipsModal';
 import {
   REVISION_TEXTS,
   sameMaterials,
   storedMaterials,
   submitRework,
   type Materials,
-  type RevisionDeps,
 } from './reviseMaterials';
 import { nextFrame, useLeaveGuard } from './useLeaveGuard';
-import { useInvalidMarks } from './useInvalidMarks';
-
-interface PrecheckConfig {
-  assetPrecheck?: { minImageCount?: number; minImageCountErrorMessage?: string };
-}
+import { useRevisionDeps } from './useRevisionDeps';
 
 export function SuggestionScreen() {
   const router = useRouter();
-  const toast = useToastNext();
-  const debouncedToast = useDebounce(toast, 3000);
   useCustomNavigation({ title: '重写文案' });
 
   const [list] = useState(() => createAssetList());
-  const assets = useAssetList(list);
   const [text, setTextState] = useState('');
   const [advice, setAdvice] = useState('');
   const [notice, setNotice] = useState('');
-  const [busy, setBusyState] = useState(false);
-  const gallery = useRef<AssetGalleryHandle>(null);
   const live = useRef({
     text: '',
-    busy: false,
     alive: true,
     leaveAllowed: false,
     stored: { text: '', pictures: [] } as Materials,
   });
-  const marks = useInvalidMarks(assets);
-
-  const { data: config } = useAivConfigControllerGetConfig();
-  const precheck = (config as PrecheckConfig | undefined)?.assetPrecheck;
+  const { deps, busy, gallery, marks } = useRevisionDeps(list, {
+    text: () => live.current.text,
+    // A rework always makes a video.
+    setArticleDraft: () => undefined,
+    handOver: (key, record) =>
+      onceChannel.set(key, record, key === 'pageAssetInvalidData' ? { debug: true } : undefined),
+    navigate: (route) => router.replace(route),
+    allowLeave() {
+      live.current.leaveAllowed = true;
+    },
+    alive: () => live.current.alive,
+  });
 
   const changeText = (next: string) => {
     live.current.text = next;
@@ -91,39 +81,6 @@ export function SuggestionScreen() {
     };
   }, [list]);
 
-  const setBusy = (value: boolean) => {
-    live.current.busy = value;
-    setBusyState(value);
-  };
-
-  const deps = (): RevisionDeps => ({
-    ...appCreationServices(),
-    assets: list.get,
-    text: () => live.current.text,
-    isBusy: () => live.current.busy,
-    setBusy,
-    invalidImages: marks.get,
-    setInvalidImages: marks.set,
-    minImages: () => ({
-      count: precheck?.minImageCount ?? 1,
-      message: precheck?.minImageCountErrorMessage,
-    }),
-    waitUpload: () => gallery.current?.waitUpload() ?? Promise.resolve(undefined),
-    showLoadingTips: (data) => void ModalUtil.show(LOADING_TIPS_ID, data),
-    // A rework always makes a video.
-    createArticle: aivArticleProjectControllerCreateArticle,
-    setArticleDraft: () => undefined,
-    toast,
-    debouncedToast: (request) => void debouncedToast(request),
-    handOver: (key, record) =>
-      onceChannel.set(key, record, key === 'pageAssetInvalidData' ? { debug: true } : undefined),
-    navigate: (route) => router.replace(route),
-    allowLeave() {
-      live.current.leaveAllowed = true;
-    },
-    nextFrame,
-    alive: () => live.current.alive,
-  });
   const rework = () =>
     submitRework(deps(), live.current.stored).catch((error: unknown) =>
       console.error('[AI suggestion]', error),

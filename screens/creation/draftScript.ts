@@ -5,6 +5,7 @@ import type { CopyVideoBody, UpdateVideoBody, VideoProject } from '../../api/typ
 import type { OnceChannelRecords } from '../../core/pubsub/channels';
 import type { ToastRequest } from '../../core/toast';
 import type { VideoSchema } from '../../video/schema/types';
+import { startModeKey } from './generation/startMode';
 
 export const DRAFT_TEXTS = {
   saved: '修改已保存',
@@ -142,11 +143,11 @@ export function createDraftActions(deps: DraftDeps) {
           return;
         }
       }
-      await deps.setItem(`videoStartProcess-${id}`, 'loadAsset');
+      await deps.setItem(startModeKey(id), 'loadAsset');
     } else {
       // The generation overlay streams the script of the project handed over here.
       deps.handOver('creatorVideoGenerating', { data: project });
-      await deps.setItem(`videoStartProcess-${id}`, 'generateVideo');
+      await deps.setItem(startModeKey(id), 'generateVideo');
     }
     deps.allowLeave();
     deps.navigate({ pathname: '/motionVideo/[id]', params: { id } });
@@ -173,7 +174,7 @@ export function createDraftActions(deps: DraftDeps) {
     }
     deps.setDraft(copy);
     deps.handOver('creatorVideoGenerating', { data: copy });
-    await deps.setItem(`videoStartProcess-${copy.id}`, 'generateVideo');
+    await deps.setItem(startModeKey(copy.id), 'generateVideo');
     deps.allowLeave();
     deps.navigate({ pathname: '/motionVideo/[id]', params: { id: copy.id } });
     return true;

@@ -7,6 +7,7 @@ import { safeFileName } from '../../core/media/fileName';
 import type { ToastRequest } from '../../core/toast';
 import { getExtname } from '../../core/utils/extname';
 import type { FileSystem, FsFile } from '../../platform/fs/types';
+import { startModeKey } from './generation/startMode';
 
 export type PlayableProject = VideoProject & { accessFileUrl?: string };
 
@@ -157,7 +158,7 @@ export async function recomposeFinishedVideo(
     deps.setMotionDraft(project, project.outputFileUrl);
     if (!project.outputFileUrl) throw new Error('No outputFileUrl provided');
     await deps.loadSchema(project.outputFileUrl, project.id);
-    await deps.setItem(`videoStartProcess-${project.id}`, 'loadAsset');
+    await deps.setItem(startModeKey(project.id), 'loadAsset');
     deps.replace({ pathname: '/motionVideo/[id]', params: { id: project.id } });
   } catch (error) {
     console.warn('[recompose]', messageOf(error));
@@ -173,7 +174,7 @@ export async function switchVoice(
   if (!project?.id || !voiceId || voiceId === (project.voiceId ?? '')) return;
   try {
     deps.clearMotionSchema();
-    await deps.setItem(`videoStartProcess-${project.id}`, 'regenerateAudio');
+    await deps.setItem(startModeKey(project.id), 'regenerateAudio');
     deps.handOver(project, voiceId);
     deps.replace({ pathname: '/motionVideo/[id]', params: { id: project.id } });
   } catch (error) {

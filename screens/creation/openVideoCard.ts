@@ -4,6 +4,7 @@
 import type { VideoProject } from '../../api/types';
 import type { ToastRequest } from '../../core/toast';
 import type { VideoSchema } from '../../video/schema/types';
+import { startModeKey } from './generation/startMode';
 
 export type CardRoute =
   | { pathname: '/videoPlayer/[id]'; params: { id: string } }
@@ -69,7 +70,7 @@ export function createCardOpener(deps: CardDeps): (project: VideoProject) => Pro
           return;
         }
       }
-      await deps.setItem(`videoStartProcess-${project.id}`, 'loadAsset');
+      await deps.setItem(startModeKey(project.id), 'loadAsset');
       if (!current()) return;
       deps.navigate({ pathname: '/motionVideo/[id]', params: { id: project.id } });
     } catch (error) {

@@ -15,11 +15,16 @@ import type {
 import { deepEqual } from '../../core/utils/deepEqual';
 import type { ProjectMeta } from '../../video/project/projectMeta';
 import type { AssetItem } from './gallery/assetList';
+import { startModeKey } from './generation/startMode';
 import {
   CREATION_TEXTS,
+  hasUnsafeMarks,
   isSufficient,
+  loadingTipsOrNone,
+  materialsReady,
   MIN_CREATE_MS,
   unsafeMarks,
+  uploadedIds,
   type CreationDeps,
 } from './submitMaterials';
 
@@ -200,27 +205,6 @@ interface RoundPlan {
   onInsufficient(project: VideoProject | ArticleProject, text: string): Promise<void> | void;
 }
 
-function checkInputs(deps: RevisionDeps): boolean {
-  const pictures = deps.assets();
-  const text = deps.text();
-  if (pictures.length === 0 && text === '') {
-    deps.debouncedToast({ text: CREATION_TEXTS.empty, type: 'info' });
-    return false;
-  }
-  const min = deps.minImages();
-  if (pictures.length < min.count) {
-    deps.debouncedToast({ text: min.message || CREATION_TEXTS.tooFewImages, type: 'info' });
-    return false;
-  }
-  return true;
-}
-
-function hasUnsafeMarks(deps: RevisionDeps): boolean {
-  if (deps.invalidImages().ids.length === 0) return false;
-  deps.debouncedToast({ text: CREATION_TEXTS.unsafe, type: 'error' });
-  return true;
-}
-
 /** The meta of a new project: what was sent, and the server's advice on it. */
 function newProjectMeta(text: string, pictures: AssetItem[], project: VideoProject): ProjectMeta {
   return {
@@ -240,23 +224,12 @@ function newProjectMeta(text: string, pictures: AssetItem[], project: VideoProje
 async function runRound(deps: RevisionDeps, plan: RoundPlan): Promise<void> {
   const text = deps.text();
   const imageCount = deps.assets().length;
-  // The tips only decorate the wait: without them the dialog shows its headings alone.
-  let tips: LoadingTipsResponse = { scriptAnalysis: [], imageAnalysis: [] };
-  try {
-    tips = await deps.getLoadingTips({ text, imageCount });
-  } catch (error) {
-    console.warn('[loadingTips] failed', error);
-  }
+  const tips = await loadingTipsOrNone(deps, text, imageCount);
   if (!deps.alive()) return;
   deps.showLoadingTips({ type: plan.type, text, imageCount, loadingTipsResponseDto: tips });
 
-  const ids = await deps.waitUpload();
-  if (!ids) {
-    deps.toast({ text: CREATION_TEXTS.uploadFailed, type: 'info' });
-    deps.hideLoadingTips();
-    return;
-  }
-  console.log('[uploadImages]', ids);
+  const ids = await uploadedIds(deps);
+  if (!ids) return;
   const submission: Submission = { text, imageFileIds: ids };
   if (plan.unchangedAfterUpload?.(submission)) return;
 
@@ -315,7 +288,7 @@ async function handOverToGeneration(deps: RevisionDeps, project: VideoProject, t
   await deps.saveProjectMeta(project.id, newProjectMeta(text, deps.assets(), project));
   deps.setDraft(project);
   deps.handOver('creatorVideoGenerating', { data: project });
-  await deps.setItem(`videoStartProcess-${project.id}`, 'generateVideo');
+  await deps.setItem(startModeKey(project.id), 'generateVideo');
   deps.allowLeave();
   await deps.navigate({ pathname: '/motionVideo/[id]', params: { id: project.id } });
 }
@@ -344,7 +317,7 @@ export async function submitRevision(
 ): Promise<void> {
   const type = round.type;
   if (!type) throw new Error('missing project type');
-  if (!checkInputs(deps)) return;
+  if (!materialsReady(deps)) return;
   if (deps.isBusy()) return;
   if (hasUnsafeMarks(deps)) return;
   // Busy from the press on, so a second press during the tips or the uploads sends nothing.
@@ -381,7 +354,7 @@ export async function submitRevision(
 
 /** One submission of the rework screen, against the materials it was opened with. */
 export async function submitRework(deps: RevisionDeps, stored: Materials): Promise<void> {
-  if (!checkInputs(deps)) return;
+  if (!materialsReady(deps)) return;
   if (deps.isBusy()) return;
   if (hasUnsafeMarks(deps)) return;
   if (sameMaterials({ text: deps.text(), pictures: deps.assets() }, stored)) {

@@ -12,6 +12,7 @@ import type { OnceChannelRecords } from '../../core/pubsub/channels';
 import type { ToastRequest } from '../../core/toast';
 import type { ProjectMeta } from '../../video/project/projectMeta';
 import type { AssetItem } from './gallery/assetList';
+import { startModeKey } from './generation/startMode';
 
 export const CREATION_TEXTS = {
   empty: '先添加一些图片和文字说明',
@@ -39,6 +40,60 @@ export type CreationRoute =
 
 /** What the materials become: a video (the generate button) or an article. */
 export type CreationKind = 'video' | 'article';
+
+/** False after telling the user, when there is nothing to send or too few pictures. */
+export function materialsReady(
+  deps: Pick<CreationDeps, 'assets' | 'text' | 'minImages' | 'debouncedToast'>,
+): boolean {
+  const assets = deps.assets();
+  if (assets.length === 0 && deps.text() === '') {
+    deps.debouncedToast({ text: CREATION_TEXTS.empty, type: 'info' });
+    return false;
+  }
+  const min = deps.minImages();
+  if (assets.length < min.count) {
+    deps.debouncedToast({ text: min.message || CREATION_TEXTS.tooFewImages, type: 'info' });
+    return false;
+  }
+  return true;
+}
+
+/** True after telling the user, while pictures marked unsafe are still in the list. */
+export function hasUnsafeMarks(
+  deps: Pick<CreationDeps, 'invalidImages' | 'debouncedToast'>,
+): boolean {
+  if (deps.invalidImages().ids.length === 0) return false;
+  deps.debouncedToast({ text: CREATION_TEXTS.unsafe, type: 'error' });
+  return true;
+}
+
+/** The loading tips for the wait; they only decorate it, so a failure leaves the headings alone. */
+export async function loadingTipsOrNone(
+  deps: Pick<CreationDeps, 'getLoadingTips'>,
+  text: string,
+  imageCount: number,
+): Promise<LoadingTipsResponse> {
+  try {
+    return await deps.getLoadingTips({ text, imageCount });
+  } catch (error) {
+    console.warn('[loadingTips] failed', error);
+    return { scriptAnalysis: [], imageAnalysis: [] };
+  }
+}
+
+/** The uploaded picture ids, or none after telling the user and closing the tips. */
+export async function uploadedIds(
+  deps: Pick<CreationDeps, 'waitUpload' | 'toast' | 'hideLoadingTips'>,
+): Promise<string[] | undefined> {
+  const ids = await deps.waitUpload();
+  if (!ids) {
+    deps.toast({ text: CREATION_TEXTS.uploadFailed, type: 'info' });
+    deps.hideLoadingTips();
+    return undefined;
+  }
+  console.log('[uploadImages]', ids);
+  return ids;
+}
 
 export interface CreationDeps {
   assets(): AssetItem[];
@@ -100,20 +155,6 @@ export function isSufficient(project: Pick<VideoProject, 'qualityCheckRet'>): bo
   return project.qualityCheckRet?.status === 'Sufficient';
 }
 
-/** The tips only decorate the wait: without them the dialog shows its headings alone. */
-export async function loadingTips(
-  deps: Pick<CreationDeps, 'getLoadingTips'>,
-  text: string,
-  imageCount: number,
-): Promise<LoadingTipsResponse> {
-  try {
-    return await deps.getLoadingTips({ text, imageCount });
-  } catch (error) {
-    console.warn('[loadingTips] failed', error);
-    return { scriptAnalysis: [], imageAnalysis: [] };
-  }
-}
-
 /** Everything the generation screen reads about a project, written before it opens. */
 export async function prepareGeneration(
   deps: Pick<CreationDeps, 'saveProjectMeta' | 'setDraft' | 'setItem'> & {
@@ -137,7 +178,7 @@ export async function prepareGeneration(
   });
   deps.setDraft(project);
   deps.handOver('creatorVideoGenerating', { data: project });
-  await deps.setItem(`videoStartProcess-${project.id}`, 'generateVideo');
+  await deps.setItem(startModeKey(project.id), 'generateVideo');
 }
 
 export async function submitMaterials(deps: CreationDeps): Promise<void> {
@@ -145,35 +186,19 @@ export async function submitMaterials(deps: CreationDeps): Promise<void> {
   if (kind === 'article' && (!deps.createArticle || !deps.setArticleDraft)) {
     throw new Error('the article road needs createArticle and setArticleDraft');
   }
+  if (!materialsReady(deps)) return;
+  if (deps.isBusy()) return;
+  if (hasUnsafeMarks(deps)) return;
   const assets = deps.assets();
   const text = deps.text();
-  if (assets.length === 0 && text === '') {
-    deps.debouncedToast({ text: CREATION_TEXTS.empty, type: 'info' });
-    return;
-  }
-  const min = deps.minImages();
-  if (assets.length < min.count) {
-    deps.debouncedToast({ text: min.message || CREATION_TEXTS.tooFewImages, type: 'info' });
-    return;
-  }
-  if (deps.isBusy()) return;
-  if (deps.invalidImages().ids.length > 0) {
-    deps.debouncedToast({ text: CREATION_TEXTS.unsafe, type: 'error' });
-    return;
-  }
   deps.setBusy(true);
   try {
     const imageCount = assets.length;
-    const tips = await loadingTips(deps, text, imageCount);
+    const tips = await loadingTipsOrNone(deps, text, imageCount);
     deps.showLoadingTips({ type: kind, text, imageCount, loadingTipsResponseDto: tips });
 
-    const ids = await deps.waitUpload();
-    if (!ids) {
-      deps.toast({ text: CREATION_TEXTS.uploadFailed, type: 'info' });
-      deps.hideLoadingTips();
-      return;
-    }
-    console.log('[uploadImages]', ids);
+    const ids = await uploadedIds(deps);
+    if (!ids) return;
     const started = deps.now();
     const body: CreateVideoV2Body = { text, debug: deps.debug, imageFileIds: ids };
     if (deps.link) body.link = deps.link;

@@ -6,7 +6,7 @@ import type { ConfirmModalData, ModalAnswer } from '../../core/dialogs/registry'
 import type { OnceChannelRecords } from '../../core/pubsub/channels';
 import type { ProjectMeta } from '../../video/project/projectMeta';
 import type { AssetItem } from './gallery/assetList';
-import { loadingTips, prepareGeneration, type CreationRoute } from './submitMaterials';
+import { loadingTipsOrNone, prepareGeneration, type CreationRoute } from './submitMaterials';
 
 export const TOUR_OFFER: ConfirmModalData = {
   title: '',
@@ -121,7 +121,7 @@ export async function startTourGuideVideo(deps: TourStartDeps): Promise<void> {
   try {
     const text = deps.text();
     const imageCount = deps.assets().length;
-    const tips = await loadingTips(deps, text, imageCount);
+    const tips = await loadingTipsOrNone(deps, text, imageCount);
     deps.showLoadingTips({ type: 'video', text, imageCount, loadingTipsResponseDto: tips });
     console.log('[tourGuide]create', project.id);
     await deps.sleep(TOUR_START_WAIT_MS);

@@ -25,7 +25,7 @@ const optionalText = z
   .nullish()
   .transform((value) => value ?? undefined);
 
-export const projectMetaSchema = z.looseObject({
+const projectMetaSchema = z.looseObject({
   themes: optionalText,
   assets: z
     .array(z.unknown())

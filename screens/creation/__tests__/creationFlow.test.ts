@@ -1,17 +1,13 @@
 // The gallery's uploads and the creation flow against the stand-in server on loopback, with a
 // fake photo picker: de-duplication, retries and what a creation may be sent with.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import {
-  aivAssetControllerCreateAsset,
   aivVideoProjectControllerCreateVideoV2,
   aivVideoProjectControllerGetLoadingTipsV2,
-  storageControllerFindFilesByMD5List,
-  storageControllerUploadFile,
   userControllerLoginByPassword,
 } from '../../../api';
 import { fetchEngine } from '../../../api/transport';
@@ -19,7 +15,7 @@ import type { ToastRequest } from '../../../core/toast';
 import { createFakeImagePicker, type FakeImagePicker } from '../../../platform/image-picker/fake';
 import type { PickedPhoto } from '../../../platform/image-picker/types';
 import { createAssetList, type AssetList } from '../gallery/assetList';
-import { AssetUploader } from '../gallery/assetUploader';
+import type { AssetUploader } from '../gallery/assetUploader';
 import { isGifPhoto, thumbnailUri } from '../gallery/pictures';
 import {
   CREATION_TEXTS,
@@ -29,6 +25,7 @@ import {
   type CreationRoute,
   type InvalidImages,
 } from '../submitMaterials';
+import { md5Of, samplePhotoFile, serverUploader } from './serverUploads';
 
 let server: DevServer;
 let dir: string;
@@ -46,53 +43,25 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const SAMPLES = path.resolve(__dirname, '../../../assets/images/sample');
-let photoCount = 0;
-/** A distinct JPEG each call (a sample with a few bytes after its end marker). */
+/** A distinct JPEG each call. */
 function photo(extra: Partial<PickedPhoto> = {}): PickedPhoto {
-  photoCount += 1;
-  const bytes = Buffer.concat([
-    fs.readFileSync(path.join(SAMPLES, 'picture-01.jpg')),
-    Buffer.from(`#${photoCount}-${Math.random()}`),
-  ]);
-  const file = path.join(dir, `p${photoCount}.jpg`);
-  fs.writeFileSync(file, bytes);
+  const file = samplePhotoFile(dir);
   return {
     path: file,
     mime: 'image/jpeg',
-    filename: `p${photoCount}.jpg`,
+    filename: path.basename(file),
     width: 800,
     height: 600,
     ...extra,
   };
 }
-const md5Of = async (file: string) =>
-  crypto.createHash('md5').update(fs.readFileSync(file)).digest('hex');
 const count = (p: string) => server.requests.filter((r) => r.path === p).length;
 
 function makeUploader(list: AssetList = createAssetList()) {
   const picker: FakeImagePicker = createFakeImagePicker();
   const toasts: ToastRequest[] = [];
-  const uploader = new AssetUploader({
-    list,
-    findByMd5: storageControllerFindFilesByMD5List,
-    uploadFile: storageControllerUploadFile,
-    createAsset: aivAssetControllerCreateAsset,
-    // The copy is the file itself: the encoder is not what these tests look at.
-    compress: async ({ imageUri }) => ({
-      uri: imageUri,
-      width: 800,
-      height: 600,
-      originalWidth: 800,
-      originalHeight: 600,
-    }),
-    md5Of,
-    filePart: async (uri, mime) => new Blob([fs.readFileSync(uri)], { type: mime }),
-    openPicker: (options) => picker.openPicker(options),
-    validate: async () => ({ isValid: true }),
-    requestPermission: async () => true,
+  const uploader = serverUploader(list, picker, {
     toast: (request) => void toasts.push(request),
-    sleep: async () => undefined,
     maxPictureCount: 5,
   });
   return { list, picker, toasts, uploader };

@@ -1,18 +1,14 @@
 // The asset revision and the rework against the stand-in server on loopback, with the gallery's
 // real uploader and a fake photo picker: one create per press, plain retries after a failure,
 // what counts as unchanged, and which project's meta gets written.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import {
-  aivAssetControllerCreateAsset,
   aivVideoProjectControllerCreateVideoV2,
   aivVideoProjectControllerGetLoadingTipsV2,
-  storageControllerFindFilesByMD5List,
-  storageControllerUploadFile,
   userControllerLoginByPassword,
 } from '../../../api';
 import { fetchEngine } from '../../../api/transport';
@@ -21,7 +17,7 @@ import type { ToastRequest } from '../../../core/toast';
 import { parseProjectMeta } from '../../../video/project/projectMeta';
 import { createFakeImagePicker } from '../../../platform/image-picker/fake';
 import { createAssetList, type AssetItem, type AssetList } from '../gallery/assetList';
-import { AssetUploader } from '../gallery/assetUploader';
+import type { AssetUploader } from '../gallery/assetUploader';
 import {
   pictureItems,
   readHandOff,
@@ -36,6 +32,7 @@ import {
 } from '../reviseMaterials';
 import { CREATION_TEXTS, NO_INVALID_IMAGES, type InvalidImages } from '../submitMaterials';
 import { keepMarksOf } from '../useInvalidMarks';
+import { samplePhotoFile, serverUploader } from './serverUploads';
 
 let server: DevServer;
 let dir: string;
@@ -53,18 +50,6 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const SAMPLE = path.resolve(__dirname, '../../../assets/images/sample/picture-01.jpg');
-let photoCount = 0;
-function photoFile(): string {
-  photoCount += 1;
-  const file = path.join(dir, `p${photoCount}.jpg`);
-  fs.writeFileSync(
-    file,
-    Buffer.concat([fs.readFileSync(SAMPLE), Buffer.from(`#${photoCount}-${Math.random()}`)]),
-  );
-  return file;
-}
-
 const CREATE = '/aiv/video-project/v2/create';
 const creates = () => server.requests.filter((r) => r.path === CREATE).length;
 const lastCreate = () => {
@@ -76,30 +61,11 @@ const lastCreate = () => {
 async function uploadedList(count: number): Promise<{ list: AssetList; uploader: AssetUploader }> {
   const list = createAssetList();
   const picker = createFakeImagePicker();
-  const uploader = new AssetUploader({
-    list,
-    findByMd5: storageControllerFindFilesByMD5List,
-    uploadFile: storageControllerUploadFile,
-    createAsset: aivAssetControllerCreateAsset,
-    compress: async ({ imageUri }) => ({
-      uri: imageUri,
-      width: 800,
-      height: 600,
-      originalWidth: 800,
-      originalHeight: 600,
-    }),
-    md5Of: async (file) => crypto.createHash('md5').update(fs.readFileSync(file)).digest('hex'),
-    filePart: async (uri, mime) => new Blob([fs.readFileSync(uri)], { type: mime }),
-    openPicker: (options) => picker.openPicker(options),
-    validate: async () => ({ isValid: true }),
-    requestPermission: async () => true,
-    toast: () => undefined,
-    sleep: async () => undefined,
-  });
+  const uploader = serverUploader(list, picker);
   if (count > 0) {
     picker.queue(
       Array.from({ length: count }, (_, i) => ({
-        path: photoFile(),
+        path: samplePhotoFile(dir),
         mime: 'image/jpeg',
         filename: `p${i}.jpg`,
         width: 800,
