@@ -1,7 +1,17 @@
-// Addresses of pictures and videos other people's records point at: https only. A test build
-// also takes its own stand-in server's loopback address, the one origin it was pointed at.
+// Addresses of pictures and videos that records point at: https only, except the server the build
+// talks to, whose own origin is trusted whatever its scheme (a stand-in on plain http included).
 
-export function isAllowedRemoteUrl(url: unknown, testServerOrigin?: string): url is string {
+/** The origin of `address`, or undefined when it is no URL. */
+function originOf(address: string | undefined): string | undefined {
+  if (!address) return undefined;
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+export function isAllowedRemoteUrl(url: unknown, serverOrigin?: string): url is string {
   if (typeof url !== 'string') return false;
   let parsed: URL;
   try {
@@ -10,10 +20,7 @@ export function isAllowedRemoteUrl(url: unknown, testServerOrigin?: string): url
     return false;
   }
   if (parsed.protocol === 'https:') return true;
-  return (
-    process.env.EXPO_PUBLIC_E2E === '1' &&
-    testServerOrigin !== undefined &&
-    /^http:\/\/127\.0\.0\.1:\d+$/.test(testServerOrigin) &&
-    parsed.origin === testServerOrigin
-  );
+  if (parsed.protocol !== 'http:') return false;
+  const server = originOf(serverOrigin);
+  return server !== undefined && parsed.origin === server;
 }
