@@ -2,6 +2,11 @@
 // loaded once and put where the headless module of react-native-skia looks for it.
 let loading: Promise<void> | null = null;
 
+/** Whether CanvasKit is there for the headless module. */
+export function canvasKitReady(): boolean {
+  return (globalThis as { CanvasKit?: unknown }).CanvasKit !== undefined;
+}
+
 export function loadSkia(): Promise<void> {
   const g = globalThis as { CanvasKit?: unknown };
   if (g.CanvasKit) return Promise.resolve();

@@ -9,6 +9,11 @@ import type * as FontsModule from './fonts';
 
 let loading: Promise<void> | null = null;
 
+/** Whether the drawing library may be evaluated: CanvasKit is where it looks for it. */
+export function canvasKitReady(): boolean {
+  return (globalThis as { CanvasKit?: unknown }).CanvasKit !== undefined;
+}
+
 export function loadSkia(): Promise<void> {
   if (!loading) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports

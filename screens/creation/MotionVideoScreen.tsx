@@ -1,43 +1,36 @@
 // The generation screen of the route "/motionVideo/[id]". The drawing library binds to CanvasKit
-// when first evaluated on the web, so the screen itself is loaded once that is there.
+// when first evaluated on the web, so the screen itself is loaded once that is there. It draws its
+// own top bar; a screen that could not load keeps the header, so its back still leads out.
 import { useNavigation } from 'expo-router';
-import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { useLayoutEffect, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
-import { loadSkia } from '../../platform/skia/load';
+import { NavigationHeaderLeft } from '../../core/navigation';
+import { useAfterSkia } from '../../platform/skia/useAfterSkia';
 
 export function MotionVideoScreen() {
   const navigation = useNavigation();
-  const [Frame, setFrame] = useState<ComponentType | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const { Loaded: Frame, error } = useAfterSkia('motionVideo', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const screen = require('./generation/MotionVideoFrame') as { MotionVideoFrame: ComponentType };
+    return screen.MotionVideoFrame;
+  });
   useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: false });
-  }, [navigation]);
-  useEffect(() => {
-    let live = true;
-    loadSkia()
-      .then(() => {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const screen = require('./generation/MotionVideoFrame') as {
-          MotionVideoFrame: ComponentType;
-        };
-        if (live) setFrame(() => screen.MotionVideoFrame);
-      })
-      .catch((e: unknown) => {
-        console.warn('[motionVideo] drawing library not loaded', e);
-        if (live) setError('视频加载失败，请返回重试');
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
+    navigation.setOptions(
+      error
+        ? { headerShown: true, title: '', headerLeft: () => <NavigationHeaderLeft /> }
+        : { headerShown: false },
+    );
+  }, [navigation, error]);
   if (Frame) return <Frame />;
   return (
     <View
-      testID="video-loading"
+      testID={error ? 'video-load-failed' : 'video-loading'}
       style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' }}
     >
-      <Text style={{ fontSize: 18, fontWeight: 'bold' }}>{error ?? '视频加载中...'}</Text>
+      <Text style={{ fontSize: 18, fontWeight: 'bold' }}>
+        {error ? '视频加载失败，请返回重试' : '视频加载中...'}
+      </Text>
     </View>
   );
 }

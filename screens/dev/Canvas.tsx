@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
-import { useAfterSkia } from './useAfterSkia';
+import { useAfterSkia } from '../../platform/skia/useAfterSkia';
 
 export function Canvas() {
   const { Loaded: Bench, error } = useAfterSkia(

@@ -4,7 +4,7 @@
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
-import { useAfterSkia } from './useAfterSkia';
+import { useAfterSkia } from '../../platform/skia/useAfterSkia';
 
 export function VideoLoading() {
   const { Loaded: Overlay, error } = useAfterSkia(

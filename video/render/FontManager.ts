@@ -1,4 +1,4 @@
-import { Skia, systemTypeface } from '../../platform/skia';
+import { drawingLibrary } from '../../platform/skia/atFirstUse';
 import type { SkFont, SkTypeface } from '../../platform/skia';
 
 const MAX_FONTS = 50;
@@ -18,7 +18,7 @@ export function typefaceOfFont(font: SkFont): SkTypeface | null {
  * pixels, so a line on the small preview canvas came out wider than the same line in the video.
  */
 export function makeFont(typeface: SkTypeface, size: number): SkFont {
-  const font = Skia.Font(typeface, size);
+  const font = drawingLibrary().Skia.Font(typeface, size);
   font.setLinearMetrics(true);
   font.setSubpixel(true);
   return font;
@@ -93,7 +93,7 @@ export class FontManager {
     if (!typeface) {
       let face: SkTypeface | null = null;
       try {
-        face = systemTypeface(false);
+        face = drawingLibrary().systemTypeface(false);
       } catch (error) {
         console.warn('Failed to create system font, trying alternative:', error);
       }
@@ -117,8 +117,8 @@ export class FontManager {
 
   initializeSystemFonts(): void {
     try {
-      const regular = systemTypeface(false);
-      const bold = systemTypeface(true);
+      const regular = drawingLibrary().systemTypeface(false);
+      const bold = drawingLibrary().systemTypeface(true);
       if (regular) {
         this.typefaces['System-Regular'] = regular;
         console.log('System Regular font initialized successfully');

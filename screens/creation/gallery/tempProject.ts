@@ -1,11 +1,12 @@
 // The gallery's temporary project folder: pictures picked before the server gave the project an
 // id belong to it, and a creation moves it to the project's own folder. Each reset starts a new
 // one, and so does a pick after the folder was moved away or another screen took the slot.
+// Straight from their modules: the folder's index also brings in the font readiness, which draws.
+import { ResourceCacheManagerSingleton } from '../../../video/generate/resources/ResourceCacheManagerSingleton';
 import {
   getCurrentTempProject,
-  ResourceCacheManagerSingleton,
   setCurrentTempProject,
-} from '../../../video/generate/resources';
+} from '../../../video/generate/resources/tempProjects';
 
 export interface TempProjectDeps {
   get(): string | null;

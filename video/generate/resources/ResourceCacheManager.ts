@@ -4,7 +4,7 @@ import { getGlobalAudioCacheDir } from '../../../core/utils';
 import { shippedAssets } from '../../../platform/assets';
 import { fileSystem, isPartialName } from '../../../platform/fs';
 import { DownloadError, type FsDirectory, type FsFile } from '../../../platform/fs/types';
-import { Skia } from '../../../platform/skia';
+import { drawingLibrary } from '../../../platform/skia/atFirstUse';
 import { beginFolderWork } from '../../project/cacheFolders';
 import { videoGenerationMetrics, type CacheOperation, type CacheResourceType } from './metrics';
 import { isAllowedLocalFile, isAllowedLocalResource } from './localPolicy';
@@ -137,6 +137,7 @@ async function dropIfStale(file: FsFile): Promise<void> {
 }
 
 function decodeImage(bytes: Uint8Array): SkImage | null {
+  const { Skia } = drawingLibrary();
   return Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(bytes));
 }
 

@@ -1,22 +1,16 @@
-// Browser test page: loads CanvasKit first, then the scene modules (the drawing library binds
-// to CanvasKit when first evaluated, so they are required only once it is loaded).
-import React, { useEffect, useState } from 'react';
+// Browser test page: the scene modules, required once CanvasKit is loaded (the drawing library binds to
+// CanvasKit when first evaluated).
+import React from 'react';
 import { Text } from 'react-native';
 
-import { loadSkia } from '../../../platform/skia/load';
+import { useAfterSkia } from '../../../platform/skia/useAfterSkia';
 
 export function SceneTestRoute(): React.ReactElement {
-  const [Page, setPage] = useState<React.ComponentType | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  useEffect(() => {
-    loadSkia()
-      .then(() => {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const page = require('./ScenePreviewPage') as { ScenePreviewPage: React.ComponentType };
-        setPage(() => page.ScenePreviewPage);
-      })
-      .catch((e: unknown) => setError(String(e)));
-  }, []);
+  const { Loaded: Page, error } = useAfterSkia('scene', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const screen = require('./ScenePreviewPage') as { ScenePreviewPage: React.ComponentType };
+    return screen.ScenePreviewPage;
+  });
   if (error) return <Text testID="scene-error">{error}</Text>;
   return Page ? <Page /> : <Text>loading</Text>;
 }

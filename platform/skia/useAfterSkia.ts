@@ -1,8 +1,9 @@
-// A dev page whose module reaches the drawing library: the library binds to CanvasKit when first
-// evaluated on the web, so the module is required only once CanvasKit is there.
+// A screen whose module reaches the drawing library: on the web the library binds to CanvasKit
+// when first evaluated, so the module is required only once CanvasKit is there. Until then the
+// caller shows its own loading or failure page.
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { loadSkia } from '../../platform/skia/load';
+import { loadSkia } from './load';
 
 export function useAfterSkia(
   tag: string,
