@@ -5,13 +5,11 @@ import type { Frame, Page } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/server';
 import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT, waitForPaints } from './harness';
-import { logInFromPrompt, pointAtDevServer } from './session';
+import { logInFromStart } from './session';
 
 async function logIn(page: Page, server: DevServer, baseUrl: string): Promise<void> {
-  await pointAtDevServer(page, server);
   await page.addInitScript((url) => localStorage.setItem('e2e:webHost', url), server.url);
-  await page.goto(`${baseUrl}/login`);
-  await logInFromPrompt(page);
+  await logInFromStart(page, baseUrl, { server });
 }
 
 /** Sends the frame to another address, as a page would by itself, and waits for it to load. */

@@ -3,23 +3,16 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/server';
 import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
-import { logInFromPrompt, pointAtDevServer, withDevServer } from './session';
+import { logInFromStart, withDevServer } from './session';
 
 const SAMPLES = path.resolve(__dirname, '../assets/images/sample');
 const picture = (name: string) => fs.readFileSync(path.join(SAMPLES, name));
 const md5 = (bytes: Buffer) => crypto.createHash('md5').update(bytes).digest('hex');
 // A 1×1 GIF.
 const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
-
-async function logIn(page: Page, server: DevServer, baseUrl: string): Promise<void> {
-  await pointAtDevServer(page, server);
-  await page.goto(`${baseUrl}/login`);
-  await logInFromPrompt(page);
-}
 
 /** Puts a picture on the stand-in as if the user had uploaded it before. */
 function seedKnownPicture(server: DevServer, bytes: Buffer): string {
@@ -47,7 +40,7 @@ browserTest(
       const fresh = picture('picture-01.jpg');
       const known = picture('picture-02.jpg');
       const knownId = seedKnownPicture(server, known);
-      await logIn(page, server, baseUrl);
+      await logInFromStart(page, baseUrl, { server });
 
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: '添加图片' }).click();
@@ -130,7 +123,7 @@ browserTest(
   'a pasted article link is crawled, edited and created with the link',
   async ({ page, baseUrl }) => {
     await withDevServer(async (server) => {
-      await logIn(page, server, baseUrl);
+      await logInFromStart(page, baseUrl, { server });
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
         origin: baseUrl,
       });
@@ -190,7 +183,7 @@ browserTest(
   'a crawl error shows its message and leaves the draft once',
   async ({ page, baseUrl }) => {
     await withDevServer(async (server) => {
-      await logIn(page, server, baseUrl);
+      await logInFromStart(page, baseUrl, { server });
       server.setSocketFaults({ crawlErrorMessage: '文章已被删除' });
       await page.getByRole('button', { name: '文章变视频' }).click();
       await page.getByTestId('link-input').fill('https://mp.weixin.qq.com/s/gone');
@@ -209,7 +202,7 @@ browserTest(
 
 browserTest('a crawl that never streams can be left from the wait', async ({ page, baseUrl }) => {
   await withDevServer(async (server) => {
-    await logIn(page, server, baseUrl);
+    await logInFromStart(page, baseUrl, { server });
     server.setSocketFaults({ crawlSilent: true });
     await page.getByRole('button', { name: '文章变视频' }).click();
     await page.getByTestId('link-input').fill('https://mp.weixin.qq.com/s/silent');

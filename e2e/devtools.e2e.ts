@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/server';
 import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT, waitForSettled } from './harness';
-import { declinePrivacy, logInFromPrompt, withDevServer } from './session';
+import { declinePrivacy, logInFromStart, withDevServer } from './session';
 
 function prepare(page: Page, server: DevServer, debug: boolean): void {
   void page.addInitScript(
@@ -25,9 +25,7 @@ async function waitForPath(page: Page, path: string): Promise<void> {
 
 /** Logs in with the stand-in account and gives the stored token. */
 async function logIn(page: Page, baseUrl: string): Promise<string> {
-  await page.goto(`${baseUrl}/`);
-  await waitForPath(page, '/login');
-  await logInFromPrompt(page);
+  await logInFromStart(page, baseUrl);
   const token = await page.evaluate(() => localStorage.getItem('token'));
   assert(token && token.length > 10, 'token stored');
   return token;

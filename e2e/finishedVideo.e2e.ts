@@ -18,7 +18,7 @@ import { FPS } from '../video/schema/constants';
 import { calcDurationMs } from '../video/schema/timeline';
 import type { VideoSchema } from '../video/schema/types';
 import { assert, browserTest, imagePixels, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
-import { logInFromPrompt, pointAtDevServer, withDevServer } from './session';
+import { logInFromStart, pointAtDevServer, withDevServer } from './session';
 
 const PROJECT = 'pfin01';
 /** Long enough for two probes 1.5 s apart, short enough to reach the end soon. */
@@ -113,11 +113,6 @@ async function storeVideo(
   );
 }
 
-async function passwordLogin(page: Page, baseUrl: string) {
-  await page.goto(`${baseUrl}/login`);
-  await logInFromPrompt(page);
-}
-
 const VIDEO = '[data-testid="finished-video-view"] video';
 
 /** The centre pixel of what the video element shows now, with its time. */
@@ -175,7 +170,7 @@ browserTest(
       await pointAtDevServer(page, server);
       const writtenAt = await storeVideo(page, baseUrl, videoUri, makeMp4());
 
-      await passwordLogin(page, baseUrl);
+      await logInFromStart(page, baseUrl);
       // The card opens the player only for a video file older than 3 s (one still being written
       // is left alone): wait for the page's own clock to pass that.
       await page.waitForFunction((at) => Date.now() > at + 3200, writtenAt, {
@@ -296,7 +291,7 @@ browserTest(
         },
       });
       await pointAtDevServer(page, server);
-      await passwordLogin(page, baseUrl);
+      await logInFromStart(page, baseUrl);
       await page.goto(`${baseUrl}/e2e/go?to=${encodeURIComponent('/cache/list')}`);
       await page.getByTestId('feed-screen').waitFor({ timeout: READY_TIMEOUT });
       await page.getByText('../别人/作品:"热卖"', { exact: true }).click();
@@ -347,7 +342,7 @@ browserTest(
         localStorage.setItem('e2e:apiUrl', url);
         localStorage.setItem('e2e:debug', '1');
       }, server.url);
-      await passwordLogin(page, baseUrl);
+      await logInFromStart(page, baseUrl);
       await page.goto(`${baseUrl}/e2e/open?to=${encodeURIComponent('/dev/videoPlayer')}`);
       await page.getByTestId('dev-video-player').waitFor({ timeout: READY_TIMEOUT });
       assert((await page.getByTestId('dev-video-view').count()) === 0, 'no view before a pick');

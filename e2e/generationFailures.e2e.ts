@@ -2,7 +2,8 @@
 // completion without a schema, and the generation itself. Each ends on a usable screen.
 import { startDevServer } from '../devserver/server';
 import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
-import { backToCreator, createProject, GENERATE_TIMEOUT, logIn } from './generationSteps';
+import { backToCreator, createProject, GENERATE_TIMEOUT } from './generationSteps';
+import { logInFromStart } from './session';
 
 for (const [outcome, text] of [
   ['serverError', '服务异常，请稍候重试'],
@@ -15,7 +16,7 @@ for (const [outcome, text] of [
       server.switches.shortVideo = true;
       server.switches.scriptOutcome = outcome;
       try {
-        await logIn(page, server, baseUrl);
+        await logInFromStart(page, baseUrl, { server });
         await createProject(page, '春茶新品');
         await page.getByTestId('video-generating').waitFor({ timeout: READY_TIMEOUT });
         await page.getByText(text).waitFor({ timeout: STEP_TIMEOUT });
@@ -37,7 +38,7 @@ browserTest(
     const server = await startDevServer({ streamIntervalMs: 40 });
     server.switches.shortVideo = true;
     try {
-      await logIn(page, server, baseUrl);
+      await logInFromStart(page, baseUrl, { server });
       await createProject(page, '春茶新品');
       await page.getByTestId('motion-video-top-bar').waitFor({ timeout: READY_TIMEOUT });
       // Every resource is in: from now on the page may store only a little more, far less than
@@ -59,6 +60,34 @@ browserTest(
       await page.getByRole('button', { name: '返回' }).first().click();
       await backToCreator(page);
       assert((await page.getByText('正在合成视频').count()) === 0, 'no question on the way out');
+    } finally {
+      await server.close();
+    }
+  },
+);
+
+browserTest(
+  'a generation screen whose drawing library cannot load says so and its header leads back',
+  async ({ page, baseUrl }) => {
+    const server = await startDevServer({ streamIntervalMs: 40 });
+    server.switches.shortVideo = true;
+    try {
+      // CanvasKit never arrives: the screen that draws cannot load, the creator still works.
+      await page.route(/canvaskit[^/]*\.wasm$/, (route) => route.abort('connectionfailed'));
+      await logInFromStart(page, baseUrl, { server });
+      await createProject(page, '春茶新品');
+      const failed = page.getByTestId('video-load-failed');
+      await failed.waitFor({ timeout: READY_TIMEOUT });
+      // The creator's loading tips give the page up at once, not after their longest wait; the
+      // dialog's layer takes the presses until its fade-out is over.
+      await page.getByTestId('loading-tips-modal').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => !document.querySelector('[aria-modal="true"]'));
+      assert(
+        (await failed.innerText()).includes('视频加载失败，请返回重试'),
+        'the page says what to do',
+      );
+      await page.getByRole('button', { name: '返回' }).click();
+      await backToCreator(page);
     } finally {
       await server.close();
     }

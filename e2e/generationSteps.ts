@@ -1,22 +1,14 @@
-// Steps of the generation road shared by its browser tests: log in, create a project from the
+// Steps of the generation road shared by its browser tests: create a project from the
 // creator, read what the page stored.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import type { DevServer } from '../devserver/server';
 import { READY_TIMEOUT, STEP_TIMEOUT } from './harness';
-import { logInFromPrompt, pointAtDevServer } from './session';
 
 const SAMPLES = path.resolve(__dirname, '../assets/images/sample');
 // Drawing and encoding a few seconds of video in WebAssembly on a loaded machine.
 export const GENERATE_TIMEOUT = 300_000;
-
-export async function logIn(page: Page, server: DevServer, baseUrl: string): Promise<void> {
-  await pointAtDevServer(page, server);
-  await page.goto(`${baseUrl}/login`);
-  await logInFromPrompt(page);
-}
 
 /** From the creator: one sample picture through the file chooser, until it is on the server. */
 export async function addPicture(page: Page, sample = 'picture-01.jpg'): Promise<void> {

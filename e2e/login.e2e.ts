@@ -118,7 +118,7 @@ browserTest(
 browserTest('a refused password login shows the server message', async ({ page, baseUrl }) => {
   await withDevServer(async (server) => {
     watchConsole(page, server);
-    await gotoApp(page, baseUrl, '/login');
+    await gotoApp(page, baseUrl, '/');
     await declinePrivacy(page);
     await submitPasswordLogin(page, 'demo', 'wrong');
     await page.getByText('用户名或密码错误').waitFor({ timeout: STEP_TIMEOUT });
@@ -162,7 +162,7 @@ browserTest(
     await withDevServer(
       async (server) => {
         const lines = watchConsole(page, server);
-        await gotoApp(page, baseUrl, '/login');
+        await gotoApp(page, baseUrl, '/');
         await page.getByTestId('privacy-modal').waitFor({ timeout: READY_TIMEOUT });
         const registered = page.waitForEvent('console', {
           predicate: (m) => m.text().includes('[update registrationId] success'),
@@ -196,7 +196,7 @@ browserTest(
   async ({ page, baseUrl }) => {
     await withDevServer(async (server) => {
       watchConsole(page, server);
-      await goOfflineAfterLoad(page.context(), page, `${baseUrl}/login`);
+      await goOfflineAfterLoad(page.context(), page, `${baseUrl}/`);
       await page.getByTestId('network-panel').waitFor({ timeout: READY_TIMEOUT });
       await page.context().setOffline(false);
       await page.getByTestId('network-panel').waitFor({ state: 'detached', timeout: STEP_TIMEOUT });

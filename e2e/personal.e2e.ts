@@ -6,7 +6,7 @@ import { qrExpiry } from '../devserver/routes/personal';
 import { SEEDED_RECORD, seedUser } from '../devserver/state';
 import type { DevServer } from '../devserver/server';
 import { assert, browserTest, imagePixels, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
-import { logInFromPrompt, pointAtDevServer, withDevServer } from './session';
+import { logInFromPrompt, logInFromStart, withDevServer } from './session';
 
 function userId(server: DevServer, identifier: string): string {
   const user = [...server.state.users.values()].find((u) => u.identifier === identifier);
@@ -37,9 +37,7 @@ function pathOf(page: Page): string {
 }
 
 async function signedIn(page: Page, baseUrl: string, server: DevServer, path: string) {
-  await pointAtDevServer(page, server);
-  await page.goto(`${baseUrl}/login`);
-  await logInFromPrompt(page);
+  await logInFromStart(page, baseUrl, { server });
   await page.goto(`${baseUrl}/e2e/go?to=${encodeURIComponent(path)}`);
 }
 

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server';
 import type { RecordedRequest } from '../devserver/types';
 import { assert, browserTest, PHONE_VIEWPORT, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
-import { logInFromPrompt, pointAtDevServer, withDevServer } from './session';
+import { logInFromStart, withDevServer } from './session';
 
 const PICTURE = path.resolve(__dirname, '../assets/images/sample/picture-01.jpg');
 
@@ -17,9 +17,7 @@ async function logIn(page: Page, server: DevServer, baseUrl: string): Promise<st
   const lines: string[] = [];
   current = { page, server };
   page.on('console', (message) => lines.push(message.text()));
-  await pointAtDevServer(page, server);
-  await page.goto(`${baseUrl}/`);
-  await logInFromPrompt(page);
+  await logInFromStart(page, baseUrl, { server });
   return lines;
 }
 

@@ -6,8 +6,8 @@ import type { Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/server';
 import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
-import { addPicture, logIn, startModeRead } from './generationSteps';
-import { withDevServer } from './session';
+import { addPicture, startModeRead } from './generationSteps';
+import { logInFromStart, withDevServer } from './session';
 
 const CREATE = '/aiv/video-project/v2/create';
 
@@ -73,7 +73,7 @@ browserTest(
   async ({ page, baseUrl }) => {
     await withDevServer(async (server) => {
       seedDraftProject(server);
-      await logIn(page, server, baseUrl);
+      await logInFromStart(page, baseUrl, { server });
       await openSeededDraft(page);
       assert(
         (await page.getByTestId('draft-counter').textContent()) ===
@@ -119,7 +119,7 @@ browserTest(
   async ({ page, baseUrl }) => {
     await withDevServer(async (server) => {
       seedDraftProject(server);
-      await logIn(page, server, baseUrl);
+      await logInFromStart(page, baseUrl, { server });
       await openSeededDraft(page);
       await page.getByTestId('draft-rework').click();
       await waitForPath(page, '/suggestion');
@@ -181,7 +181,7 @@ browserTest(
   'the asset revision retries a failed create and sends one create for a double press',
   async ({ page, baseUrl }) => {
     await withDevServer(async (server) => {
-      await logIn(page, server, baseUrl);
+      await logInFromStart(page, baseUrl, { server });
       await addPicture(page, 'picture-01.jpg');
       // No theme: the stand-in's quality check finds the materials insufficient.
       await page.getByRole('button', { name: '生成视频' }).click();
@@ -226,7 +226,7 @@ browserTest(
   async ({ page, baseUrl }) => {
     await withDevServer(async (server) => {
       seedDraftProject(server);
-      await logIn(page, server, baseUrl);
+      await logInFromStart(page, baseUrl, { server });
       await openSeededDraft(page);
       const editor = page.getByTestId('draft-editor');
       const back = page.getByRole('button', { name: '返回', exact: true });
@@ -261,7 +261,7 @@ browserTest(
   async ({ page, baseUrl }) => {
     await withDevServer(async (server) => {
       seedDraftProject(server);
-      await logIn(page, server, baseUrl);
+      await logInFromStart(page, baseUrl, { server });
       await openSeededDraft(page);
       await page.getByTestId('draft-rework').click();
       await waitForPath(page, '/suggestion');
@@ -290,7 +290,7 @@ browserTest(
   'back from the revision opened by the creator returns to it',
   async ({ page, baseUrl }) => {
     await withDevServer(async (server) => {
-      await logIn(page, server, baseUrl);
+      await logInFromStart(page, baseUrl, { server });
       await addPicture(page, 'picture-02.jpg');
       await page.getByRole('button', { name: '生成视频' }).click();
       await waitForPath(page, '/assetInvalid');

@@ -42,7 +42,7 @@ export async function submitPasswordLogin(
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
-/** From the privacy prompt of a fresh start: declines it, logs in and waits for the creator tab. */
+/** From the privacy prompt: declines it, logs in and waits for the creator tab. */
 export async function logInFromPrompt(
   page: Page,
   identifier?: string,
@@ -51,4 +51,47 @@ export async function logInFromPrompt(
   await declinePrivacy(page);
   await submitPasswordLogin(page, identifier, password);
   await page.getByTestId('creator-screen').waitFor({ timeout: READY_TIMEOUT });
+}
+
+export interface StartOptions {
+  /** The stand-in server the page talks to (a test may have pointed the page itself). */
+  server?: DevServer;
+  identifier?: string;
+  password?: string;
+}
+
+/**
+ * Logs in as a user does: a first load of "/", which sends a signed-out start to the login
+ * screen, the consent dialog, the password form, until the creator tab is in.
+ */
+export async function logInFromStart(
+  page: Page,
+  baseUrl: string,
+  { server, identifier, password }: StartOptions = {},
+): Promise<void> {
+  if (server) await pointAtDevServer(page, server);
+  await page.goto(`${baseUrl}/`);
+  await logInFromPrompt(page, identifier, password);
+}
+
+const START_UP_WARNING = /^\[(FontManager|AssetManager)\]/;
+
+/**
+ * Collects the start-up pre-warm's warnings ("[FontManager] …", "[AssetManager] …") and every
+ * uncaught page error from now on; `assertCleanStart` fails on any of them.
+ */
+export function watchStartUp(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    const kind = message.type();
+    if ((kind === 'warning' || kind === 'error') && START_UP_WARNING.test(message.text())) {
+      problems.push(`${kind}: ${message.text()}`);
+    }
+  });
+  page.on('pageerror', (error) => problems.push(`page error: ${String(error)}`));
+  return problems;
+}
+
+export function assertCleanStart(problems: string[]): void {
+  if (problems.length) throw new Error(`start-up problems:\n${problems.join('\n')}`);
 }

@@ -16,7 +16,7 @@ browserTest(
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     try {
       const page = await context.newPage();
-      await page.goto(`${baseUrl}/login`, { waitUntil: 'load' });
+      await page.goto(`${baseUrl}/`, { waitUntil: 'load' });
       const panel = page.getByTestId('login-panel');
       await panel.waitFor({ timeout: READY_TIMEOUT });
       const box = await panel.boundingBox();

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { EXPERIENCE_TEXT } from '../devserver/data';
 import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
-import { logInFromPrompt, pointAtDevServer, withDevServer } from './session';
+import { logInFromStart, withDevServer } from './session';
 
 async function offer(page: Page): Promise<void> {
   await page.getByRole('button', { name: '体验一下', exact: true }).click();
@@ -20,9 +20,7 @@ browserTest(
   'the guided video shows the sample, gives back what the user typed, and starts without a create',
   async ({ page, baseUrl }) => {
     await withDevServer(async (server) => {
-      await pointAtDevServer(page, server);
-      await page.goto(`${baseUrl}/login`);
-      await logInFromPrompt(page);
+      await logInFromStart(page, baseUrl, { server });
       await page.getByTestId('creator-theme').fill('我自己的主题');
 
       await offer(page);

@@ -1,12 +1,14 @@
 // The generation screen of the route "/motionVideo/[id]". The drawing library binds to CanvasKit
 // when first evaluated on the web, so the screen itself is loaded once that is there. It draws its
-// own top bar; a screen that could not load keeps the header, so its back still leads out.
+// own top bar and closes the creator's loading tips as it mounts; a screen that could not load
+// closes them itself and keeps the header, so its back still leads out.
 import { useNavigation } from 'expo-router';
-import { useLayoutEffect, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
 import { NavigationHeaderLeft } from '../../core/navigation';
 import { useAfterSkia } from '../../platform/skia/useAfterSkia';
+import { hideLoadingTips } from './LoadingTipsModal';
 
 export function MotionVideoScreen() {
   const navigation = useNavigation();
@@ -22,6 +24,9 @@ export function MotionVideoScreen() {
         : { headerShown: false },
     );
   }, [navigation, error]);
+  useEffect(() => {
+    if (error) hideLoadingTips();
+  }, [error]);
   if (Frame) return <Frame />;
   return (
     <View

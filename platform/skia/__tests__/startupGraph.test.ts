@@ -123,7 +123,7 @@ describe('the modules a web route evaluates as it loads', () => {
   it('never reach the drawing library before CanvasKit is loaded', () => {
     const entries = [...routeFiles(path.join(ROOT, 'routes')), path.join(ROOT, 'runtime/index.ts')];
     expect(entries.length).toBeGreaterThan(10);
-    const chains = chainsToLibrary(entries).map((chain) => chain.join(' → '));
+    const chains = [...new Set(chainsToLibrary(entries).map((chain) => chain.join(' → ')))];
     expect(chains).toEqual([]);
   });
 
@@ -140,7 +140,7 @@ describe('the modules a web route evaluates as it loads', () => {
     ],
     ['a dynamic import', `export const f = () => import('@shopify/react-native-skia');`, false],
     ['a static class field', `class A { static s = require('@shopify/react-native-skia'); }`, true],
-  ])('counts %s as eager: %s', (_, text, eager) => {
+  ])('tells whether %s runs as the module loads', (_, text, eager) => {
     expect(eagerSpecifiers('probe.ts', text).some((n) => LIBRARY.test(n))).toBe(eager);
   });
 });
