@@ -66,6 +66,40 @@ export function buildStreamEncodeCommand(
   );
 }
 
+/**
+ * The composed sound encoded on its own, while the frames are still being drawn, so joining it
+ * to the picture later copies both streams instead of encoding either again.
+ */
+export function buildAudioEncodeCommand(input: {
+  audioUri: string;
+  outputUri: string;
+  audioFilter?: string;
+}): FFmpegCommand {
+  const filter = input.audioFilter ?? ENCODE_AUDIO_FILTER;
+  return {
+    text: `-i ${input.audioUri} -vn -filter:a "${filter}" -c:a aac -y ${input.outputUri}`,
+    args: ['-i', input.audioUri, '-vn', '-filter:a', filter, '-c:a', 'aac', '-y', input.outputUri],
+  };
+}
+
+/** The encoded picture and the encoded sound joined into the playable file; nothing re-encoded. */
+export function buildJoinCommand(input: {
+  videoUri: string;
+  audioUri: string | null;
+  outputUri: string;
+}): FFmpegCommand {
+  const { videoUri, audioUri, outputUri } = input;
+  const args = ['-i', videoUri];
+  const text = [`-i ${videoUri}`];
+  if (audioUri) {
+    args.push('-i', audioUri, '-map', '0:v:0', '-map', '1:a:0');
+    text.push(`-i ${audioUri}`, '-map 0:v:0 -map 1:a:0');
+  }
+  args.push('-c', 'copy', '-movflags', '+faststart', '-y', outputUri);
+  text.push('-c copy -movflags +faststart -y', outputUri);
+  return { text: text.join(' '), args };
+}
+
 function withOutput(
   input: Omit<EncodeCommandInput, 'frameListUri'>,
   args: string[],
