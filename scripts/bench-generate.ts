@@ -74,6 +74,7 @@ async function main(): Promise<void> {
   const generator = engine.createVideoEngine({
     frameRenderer: renderer,
     previewRatio: () => previewRatio,
+    encoder: { settings: engine.commandLineEncoderSettings() },
   });
 
   // Once every frame is drawn (progress 100, before the finalisation) the frame files are
@@ -120,7 +121,7 @@ async function main(): Promise<void> {
     audioUri: path.join(framesDir, 'final_audio.mp3'),
     outputUri: path.join(floorDir, 'floor.mp4'),
     fps,
-    settings: engine.encoderSettings(false),
+    settings: engine.commandLineEncoderSettings(),
   });
   const floorStart = performance.now();
   execFileSync(ffmpeg.ffmpegProgram(), ['-hide_banner', '-loglevel', 'error', ...command.args]);

@@ -507,6 +507,7 @@ async function render({
   const engine = engineModule.createVideoEngine({
     frameRenderer: renderer,
     previewRatio: () => previewRatio,
+    encoder: { settings: engineModule.commandLineEncoderSettings() },
   });
 
   let videoUri: string | null = null;

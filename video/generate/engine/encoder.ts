@@ -12,6 +12,8 @@ export type EncoderSettings = {
   preset: string;
   extra: string[];
   timeoutMs: number;
+  /** The encoder's threads; absent, FFmpeg picks (0). */
+  threads?: number;
 };
 
 export function encoderSettings(ios: boolean = isiOS): EncoderSettings {
@@ -24,6 +26,15 @@ export function encoderSettings(ios: boolean = isiOS): EncoderSettings {
     };
   }
   return { encoder: 'libx264', preset: 'ultrafast', extra: ['-crf', '23'], timeoutMs: 60000 };
+}
+
+/**
+ * The command line on a desktop machine. There FFmpeg's own choice (1.5 threads a core) holds
+ * many more frames in memory without encoding faster: the JPEG decode that feeds the encoder is
+ * the slower part, and the drawing threads need the cores.
+ */
+export function commandLineEncoderSettings(): EncoderSettings {
+  return { ...encoderSettings(false), threads: 4 };
 }
 
 /**
@@ -126,7 +137,8 @@ function withOutput(
     args.push('-filter:a', audioFilter, '-c:a', 'aac');
     text.push(`-filter:a "${audioFilter}" -c:a aac`);
   }
-  args.push('-movflags', '+faststart', '-threads', '0', outputUri);
-  text.push('-movflags +faststart', '-threads 0', outputUri);
+  const threads = String(settings.threads ?? 0);
+  args.push('-movflags', '+faststart', '-threads', threads, outputUri);
+  text.push('-movflags +faststart', `-threads ${threads}`, outputUri);
   return { text: text.filter((piece) => piece !== '').join(' '), args };
 }
