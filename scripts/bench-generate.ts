@@ -28,6 +28,18 @@ async function main(): Promise<void> {
   console.log = () => undefined;
   console.warn = () => undefined;
 
+  // Drawing threads as the command-line render uses them; `--threads 0` draws on the main thread.
+  // As there, they start first and load their drawing library while the project is prepared.
+  const threadArg = process.argv.indexOf('--threads');
+  const { WorkerFrameRenderer, defaultWorkerCount } =
+    require('../video/generate/engine/parallel.node') as typeof import('../video/generate/engine/parallel.node');
+  const threads = threadArg > 0 ? Number(process.argv[threadArg + 1]) : defaultWorkerCount();
+  let giveProject!: (init: ReturnType<typeof prepare.frameWorkerInit>) => void;
+  const project = new Promise<ReturnType<typeof prepare.frameWorkerInit>>((resolve) => {
+    giveProject = resolve;
+  });
+  const rendererReady = threads > 0 ? WorkerFrameRenderer.create(project, threads) : null;
+
   // The clock starts with the process: module loading counts as set-up too.
   const processStart = 0;
   const skiaStart = performance.now();
@@ -55,25 +67,16 @@ async function main(): Promise<void> {
     card,
   });
 
-  // Drawing threads as the command-line render uses them; `--threads 0` draws on the main thread.
-  const threadArg = process.argv.indexOf('--threads');
-  const { WorkerFrameRenderer, defaultWorkerCount } =
-    require('../video/generate/engine/parallel.node') as typeof import('../video/generate/engine/parallel.node');
-  const threads = threadArg > 0 ? Number(process.argv[threadArg + 1]) : defaultWorkerCount();
   const { device } = require('../platform/device') as typeof import('../platform/device');
   const previewRatio = schema.previewScaleRatioFor(device.getWindowMetrics());
   const threadStart = performance.now();
-  const renderer =
-    threads > 0
-      ? await WorkerFrameRenderer.create(
-          prepare.frameWorkerInit(whole, { avatarSrc, previewRatio }),
-          threads,
-        )
-      : null;
+  giveProject(prepare.frameWorkerInit(whole, { avatarSrc, previewRatio }));
+  const renderer = rendererReady ? await rendererReady : null;
   const threadSetupMs = performance.now() - threadStart;
   const generator = engine.createVideoEngine({
     frameRenderer: renderer,
     previewRatio: () => previewRatio,
+    encoder: { settings: engine.commandLineEncoderSettings() },
   });
 
   // Once every frame is drawn (progress 100, before the finalisation) the frame files are
@@ -120,7 +123,7 @@ async function main(): Promise<void> {
     audioUri: path.join(framesDir, 'final_audio.mp3'),
     outputUri: path.join(floorDir, 'floor.mp4'),
     fps,
-    settings: engine.encoderSettings(false),
+    settings: engine.commandLineEncoderSettings(),
   });
   const floorStart = performance.now();
   execFileSync(ffmpeg.ffmpegProgram(), ['-hide_banner', '-loglevel', 'error', ...command.args]);
@@ -148,7 +151,7 @@ async function main(): Promise<void> {
   console.log(`  CanvasKit and fonts: ${fmt(skiaMs)}`);
   console.log(`  resource caching (pictures, audio, avatar): ${fmt(setupMs)}`);
   console.log(
-    `  drawing threads: ${threads > 0 ? `${threads}, started in ${fmt(threadSetupMs)}` : 'none (main thread)'}`,
+    `  drawing threads: ${threads > 0 ? `${threads}, ready ${fmt(threadSetupMs)} after the project was prepared` : 'none (main thread)'}`,
   );
   console.log(`  engine: ${fmt(engineMs)}`);
   console.log(

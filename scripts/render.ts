@@ -445,68 +445,90 @@ async function render({
     }
   }
 
-  terminal('Loading the drawing library and fonts…\n');
-  await loadSkia();
-  if (!(await registerDisplayFonts())) throw new Error('The display fonts could not be loaded');
-
-  terminal('Caching pictures and sounds…\n');
-  const media = await prepare.cacheSchemaMedia(cache, editAssets);
-  const { pictureClips, audioClips, cacheImages, cacheAudios } = media;
-  const missingPictures = pictureClips.filter(
-    (c) => !cacheImages.some((i) => i.src === (c.asset as { src?: string }).src),
-  );
-  // Without its narration a video is not what the document says: the encode would refuse it.
-  for (const clip of audioClips) {
-    const src = (clip.asset as { src?: string }).src;
-    if (!cacheAudios.some((a) => a.src === src)) {
-      throw new Error(`The narration file could not be loaded: ${src}`);
-    }
-  }
-  for (const clip of missingPictures) {
-    warnLine(`picture left out, it could not be loaded: ${(clip.asset as { src?: string }).src}`);
-  }
-
-  // The end card shows the signed-in user; the sample stands for its bakery with one of its
-  // own pictures as the avatar (the same card as the preview's test pages).
-  let avatar: import('../platform/skia').SkImage | null = null;
-  let avatarSrc: string | null = null;
-  let card: { name: string; bios: string[] } | null = null;
-  if (args.sample) {
-    card = schemaModule.sampleCard;
-    avatarSrc = schemaModule.sampleAvatarSrc;
-    avatar = (await cache.loadImage(avatarSrc))?.skImage ?? null;
-  }
-
-  // Outlines of generated text scale with the preview canvas of the window (Node's stand-in).
-  const { device } = require('../platform/device') as typeof import('../platform/device');
-  const previewRatio = schemaModule.previewScaleRatioFor(device.getWindowMetrics());
-
-  const whole = prepare.wholeVideoOptions({
-    editAssets,
-    durationMs,
-    projectDir,
-    cache,
-    media,
-    avatar,
-    card,
-  });
-
   // Drawing threads: CanvasKit on one thread draws a heavy frame in 100-300 ms, so the frames of
-  // a batch go to a pool of threads, each with its own CanvasKit.
+  // a batch go to a pool of threads, each with its own CanvasKit. They start now and load the
+  // drawing library and fonts while the pictures are cached here; they take the project after.
   const { WorkerFrameRenderer, defaultWorkerCount } =
     require('../video/generate/engine/parallel.node') as typeof import('../video/generate/engine/parallel.node');
   const threads = args.threads ?? defaultWorkerCount();
-  let renderer: Awaited<ReturnType<typeof WorkerFrameRenderer.create>> | null = null;
-  if (threads > 0) {
-    terminal(`Starting ${threads} drawing threads…\n`);
-    renderer = await WorkerFrameRenderer.create(
-      prepare.frameWorkerInit(whole, { avatarSrc, previewRatio, localRoots }),
-      threads,
+  let giveProject!: (init: ReturnType<typeof prepare.frameWorkerInit>) => void;
+  let withholdProject!: (error: unknown) => void;
+  const project = new Promise<ReturnType<typeof prepare.frameWorkerInit>>((resolve, reject) => {
+    giveProject = resolve;
+    withholdProject = reject;
+  });
+  project.catch(() => undefined);
+  const rendererReady = threads > 0 ? WorkerFrameRenderer.create(project, threads) : null;
+  if (threads > 0) terminal(`Starting ${threads} drawing threads…\n`);
+  // Awaited below, or ended when the preparation fails; never an unhandled rejection meanwhile.
+  rendererReady?.catch(() => undefined);
+  const prepared = (async () => {
+    terminal('Loading the drawing library and fonts…\n');
+    await loadSkia();
+    if (!(await registerDisplayFonts())) throw new Error('The display fonts could not be loaded');
+
+    terminal('Caching pictures and sounds…\n');
+    const media = await prepare.cacheSchemaMedia(cache, editAssets);
+    const { pictureClips, audioClips, cacheImages, cacheAudios } = media;
+    const missingPictures = pictureClips.filter(
+      (c) => !cacheImages.some((i) => i.src === (c.asset as { src?: string }).src),
     );
+    // Without its narration a video is not what the document says: the encode would refuse it.
+    for (const clip of audioClips) {
+      const src = (clip.asset as { src?: string }).src;
+      if (!cacheAudios.some((a) => a.src === src)) {
+        throw new Error(`The narration file could not be loaded: ${src}`);
+      }
+    }
+    for (const clip of missingPictures) {
+      warnLine(`picture left out, it could not be loaded: ${(clip.asset as { src?: string }).src}`);
+    }
+
+    // The end card shows the signed-in user; the sample stands for its bakery with one of its
+    // own pictures as the avatar (the same card as the preview's test pages).
+    let avatar: import('../platform/skia').SkImage | null = null;
+    let avatarSrc: string | null = null;
+    let card: { name: string; bios: string[] } | null = null;
+    if (args.sample) {
+      card = schemaModule.sampleCard;
+      avatarSrc = schemaModule.sampleAvatarSrc;
+      avatar = (await cache.loadImage(avatarSrc))?.skImage ?? null;
+    }
+
+    // Outlines of generated text scale with the preview canvas of the window (Node's stand-in).
+    const { device } = require('../platform/device') as typeof import('../platform/device');
+    const previewRatio = schemaModule.previewScaleRatioFor(device.getWindowMetrics());
+
+    const whole = prepare.wholeVideoOptions({
+      editAssets,
+      durationMs,
+      projectDir,
+      cache,
+      media,
+      avatar,
+      card,
+    });
+    return { whole, previewRatio, avatarSrc };
+  })();
+  let whole: Awaited<typeof prepared>['whole'];
+  let previewRatio: number;
+  let renderer: Awaited<ReturnType<typeof WorkerFrameRenderer.create>> | null = null;
+  try {
+    let avatarSrc: string | null;
+    ({ whole, previewRatio, avatarSrc } = await prepared);
+    giveProject(prepare.frameWorkerInit(whole, { avatarSrc, previewRatio, localRoots }));
+    renderer = rendererReady ? await rendererReady : null;
+  } catch (error) {
+    // The threads end with the run: a failed preparation leaves none waiting.
+    withholdProject(error);
+    await rendererReady?.then((r) => r.dispose()).catch(() => undefined);
+    throw error;
   }
+
   const engine = engineModule.createVideoEngine({
     frameRenderer: renderer,
     previewRatio: () => previewRatio,
+    encoder: { settings: engineModule.commandLineEncoderSettings() },
   });
 
   let videoUri: string | null = null;

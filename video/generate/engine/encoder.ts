@@ -12,6 +12,8 @@ export type EncoderSettings = {
   preset: string;
   extra: string[];
   timeoutMs: number;
+  /** The encoder's threads; absent, FFmpeg picks (0). */
+  threads?: number;
 };
 
 export function encoderSettings(ios: boolean = isiOS): EncoderSettings {
@@ -24,6 +26,15 @@ export function encoderSettings(ios: boolean = isiOS): EncoderSettings {
     };
   }
   return { encoder: 'libx264', preset: 'ultrafast', extra: ['-crf', '23'], timeoutMs: 60000 };
+}
+
+/**
+ * The command line on a desktop machine. There FFmpeg's own choice (1.5 threads a core) holds
+ * many more frames in memory without encoding faster: the JPEG decode that feeds the encoder is
+ * the slower part, and the drawing threads need the cores.
+ */
+export function commandLineEncoderSettings(): EncoderSettings {
+  return { ...encoderSettings(false), threads: 4 };
 }
 
 /**
@@ -66,6 +77,40 @@ export function buildStreamEncodeCommand(
   );
 }
 
+/**
+ * The composed sound encoded on its own, while the frames are still being drawn, so joining it
+ * to the picture later copies both streams instead of encoding either again.
+ */
+export function buildAudioEncodeCommand(input: {
+  audioUri: string;
+  outputUri: string;
+  audioFilter?: string;
+}): FFmpegCommand {
+  const filter = input.audioFilter ?? ENCODE_AUDIO_FILTER;
+  return {
+    text: `-i ${input.audioUri} -vn -filter:a "${filter}" -c:a aac -y ${input.outputUri}`,
+    args: ['-i', input.audioUri, '-vn', '-filter:a', filter, '-c:a', 'aac', '-y', input.outputUri],
+  };
+}
+
+/** The encoded picture and the encoded sound joined into the playable file; nothing re-encoded. */
+export function buildJoinCommand(input: {
+  videoUri: string;
+  audioUri: string | null;
+  outputUri: string;
+}): FFmpegCommand {
+  const { videoUri, audioUri, outputUri } = input;
+  const args = ['-i', videoUri];
+  const text = [`-i ${videoUri}`];
+  if (audioUri) {
+    args.push('-i', audioUri, '-map', '0:v:0', '-map', '1:a:0');
+    text.push(`-i ${audioUri}`, '-map 0:v:0 -map 1:a:0');
+  }
+  args.push('-c', 'copy', '-movflags', '+faststart', '-y', outputUri);
+  text.push('-c copy -movflags +faststart -y', outputUri);
+  return { text: text.join(' '), args };
+}
+
 function withOutput(
   input: Omit<EncodeCommandInput, 'frameListUri'>,
   args: string[],
@@ -92,7 +137,8 @@ function withOutput(
     args.push('-filter:a', audioFilter, '-c:a', 'aac');
     text.push(`-filter:a "${audioFilter}" -c:a aac`);
   }
-  args.push('-movflags', '+faststart', '-threads', '0', outputUri);
-  text.push('-movflags +faststart', '-threads 0', outputUri);
+  const threads = String(settings.threads ?? 0);
+  args.push('-movflags', '+faststart', '-threads', threads, outputUri);
+  text.push('-movflags +faststart', `-threads ${threads}`, outputUri);
   return { text: text.filter((piece) => piece !== '').join(' '), args };
 }

@@ -17,7 +17,9 @@ import { planClips } from '../plan/types';
 import { videoGenerationMetrics } from '../resources/metrics';
 import { getVideoCacheKey } from '../resources/videoKey';
 import {
+  buildAudioEncodeCommand,
   buildEncodeCommand,
+  buildJoinCommand,
   buildStreamEncodeCommand,
   encoderSettings,
   isiOS,
@@ -396,7 +398,9 @@ export type StreamingEncodeInput = {
  * and every planned frame before them have settled (drawn and whole on disk, or failed), so the
  * encode ends shortly after the last frame. Each frame covers the video frames up to the next
  * drawn one, as in the frame list; the files stay on disk for a resume, which feeds the frames
- * found there first. The success rules are those of `finalizeVideo`.
+ * found there first. The picture is encoded alone from the first frame on, while the sound is
+ * composed and encoded beside it; once both are done they are joined without encoding either
+ * again. The success rules are those of `finalizeVideo`.
  */
 export class StreamingEncode {
   private readonly order: number[];
@@ -405,15 +409,21 @@ export class StreamingEncode {
   private readonly deps: FinalizeDeps;
   private readonly output: FsFile;
   private readonly partial: FsFile;
+  /** The picture stream alone, and the encoded sound, until they are joined into `partial`. */
+  private readonly picture: FsFile;
+  private readonly soundFile: FsFile;
   private readonly started: Promise<void>;
+  /** The encoded sound's URI, or null for a video without sound. */
+  private readonly sound: Promise<string | null>;
   private run: FFmpegRun | null = null;
+  private soundRun: FFmpegRun | null = null;
   private input: FFmpegInput | null = null;
   private cursor = 0;
   /** The next video frame to send, and the last drawn frame sent (it covers what follows). */
   private slot = 0;
   private last: Uint8Array | null = null;
   private feeding: Promise<void> = Promise.resolve();
-  /** Why the encode could not start (the audio, the program). */
+  /** Why the encode could not start (the program). */
   private failure: unknown = null;
   /** Why feeding stopped (a frame file unreadable, or the program gone). */
   private feedFailure: unknown = null;
@@ -446,14 +456,41 @@ export class StreamingEncode {
       source.frames,
       source.resourceCacheManager,
     ));
+    this.picture = this.output.parent.file(
+      this.output.name.replace(/\.mp4$/, '') + '.picture.partial.mp4',
+    );
+    this.soundFile = source.frames.file('final_audio.m4a');
     this.started = this.start().catch((error: unknown) => {
       this.failure ??= error;
     });
+    this.sound = this.encodeSound();
+    // Awaited by `finish` or `cancel`; never an unhandled rejection in between.
+    this.sound.catch(() => undefined);
   }
 
   private async start(): Promise<void> {
     const { source, deps } = this;
-    const audioUri = await composeFinalAudio(
+    const command = buildStreamEncodeCommand({
+      audioUri: null,
+      outputUri: this.picture.uri,
+      fps: source.fps,
+      settings: deps.settings,
+    });
+    console.log(`[Video Generation] Starting the encode beside the drawing: ${command.text}`);
+    await this.output.parent.create({ intermediates: true, idempotent: true });
+    await this.picture.delete();
+    if (this.cancelled) return;
+    this.spawnedAt = Date.now();
+    const { run, input } = await deps.bridge.executeWithInput!(command);
+    this.run = run;
+    this.input = input;
+    if (this.cancelled) await run.cancel();
+  }
+
+  /** The mix composed, then encoded to AAC while the frames are still being drawn. */
+  private async encodeSound(): Promise<string | null> {
+    const { source, deps } = this;
+    const mixed = await composeFinalAudio(
       source.editAssets,
       source.durationMs,
       source.cacheAudios,
@@ -461,23 +498,21 @@ export class StreamingEncode {
       source.resourceCacheManager,
       deps,
     );
-    if (this.cancelled) return;
-    recordEncoder(deps.settings, this.durationFrames, audioUri);
-    const command = buildStreamEncodeCommand({
-      audioUri,
-      outputUri: this.partial.uri,
-      fps: source.fps,
-      settings: deps.settings,
-    });
-    console.log(`[Video Generation] Starting the encode beside the drawing: ${command.text}`);
-    await this.output.parent.create({ intermediates: true, idempotent: true });
-    await this.partial.delete();
-    if (this.cancelled) return;
-    this.spawnedAt = Date.now();
-    const { run, input } = await deps.bridge.executeWithInput!(command);
-    this.run = run;
-    this.input = input;
+    if (!mixed || this.cancelled) return null;
+    await this.soundFile.delete();
+    const command = buildAudioEncodeCommand({ audioUri: mixed, outputUri: this.soundFile.uri });
+    console.log(`[Video Generation] Encoding the sound beside the drawing: ${command.text}`);
+    const run = await deps.bridge.executeAsync(command);
+    this.soundRun = run;
     if (this.cancelled) await run.cancel();
+    await waitWithinTimeout(run, deps);
+    const code = await run.getReturnCode();
+    if (this.cancelled) return null;
+    if (run.state() === 'failed' || !ReturnCode.isSuccess(code)) {
+      console.error('[Video Generation] Sound encode failed:', await run.getOutput());
+      throw new VideoEncodeError('FFmpeg failed to encode the sound');
+    }
+    return this.soundFile.uri;
   }
 
   /** A planned frame has settled: `drawn` when its file is whole on disk. */
@@ -547,16 +582,40 @@ export class StreamingEncode {
       await Promise.race([input.end(), run.wait()]);
       await waitWithinTimeout(run, deps);
       if (run.state() === 'failed') throw new VideoEncodeError(await run.getOutput());
+      const code = await run.getReturnCode();
+      // A program that failed says why the input broke; one that ended well on a cut input
+      // made a video with frames missing.
+      if (this.feedFailure && ReturnCode.isSuccess(code)) throw this.feedFailure;
+      if (!ReturnCode.isSuccess(code)) {
+        console.error('[Video Generation] Video assembly failed');
+        console.error('[Video Generation] Error logs:', await run.getOutput());
+        throw new VideoEncodeError('FFmpeg failed');
+      }
+      const soundUri = await this.sound;
+      recordEncoder(deps.settings, this.durationFrames, soundUri);
+      await this.partial.delete();
+      const join = await deps.bridge.executeAsync(
+        buildJoinCommand({
+          videoUri: this.picture.uri,
+          audioUri: soundUri,
+          outputUri: this.partial.uri,
+        }),
+      );
+      await waitWithinTimeout(join, deps);
+      if (join.state() === 'failed') throw new VideoEncodeError(await join.getOutput());
       const now = Date.now();
       videoGenerationMetrics.recordFFmpeg({
         videoAssemblyTime: now - tailStarted,
         totalFFmpegTime: now - this.spawnedAt,
       });
-      const code = await run.getReturnCode();
-      // A program that failed says why the input broke; one that ended well on a cut input
-      // made a video with frames missing.
-      if (this.feedFailure && ReturnCode.isSuccess(code)) throw this.feedFailure;
-      await placeVideo(deps.bridge, code, await run.getOutput(), this.partial, this.output);
+      await placeVideo(
+        deps.bridge,
+        await join.getReturnCode(),
+        await join.getOutput(),
+        this.partial,
+        this.output,
+      );
+      await this.removeWorkFiles();
       console.log(
         `[Video Generation] Video assembly completed ${now - tailStarted}ms after the last frame`,
       );
@@ -567,7 +626,12 @@ export class StreamingEncode {
     }
   }
 
-  /** Ends the encode without a video (a pause, a stop, a failure); its side file is removed. */
+  private async removeWorkFiles(): Promise<void> {
+    await this.picture.delete().catch(() => undefined);
+    await this.soundFile.delete().catch(() => undefined);
+  }
+
+  /** Ends the encode without a video (a pause, a stop, a failure); its side files are removed. */
   async cancel(): Promise<void> {
     this.cancelled = true;
     await this.started;
@@ -575,6 +639,10 @@ export class StreamingEncode {
       await this.run.cancel();
       await this.run.wait();
     }
+    if (this.soundRun) await this.soundRun.cancel();
+    // The mix may still be composing: nothing of this run is written after the cancel returns.
+    await this.sound.catch(() => undefined);
     await this.partial.delete().catch(() => undefined);
+    await this.removeWorkFiles();
   }
 }

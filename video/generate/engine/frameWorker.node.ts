@@ -17,6 +17,8 @@ import { ScaledPictures, type PixelScaler } from './scaledPictures.node';
 import { drawEncodeWrite, poolSurfaceFactory, type SceneComponent } from './generator';
 import type { EngineClip } from './types';
 import type {
+  DEFERRED_INIT,
+  InitMessage,
   FrameWorkerInit,
   FrameWorkerReply,
   FrameWorkerRequest,
@@ -54,10 +56,11 @@ async function writeWhole(file: string, bytes: Uint8Array): Promise<void> {
 }
 
 async function start(
-  init: FrameWorkerInit,
+  project: Promise<FrameWorkerInit>,
 ): Promise<(request: FrameWorkerRequest) => Promise<FrameWorkerReply>> {
   await loadSkia();
   if (!(await registerDisplayFonts())) throw new Error('The display fonts could not be loaded');
+  const init = await project;
   if (init.localRoots?.length) setExtraLocalRoots(init.localRoots, { realPath: realPathOrNull });
   const cache = new ResourceCacheManager(fileSystem.directoryFromUri(init.projectDirUri));
   await cache.ready;
@@ -124,13 +127,25 @@ async function start(
 
 const port = parentPort;
 if (port) {
-  const ready = start(workerData as FrameWorkerInit);
+  const data = workerData as FrameWorkerInit | typeof DEFERRED_INIT;
+  const project =
+    'deferredInit' in data
+      ? new Promise<FrameWorkerInit>((resolve) => {
+          const onInit = (message: InitMessage | object) => {
+            if (!('init' in message)) return;
+            port.off('message', onInit);
+            resolve(message.init);
+          };
+          port.on('message', onInit);
+        })
+      : Promise.resolve(data);
+  const ready = start(project);
   ready.then(
     () => port.postMessage({ id: -1, ok: true }),
     (error: unknown) => port.postMessage({ id: -1, ok: false, error: String(error) }),
   );
-  port.on('message', (request: FrameWorkerRequest | ScaleReply) => {
-    if ('scaled' in request) return;
+  port.on('message', (request: FrameWorkerRequest | ScaleReply | InitMessage) => {
+    if ('scaled' in request || 'init' in request) return;
     void ready.then(async (handle) => port.postMessage(await handle(request)));
   });
 }

@@ -49,6 +49,7 @@ export {
   isAndroid,
   isiOS,
   encoderSettings,
+  commandLineEncoderSettings,
   buildEncodeCommand,
   ENCODE_AUDIO_FILTER,
 } from './encoder';

@@ -41,6 +41,10 @@ type FrameWorkerLog = { log: { level: LineLevel; text: string } };
 export type ScaleRequest = { scale: { id: number; ask: ScaleAsk } };
 export type ScaleReply = { scaled: { id: number; pixels: Uint8Array | null } };
 
+/** What a thread started before its project is known waits for; it loads its fonts meanwhile. */
+export type InitMessage = { init: FrameWorkerInit };
+export const DEFERRED_INIT = { deferredInit: true } as const;
+
 type FromWorker = FrameWorkerReply | FrameWorkerLog | ScaleRequest;
 
 // The thread runs TypeScript like scripts/run-node.mjs does: tsx, preferring `.node`, then `.web`
@@ -148,38 +152,48 @@ export class WorkerFrameRenderer implements FrameRenderer {
     });
   }
 
-  /** Starts the threads and waits until each has its fonts and pictures. */
+  /**
+   * Starts the threads and waits until each has its fonts and pictures. Given a promise, the
+   * threads start at once and load the drawing library and fonts while the caller is still
+   * caching the project's pictures; they take the project when it settles.
+   */
   static async create(
-    init: FrameWorkerInit,
+    init: FrameWorkerInit | Promise<FrameWorkerInit>,
     count: number = defaultWorkerCount(),
   ): Promise<WorkerFrameRenderer> {
     const entry = path.join(__dirname, 'frameWorker.node.ts');
+    const deferred = init instanceof Promise;
     const workers = Array.from({ length: Math.max(1, count) }, () =>
       startWorkerThread(
         entry,
         // Plain data only: the schema and the user record may arrive wrapped by a state store.
-        JSON.parse(JSON.stringify(init)),
+        deferred ? DEFERRED_INIT : plainInit(init),
         // The engine's per-frame lines belong to the main thread; a drawing thread reports
         // only its warnings and errors.
         'warn',
       ),
     );
+    const started = workers.map(
+      (worker) =>
+        new Promise<void>((resolve, reject) => {
+          const onMessage = (reply: FromWorker) => {
+            if ('log' in reply || 'scale' in reply || reply.id !== -1) return;
+            worker.off('message', onMessage);
+            if (reply.ok) resolve();
+            else reject(new Error(`A drawing thread failed to start: ${reply.error}`));
+          };
+          worker.on('message', onMessage);
+          worker.once('error', reject);
+        }),
+    );
+    // A thread failing while the project is still awaited is reported below, not unhandled.
+    for (const ready of started) ready.catch(() => undefined);
     try {
-      await Promise.all(
-        workers.map(
-          (worker) =>
-            new Promise<void>((resolve, reject) => {
-              const onMessage = (reply: FromWorker) => {
-                if ('log' in reply || 'scale' in reply || reply.id !== -1) return;
-                worker.off('message', onMessage);
-                if (reply.ok) resolve();
-                else reject(new Error(`A drawing thread failed to start: ${reply.error}`));
-              };
-              worker.on('message', onMessage);
-              worker.once('error', reject);
-            }),
-        ),
-      );
+      if (deferred) {
+        const data = plainInit(await init);
+        for (const worker of workers) worker.postMessage({ init: data } satisfies InitMessage);
+      }
+      await Promise.all(started);
     } catch (error) {
       await Promise.all(workers.map((worker) => worker.terminate()));
       throw error;
@@ -298,6 +312,10 @@ export class WorkerFrameRenderer implements FrameRenderer {
  * each holds its own CanvasKit heap with the pictures (the sample's render tree peaks near
  * 1.8 GiB at 4 threads, 2.2 GiB at 6).
  */
+function plainInit(init: FrameWorkerInit): FrameWorkerInit {
+  return JSON.parse(JSON.stringify(init)) as FrameWorkerInit;
+}
+
 export function defaultWorkerCount(): number {
   return Math.max(1, Math.min(4, os.cpus().length - 1));
 }

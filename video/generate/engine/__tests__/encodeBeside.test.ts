@@ -119,6 +119,55 @@ describe('the encode beside the drawing', () => {
     expect(frameSums(resumed.mock.calls[0][0])).toEqual(frameSums(whole.mock.calls[0][0]));
   });
 
+  it('encodes the picture while the sound is still being composed, then joins both as they are', async () => {
+    const project = await makeProject(undefined, 3000, small);
+    let pictureStarted!: () => void;
+    const started = new Promise<'started'>((resolve) => {
+      pictureStarted = () => resolve('started');
+    });
+    const feeding: FFmpegBridge = {
+      ...ffmpegBridge,
+      executeWithInput: (command) => {
+        pictureStarted();
+        return ffmpegBridge.executeWithInput!(command);
+      },
+    };
+    const runs = jest.spyOn(feeding, 'executeAsync');
+    let seenBeforeSound: 'started' | 'not yet' = 'not yet';
+    const composeAudio = async ({ outputPath }: { outputPath: string }) => {
+      // The sound takes as long as it must; the picture's encode does not wait for it.
+      seenBeforeSound = await Promise.race([
+        started,
+        new Promise<'not yet'>((resolve) => setTimeout(() => resolve('not yet'), 5000)),
+      ]);
+      execFileSync(ffmpegProgram(), [
+        ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'aevalsrc=0.5*sin(2*PI*440*t):d=3'],
+        toFilePath(outputPath),
+      ]);
+    };
+    const onCompleted = jest.fn();
+    await newEngine({ encoder: { bridge: feeding, composeAudio } }).start(
+      project.options({ onCompleted }),
+    );
+    expect(seenBeforeSound).toBe('started');
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+    const uri = onCompleted.mock.calls[0][0] as string;
+    const info = await ffmpegBridge.probe(uri);
+    expect(info?.streams.map((s) => s.codecType).sort()).toEqual(['audio', 'video']);
+    expect(info!.durationSec).toBeCloseTo(3, 1);
+    expect(frameSums(uri)).toHaveLength(60);
+    // The join copies both streams: no encoder runs in it.
+    const texts = runs.mock.calls.map(([c]) => (typeof c === 'string' ? c : c.text));
+    const join = texts.find((t) => t.includes('-c copy'));
+    expect(join).toBeDefined();
+    expect(join).not.toMatch(/libx264|-c:a aac/);
+    // Neither the picture alone nor the encoded sound is left behind.
+    expect(await namesIn(project.projectDir.directory('video-cache'))).toEqual([
+      expect.stringMatching(/^[^.]+\.mp4$/),
+    ]);
+    expect(await namesIn(project.frames)).not.toContain('final_audio.m4a');
+  });
+
   // Each breaks one success rule of the encode: the run fails, and neither the video nor the
   // encoder's side file is left in the video cache.
   const brokenEncoder = { ...encoderSettings(false), encoder: 'no_such_encoder' };

@@ -66,16 +66,23 @@ it('draws the same frames on drawing threads as on the main thread', async () =>
   }
   pool.dispose();
 
+  // The threads start before the project is known, as the command line starts them.
   const renderer = await WorkerFrameRenderer.create(
-    {
-      projectDirUri: project.projectDir.uri,
-      editAssets: schema,
-      durationMs: 3000,
-      contentDurationMs: 3000,
-      size,
-      imageSources: options.cacheImages.map((image) => image.src),
-      previewRatio: 2.5,
-    },
+    new Promise((resolve) =>
+      setTimeout(
+        () =>
+          resolve({
+            projectDirUri: project.projectDir.uri,
+            editAssets: schema,
+            durationMs: 3000,
+            contentDurationMs: 3000,
+            size,
+            imageSources: options.cacheImages.map((image) => image.src),
+            previewRatio: 2.5,
+          }),
+        200,
+      ),
+    ),
     2,
   );
   try {
@@ -96,6 +103,16 @@ it('draws the same frames on drawing threads as on the main thread', async () =>
   } finally {
     await renderer.dispose();
   }
+});
+
+it('threads waiting for a project that never comes are ended with its failure', async () => {
+  const { Worker } =
+    jest.requireActual<typeof import('node:worker_threads')>('node:worker_threads');
+  const terminate = jest.spyOn(Worker.prototype, 'terminate');
+  await expect(
+    WorkerFrameRenderer.create(Promise.reject(new Error('narration missing')), 2),
+  ).rejects.toThrow('narration missing');
+  expect(terminate).toHaveBeenCalledTimes(2);
 });
 
 // A thread that dies must not leave its frames, or later ones, waiting for ever.
