@@ -5,7 +5,14 @@
 import type { Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/server';
-import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT, waitForSettled } from './harness';
+import {
+  assert,
+  browserTest,
+  keepConsoleLines,
+  READY_TIMEOUT,
+  STEP_TIMEOUT,
+  waitForSettled,
+} from './harness';
 import { declinePrivacy, logInFromPrompt, withDevServer } from './session';
 
 function prepare(page: Page, server: DevServer, debug: boolean): void {
@@ -156,6 +163,7 @@ browserTest(
         await page.getByTestId('dev-menu').waitFor({ timeout: READY_TIMEOUT });
         await page.evaluate(() => localStorage.removeItem('videoStartProcess-debug'));
         // The generation screen reads the mode as it opens (and removes it): it must find it.
+        await keepConsoleLines(page);
         const read = page.waitForEvent('console', {
           predicate: (m) => m.text().startsWith('[videoStartProcess] debug'),
           timeout: READY_TIMEOUT,

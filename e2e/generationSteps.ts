@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/server';
-import { READY_TIMEOUT, STEP_TIMEOUT } from './harness';
+import { keepConsoleLines, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
 import { logInFromPrompt, pointAtDevServer } from './session';
 
 const SAMPLES = path.resolve(__dirname, '../assets/images/sample');
@@ -100,6 +100,8 @@ export async function backToCreator(page: Page): Promise<void> {
  * once); call before the action that opens the screen.
  */
 export function startModeRead(page: Page): Promise<{ id: string; mode: string }> {
+  // Sent before the caller's next step, so the line is printed when the screen opens.
+  void keepConsoleLines(page);
   return page
     .waitForEvent('console', {
       predicate: (m) => m.text().startsWith('[videoStartProcess] '),

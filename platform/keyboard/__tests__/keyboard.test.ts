@@ -69,3 +69,18 @@ describe('the browser keyboard stand-in', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 });
+
+describe('the browser keyboard height', () => {
+  it('reports the height the viewport lost while open, and 0 once closed', () => {
+    const viewport = new FakeViewport();
+    const heights: number[] = [];
+    const stop = createViewportKeyboard(() => ({
+      visualViewport: viewport,
+      document: { activeElement: { tagName: 'INPUT' } },
+    })).subscribe((_open, height) => heights.push(height));
+    viewport.resize({ height: 500 });
+    viewport.resize({ height: 844 });
+    expect(heights).toEqual([344, 0]);
+    stop();
+  });
+});

@@ -1,7 +1,11 @@
 // Browser form: browsers send no keyboard events. A phone browser shrinks its visual viewport while
 // the on-screen keyboard is up, so the viewport losing height at an unchanged width while a text
 // field has the focus stands in for the keyboard opening, and the height coming back for it hiding.
-import type { Keyboard } from './types';
+// The provider has nothing to set up here; the following view moves by the height the viewport lost.
+import { Fragment, useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import type { Keyboard, KeyboardFollowingViewProps, KeyboardProviderProps } from './types';
 
 export * from './types';
 
@@ -71,7 +75,7 @@ export function createViewportKeyboard(getWindow: () => KeyboardWindow | undefin
           full - h > KEYBOARD_MIN_HEIGHT && (open || takesText(win.document.activeElement));
         if (now === open) return;
         open = now;
-        listener(now);
+        listener(now, now ? Math.round(full - h) : 0);
       };
       viewport.addEventListener('resize', onResize);
       return () => viewport.removeEventListener('resize', onResize);
@@ -82,3 +86,23 @@ export function createViewportKeyboard(getWindow: () => KeyboardWindow | undefin
 export const keyboard: Keyboard = createViewportKeyboard(() =>
   typeof window === 'undefined' ? undefined : window,
 );
+
+export function KeyboardProvider({ children }: KeyboardProviderProps) {
+  return <Fragment>{children}</Fragment>;
+}
+
+export function KeyboardFollowingView({
+  offset,
+  style,
+  testID,
+  children,
+}: KeyboardFollowingViewProps) {
+  const [covered, setCovered] = useState(0);
+  useEffect(() => keyboard.subscribe((_open, height) => setCovered(height)), []);
+  const shift = covered > 0 ? (offset?.opened ?? 0) - covered : (offset?.closed ?? 0);
+  return (
+    <View testID={testID} style={[style, { transform: [{ translateY: shift }] }]}>
+      {children}
+    </View>
+  );
+}
