@@ -16,6 +16,7 @@ export interface ViewportLike extends EventTarget {
   readonly width: number;
   readonly height: number;
   readonly scale: number;
+  readonly offsetTop?: number;
 }
 
 export interface FocusedLike {
@@ -26,6 +27,8 @@ export interface FocusedLike {
 
 export interface KeyboardWindow {
   readonly visualViewport: ViewportLike | null;
+  /** The layout viewport's height, which a phone browser keeps while the keyboard is up. */
+  readonly innerHeight?: number;
   readonly document: { readonly activeElement: FocusedLike | null };
 }
 
@@ -49,6 +52,16 @@ function takesText(element: FocusedLike | null): boolean {
   if (tag === 'TEXTAREA') return true;
   if (tag !== 'INPUT') return false;
   return !NOT_TYPED.has((element.type ?? 'text').toLowerCase());
+}
+
+/**
+ * The height the keyboard covers at the bottom of the page: the part of the layout viewport below
+ * the visual one. A browser that shrinks the layout viewport too leaves nothing covered.
+ */
+function covered(win: KeyboardWindow, viewport: ViewportLike, lost: number): number {
+  if (win.innerHeight === undefined) return Math.round(lost);
+  const below = win.innerHeight - (viewport.height + (viewport.offsetTop ?? 0));
+  return Math.max(0, Math.round(below));
 }
 
 export function createViewportKeyboard(getWindow: () => KeyboardWindow | undefined): Keyboard {
@@ -75,7 +88,7 @@ export function createViewportKeyboard(getWindow: () => KeyboardWindow | undefin
           full - h > KEYBOARD_MIN_HEIGHT && (open || takesText(win.document.activeElement));
         if (now === open) return;
         open = now;
-        listener(now, now ? Math.round(full - h) : 0);
+        listener(now, now ? covered(win, viewport, full - h) : 0);
       };
       viewport.addEventListener('resize', onResize);
       return () => viewport.removeEventListener('resize', onResize);
