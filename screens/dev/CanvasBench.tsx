@@ -435,6 +435,8 @@ function useShippedPicture(name: 'images/sample/picture-01.jpg' | 'images/sample
 }
 
 function CanvasExperiment4() {
+  // Like the other drawing experiments, nothing shows before the display font is in.
+  const font = useDisplayFont();
   const picture = useShippedPicture('images/sample/picture-01.jpg');
   const clock = useFrameController({ durationMs: 20000, fps: 30 });
   const height = picture ? Math.round((W * picture.height()) / picture.width()) : 0;
@@ -457,6 +459,7 @@ function CanvasExperiment4() {
     last.value = next;
     return next;
   });
+  if (!font) return null;
   return (
     <Frame buttons={<BenchButton label="长图滚动" onPress={clock.play} />}>
       {picture ? (

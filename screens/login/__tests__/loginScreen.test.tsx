@@ -9,8 +9,9 @@ import { SWRConfig, type Middleware } from 'swr';
 import { LoginScreen, type LoginVariant } from '../LoginScreen';
 
 // The safe-mode question answers "not safe mode" without a server.
-const answered: Middleware = (useSWRNext) => (key, _fetcher, config) =>
-  useSWRNext(key, async () => ({ isSafeMode: false }), config);
+const notSafeMode = async () => ({ isSafeMode: false });
+const answered: Middleware = (useSWRNext) => (key, fetcher, config) =>
+  useSWRNext(key, fetcher && (notSafeMode as unknown as typeof fetcher), config);
 
 function Answered({ children }: { children: ReactNode }) {
   return <SWRConfig value={{ use: [answered], provider: () => new Map() }}>{children}</SWRConfig>;
