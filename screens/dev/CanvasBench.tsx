@@ -220,15 +220,7 @@ function OutlinedText({
       {/* The outline through the text's own paint props: a shared paint object given as
           `paint` leaves the drawing library's opacity stack one short, and nothing drawn after
           it on the surface shows. */}
-      <SkiaText
-        x={x}
-        y={y}
-        text={text}
-        font={font}
-        color={stroke}
-        style="stroke"
-        strokeWidth={8}
-      />
+      <SkiaText x={x} y={y} text={text} font={font} color={stroke} style="stroke" strokeWidth={8} />
       <SkiaText x={x} y={y} text={text} font={font} color={fill} />
     </Group>
   );
