@@ -67,3 +67,45 @@ browserTest(
     );
   },
 );
+
+browserTest(
+  'the login panel moves above the on-screen keyboard and back down when it hides',
+  async ({ page, baseUrl }) => {
+    await withDevServer(async (server) => {
+      await pointAtDevServer(page, server);
+      await page.goto(`${baseUrl}/`);
+      await declinePrivacy(page);
+      const panel = page.getByTestId('login-panel');
+      const name = page.getByPlaceholder('请输入用户名');
+      await name.waitFor({ timeout: READY_TIMEOUT });
+      await waitForSettled(panel);
+      const before = await panel.boundingBox();
+      assert(before, 'the panel has a box');
+      await name.focus();
+      // A phone browser shrinks only its visual viewport while the keyboard is up: 344 px here.
+      const keyboardTop = 500;
+      // As text: the TypeScript loader would name the getter with a helper the page lacks.
+      await page.evaluate(`(() => {
+        const viewport = window.visualViewport;
+        Object.defineProperty(viewport, 'height', { configurable: true, get: () => ${keyboardTop} });
+        viewport.dispatchEvent(new Event('resize'));
+      })()`);
+      await waitForSettled(panel);
+      const lifted = await panel.boundingBox();
+      assert(lifted, 'the panel has a box');
+      const bottom = lifted.y + lifted.height;
+      // Glued to the keyboard's top, 20 lower with the open offset.
+      assert(Math.abs(bottom - (keyboardTop + 20)) <= 2, `panel bottom at ${bottom}`);
+      const field = await page.getByPlaceholder('请输入密码').boundingBox();
+      assert(field && field.y + field.height <= keyboardTop, 'the password field shows');
+
+      await page.evaluate(`(() => {
+        delete window.visualViewport.height;
+        window.visualViewport.dispatchEvent(new Event('resize'));
+      })()`);
+      await waitForSettled(panel);
+      const back = await panel.boundingBox();
+      assert(back && Math.abs(back.y - before.y) <= 1, `the panel is back: ${back?.y} ${before.y}`);
+    });
+  },
+);
