@@ -2,10 +2,19 @@
 // copy, the developer menu and its test routes; and their absence from a normal build. The test
 // export is one build, so a debug build is had by the test-build switch "e2e:debug" in the page's
 // storage, which Config reads only in test builds.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import type { DevServer } from '../devserver/server';
-import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT, waitForSettled } from './harness';
+import {
+  assert,
+  browserTest,
+  keepConsoleLines,
+  READY_TIMEOUT,
+  STEP_TIMEOUT,
+  waitForPaints,
+  waitForSettled,
+} from './harness';
 import { declinePrivacy, logInFromStart, withDevServer } from './session';
 
 function prepare(page: Page, server: DevServer, debug: boolean): void {
@@ -17,6 +26,51 @@ function prepare(page: Page, server: DevServer, debug: boolean): void {
     },
     { url: server.url, on: debug },
   );
+}
+
+type Rgb = [number, number, number];
+const isWhite = ([r, g, b]: Rgb) => r > 235 && g > 235 && b > 235;
+// The theme's yellow "#fbbf24".
+const isYellow = ([r, g, b]: Rgb) => r > 220 && g > 160 && g < 215 && b < 90;
+
+/** Counts the drawing surface's pixels of one kind in a band of rows (surface coordinates). */
+async function countPixels(
+  surface: Locator,
+  band: { y0: number; y1: number },
+  kind: (rgb: Rgb) => boolean,
+): Promise<number> {
+  const box = await surface.boundingBox();
+  if (!box) return 0;
+  const { data, info } = await sharp(await surface.screenshot())
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const scale = info.height / box.height;
+  let count = 0;
+  for (let y = Math.round(band.y0 * scale); y < Math.round(band.y1 * scale); y++) {
+    for (let x = 0; x < info.width; x++) {
+      const at = (y * info.width + x) * 3;
+      if (kind([data[at], data[at + 1], data[at + 2]])) count++;
+    }
+  }
+  return count;
+}
+
+/** Waits, frame by frame, until the band holds at least 150 pixels of the kind. */
+async function waitForPixels(
+  surface: Locator,
+  what: string,
+  band: { y0: number; y1: number },
+  kind: (rgb: Rgb) => boolean,
+): Promise<void> {
+  const until = Date.now() + STEP_TIMEOUT;
+  let seen = 0;
+  while (Date.now() < until) {
+    seen = await countPixels(surface, band, kind);
+    if (seen >= 150) return;
+    await waitForPaints(surface.page(), 2);
+  }
+  throw new Error(`${what} never drawn (${seen} pixels)`);
 }
 
 async function waitForPath(page: Page, path: string): Promise<void> {
@@ -138,15 +192,36 @@ browserTest(
         await waitForPath(page, path);
         await page.getByTestId(screen).waitFor({ timeout: READY_TIMEOUT });
       }
-      // The canvas bench draws its first experiment.
+      // The canvas bench draws its first experiment: every text motion shows after its button.
       await openDevRoute(page, baseUrl, '/dev/canvas');
       await page.getByTestId('canvas-experiment-0').waitFor({ timeout: READY_TIMEOUT });
+      const surface = page.getByTestId('canvas-experiment-0').locator('canvas').first();
+      // "划重点" at mount: its white fill across the centre line.
+      await waitForPixels(surface, 'white fill of the first text', { y0: 150, y1: 215 }, isWhite);
+      await page.getByRole('button', { name: '文字动效2', exact: true }).click();
+      // "靠谱" settles 40 px below the centre, drawn after the first outlined text.
+      await waitForPixels(surface, 'the second text', { y0: 222, y1: 262 }, isWhite);
+      await page.getByRole('button', { name: '文字动效5', exact: true }).click();
+      await waitForPixels(surface, 'the boxes behind "闯关成功"', { y0: 150, y1: 260 }, isYellow);
       await page.getByText('fps(60)', { exact: true }).click();
       await page.getByTestId('canvas-experiment-1').waitFor({ timeout: READY_TIMEOUT });
       // The storybook's script moves on to its typing phase.
       await openDevRoute(page, baseUrl, '/dev/storybook');
       await page.getByText('正在分析你的要求').first().waitFor({ timeout: READY_TIMEOUT });
       await page.getByTestId('storybook-typing').waitFor({ timeout: READY_TIMEOUT });
+      // The generation typewriter types the whole sample; its finish brings the tips.
+      await page
+        .getByText('1. 建议补充使用前对比或用户见证案例')
+        .waitFor({ timeout: READY_TIMEOUT });
+      const typed = await page.getByTestId('storybook-typing').innerText();
+      assert(
+        typed.startsWith('这个是标题。') && typed.endsWith('为梦想努力。'),
+        `the whole sample typed: ${typed}`,
+      );
+      assert(
+        (await page.getByText('正在分析你的要求').count()) === 0,
+        'the analysis phases are gone',
+      );
 
       // "预览视频" writes the start mode, then opens the sample project; and again after a back.
       for (let pass = 0; pass < 2; pass++) {
@@ -154,6 +229,7 @@ browserTest(
         await page.getByTestId('dev-menu').waitFor({ timeout: READY_TIMEOUT });
         await page.evaluate(() => localStorage.removeItem('videoStartProcess-debug'));
         // The generation screen reads the mode as it opens (and removes it): it must find it.
+        await keepConsoleLines(page);
         const read = page.waitForEvent('console', {
           predicate: (m) => m.text().startsWith('[videoStartProcess] debug'),
           timeout: READY_TIMEOUT,

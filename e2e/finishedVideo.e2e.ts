@@ -17,7 +17,14 @@ import { projectFolderName } from '../video/project/folderName';
 import { FPS } from '../video/schema/constants';
 import { calcDurationMs } from '../video/schema/timeline';
 import type { VideoSchema } from '../video/schema/types';
-import { assert, browserTest, imagePixels, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
+import {
+  assert,
+  browserTest,
+  imagePixels,
+  keepConsoleLines,
+  READY_TIMEOUT,
+  STEP_TIMEOUT,
+} from './harness';
 import { logInFromStart, pointAtDevServer, withDevServer } from './session';
 
 const PROJECT = 'pfin01';
@@ -239,6 +246,7 @@ browserTest(
       const other = VOICES[1];
       await page.getByTestId(`voice-${other.id}`).click();
       // The generation screen reads the start mode as it opens (and removes it): it must find it.
+      await keepConsoleLines(page);
       const read = page.waitForEvent('console', {
         predicate: (m) => m.text().startsWith(`[videoStartProcess] ${PROJECT}`),
         timeout: READY_TIMEOUT,
@@ -315,6 +323,7 @@ browserTest(
       assert(updates.length === 0, `a completed video sends no update (${updates.length})`);
 
       // A link to another project's player does not show this video: it goes back.
+      await keepConsoleLines(page);
       const refused = page.waitForEvent('console', {
         predicate: (m) => m.text().includes('[videoPlayer]no video for this route pfin99'),
         timeout: STEP_TIMEOUT,

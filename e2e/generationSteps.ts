@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { READY_TIMEOUT, STEP_TIMEOUT } from './harness';
+import { keepConsoleLines, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
 
 const SAMPLES = path.resolve(__dirname, '../assets/images/sample');
 // Drawing and encoding a few seconds of video in WebAssembly on a loaded machine.
@@ -92,6 +92,8 @@ export async function backToCreator(page: Page): Promise<void> {
  * once); call before the action that opens the screen.
  */
 export function startModeRead(page: Page): Promise<{ id: string; mode: string }> {
+  // Sent before the caller's next step, so the line is printed when the screen opens.
+  void keepConsoleLines(page);
   return page
     .waitForEvent('console', {
       predicate: (m) => m.text().startsWith('[videoStartProcess] '),

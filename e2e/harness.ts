@@ -68,6 +68,18 @@ export function collectPageErrors(page: Page): string[] {
   return errors;
 }
 
+/**
+ * A test build prints only warnings and errors, like a release build; this keeps the app's debug
+ * and info lines on the page's console too, from now on and after every reload, for tests that
+ * wait on a log line or check every line for secrets.
+ */
+export async function keepConsoleLines(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('e2e:console', '1'));
+  if (page.url().startsWith('http')) {
+    await page.evaluate(() => localStorage.setItem('e2e:console', '1'));
+  }
+}
+
 export function assert(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }

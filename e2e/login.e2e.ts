@@ -4,7 +4,7 @@
 import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/server';
-import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
+import { assert, browserTest, keepConsoleLines, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
 import { declinePrivacy, submitPasswordLogin, pointAtDevServer, withDevServer } from './session';
 
 const TOKEN_KEY = 'token';
@@ -37,6 +37,7 @@ function assertNoSecrets(lines: string[], secrets: (string | null | undefined)[]
 function watchConsole(page: Page, server: DevServer): string[] {
   const lines: string[] = [];
   page.on('console', (message: ConsoleMessage) => lines.push(message.text()));
+  void keepConsoleLines(page);
   void pointAtDevServer(page, server);
   return lines;
 }

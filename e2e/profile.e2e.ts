@@ -8,7 +8,14 @@ import type { Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/server';
 import type { RecordedRequest } from '../devserver/types';
-import { assert, browserTest, PHONE_VIEWPORT, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
+import {
+  assert,
+  browserTest,
+  keepConsoleLines,
+  PHONE_VIEWPORT,
+  READY_TIMEOUT,
+  STEP_TIMEOUT,
+} from './harness';
 import { logInFromStart, withDevServer } from './session';
 
 const PICTURE = path.resolve(__dirname, '../assets/images/sample/picture-01.jpg');
@@ -17,6 +24,7 @@ async function logIn(page: Page, server: DevServer, baseUrl: string): Promise<st
   const lines: string[] = [];
   current = { page, server };
   page.on('console', (message) => lines.push(message.text()));
+  await keepConsoleLines(page);
   await logInFromStart(page, baseUrl, { server });
   return lines;
 }

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/server';
-import { READY_TIMEOUT, STEP_TIMEOUT } from './harness';
+import { keepConsoleLines, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
 
 /** Runs `fn` against a fresh stand-in server, closed afterwards; `setUp` runs before `fn`. */
 export async function withDevServer(
@@ -82,6 +82,8 @@ const START_UP_WARNING = /^\[(FontManager|AssetManager)\]/;
  */
 export function watchStartUp(page: Page): string[] {
   const problems: string[] = [];
+  // The release console keeps info lines to itself; the success line is waited on.
+  void keepConsoleLines(page);
   page.on('console', (message) => {
     const kind = message.type();
     if ((kind === 'warning' || kind === 'error') && START_UP_WARNING.test(message.text())) {

@@ -2,7 +2,9 @@
 // layout and by the Node entry points; nothing else wires anything, and no module does work of
 // this kind as a side effect of being imported.
 import { applyUserAgent, redactValue, setNetworkToast, userControllerUser } from '../api';
-import { remoteLogReporter } from '../core/log';
+import { Config, testConsoleSwitch } from '../core/config';
+import { logStateUtil, remoteLogReporter } from '../core/log';
+import { installReleaseConsole } from '../core/log/releaseConsole';
 import { setLogSecretScrubber } from '../core/log/redactLine';
 import {
   addSessionReset,
@@ -26,6 +28,15 @@ let started = false;
 export function startRuntime(): void {
   if (started) return;
   started = true;
+  // A release build prints warnings and errors only; the rest goes to the in-app log.
+  if (!__DEV__) {
+    installReleaseConsole({
+      store: (level, line) =>
+        logStateUtil.addLog({ items: [`${level} ${line}`], group: 'console', type: 'js' }),
+      isDebug: () => Config.debug,
+      keepOnConsole: testConsoleSwitch,
+    });
+  }
   // The engine's live state is the project store the generation screens watch.
   attachLiveState(motionVideoState);
   // `updateUserState` reloads the user record through GET "/users/info".

@@ -12,3 +12,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   const { installConsoleLevels, parseLogLevel } = require('../core/log/levels');
   installConsoleLevels({ level: parseLogLevel(process.env.TARVIK_LOG_LEVEL, 'silent') });
 }
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);

@@ -1,6 +1,8 @@
 import { readSettings } from './settings';
 import { buildConfig, type AppConfig } from './shared';
 
+export { testConsoleSwitch } from './settings';
+
 export { buildConfig, ConfigError, defaultSettings } from './shared';
 export type { AppConfig, RawSettings } from './shared';
 export { createScreenMetrics, DESIGN_WIDTH, PHONE_COLUMN_MAX_WIDTH, px, screen } from './screen';

@@ -22,3 +22,8 @@ export function readSettings(
     debugToken: env.NODE_ENV === 'production' ? undefined : env.EXPO_PUBLIC_DEBUG_TOKEN,
   };
 }
+
+/** Only the browser's test builds keep every line on the console on request. */
+export function testConsoleSwitch(): boolean {
+  return false;
+}

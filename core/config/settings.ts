@@ -16,6 +16,15 @@ function testWebHost(): string | undefined {
   return url && /^http:\/\/127\.0\.0\.1:\d+$/.test(url) ? url : undefined;
 }
 
+/**
+ * Test builds only: a browser test that waits on the app's log lines keeps them on the page's
+ * console through the page's storage. Read at each line, so a test can turn it on at any time.
+ */
+export function testConsoleSwitch(): boolean {
+  if (process.env.EXPO_PUBLIC_E2E !== '1' || typeof localStorage === 'undefined') return false;
+  return localStorage.getItem('e2e:console') === '1';
+}
+
 export function readSettings(): RawSettings {
   return {
     apiUrl: process.env.EXPO_PUBLIC_API_URL,

@@ -1,8 +1,9 @@
 // The header of stack screens: the shared back control and the use-function that sets a screen's
 // title, back title and right control.
 import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import { HeaderTitle } from 'expo-router/build/react-navigation/elements';
 import { useCallback, useLayoutEffect, type ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, View, type ColorValue } from 'react-native';
 
 import { page } from '../../platform/page';
 import { ChevronLeftIcon } from '../widgets/kit/lucide';
@@ -60,7 +61,12 @@ export function useCustomNavigation({
       headerBackTitle: headerBackTitle ?? '返回',
       headerLeft: () => <NavigationHeaderLeft />,
       headerRight,
-      headerTitleStyle: { maxFontSizeMultiplier: 1.3 },
+      // Font scaling is a prop of the title text, not a style: the title is given it directly.
+      headerTitle: ({ children, tintColor }: { children: string; tintColor?: ColorValue }) => (
+        <HeaderTitle tintColor={tintColor} maxFontSizeMultiplier={1.3}>
+          {children}
+        </HeaderTitle>
+      ),
     });
   }, [title, headerBackTitle, headerRight, home, navigation]);
   useFocusEffect(

@@ -2,8 +2,12 @@
 
 /** The creation tab; the home route when `hideHome` is on. */
 export const creatorRoutePath = '/';
-/** The creation tab addressed through the tab group; the back control dismisses to it. */
-export const creatorStackRoutePath = '/(tabs)/index';
+/**
+ * The creation tab addressed through the tab group; the back control dismisses to it. The
+ * router matches the group's own path only: "/(tabs)/index" names no route and ended on the
+ * catch-all.
+ */
+export const creatorStackRoutePath = '/(tabs)';
 /** The most characters a video's theme text may have. */
 export const themesInputMaxLength = 1000;
 

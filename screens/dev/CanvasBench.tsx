@@ -1,6 +1,6 @@
 // Five experiments with the drawing and timing techniques of the renderer, the preview and the
 // generator. Only the chosen one is mounted; leaving it stops its clock and animations.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import {
   Easing,
@@ -27,12 +27,17 @@ import {
   Rect,
   Skia,
   Text as SkiaText,
+  fitRects,
+  loadBundledTypeface,
   makeOffscreenSurface,
+  matchFont,
   systemTypeface,
   useImage,
   vec,
+  type SkCanvas,
   type SkFont,
   type SkImage,
+  type SkRect,
   type SkSurface,
 } from '../../platform/skia';
 import { calcWaitTime, computeSmoothScroll } from '../../video/render/imageSlide';
@@ -45,11 +50,60 @@ const H = 400;
 const brand = semanticColor['brand-50'];
 const red = baseColor['red-50'];
 
+/** The display face DouyinSansBold at 42, once its file has loaded; nothing before. */
 function useDisplayFont(): SkFont | null {
-  return useMemo(() => {
-    const face = systemTypeface(true);
-    return face ? Skia.Font(face, 42) : null;
+  const [font, setFont] = useState<SkFont | null>(null);
+  useEffect(() => {
+    let live = true;
+    loadBundledTypeface('DouyinSansBold-Bold').then(
+      (face) => {
+        if (live && face) setFont(Skia.Font(face, 42));
+      },
+      (error: unknown) => console.warn('[canvas] display font failed to load', error),
+    );
+    return () => {
+      live = false;
+    };
   }, []);
+  return font;
+}
+
+/**
+ * A serif italic bold face at `size`. The browser's drawing library reaches no system fonts, so
+ * there the bundled bold face is slanted and thickened instead.
+ */
+function serifItalicBold(size: number): SkFont {
+  try {
+    const font = matchFont({
+      fontFamily: 'serif',
+      fontSize: size,
+      fontStyle: 'italic',
+      fontWeight: 'bold',
+    });
+    if (font.getTypeface()) return font;
+  } catch {
+    // no system font manager
+  }
+  const face = systemTypeface(true);
+  const font = face ? Skia.Font(face, size) : Skia.Font(undefined, size);
+  font.setSkewX(-0.25);
+  font.setEmbolden(true);
+  return font;
+}
+
+/** Draws `image` whole and centred in `into`, keeping its proportions. */
+function drawContained(
+  canvas: SkCanvas,
+  image: SkImage,
+  into: SkRect,
+  paint: ReturnType<typeof Skia.Paint>,
+): void {
+  const { src, dst } = fitRects(
+    'contain',
+    Skia.XYWHRect(0, 0, image.width(), image.height()),
+    into,
+  );
+  canvas.drawImageRect(image, src, dst, paint);
 }
 
 function Frame({ children, buttons }: { children: ReactNode; buttons: ReactNode }) {
@@ -143,13 +197,6 @@ function OutlinedText({
   const boxTransform = [{ skewY: toRadians(-15) }];
   const yellowX = useDerivedValue(() => left + 40 + values.x.value);
   const brandX = useDerivedValue(() => left + 35 + values.x.value);
-  const stroked = useMemo(() => {
-    const paint = Skia.Paint();
-    paint.setStyle(PaintStyle.Stroke);
-    paint.setStrokeWidth(8);
-    paint.setColor(Skia.Color(stroke));
-    return paint;
-  }, [stroke]);
   return (
     <Group origin={vec(150, 200)} transform={transform}>
       {boxes ? (
@@ -170,7 +217,10 @@ function OutlinedText({
           />
         </Group>
       ) : null}
-      <SkiaText x={x} y={y} text={text} font={font} paint={stroked} />
+      {/* The outline through the text's own paint props: a shared paint object given as
+          `paint` leaves the drawing library's opacity stack one short, and nothing drawn after
+          it on the surface shows. */}
+      <SkiaText x={x} y={y} text={text} font={font} color={stroke} style="stroke" strokeWidth={8} />
       <SkiaText x={x} y={y} text={text} font={font} color={fill} />
     </Group>
   );
@@ -377,6 +427,8 @@ function useShippedPicture(name: 'images/sample/picture-01.jpg' | 'images/sample
 }
 
 function CanvasExperiment4() {
+  // Like the other drawing experiments, nothing shows before the display font is in.
+  const font = useDisplayFont();
   const picture = useShippedPicture('images/sample/picture-01.jpg');
   const clock = useFrameController({ durationMs: 20000, fps: 30 });
   const height = picture ? Math.round((W * picture.height()) / picture.width()) : 0;
@@ -399,6 +451,7 @@ function CanvasExperiment4() {
     last.value = next;
     return next;
   });
+  if (!font) return null;
   return (
     <Frame buttons={<BenchButton label="长图滚动" onPress={clock.play} />}>
       {picture ? (
@@ -436,8 +489,7 @@ async function exportRun(one: SkImage, two: SkImage, isLive: () => boolean): Pro
     return;
   }
   const canvas = surface.getCanvas();
-  const face = systemTypeface(true);
-  const font = face ? Skia.Font(face, 120) : Skia.Font(undefined, 120);
+  const font = serifItalicBold(120);
   const red = Skia.Paint();
   red.setColor(Skia.Color('red'));
   const full = Skia.XYWHRect(0, 0, 1080, 1920);
@@ -465,13 +517,8 @@ async function exportRun(one: SkImage, two: SkImage, isLive: () => boolean): Pro
     const recorder = Skia.PictureRecorder();
     const rec = recorder.beginRecording(full);
     rec.drawRect(Skia.XYWHRect(0, 0, 100, 100), Skia.Paint());
-    rec.drawImageRect(two, Skia.XYWHRect(0, 0, two.width(), two.height()), full, blur);
-    rec.drawImageRect(
-      one,
-      Skia.XYWHRect(0, 0, one.width(), one.height()),
-      Skia.XYWHRect(0, 0, 400, 600),
-      Skia.Paint(),
-    );
+    drawContained(rec, two, full, blur);
+    drawContained(rec, one, Skia.XYWHRect(0, 0, 400, 600), Skia.Paint());
     rec.drawText('Hello World', 0, 0, Skia.Paint(), font);
     rec.drawText('Hello World', 0, 0, stroke, font);
     rec.drawText('Hello World', 0, 0, masked, font);

@@ -1,7 +1,7 @@
 // A scripted demo of the creation overlays with sample content and no server: the two analysis
 // phases, then the typing view with its tips. Every timer of the script is cleared on unmount.
 import { useNavigation, useRouter } from 'expo-router';
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
@@ -12,6 +12,16 @@ import { semanticColor } from '../../core/theme';
 import { DividerCustom } from '../../core/widgets';
 import { MagicIcon } from '../../core/widgets/kit/lucide';
 import { shippedAssetModules, type ShippedModule } from '../../assets';
+import { Typewriter } from '../creation/generation/Typewriter';
+import {
+  AnimatedLoadingText,
+  type AnimatedLoadingTextHandle,
+} from '../creation/widgets/AnimatedLoadingText';
+import {
+  AnimatedProgressBar3,
+  type AnimatedProgressBarHandle,
+} from '../creation/widgets/AnimatedProgressBar3';
+import { CascadeText, type CascadeTextHandle } from '../creation/widgets/CascadeText';
 
 const PHASE_LINES = [
   ['你没输入文字信息', 'AI只能根据图片帮你做视频', '这可能理解不准', ''],
@@ -21,7 +31,6 @@ const PHASE_TITLES = ['正在分析你的要求', '正在分析你传的图片']
 export const SAMPLE_TEXT =
   '这个是标题。\n\n' +
   '小时候，邻居家停着一辆红色的德国双门跑车，车身在阳光下闪着光。每天放学我都会绕过去看上一眼，想象自己握着方向盘驶向远方。那份向往，一直陪我长大，也让我学会了为梦想努力。';
-const TYPE_MS = 50;
 const brand = semanticColor['brand-50'];
 
 /** Timers that all go when the screen does. */
@@ -56,106 +65,29 @@ function useTimers() {
   };
 }
 
-interface BarHandle {
-  startAnimation(target: number): void;
-  completeAnimation(target: number, done?: () => void): void;
-}
+const headingStyle = { fontSize: 22, fontWeight: 'bold' as const, color: '#444' };
 
-/** A progress bar: one percent per 100 ms towards a target, or a quick run to completion. */
-function ProgressBar({ initial = 0, ref }: { initial?: number; ref?: Ref<BarHandle> }) {
-  const [progress, setProgress] = useState(initial);
-  const current = useRef(initial);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const stop = () => {
-    if (timer.current) clearInterval(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => stop, []);
-  const run = (target: number, stepMs: number, step: number, done?: () => void) => {
-    stop();
-    timer.current = setInterval(() => {
-      current.current = Math.min(target, current.current + step);
-      setProgress(current.current);
-      if (current.current >= target) {
-        stop();
-        done?.();
-      }
-    }, stepMs);
-  };
-  useImperativeHandle(ref, () => ({
-    startAnimation: (target) => run(target, 100, 1),
-    completeAnimation: (target, done) =>
-      run(target, 20, Math.max((target - current.current) / 10, 0.1), done),
-  }));
-  return (
-    <View
-      style={{
-        width: screen.width * 0.8,
-        height: 20,
-        borderRadius: 24,
-        backgroundColor: '#e5e7eb',
-        overflow: 'hidden',
-      }}
-    >
-      <View style={{ width: `${progress}%`, height: 20, backgroundColor: brand }} />
-    </View>
-  );
-}
-
-function PhaseBlock({ phase, onLinesIn }: { phase: number; onLinesIn?: () => void }) {
-  const lines = PHASE_LINES[phase];
-  useEffect(() => {
-    const timer = setTimeout(() => onLinesIn?.(), lines.length * 200 + 300);
-    return () => clearTimeout(timer);
-  }, [lines.length, onLinesIn]);
+/** One analysis phase: its title beside the magic icon, then its lines coming in. */
+function PhaseBlock({
+  phase,
+  title,
+  cascade,
+  onLinesIn,
+}: {
+  phase: number;
+  title: Ref<AnimatedLoadingTextHandle>;
+  cascade: Ref<CascadeTextHandle>;
+  onLinesIn?: () => void;
+}) {
   return (
     <Animated.View entering={FadeIn} exiting={FadeOut} style={{ alignItems: 'center' }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
         <MagicIcon size={24} color={brand} />
-        <Text style={{ fontSize: 22, fontWeight: 'bold', color: '#444' }}>
-          {PHASE_TITLES[phase]}
-        </Text>
+        <AnimatedLoadingText ref={title} text={PHASE_TITLES[phase]} style={headingStyle} />
       </View>
       <View style={{ height: 20 }} />
-      {lines.map((line, index) => (
-        <Animated.Text
-          key={index}
-          entering={FadeIn.delay(index * 200)}
-          style={{ fontSize: 16, color: '#555', lineHeight: 26 }}
-        >
-          {line}
-        </Animated.Text>
-      ))}
+      <CascadeText ref={cascade} texts={PHASE_LINES[phase]} onFinished={onLinesIn} />
     </Animated.View>
-  );
-}
-
-/** Types the text letter by letter; reports once every letter is out. */
-function Typewriter({ text, onDone }: { text: string; onDone: () => void }) {
-  const [count, setCount] = useState(0);
-  const reported = useRef(false);
-  useEffect(() => {
-    const timer = setInterval(() => {
-      setCount((shown) => {
-        if (shown >= text.length) {
-          clearInterval(timer);
-          return shown;
-        }
-        return shown + 1;
-      });
-    }, TYPE_MS);
-    return () => clearInterval(timer);
-  }, [text]);
-  useEffect(() => {
-    if (count >= text.length && text.length > 0 && !reported.current) {
-      reported.current = true;
-      onDone();
-    }
-  }, [count, text, onDone]);
-  return (
-    <Text testID="storybook-typing" style={{ fontSize: 17, lineHeight: 28, color: '#222' }}>
-      {text.slice(0, count)}
-    </Text>
   );
 }
 
@@ -177,12 +109,17 @@ export function Storybook() {
   const navigation = useNavigation();
   const router = useRouter();
   const timers = useTimers();
-  const bar = useRef<BarHandle>(null);
-  const bar2 = useRef<BarHandle>(null);
+  const bar = useRef<AnimatedProgressBarHandle>(null);
+  const bar2 = useRef<AnimatedProgressBarHandle>(null);
+  const title0 = useRef<AnimatedLoadingTextHandle>(null);
+  const title1 = useRef<AnimatedLoadingTextHandle>(null);
+  const cascade0 = useRef<CascadeTextHandle>(null);
+  const cascade1 = useRef<CascadeTextHandle>(null);
   const carousel = useRef<SimpleCarouselHandle<ShippedModule>>(null);
   const [phase, setPhase] = useState(0);
   const [typingShown, setTypingShown] = useState(false);
   const [text, setText] = useState('');
+  const [isTyping, setIsTyping] = useState(true);
   const [tipsShown, setTipsShown] = useState(false);
 
   useEffect(() => {
@@ -191,21 +128,27 @@ export function Storybook() {
 
   // The script runs once per mount.
   useEffect(() => {
+    cascade0.current?.start();
     bar.current?.startAnimation(65);
-    timers.after(2000, () => setPhase(1));
-    timers.after(2600, () =>
-      bar.current?.completeAnimation(75, () =>
-        timers.nextFrame(() => {
-          setPhase(2);
-          timers.after(1000, () => {
-            setTypingShown(true);
-            setText(SAMPLE_TEXT);
-          });
-        }),
-      ),
-    );
+    timers.after(2000, () => {
+      setPhase(1);
+      title0.current?.end();
+    });
+    timers.after(2400, () => cascade1.current?.start());
+    timers.after(2600, () => bar.current?.completeAnimation(75));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The first bar has run to 75: the typing phase begins on the next frame.
+  const onBarDone = () =>
+    timers.nextFrame(() => {
+      setPhase(2);
+      timers.after(1000, () => {
+        setTypingShown(true);
+        setText(SAMPLE_TEXT);
+      });
+      timers.after(3000, () => setIsTyping(false));
+    });
 
   const onTyped = () => {
     setTipsShown(true);
@@ -213,6 +156,7 @@ export function Storybook() {
     timers.after(6000, () => bar2.current?.completeAnimation(100));
   };
 
+  const barProps = { barWidth: screen.width * 0.8, barHeight: 20, borderRadius: 24 };
   return (
     <View testID="dev-storybook" style={{ flex: 1, backgroundColor: '#fff' }}>
       <View style={{ display: 'none' }}>
@@ -234,16 +178,28 @@ export function Storybook() {
       </View>
       {phase < 2 ? (
         <View style={{ marginTop: 200, alignItems: 'center' }}>
-          {phase === 0 ? <PhaseBlock key={0} phase={0} /> : <PhaseBlock key={1} phase={1} />}
+          {phase === 0 ? (
+            <PhaseBlock
+              key={0}
+              phase={0}
+              title={title0}
+              cascade={cascade0}
+              onLinesIn={() => title0.current?.start()}
+            />
+          ) : (
+            <PhaseBlock key={1} phase={1} title={title1} cascade={cascade1} />
+          )}
           <View style={{ height: 20 }} />
-          <ProgressBar ref={bar} />
+          <AnimatedProgressBar3 ref={bar} {...barProps} onAnimationFinished={onBarDone} />
         </View>
       ) : (
         <View style={{ marginTop: 30, height: screen.height - 30 }}>
           <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={{ padding: 20 }}>
             {typingShown ? (
               <Animated.View entering={FadeIn}>
-                <Typewriter text={text} onDone={onTyped} />
+                <View testID="storybook-typing">
+                  <Typewriter text={text} isTyping={isTyping} onAnimationFinished={onTyped} />
+                </View>
               </Animated.View>
             ) : (
               <Animated.View
@@ -295,7 +251,7 @@ export function Storybook() {
           </ScrollView>
           {tipsShown ? (
             <View style={{ height: 50, alignItems: 'center', justifyContent: 'center' }}>
-              <ProgressBar ref={bar2} initial={75} />
+              <AnimatedProgressBar3 ref={bar2} {...barProps} initialProgress={75} />
             </View>
           ) : null}
         </View>

@@ -18,7 +18,7 @@ import { semanticColor } from '../../core/theme';
 import { CircleCheckIcon, CircleIcon } from '../../core/widgets/kit/lucide';
 import { exitApp } from '../../platform/exit-app';
 import { keyValueStore } from '../../platform/kv';
-import { keyboard } from '../../platform/keyboard';
+import { KeyboardFollowingView } from '../../platform/keyboard';
 import { page } from '../../platform/page';
 import { AccountLogin } from './AccountLogin';
 import { useEffectEvent as useLatestCallback } from '../../core/stores';
@@ -42,7 +42,6 @@ export function LoginScreen({ variant }: { variant: LoginVariant }) {
   const insets = useSafeAreaInsets();
   const [isAgree, setIsAgree] = useState(false);
   const [isOpen, setIsOpen] = useState(variant === 'android');
-  const [keyboardOpen, setKeyboardOpen] = useState(false);
   const { data, isLoading, mutate } = useApplicationControllerSafeModeCheck();
   const isSafeMode = data?.isSafeMode === true;
   const awaitingFirst = isLoading && !data;
@@ -54,8 +53,6 @@ export function LoginScreen({ variant }: { variant: LoginVariant }) {
   useEffect(() => {
     if (isAgree) startPushAfterConsent();
   }, [isAgree]);
-
-  useEffect(() => keyboard.subscribe(setKeyboardOpen), []);
 
   const [inFlight] = useState(createSingleFlight);
   const login = (consentJustGiven: boolean) =>
@@ -111,12 +108,13 @@ export function LoginScreen({ variant }: { variant: LoginVariant }) {
 
   const openAgreement = (type: 'agreement' | 'privacy') => {
     setIsOpen(false);
-    router.push(`/appInfo?type=${type}&from=login`);
+    router.push(`/appInfo?type=${type}`);
   };
 
   const tickSize = variant === 'ios' ? 18 : 22;
   const emptySize = variant === 'ios' ? 16 : 18;
   const showPanel = variant === 'android' || Boolean(data);
+  const networkPanelShown = !data && !isLoading;
 
   return (
     <SafeAreaView edges={['left', 'right', 'top']} style={{ flex: 1, backgroundColor: '#fff' }}>
@@ -150,86 +148,91 @@ export function LoginScreen({ variant }: { variant: LoginVariant }) {
       </View>
 
       {showPanel ? (
-        <Animated.View
-          testID="login-panel"
-          style={[
-            {
-              flex: 1,
-              backgroundColor: '#fff',
-              borderTopLeftRadius: 20,
-              borderTopRightRadius: 20,
-              elevation: 10,
-              shadowColor: '#000',
-              shadowOpacity: 0.12,
-              shadowRadius: 12,
-              paddingHorizontal: 24,
-              paddingTop: 24,
-              paddingBottom: 20 + insets.bottom,
-              marginBottom: keyboardOpen ? 20 : 0,
-              gap: 16,
-            },
-            panelStyle,
-          ]}
+        // The card keeps the height of its content; the network panel below it takes what is left.
+        <KeyboardFollowingView
+          offset={{ closed: 0, opened: 20 }}
+          style={{ flexGrow: networkPanelShown ? 0 : 1, flexShrink: 0 }}
         >
-          {isSafeMode ? <AccountLogin isAgree={isAgree} setIsAgree={setIsAgree} /> : null}
-          <View style={{ flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' }}>
-            <Pressable
-              accessibilityRole="checkbox"
-              accessibilityLabel="同意用户协议和隐私政策"
-              accessibilityState={{ checked: isAgree }}
-              hitSlop={10}
-              onPress={() => setIsAgree(!isAgree)}
-              style={{ marginRight: 6 }}
-            >
-              {isAgree ? (
-                <CircleCheckIcon size={tickSize} color={brand} />
-              ) : (
-                <CircleIcon size={emptySize} color="#4b5563" />
-              )}
-            </Pressable>
-            <Text style={{ fontSize: 14, color: '#374151' }}>{t('q2Mcxk')}</Text>
-            <Pressable
-              accessibilityRole="link"
-              hitSlop={10}
-              onPress={() => openAgreement('agreement')}
-            >
-              <Text style={{ fontSize: 14, color: brand }}>{t('nh/wDM')}</Text>
-            </Pressable>
-            <Text style={{ fontSize: 14, color: '#374151' }}>和</Text>
-            <Pressable
-              accessibilityRole="link"
-              hitSlop={10}
-              onPress={() => openAgreement('privacy')}
-            >
-              <Text style={{ fontSize: 14, color: brand }}>{t('3HnkYe')}</Text>
-            </Pressable>
-          </View>
-          {!isSafeMode && !awaitingFirst ? (
-            <View style={{ gap: 12 }}>
+          <Animated.View
+            testID="login-panel"
+            style={[
+              {
+                flexGrow: 1,
+                backgroundColor: '#fff',
+                borderTopLeftRadius: 20,
+                borderTopRightRadius: 20,
+                elevation: 10,
+                shadowColor: '#000',
+                shadowOpacity: 0.12,
+                shadowRadius: 12,
+                paddingHorizontal: 24,
+                paddingTop: 24,
+                paddingBottom: 20 + insets.bottom,
+                gap: 16,
+              },
+              panelStyle,
+            ]}
+          >
+            {isSafeMode ? <AccountLogin isAgree={isAgree} setIsAgree={setIsAgree} /> : null}
+            <View style={{ flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' }}>
               <Pressable
-                accessibilityRole="button"
-                testID="wechat-login"
-                onPress={() => void login(false)}
-                style={{
-                  height: 62,
-                  borderRadius: 12,
-                  backgroundColor: brand,
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
+                accessibilityRole="checkbox"
+                accessibilityLabel="同意用户协议和隐私政策"
+                accessibilityState={{ checked: isAgree }}
+                hitSlop={10}
+                onPress={() => setIsAgree(!isAgree)}
+                style={{ marginRight: 6 }}
               >
-                <Text style={{ fontSize: 18, fontWeight: '700', color: '#fff' }}>
-                  {t('DhQ41l')}
-                </Text>
+                {isAgree ? (
+                  <CircleCheckIcon size={tickSize} color={brand} />
+                ) : (
+                  <CircleIcon size={emptySize} color="#4b5563" />
+                )}
               </Pressable>
-              <Pressable accessibilityRole="button" onPress={() => exitApp.exit()}>
-                <Text style={{ textAlign: 'center', fontSize: 14, color: '#4b5563' }}>
-                  {t('XAXAeI')}
-                </Text>
+              <Text style={{ fontSize: 14, color: '#374151' }}>{t('q2Mcxk')}</Text>
+              <Pressable
+                accessibilityRole="link"
+                hitSlop={10}
+                onPress={() => openAgreement('agreement')}
+              >
+                <Text style={{ fontSize: 14, color: brand }}>{t('nh/wDM')}</Text>
+              </Pressable>
+              <Text style={{ fontSize: 14, color: '#374151' }}>和</Text>
+              <Pressable
+                accessibilityRole="link"
+                hitSlop={10}
+                onPress={() => openAgreement('privacy')}
+              >
+                <Text style={{ fontSize: 14, color: brand }}>{t('3HnkYe')}</Text>
               </Pressable>
             </View>
-          ) : null}
-        </Animated.View>
+            {!isSafeMode && !awaitingFirst ? (
+              <View style={{ gap: 12 }}>
+                <Pressable
+                  accessibilityRole="button"
+                  testID="wechat-login"
+                  onPress={() => void login(false)}
+                  style={{
+                    height: 62,
+                    borderRadius: 12,
+                    backgroundColor: brand,
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  <Text style={{ fontSize: 18, fontWeight: '700', color: '#fff' }}>
+                    {t('DhQ41l')}
+                  </Text>
+                </Pressable>
+                <Pressable accessibilityRole="button" onPress={() => exitApp.exit()}>
+                  <Text style={{ textAlign: 'center', fontSize: 14, color: '#4b5563' }}>
+                    {t('XAXAeI')}
+                  </Text>
+                </Pressable>
+              </View>
+            ) : null}
+          </Animated.View>
+        </KeyboardFollowingView>
       ) : null}
 
       <NetworkPermission safeModeData={data} loading={isLoading} mutate={mutate} />

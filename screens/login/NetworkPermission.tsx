@@ -5,7 +5,6 @@ import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { SafeModeCheck } from '../../api/types';
-import { screen } from '../../core/config';
 import { t } from '../../core/i18n';
 import { logStateUtil } from '../../core/log';
 import { semanticColor } from '../../core/theme';
@@ -40,7 +39,10 @@ export function NetworkPermission({ safeModeData, loading, mutate }: NetworkPerm
       testID="network-panel"
       style={{
         width: '100%',
-        height: screen.height * 0.45,
+        // Whatever the login card leaves of the screen, never less than its own content.
+        flexGrow: 1,
+        flexShrink: 1,
+        minHeight: 140,
         alignItems: 'center',
         justifyContent: 'center',
         gap: 20,

@@ -22,22 +22,17 @@ export function agreementPage(type: string | undefined): { title: string; uri: s
 }
 
 export function AppInfoScreen() {
-  const { type, from } = useLocalSearchParams<{ type?: string; from?: string }>();
+  const { type } = useLocalSearchParams<{ type?: string }>();
   const page = agreementPage(type);
   useCustomNavigation({ title: page.title });
   const origins = useMemo(() => {
     const origin = originOf(Config.webHost);
     return origin ? [origin] : [];
   }, []);
-  // Only the login flow reads the flag: a page read from the settings screen leaves it alone.
-  const fromLogin = from === 'login';
-  const onMessage = useCallback(
-    (data: string) => {
-      if (fromLogin && isBottomMessage(data))
-        void keyValueStore.setItem(VIEW_APP_COMPLETED, 'true');
-    },
-    [fromLogin],
-  );
+  // The login screens read and remove the mark when they gain focus.
+  const onMessage = useCallback((data: string) => {
+    if (isBottomMessage(data)) void keyValueStore.setItem(VIEW_APP_COMPLETED, 'true');
+  }, []);
   return (
     <View style={{ flex: 1 }} testID="app-info-screen">
       {page.uri ? (

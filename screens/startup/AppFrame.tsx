@@ -13,6 +13,7 @@ import { ConfirmModal, ContactModal, ImageViewerModal } from '../../core/dialogs
 import { NavigationHeaderLeft } from '../../core/navigation';
 import { ToastUtilInit } from '../../core/toast';
 import { KitProvider } from '../../core/widgets';
+import { KeyboardProvider } from '../../platform/keyboard';
 import { EditArticleModal } from '../creation/EditArticleModal';
 import { LinkVideoModal } from '../creation/LinkVideoModal';
 import { LoadingTipsModal } from '../creation/LoadingTipsModal';
@@ -40,32 +41,34 @@ export function AppFrame() {
     <GestureHandlerRootView style={{ flex: 1, backgroundColor: '#e5e7eb' }}>
       <View style={column}>
         <SafeAreaProvider>
-          <SWRConfig value={cacheConfig}>
-            <KitProvider>
-              <Stack
-                screenOptions={{
-                  headerTitleAlign: 'center',
-                  gestureEnabled: true,
-                  headerLeft: () => <NavigationHeaderLeft />,
-                }}
-                screenLayout={({ children }) => <StartupGate>{children}</StartupGate>}
-              >
-                <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-                <Stack.Screen name="+not-found" />
-              </Stack>
-              <StatusBar style="auto" />
-              <ImageViewerModal />
-              <LogsModal />
-              <EditArticleModal />
-              <LoadingTipsModal />
-              <ConfirmModal />
-              <ContactModal />
-              <LinkVideoModal />
-              <InvitePosterModal />
-              <ToastUtilInit />
-              {Config.debug ? <DebugButton /> : null}
-            </KitProvider>
-          </SWRConfig>
+          <KeyboardProvider>
+            <SWRConfig value={cacheConfig}>
+              <KitProvider>
+                <Stack
+                  screenOptions={{
+                    headerTitleAlign: 'center',
+                    gestureEnabled: true,
+                    headerLeft: () => <NavigationHeaderLeft />,
+                  }}
+                  screenLayout={({ children }) => <StartupGate>{children}</StartupGate>}
+                >
+                  <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+                  <Stack.Screen name="+not-found" />
+                </Stack>
+                <StatusBar style="auto" />
+                <ImageViewerModal />
+                <LogsModal />
+                <EditArticleModal />
+                <LoadingTipsModal />
+                <ConfirmModal />
+                <ContactModal />
+                <LinkVideoModal />
+                <InvitePosterModal />
+                <ToastUtilInit />
+                {Config.debug ? <DebugButton /> : null}
+              </KitProvider>
+            </SWRConfig>
+          </KeyboardProvider>
         </SafeAreaProvider>
       </View>
     </GestureHandlerRootView>

@@ -19,7 +19,6 @@ export function TabLayout() {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: Colors[scheme === 'dark' ? 'dark' : 'light'].tint,
-        tabBarInactiveTintColor: '#4b5563',
         tabBarButton: (props) => <HapticTab {...props} />,
         tabBarHideOnKeyboard: true,
         tabBarStyle: { height: 76 },

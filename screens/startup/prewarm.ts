@@ -2,22 +2,46 @@
 // after the drawing library itself (on the web they bind to it when first evaluated).
 import { loadSkia } from '../../platform/skia/load';
 
+export interface FontModules {
+  FontManager: { getInstance(): { preWarmCache(family: string, weight?: string): void } };
+  /** For each display font file, whether it gave a face. */
+  loadDisplayTypefaces(): Promise<boolean[]>;
+  registerDisplayFonts(): Promise<boolean>;
+}
+
+async function drawingFontModules(): Promise<FontModules> {
+  await loadSkia();
+  const [{ FontManager }, fonts] = await Promise.all([
+    import('../../video/render/FontManager'),
+    import('../../video/render/fonts'),
+  ]);
+  return { FontManager, ...fonts };
+}
+
 /** System faces first, then the two display fonts once both files are in. */
-export async function prewarmFonts(): Promise<void> {
+export async function prewarmFonts(
+  modules: () => Promise<FontModules> = drawingFontModules,
+): Promise<void> {
   try {
-    await loadSkia();
-    const { FontManager } = await import('../../video/render/FontManager');
+    const { FontManager, loadDisplayTypefaces, registerDisplayFonts } = await modules();
     const manager = FontManager.getInstance();
     manager.preWarmCache('System', 'Regular');
     manager.preWarmCache('System', 'Bold');
     console.log('[FontManager] Background pre-warm of system fonts complete');
-    console.log('[FontManager] Registering custom fonts in root layout');
-    const { registerDisplayFonts } = await import('../../video/render/fonts');
-    if (await registerDisplayFonts()) {
-      console.log('[FontManager] Custom fonts registered and pre-warmed');
-    } else {
-      console.warn('[FontManager] Failed to get typefaces: display fonts not loaded');
+    const [first = false, second = false] = await loadDisplayTypefaces();
+    if (first && second) {
+      console.log('[FontManager] Registering custom fonts in root layout');
+      if (await registerDisplayFonts()) {
+        console.log('[FontManager] Custom fonts registered and pre-warmed');
+        return;
+      }
     }
+    console.warn(
+      '[FontManager] Failed to get typefaces on Android 10 - typeface1:',
+      first,
+      'typeface2:',
+      second,
+    );
   } catch (error) {
     console.warn('[FontManager] Background pre-warm failed', errorName(error));
   }

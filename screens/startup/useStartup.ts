@@ -13,9 +13,10 @@ import { device } from '../../platform/device';
 import { splash } from '../../platform/splash';
 import { wechat } from '../../platform/wechat';
 import { dropSession, readToken, sendToken } from '../session';
-import { prewarmAvatar, prewarmFonts } from './prewarm';
+import { prewarmFonts } from './prewarm';
 import { restoreLogin } from './restoreLogin';
 import { startupState } from './startupState';
+import { useAvatarPrewarm } from './useAvatarPrewarm';
 import { isTestPage } from './testServer';
 
 /** How long the splash waits for the user record before the app goes on. */
@@ -85,11 +86,7 @@ export function useStartup(): void {
     return () => clearTimeout(timer);
   }, []);
 
-  const avatar = useSnapshot(userState).data?.avatar;
-  useEffect(() => {
-    const timer = setTimeout(() => void prewarmAvatar(avatar || undefined), avatar ? 100 : 0);
-    return () => clearTimeout(timer);
-  }, [avatar]);
+  useAvatarPrewarm(useSnapshot(userState).data?.avatar);
 
   const onUserId = useCallback(() => {
     console.log('[App Link] External user ID received:');

@@ -9,6 +9,18 @@ const DISPLAY_FONTS = [
 
 let registering: Promise<boolean> | null = null;
 
+/** Loads both display font files; tells for each (YSHaoShenTi, then DouyinSansBold) whether it gave a face. */
+export async function loadDisplayTypefaces(): Promise<boolean[]> {
+  return Promise.all(
+    DISPLAY_FONTS.map((font) =>
+      loadBundledTypeface(font.file).then(
+        (face) => face !== null,
+        () => false,
+      ),
+    ),
+  );
+}
+
 /**
  * Loads the two display fonts that ship with the app and registers them; pre-warms each once
  * both are in. Resolves false (and may be called again) when a file cannot be read.

@@ -69,3 +69,41 @@ describe('the browser keyboard stand-in', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 });
+
+describe('the browser keyboard height', () => {
+  it('reports the height the viewport lost while open, and 0 once closed', () => {
+    const viewport = new FakeViewport();
+    const heights: number[] = [];
+    const stop = createViewportKeyboard(() => ({
+      visualViewport: viewport,
+      document: { activeElement: { tagName: 'INPUT' } },
+    })).subscribe((_open, height) => heights.push(height));
+    viewport.resize({ height: 500 });
+    viewport.resize({ height: 844 });
+    expect(heights).toEqual([344, 0]);
+    stop();
+  });
+
+  it.each([
+    ['keeps its height', 844, 344],
+    ['shrinks too', 500, 0],
+  ])(
+    'a browser whose layout viewport %s (%s px high): the keyboard covers %s px',
+    (_case, innerHeight, expected) => {
+      const viewport = new FakeViewport();
+      const win = {
+        visualViewport: viewport,
+        innerHeight: 844,
+        document: { activeElement: { tagName: 'INPUT' } },
+      };
+      const heights: number[] = [];
+      const stop = createViewportKeyboard(() => win).subscribe((_open, height) =>
+        heights.push(height),
+      );
+      win.innerHeight = innerHeight;
+      viewport.resize({ height: 500 });
+      expect(heights).toEqual([expected]);
+      stop();
+    },
+  );
+});

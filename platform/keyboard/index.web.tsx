@@ -1,7 +1,11 @@
 // Browser form: browsers send no keyboard events. A phone browser shrinks its visual viewport while
 // the on-screen keyboard is up, so the viewport losing height at an unchanged width while a text
 // field has the focus stands in for the keyboard opening, and the height coming back for it hiding.
-import type { Keyboard } from './types';
+// The provider has nothing to set up here; the following view moves by the height the viewport lost.
+import { Fragment, useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import type { Keyboard, KeyboardFollowingViewProps, KeyboardProviderProps } from './types';
 
 export * from './types';
 
@@ -12,6 +16,7 @@ export interface ViewportLike extends EventTarget {
   readonly width: number;
   readonly height: number;
   readonly scale: number;
+  readonly offsetTop?: number;
 }
 
 export interface FocusedLike {
@@ -22,6 +27,8 @@ export interface FocusedLike {
 
 export interface KeyboardWindow {
   readonly visualViewport: ViewportLike | null;
+  /** The layout viewport's height, which a phone browser keeps while the keyboard is up. */
+  readonly innerHeight?: number;
   readonly document: { readonly activeElement: FocusedLike | null };
 }
 
@@ -45,6 +52,16 @@ function takesText(element: FocusedLike | null): boolean {
   if (tag === 'TEXTAREA') return true;
   if (tag !== 'INPUT') return false;
   return !NOT_TYPED.has((element.type ?? 'text').toLowerCase());
+}
+
+/**
+ * The height the keyboard covers at the bottom of the page: the part of the layout viewport below
+ * the visual one. A browser that shrinks the layout viewport too leaves nothing covered.
+ */
+function covered(win: KeyboardWindow, viewport: ViewportLike, lost: number): number {
+  if (win.innerHeight === undefined) return Math.round(lost);
+  const below = win.innerHeight - (viewport.height + (viewport.offsetTop ?? 0));
+  return Math.max(0, Math.round(below));
 }
 
 export function createViewportKeyboard(getWindow: () => KeyboardWindow | undefined): Keyboard {
@@ -71,7 +88,7 @@ export function createViewportKeyboard(getWindow: () => KeyboardWindow | undefin
           full - h > KEYBOARD_MIN_HEIGHT && (open || takesText(win.document.activeElement));
         if (now === open) return;
         open = now;
-        listener(now);
+        listener(now, now ? covered(win, viewport, full - h) : 0);
       };
       viewport.addEventListener('resize', onResize);
       return () => viewport.removeEventListener('resize', onResize);
@@ -82,3 +99,23 @@ export function createViewportKeyboard(getWindow: () => KeyboardWindow | undefin
 export const keyboard: Keyboard = createViewportKeyboard(() =>
   typeof window === 'undefined' ? undefined : window,
 );
+
+export function KeyboardProvider({ children }: KeyboardProviderProps) {
+  return <Fragment>{children}</Fragment>;
+}
+
+export function KeyboardFollowingView({
+  offset,
+  style,
+  testID,
+  children,
+}: KeyboardFollowingViewProps) {
+  const [covered, setCovered] = useState(0);
+  useEffect(() => keyboard.subscribe((_open, height) => setCovered(height)), []);
+  const shift = covered > 0 ? (offset?.opened ?? 0) - covered : (offset?.closed ?? 0);
+  return (
+    <View testID={testID} style={[style, { transform: [{ translateY: shift }] }]}>
+      {children}
+    </View>
+  );
+}
