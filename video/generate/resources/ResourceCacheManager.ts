@@ -7,7 +7,7 @@ import { DownloadError, type FsDirectory, type FsFile } from '../../../platform/
 import { Skia } from '../../../platform/skia';
 import { beginFolderWork } from '../../project/cacheFolders';
 import { videoGenerationMetrics, type CacheOperation, type CacheResourceType } from './metrics';
-import { isAllowedLocalFile, isAllowedLocalResource } from './localPolicy';
+import { allowSourceTarget, isAllowedLocalFile, isAllowedLocalResource } from './localPolicy';
 import {
   audioFileName,
   getCacheKey,
@@ -61,6 +61,8 @@ type SrcCarrier = { asset?: unknown };
 export type ResourceCacheOptions = {
   /** A download that has not completed in this time fails the attempt (a stalled server). */
   downloadTimeoutMs?: number;
+  /** A source larger than this is not downloaded (and nothing of it stays on disk). */
+  maxDownloadBytes?: number;
 };
 
 /** Refused before any file or network access: the source names something outside the app. */
@@ -76,6 +78,8 @@ const BUNDLED_TIMEOUT_MS = 10_000;
 
 export const defaultResourceCacheOptions: Required<ResourceCacheOptions> = {
   downloadTimeoutMs: 60_000,
+  // Far above any picture within the pixel bound or a ten-minute narration.
+  maxDownloadBytes: 200 * 1024 * 1024,
 };
 
 function sleep(ms: number): Promise<void> {
@@ -85,6 +89,11 @@ function sleep(ms: number): Promise<void> {
 /** A download that found its target already written (by a concurrent request). */
 function isDestinationExists(error: unknown): boolean {
   return error instanceof DownloadError && error.code === 'destination-exists';
+}
+
+/** A download that fails the same way however often it is tried. */
+function isFinalRefusal(error: unknown): boolean {
+  return error instanceof DownloadError && (error.code === 'refused' || error.code === 'too-large');
 }
 
 function errorMessage(error: unknown): string {
@@ -349,11 +358,21 @@ export class ResourceCacheManager {
         console.warn(
           `[ResourceCache] Attempt ${attempt}/${attempts} failed: ${errorMessage(error)}`,
         );
+        if (isFinalRefusal(error)) break;
         await sleep(baseDelay * attempt);
       }
     }
     console.error(`[ResourceCache] Operation failed after ${attempts} retries.`);
     throw lastError;
+  }
+
+  /** Every download of a source: bounded in time and size, each hop judged by the source rule. */
+  private downloadOptions() {
+    return {
+      timeoutMs: this.options.downloadTimeoutMs,
+      maxBytes: this.options.maxDownloadBytes,
+      allowTarget: allowSourceTarget,
+    };
   }
 
   // The first attempt follows a look that found no file; a retry looks again, as a concurrent
@@ -366,7 +385,7 @@ export class ResourceCacheManager {
   private async downloadStep(src: string, target: FsFile, lookFirst: boolean): Promise<string> {
     if (lookFirst && (await target.exists())) return target.uri;
     try {
-      await fileSystem.download(src, target, { timeoutMs: this.options.downloadTimeoutMs });
+      await fileSystem.download(src, target, this.downloadOptions());
     } catch (error) {
       if (isDestinationExists(error) && (await target.exists())) {
         console.log(`[ResourceCache] File created by concurrent request: ${src}`);
@@ -632,8 +651,7 @@ export class ResourceCacheManager {
         return { src, localUri: audioFile.uri };
       }
       if (!isRemoteFile(src)) throw new Error(`Unsupported file type: ${src}`);
-      const body = await this.fetchWhole(src);
-      await audioFile.write(body);
+      await fileSystem.download(src, audioFile, { ...this.downloadOptions(), overwrite: true });
       const record: MusicCacheRecord = {
         originalUri: src,
         extension,
@@ -648,21 +666,6 @@ export class ResourceCacheManager {
     } catch (error) {
       console.error('[ResourceCache] Background music loading failed:', error);
       return null;
-    }
-  }
-
-  private async fetchWhole(src: string): Promise<Uint8Array> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.options.downloadTimeoutMs);
-    try {
-      const response = await fetch(src, { signal: controller.signal });
-      if (!response.ok) throw new Error(`HTTP ${response.status}: ${response.statusText}`);
-      return new Uint8Array(await response.arrayBuffer());
-    } catch (error) {
-      if (controller.signal.aborted) throw new Error(`Download timed out: ${src}`);
-      throw error;
-    } finally {
-      clearTimeout(timer);
     }
   }
 

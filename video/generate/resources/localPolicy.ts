@@ -6,6 +6,7 @@
 import { shippedAssetIds, type ShippedAssetName } from '../../../assets/manifest';
 import { Config } from '../../../core/config';
 import { fileSystem } from '../../../platform/fs';
+import { isInternalAddress } from '../../../platform/fs/address';
 import { shippedAssets } from '../../../platform/assets';
 import { parseUrl } from './sources';
 
@@ -117,4 +118,16 @@ export function isAllowedLocalResource(src: string): boolean {
     url.pathname.includes('/assets/') &&
     url.searchParams.has('platform');
   return devBundler;
+}
+
+/**
+ * The rule of every download of a source, judged at each hop of it (the first URL and every
+ * redirect): an address on this device — the URL's host or the address the connection goes to —
+ * only for an origin the app itself serves.
+ */
+export function allowSourceTarget(url: string, address: string): boolean {
+  const host = parseUrl(url)?.hostname;
+  if (host === undefined) return false;
+  if (!isInternalAddress(host) && !isInternalAddress(address)) return true;
+  return isAllowedLocalResource(url);
 }
