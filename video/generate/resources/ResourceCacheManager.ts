@@ -22,7 +22,7 @@ import {
   miscFileName,
   musicFileParts,
 } from './sources';
-import { getVideoCacheKey } from './videoKey';
+import { getVideoCacheKey, getVideoKeyDigest } from './videoKey';
 
 export type CachedImage = { src: string; skImage: SkImage };
 export type CachedFile = { src: string; localUri: string };
@@ -745,6 +745,15 @@ export class ResourceCacheManager {
     return this.getVideoCachePath(this.getVideoCacheKey(schema, durationMs, fps));
   }
 
+  /** The side file holding the SHA-256 of the content the cached video was made of. */
+  private videoDigestFile(schema: VideoKeySchema, durationMs: number, fps: number): FsFile {
+    return this.videoCacheDir.file(`${this.getVideoCacheKey(schema, durationMs, fps)}.sha256`);
+  }
+
+  /**
+   * Whether the finished video of this very content is cached: the file under its key, carrying
+   * the digest of this content (another content whose short key is the same is not it).
+   */
   async isVideoCached(
     schema: VideoKeySchema,
     durationMs: number,
@@ -753,9 +762,14 @@ export class ResourceCacheManager {
     try {
       const key = this.getVideoCacheKey(schema, durationMs, fps);
       const file = this.getVideoCachePath(key);
-      if (await file.exists()) {
-        console.log(`[ResourceCache] Video found in cache: ${key}`);
-        return { exists: true, filePath: file.uri };
+      const digest = this.videoDigestFile(schema, durationMs, fps);
+      if ((await file.exists()) && (await digest.exists())) {
+        if ((await digest.text()).trim() === getVideoKeyDigest(schema, durationMs, fps)) {
+          console.log(`[ResourceCache] Video found in cache: ${key}`);
+          return { exists: true, filePath: file.uri };
+        }
+        console.log(`[ResourceCache] The cached ${key} is of other content`);
+        return { exists: false };
       }
       console.log(`[ResourceCache] Video not in cache: ${key}`);
       return { exists: false };
@@ -771,6 +785,7 @@ export class ResourceCacheManager {
     fps: number,
   ): Promise<boolean> {
     try {
+      await this.videoDigestFile(schema, durationMs, fps).delete();
       const file = this.getVideoCacheFile(schema, durationMs, fps);
       if (await file.exists()) await file.delete();
       return true;
@@ -778,6 +793,28 @@ export class ResourceCacheManager {
       console.error('[ResourceCache] Failed to clear video cache', error);
       return false;
     }
+  }
+
+  /**
+   * Puts a finished video under its content's key, moved (an encode's own file) or copied. The
+   * old digest goes first and the new one is written last, so a kill in between leaves a video
+   * that no content claims, never one that passes for another content.
+   */
+  async storeVideo(
+    source: FsFile,
+    schema: VideoKeySchema,
+    durationMs: number,
+    fps: number,
+    how: 'move' | 'copy' = 'move',
+  ): Promise<FsFile> {
+    const target = this.getVideoCacheFile(schema, durationMs, fps);
+    const digest = this.videoDigestFile(schema, durationMs, fps);
+    await this.videoCacheDir.create({ intermediates: true, idempotent: true });
+    await digest.delete();
+    if (how === 'move') await source.move(target, { overwrite: true });
+    else await source.copy(target, { overwrite: true });
+    await digest.write(getVideoKeyDigest(schema, durationMs, fps));
+    return target;
   }
 
   async cacheVideo(
@@ -792,10 +829,7 @@ export class ResourceCacheManager {
         console.warn(`[ResourceCache] Source video file not found: ${sourceUri}`);
         return sourceUri;
       }
-      const target = this.getVideoCacheFile(schema, durationMs, fps);
-      await this.videoCacheDir.create({ intermediates: true, idempotent: true });
-      await source.copy(target, { overwrite: true });
-      return target.uri;
+      return (await this.storeVideo(source, schema, durationMs, fps, 'copy')).uri;
     } catch (error) {
       console.error('[ResourceCache] Failed to cache video', error);
       return sourceUri;
