@@ -1,6 +1,6 @@
 // Node form: the real file system. The cache and document directories live under one root folder,
-// taken from TARVIK_FS_ROOT, else a folder in the system temp directory (a fresh one per test
-// file, so parallel tests never share files).
+// taken from TARVIK_FS_ROOT, else a folder in the user's cache folder (in tests a fresh one per
+// test file in the temp directory, so parallel tests never share files).
 import { createHash } from 'node:crypto';
 import dns, { type LookupAddress } from 'node:dns';
 import {
@@ -13,7 +13,6 @@ import {
 import http from 'node:http';
 import https from 'node:https';
 import type { LookupFunction } from 'node:net';
-import os from 'node:os';
 import nodePath from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -28,6 +27,7 @@ import {
   type FetchOptions,
   type FsBackend,
 } from './shared';
+import { defaultWorkFolder } from './privateFolder.node';
 import { freshTestFolder } from './testRoot.node';
 import {
   downloadRefusedError,
@@ -204,7 +204,7 @@ function defaultRoot(): string {
   const configured = process.env.TARVIK_FS_ROOT;
   if (configured) return configured;
   if (process.env.JEST_WORKER_ID) return freshTestFolder('tarvik-fs-jest');
-  return nodePath.join(os.tmpdir(), 'tarvik-fs');
+  return defaultWorkFolder('tarvik-fs');
 }
 
 export const fileSystem: FileSystem = createNodeFileSystem(defaultRoot());

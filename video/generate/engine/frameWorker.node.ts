@@ -58,7 +58,7 @@ async function start(
 ): Promise<(request: FrameWorkerRequest) => Promise<FrameWorkerReply>> {
   await loadSkia();
   if (!(await registerDisplayFonts())) throw new Error('The display fonts could not be loaded');
-  if (init.localRoots?.length) setExtraLocalRoots(init.localRoots, { realPath: realPathOrNull });
+  setExtraLocalRoots(init.localRoots ?? [], { realPath: realPathOrNull });
   const cache = new ResourceCacheManager(fileSystem.directoryFromUri(init.projectDirUri));
   await cache.ready;
   // Pictures are decoded as frames need them (the main thread has made them local files).

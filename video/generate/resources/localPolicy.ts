@@ -24,8 +24,8 @@ export function setTrustedLocalOrigins(origins: readonly string[]): void {
 export type ExtraRootOptions = {
   /**
    * The path with every symbolic link resolved, or null when it cannot be read. With it a file
-   * counts as inside an extra folder only when its real path is, so a link placed in the folder
-   * cannot lead outside it.
+   * counts as inside the app's folders or an extra folder only when its real path is, so a link
+   * placed in a folder cannot lead outside it.
    */
   realPath?: (path: string) => string | null;
 };
@@ -88,6 +88,20 @@ function appRoots(): string[] {
     .filter((p): p is string => p !== null);
 }
 
+function withSlash(path: string): string {
+  return path.endsWith('/') ? path : `${path}/`;
+}
+
+/** Inside the cache or document folder; by real path where links can be resolved. */
+function inAppRoot(path: string): boolean {
+  const roots = appRoots();
+  if (!realPathOf) return roots.some((root) => path.startsWith(root));
+  const real = realPathOf(path);
+  if (real === null) return false;
+  const resolve = realPathOf;
+  return roots.some((root) => real.startsWith(withSlash(resolve(root) ?? root)));
+}
+
 function inExtraRoot(path: string): boolean {
   if (extraRoots.length === 0) return false;
   const real = realPathOf ? realPathOf(path) : path;
@@ -99,7 +113,7 @@ export function isAllowedLocalFile(src: string): boolean {
   const path = filePath(src);
   if (path === null) return false;
   if (shippedFilePaths().has(path)) return true;
-  return appRoots().some((root) => path.startsWith(root)) || inExtraRoot(path);
+  return inAppRoot(path) || inExtraRoot(path);
 }
 
 function configuredServerOrigin(): string | null {
