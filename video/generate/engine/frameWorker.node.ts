@@ -9,7 +9,7 @@ import { fileSystem } from '../../../platform/fs';
 import { loadSkia, Skia } from '../../../platform/skia';
 import { registerDisplayFonts, settleFallbackFaces, VideoContents } from '../../render';
 import { SurfacePool, type FrameData } from '../plan';
-import { ResourceCacheManager, setExtraLocalRoots } from '../resources';
+import { decodePicture, ResourceCacheManager, setExtraLocalRoots } from '../resources';
 import { realPathOrNull } from '../resources/realPath.node';
 import { encodeFrameJpeg } from './frameJpeg.node';
 import { FramePictures } from './framePictures';
@@ -67,7 +67,7 @@ async function start(
     try {
       const uri = await cache.loadFileToLocal(src, cache.getImageCachePath(src));
       const bytes = await fileSystem.fileFromUri(uri).bytes();
-      const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(bytes));
+      const image = decodePicture(bytes);
       if (image) {
         decoded.set(src, { file: toFilePath(uri), width: image.width(), height: image.height() });
       }

@@ -7,6 +7,7 @@ import { DownloadError, type FsDirectory, type FsFile } from '../../../platform/
 import { Skia } from '../../../platform/skia';
 import { beginFolderWork } from '../../project/cacheFolders';
 import { videoGenerationMetrics, type CacheOperation, type CacheResourceType } from './metrics';
+import { ensureDecodableSize } from './pictureSize';
 import { allowSourceTarget, isAllowedLocalFile, isAllowedLocalResource } from './localPolicy';
 import {
   audioFileName,
@@ -145,7 +146,12 @@ async function dropIfStale(file: FsFile): Promise<void> {
   if (time !== null && Date.now() - time > STALE_PARTIAL_MS) await file.delete();
 }
 
-function decodeImage(bytes: Uint8Array): SkImage | null {
+/**
+ * Decodes a picture of a source; one whose header gives more pixels than the bound is refused
+ * (PictureTooLargeError) before the decoder allocates them.
+ */
+export function decodePicture(bytes: Uint8Array): SkImage | null {
+  ensureDecodableSize(bytes);
   return Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(bytes));
 }
 
@@ -523,7 +529,13 @@ export class ResourceCacheManager {
         if (ownCopy) await this.discardImageFile(target);
         throw new Error('Failed to load image data from URI');
       }
-      const skImage = decodeImage(bytes);
+      let skImage: SkImage | null;
+      try {
+        skImage = decodePicture(bytes);
+      } catch (error) {
+        if (ownCopy) await this.discardImageFile(target);
+        throw error;
+      }
       if (!skImage) {
         // A copy that does not decode would count as loaded for good: drop it, so the next load
         // fetches it afresh.

@@ -285,6 +285,19 @@ describe('local sources', () => {
 });
 
 describe('download bounds', () => {
+  it('leaves out a small file whose header states more pixels than the bound', async () => {
+    const p = path('huge.png');
+    const bytes = pngBytes(4, 4);
+    const view = new DataView(bytes.buffer, bytes.byteOffset);
+    view.setUint32(16, 20000);
+    view.setUint32(20, 20000);
+    server.route(p, { body: bytes });
+    const manager = freshManager();
+    expect(await manager.loadImage(server.url(p))).toBeNull();
+    expect(out.errors().join('\n')).toContain('20000 × 20000 pixels');
+    expect(await manager.imageCacheDir.list()).toEqual([]);
+  });
+
   it('stops a picture that streams without end and keeps nothing of it', async () => {
     const p = path('endless.png');
     server.route(p, { endless: true });
