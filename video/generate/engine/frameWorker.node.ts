@@ -6,7 +6,7 @@ import { parentPort, threadId, workerData } from 'node:worker_threads';
 
 import { toFilePath } from '../../../platform/ffmpeg';
 import { fileSystem } from '../../../platform/fs';
-import { loadSkia, Skia } from '../../../platform/skia';
+import { loadSkia } from '../../../platform/skia';
 import { registerDisplayFonts, settleFallbackFaces, VideoContents } from '../../render';
 import { SurfacePool, type FrameData } from '../plan';
 import { decodePicture, ResourceCacheManager, setExtraLocalRoots } from '../resources';
