@@ -34,6 +34,7 @@ import { pathToFileURL } from 'node:url';
 import { format } from 'node:util';
 
 import { installConsoleLevels, parseLogLevel } from '../core/log/levels';
+import { redactLogLine } from '../core/log/redactLine';
 import { defaultWorkFolder, ensurePrivateFolder } from '../platform/fs/privateFolder.node';
 
 type Args = {
@@ -152,16 +153,20 @@ function openLog(): void {
   for (const line of earlyLines.splice(0)) logFile.write(line);
 }
 let warnings = 0;
+// Every line is redacted first: a source's URL may carry a password or a signature.
 installConsoleLevels({
   level: parseLogLevel(process.env.TARVIK_LOG_LEVEL, 'debug'),
-  sink: args.verbose
-    ? undefined
-    : (level, parts) => {
-        if (level === 'warn' || level === 'error') warnings += 1;
-        const line = `${new Date().toISOString()} ${level} ${format(...parts)}\n`;
-        if (logFile) logFile.write(line);
-        else earlyLines.push(line);
-      },
+  sink: (level, parts) => {
+    const text = redactLogLine(format(...parts));
+    if (args.verbose) {
+      (level === 'warn' || level === 'error' ? process.stderr : process.stdout).write(`${text}\n`);
+      return;
+    }
+    if (level === 'warn' || level === 'error') warnings += 1;
+    const line = `${new Date().toISOString()} ${level} ${text}\n`;
+    if (logFile) logFile.write(line);
+    else earlyLines.push(line);
+  },
 });
 
 let lastDecile = -1;
@@ -324,7 +329,7 @@ async function main(): Promise<void> {
   const { realPathOrNull } =
     require('../video/generate/resources/realPath.node') as typeof import('../video/generate/resources/realPath.node');
   const warnLine = (line: string) => {
-    terminal(`warning: ${line}\n`);
+    terminal(`warning: ${redactLogLine(line)}\n`);
     console.warn(`[render] ${line}`);
   };
 
@@ -597,7 +602,7 @@ async function render({
 
 main()
   .catch((error: unknown) => {
-    terminal(`\nerror: ${(error as Error)?.message ?? String(error)}\n`);
+    terminal(`\nerror: ${redactLogLine((error as Error)?.message ?? String(error))}\n`);
     if (logFile) console.error(error);
     process.exitCode = 1;
   })

@@ -622,3 +622,18 @@ describe("work files are this user's own", () => {
     expect(warnings(through)[0]).toContain('is outside the allowed folders');
   });
 });
+
+it("prints no source URL's password or signature, on the terminal or in the log", async () => {
+  const src = 'http://someone:s3cret-pw@127.0.0.1:1/p.png?Signature=sig-value&w=1';
+  const run = await render(
+    doc([{ asset: { type: 'image', src, width: 64, height: 64 }, start: 0, length: 0.2 }]),
+  );
+  expectVideo(run, 0.2);
+  const log = readFileSync(path.join(path.dirname(run.out), 'out.log'), 'utf8');
+  expect(warnings(run).join('\n')).toContain('http://someone:[redacted]@127.0.0.1:1/p.png');
+  for (const text of [run.stderr, log]) {
+    expect(text).not.toContain('s3cret-pw');
+    expect(text).not.toContain('sig-value');
+  }
+  expect(log).toContain('someone:[redacted]@');
+});
