@@ -178,10 +178,12 @@ describe('bounds are checked before any work', () => {
       'at most 2000 characters',
     ],
     [
-      'a font size of 1e300',
-      doc([text({ font: { family: 'System', size: 1e300 } })]),
-      `${clip0}.asset.font.size`,
-      'at most 1000',
+      '100 texts of 2000 characters at size 1000',
+      doc(
+        Array.from({ length: 100 }, () => text({ text: '字'.repeat(2000), font: { size: 1000 } })),
+      ),
+      'timeline.tracks[0].clips[1].asset.text',
+      'characters × font size',
     ],
     [
       'a picture of 1e6 × 1e6 pixels',
@@ -385,6 +387,11 @@ describe('one clip with a wrong field never sinks the video', () => {
       null,
     ],
     ['a start as text', text({}, { start: '0' }), 'left out: start'],
+    [
+      'a font size of 1e300',
+      text({ font: { family: 'System', size: 1e300 } }),
+      'asset.font.size 1e+300 is above 1000 (drawn at 1000)',
+    ],
   ])('%s', async (_name, input, warning) => {
     const run = await render(doc([input, card]));
     expectVideo(run, 1);
