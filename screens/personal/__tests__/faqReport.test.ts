@@ -61,3 +61,59 @@ describe('complaint body', () => {
     );
   });
 });
+
+describe('parseHtml reads as the one-expression form did', () => {
+  // The form the subset was first read with, kept here as the reference.
+  const ELEMENT = /<p>([\s\S]*?)<\/p>|<span\s+style="([\s\S]*?)">([\s\S]*?)<\/span>/gi;
+  function reference(html: string): HtmlRun[] {
+    const runs: HtmlRun[] = [];
+    let last = 0;
+    for (const match of html.matchAll(ELEMENT)) {
+      const at = match.index ?? 0;
+      if (at > last) runs.push({ text: html.slice(last, at) });
+      const [, paragraph, styleText, spanText] = match;
+      if (paragraph !== undefined) {
+        if (paragraph) runs.push({ text: `${paragraph}\n` });
+      } else if (styleText && spanText) {
+        runs.push({ text: spanText, style: parseStyle(styleText) });
+      }
+      last = at + match[0].length;
+    }
+    if (last < html.length) runs.push({ text: html.slice(last) });
+    return runs;
+  }
+
+  const PIECES = [
+    '<p>',
+    '</p>',
+    '<P>',
+    '</P>',
+    '<span style="',
+    '<SPAN \n style="',
+    '<span',
+    'color:red',
+    'font-size: 12px',
+    '">',
+    '</span>',
+    '</Span>',
+    'a',
+    ' ',
+    '<',
+    '>',
+    '"',
+    'İ',
+    '字',
+  ];
+
+  it('on thousands of random texts made of its pieces', () => {
+    let seed = 7;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let round = 0; round < 5000; round += 1) {
+      const length = Math.floor(random() * 16);
+      const html = Array.from({ length }, () => PIECES[Math.floor(random() * PIECES.length)]).join(
+        '',
+      );
+      expect(parseHtml(html)).toEqual(reference(html));
+    }
+  });
+});
