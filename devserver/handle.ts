@@ -16,7 +16,10 @@ export interface RequestLog {
 /** The most of a request body the log keeps (a body beyond it is kept as its start). */
 export const KEPT_BODY_CHARS = 256 * 1024;
 
-/** Picture and sound types an upload is served back as; anything else is not served. */
+/**
+ * Picture and sound types (and the finished videos' MP4) a stored file is served back as;
+ * anything else is not served.
+ */
 const SERVED_TYPES = new Set([
   'image/png',
   'image/jpeg',
@@ -31,6 +34,7 @@ const SERVED_TYPES = new Set([
   'audio/mp4',
   'audio/x-m4a',
   'audio/ogg',
+  'video/mp4',
 ]);
 
 function servedType(mime: string): string | null {
