@@ -2,24 +2,8 @@
 // replaced, on answers of 75 K, 150 K and 300 K characters: an ordinary answer, and one full of
 // paragraphs and spans left open (each of which made the expression search to the end).
 // Run: node scripts/run-node.mjs scripts/bench-faq-html.ts
-import { parseHtml, parseStyle, type HtmlRun } from '../screens/personal/faqHtml';
-
-const ELEMENT = /<p>([\s\S]*?)<\/p>|<span\s+style="([\s\S]*?)">([\s\S]*?)<\/span>/gi;
-function oneExpression(html: string): HtmlRun[] {
-  const runs: HtmlRun[] = [];
-  let last = 0;
-  for (const match of html.matchAll(ELEMENT)) {
-    const at = match.index ?? 0;
-    if (at > last) runs.push({ text: html.slice(last, at) });
-    const [, paragraph, styleText, spanText] = match;
-    if (paragraph !== undefined) {
-      if (paragraph) runs.push({ text: `${paragraph}\n` });
-    } else if (styleText && spanText) runs.push({ text: spanText, style: parseStyle(styleText) });
-    last = at + match[0].length;
-  }
-  if (last < html.length) runs.push({ text: html.slice(last) });
-  return runs;
-}
+import { parseHtml, type HtmlRun } from '../screens/personal/faqHtml';
+import { parseHtmlByExpression } from '../screens/personal/testing/faqHtmlReference';
 
 function fill(piece: string, length: number): string {
   return piece.repeat(Math.ceil(length / piece.length)).slice(0, length);
@@ -44,7 +28,7 @@ for (const size of [75_000, 150_000, 300_000]) {
   for (const [name, piece] of kinds) {
     const html = fill(piece, size);
     const after = timed(parseHtml, html);
-    const before = timed(oneExpression, html);
+    const before = timed(parseHtmlByExpression, html);
     console.log(
       `${String(size).padStart(10)}  ${name.padEnd(10)} ${after.toFixed(1).padStart(8)} ms ${before.toFixed(1).padStart(12)} ms`,
     );

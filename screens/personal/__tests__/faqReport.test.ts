@@ -1,6 +1,7 @@
 // The FAQ's HTML subset as text runs, and the report's complaint body.
 import { parseHtml, parseStyle, type HtmlRun } from '../faqHtml';
 import { complaintBody, MAX_DESCRIPTION_LENGTH } from '../reportBody';
+import { parseHtmlByExpression } from '../testing/faqHtmlReference';
 
 describe('parseHtml', () => {
   it.each<[string, string, HtmlRun[]]>([
@@ -63,26 +64,6 @@ describe('complaint body', () => {
 });
 
 describe('parseHtml reads as the one-expression form did', () => {
-  // The form the subset was first read with, kept here as the reference.
-  const ELEMENT = /<p>([\s\S]*?)<\/p>|<span\s+style="([\s\S]*?)">([\s\S]*?)<\/span>/gi;
-  function reference(html: string): HtmlRun[] {
-    const runs: HtmlRun[] = [];
-    let last = 0;
-    for (const match of html.matchAll(ELEMENT)) {
-      const at = match.index ?? 0;
-      if (at > last) runs.push({ text: html.slice(last, at) });
-      const [, paragraph, styleText, spanText] = match;
-      if (paragraph !== undefined) {
-        if (paragraph) runs.push({ text: `${paragraph}\n` });
-      } else if (styleText && spanText) {
-        runs.push({ text: spanText, style: parseStyle(styleText) });
-      }
-      last = at + match[0].length;
-    }
-    if (last < html.length) runs.push({ text: html.slice(last) });
-    return runs;
-  }
-
   const PIECES = [
     '<p>',
     '</p>',
@@ -113,7 +94,7 @@ describe('parseHtml reads as the one-expression form did', () => {
       const html = Array.from({ length }, () => PIECES[Math.floor(random() * PIECES.length)]).join(
         '',
       );
-      expect(parseHtml(html)).toEqual(reference(html));
+      expect(parseHtml(html)).toEqual(parseHtmlByExpression(html));
     }
   });
 });
