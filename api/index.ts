@@ -4,7 +4,7 @@ export * from './reader';
 export * from './enums';
 export * from './types';
 export * from './socket';
-export { redactUrl, redactValue, withoutToken } from './redact';
+export { redactUrl, redactValue, scrubLiveSecrets } from './redact';
 export * from './operations/videoProject';
 export * from './operations/users';
 export * from './operations/application';

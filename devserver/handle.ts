@@ -13,7 +13,36 @@ export interface RequestLog {
   injections: Injection[];
 }
 
-function record(req: http.IncomingMessage, url: URL, raw: Buffer): RecordedRequest {
+/** The most of a request body the log keeps (a body beyond it is kept as its start). */
+export const KEPT_BODY_CHARS = 256 * 1024;
+
+/**
+ * Picture and sound types (and the finished videos' MP4) a stored file is served back as;
+ * anything else is not served.
+ */
+const SERVED_TYPES = new Set([
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'audio/mpeg',
+  'audio/mp3',
+  'audio/wav',
+  'audio/x-wav',
+  'audio/wave',
+  'audio/aac',
+  'audio/mp4',
+  'audio/x-m4a',
+  'audio/ogg',
+  'video/mp4',
+]);
+
+function servedType(mime: string): string | null {
+  const type = mime.split(';')[0].trim().toLowerCase();
+  return SERVED_TYPES.has(type) ? type : null;
+}
+
+function record(req: http.IncomingMessage, url: URL): RecordedRequest {
   const recorded: RecordedRequest = {
     method: req.method ?? 'GET',
     path: url.pathname,
@@ -22,10 +51,14 @@ function record(req: http.IncomingMessage, url: URL, raw: Buffer): RecordedReque
     rawQuery: req.url?.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '',
     headers: req.headers,
   };
-  if (raw.length > 0 && !String(req.headers['content-type']).startsWith('multipart/')) {
-    recorded.bodyText = raw.toString('utf8');
-  }
   return recorded;
+}
+
+/** Keeps the start of a body the server has accepted (past the login check); never a form's. */
+function keepBody(recorded: RecordedRequest, req: http.IncomingMessage, raw: Buffer): void {
+  if (raw.length > 0 && !String(req.headers['content-type']).startsWith('multipart/')) {
+    recorded.bodyText = raw.subarray(0, KEPT_BODY_CHARS).toString('utf8');
+  }
 }
 
 /** Answers with the first armed failure for this request; false when none is armed. */
@@ -61,9 +94,19 @@ function media(standIn: StandIn, method: string, url: URL, res: http.ServerRespo
   const { state } = standIn;
   if (url.pathname.startsWith('/files/')) {
     const file = state.files.get(decodeURIComponent(url.pathname.slice('/files/'.length)));
+    const type = file ? servedType(file.mime) : null;
     if (!file) answer(res, 404, { message: '文件不存在' });
-    else {
-      res.writeHead(200, { 'content-type': file.mime, 'content-length': file.bytes.length });
+    else if (!type) {
+      res.removeHeader('access-control-allow-origin');
+      answer(res, 415, { message: '不支持的文件类型' });
+    } else {
+      // Served as what it is declared, never sniffed into a page, and no page of its own.
+      res.writeHead(200, {
+        'content-type': type,
+        'content-length': file.bytes.length,
+        'x-content-type-options': 'nosniff',
+        'content-security-policy': "default-src 'none'; sandbox",
+      });
       res.end(file.bytes);
     }
     return true;
@@ -107,21 +150,28 @@ export function createHandler(standIn: StandIn, routes: RouteTable, log: Request
     }
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const method = req.method ?? 'GET';
-    const raw = await readBody(req);
-    const recorded = record(req, url, raw);
+    const recorded = record(req, url);
     log.requests.push(recorded);
     if (log.requests.length > 500) log.requests.shift();
-
-    if (await injected(log, method, url, res)) return;
-    if (media(standIn, method, url, res)) return;
-
-    const entry = routes.find(method, url.pathname);
-    if (!entry) return answer(res, 404, { message: `接口不存在：${method} ${url.pathname}` });
-
     const auth = req.headers.authorization ?? '';
     const token = /^Bearer\s+(.+)$/.exec(auth)?.[1] ?? null;
     const userId = token ? standIn.state.sessions.get(token) : undefined;
     const user = userId ? (standIn.state.users.get(userId) ?? null) : null;
+    const entry = routes.find(method, url.pathname);
+    // A body is read only once the request has passed the login check: one refused before is
+    // drained unread, so requests without a login cannot fill the memory.
+    const loggedIn = user !== null || entry?.open === true;
+    let raw: Buffer = Buffer.alloc(0);
+    if (loggedIn) {
+      raw = await readBody(req);
+      keepBody(recorded, req, raw);
+    } else {
+      req.resume();
+    }
+
+    if (await injected(log, method, url, res)) return;
+    if (media(standIn, method, url, res)) return;
+    if (!entry) return answer(res, 404, { message: `接口不存在：${method} ${url.pathname}` });
     if (!entry.open && !user) return answer(res, 401, { message: '请先登录' });
 
     const type = String(req.headers['content-type'] ?? '');

@@ -12,7 +12,7 @@ import { VOICES } from '../devserver/data';
 import { buildProjectSchema } from '../devserver/schema';
 import type { DevServer } from '../devserver/server';
 import { ffmpegProgram } from '../platform/ffmpeg/index.node';
-import { getVideoCacheKey } from '../video/generate/resources/videoKey';
+import { getVideoCacheKey, getVideoKeyDigest } from '../video/generate/resources/videoKey';
 import { projectFolderName } from '../video/project/folderName';
 import { FPS } from '../video/schema/constants';
 import { calcDurationMs } from '../video/schema/timeline';
@@ -175,6 +175,9 @@ browserTest(
       const key = getVideoCacheKey(schema, calcDurationMs(schema), FPS);
       const videoUri = `opfs:///cache/videos/${projectFolderName(PROJECT)}/video-cache/${key}.mp4`;
       await pointAtDevServer(page, server);
+      // The cached video carries the digest of the content it was made of.
+      const digest = getVideoKeyDigest(schema, calcDurationMs(schema), FPS);
+      await storeVideo(page, baseUrl, videoUri.replace(/\.mp4$/, '.sha256'), Buffer.from(digest));
       const writtenAt = await storeVideo(page, baseUrl, videoUri, makeMp4());
 
       await logInFromStart(page, baseUrl);

@@ -1,7 +1,7 @@
 // The composition root: the one place that connects the app's parts. Called once by the root
 // layout and by the Node entry points; nothing else wires anything, and no module does work of
 // this kind as a side effect of being imported.
-import { applyUserAgent, redactValue, setNetworkToast, userControllerUser } from '../api';
+import { applyUserAgent, scrubLiveSecrets, setNetworkToast, userControllerUser } from '../api';
 import { Config, testConsoleSwitch } from '../core/config';
 import { logStateUtil, remoteLogReporter } from '../core/log';
 import { installReleaseConsole } from '../core/log/releaseConsole';
@@ -52,7 +52,7 @@ export function startRuntime(): void {
   setNetworkToast((request) => ToastUtil.show(request));
   remoteLogReporter.setSender(sendErrorReport);
   // Stored log lines lose the live login token too, not only the fields named as secret.
-  setLogSecretScrubber((text) => String(redactValue(text)));
+  setLogSecretScrubber(scrubLiveSecrets);
   remoteLogReporter.watchAppState((listener) => device.subscribeAppState(listener));
   void applyUserAgent();
   // A sign-out stops a paused generation and forgets the resource caches of the last user.

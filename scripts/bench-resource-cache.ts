@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import { fileSystem } from '../platform/fs';
 import { loadSkia } from '../platform/skia';
+import { setTrustedLocalOrigins } from '../video/generate/resources/localPolicy';
 import { ResourceCacheManager } from '../video/generate/resources/ResourceCacheManager';
 import { ResourceCacheManagerSingleton } from '../video/generate/resources/ResourceCacheManagerSingleton';
 import { editAssetsExample } from '../video/schema/sample';
@@ -47,6 +48,8 @@ async function main(): Promise<void> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.2', resolve));
   const { port } = server.address() as AddressInfo;
+  // A loopback address: the cache fetches from it only as an origin this run trusts.
+  setTrustedLocalOrigins([`http://127.0.0.2:${port}`]);
   const remote = Array.from({ length: 30 }, (_, i) => ({
     asset: { src: `http://127.0.0.2:${port}/p/${i}/picture.jpg` },
   }));

@@ -11,14 +11,17 @@
 // app's own folders and, with --assets DIR, from that one folder (file URLs and plain paths).
 //
 // The engine's log goes to a file beside the output (or to the terminal with --verbose); the
-// terminal shows a progress bar and a summary. Work files live under TARVIK_FS_ROOT (default: a
-// folder in the system temp directory), so a run that was interrupted continues where it stopped,
+// terminal shows a progress bar and a summary. Work files live under TARVIK_FS_ROOT (default: the
+// user's own cache folder, made for this user only), so a run that was interrupted continues where it stopped,
 // and a finished video of unchanged content is copied out again instead of rendered (--force
 // renders anew). One render of a project runs at a time: a second one waits for the first.
 import { spawnSync } from 'node:child_process';
 import {
+  constants,
   createWriteStream,
   mkdirSync,
+  openSync,
+  renameSync,
   readdirSync,
   readFileSync,
   realpathSync,
@@ -26,12 +29,13 @@ import {
   unlinkSync,
   type WriteStream,
 } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { format } from 'node:util';
 
 import { installConsoleLevels, parseLogLevel } from '../core/log/levels';
+import { redactLogLine } from '../core/log/redactLine';
+import { defaultWorkFolder, ensurePrivateFolder } from '../platform/fs/privateFolder.node';
 
 type Args = {
   schemaFile: string | null;
@@ -106,7 +110,14 @@ function assetsFolder(dir: string): string {
 }
 
 const args = parseArgs(process.argv.slice(2));
-process.env.TARVIK_FS_ROOT ??= path.join(os.tmpdir(), 'tarvik-render');
+// The work folder is this user's own: the cached video a later run copies out comes from it.
+process.env.TARVIK_FS_ROOT ??= defaultWorkFolder('tarvik-render');
+try {
+  ensurePrivateFolder(process.env.TARVIK_FS_ROOT);
+} catch (error) {
+  process.stderr.write(`error: ${(error as Error).message}\n`);
+  process.exit(1);
+}
 process.env.TARVIK_KV_DIR ??= path.join(process.env.TARVIK_FS_ROOT, 'kv');
 
 const isTTY = process.stderr.isTTY;
@@ -122,22 +133,40 @@ const logPath = args.output.replace(/\.mp4$/i, '') + '.log';
 mkdirSync(path.dirname(args.output), { recursive: true });
 let logFile: WriteStream | null = null;
 const earlyLines: string[] = [];
+/**
+ * The log is a new file of this run, created beside its path and renamed onto it: a link
+ * planted at the path is replaced, never written through.
+ */
 function openLog(): void {
   if (args.verbose || logFile) return;
-  logFile = createWriteStream(logPath);
+  const aside = path.join(
+    path.dirname(logPath),
+    `.${path.basename(logPath)}.part-${process.pid}-${Date.now().toString(36)}`,
+  );
+  const fd = openSync(
+    aside,
+    constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW,
+    0o644,
+  );
+  renameSync(aside, logPath);
+  logFile = createWriteStream('', { fd });
   for (const line of earlyLines.splice(0)) logFile.write(line);
 }
 let warnings = 0;
+// Every line is redacted first: a source's URL may carry a password or a signature.
 installConsoleLevels({
   level: parseLogLevel(process.env.TARVIK_LOG_LEVEL, 'debug'),
-  sink: args.verbose
-    ? undefined
-    : (level, parts) => {
-        if (level === 'warn' || level === 'error') warnings += 1;
-        const line = `${new Date().toISOString()} ${level} ${format(...parts)}\n`;
-        if (logFile) logFile.write(line);
-        else earlyLines.push(line);
-      },
+  sink: (level, parts) => {
+    const text = redactLogLine(format(...parts));
+    if (args.verbose) {
+      (level === 'warn' || level === 'error' ? process.stderr : process.stdout).write(`${text}\n`);
+      return;
+    }
+    if (level === 'warn' || level === 'error') warnings += 1;
+    const line = `${new Date().toISOString()} ${level} ${text}\n`;
+    if (logFile) logFile.write(line);
+    else earlyLines.push(line);
+  },
 });
 
 let lastDecile = -1;
@@ -300,7 +329,7 @@ async function main(): Promise<void> {
   const { realPathOrNull } =
     require('../video/generate/resources/realPath.node') as typeof import('../video/generate/resources/realPath.node');
   const warnLine = (line: string) => {
-    terminal(`warning: ${line}\n`);
+    terminal(`warning: ${redactLogLine(line)}\n`);
     console.warn(`[render] ${line}`);
   };
 
@@ -595,7 +624,7 @@ async function render({
 
 main()
   .catch((error: unknown) => {
-    terminal(`\nerror: ${(error as Error)?.message ?? String(error)}\n`);
+    terminal(`\nerror: ${redactLogLine((error as Error)?.message ?? String(error))}\n`);
     if (logFile) console.error(error);
     process.exitCode = 1;
   })

@@ -2,12 +2,14 @@
 // tests). It shares every rule with the real forms; downloads go through `fetch`.
 import {
   createFileSystem,
+  ensureDeclaredLength,
   ensureOkAnswer,
+  isRedirectStatus,
   normalisePath,
   type EntryKind,
   type FsBackend,
 } from './shared';
-import type { FileSystem } from './types';
+import { downloadTooLargeError, type FileSystem } from './types';
 
 export * from './types';
 
@@ -85,11 +87,36 @@ export function createFakeFileSystem(
       touchParent(from);
       touchParent(to);
     },
-    async fetchInto(url, path, { headers, signal }) {
+    async fetchInto(url, path, { headers, signal, maxBytes }) {
       const doFetch = options.fetch ?? fetch;
-      const response = await doFetch(url, { headers, signal });
+      const response = await doFetch(url, { headers, signal, redirect: 'manual' });
+      const location = response.headers.get('location');
+      if (isRedirectStatus(response.status) && location) {
+        await response.body?.cancel().catch(() => undefined);
+        return { redirect: location };
+      }
       await ensureOkAnswer(response);
-      await backend.writeFile(path, new Uint8Array(await response.arrayBuffer()));
+      ensureDeclaredLength(response.headers.get('content-length'), maxBytes);
+      const chunks: Uint8Array[] = [];
+      let seen = 0;
+      const reader = response.body?.getReader();
+      for (;;) {
+        const chunk = await reader?.read();
+        if (!chunk || chunk.done) break;
+        seen += chunk.value.byteLength;
+        if (maxBytes !== undefined && seen > maxBytes) {
+          await reader?.cancel().catch(() => undefined);
+          throw downloadTooLargeError(maxBytes);
+        }
+        chunks.push(chunk.value);
+      }
+      const body = new Uint8Array(seen);
+      let at = 0;
+      for (const chunk of chunks) {
+        body.set(chunk, at);
+        at += chunk.byteLength;
+      }
+      await backend.writeFile(path, body);
     },
   };
 

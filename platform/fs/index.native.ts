@@ -1,8 +1,20 @@
 // Phone form: expo-file-system's File and Directory objects.
+import { fetch as expoFetch } from 'expo/fetch';
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { createFileSystem, normalisePath, type FsBackend } from './shared';
-import { DownloadError, downloadStatusError, type FileSystem } from './types';
+import {
+  createFileSystem,
+  ensureDeclaredLength,
+  isRedirectStatus,
+  normalisePath,
+  type FsBackend,
+} from './shared';
+import {
+  DownloadError,
+  downloadStatusError,
+  downloadTooLargeError,
+  type FileSystem,
+} from './types';
 
 export * from './types';
 
@@ -31,12 +43,6 @@ function split(path: string): { parent: string; name: string } {
   return { parent: path.slice(0, at), name: path.slice(at + 1) };
 }
 const directory = (path: string) => new Directory(`${toFileUri(path)}/`);
-
-/** The HTTP status in expo's "UnableToDownload" message, when it names one. */
-function statusOf(error: unknown): number | undefined {
-  const match = /\b([1-5]\d\d)\b/.exec(error instanceof Error ? error.message : String(error));
-  return match ? Number(match[1]) : undefined;
-}
 
 const nativeBackend: FsBackend = {
   toUri: (path, kind) => (kind === 'directory' ? `${toFileUri(path)}/` : toFileUri(path)),
@@ -101,15 +107,38 @@ const nativeBackend: FsBackend = {
     if (!sum) throw new Error(`Cannot read MD5 of ${toFileUri(path)}`);
     return sum.toLowerCase();
   },
-  async fetchInto(url, path, { headers, signal }) {
+  async fetchInto(url, path, { headers, signal, maxBytes }) {
+    // Expo's fetch hands redirects back ("manual"), so each hop is judged before it is followed;
+    // the body streams into the file, counted.
+    let response: Awaited<ReturnType<typeof expoFetch>>;
     try {
-      await File.downloadFileAsync(url, file(path), { headers, signal });
+      response = await expoFetch(url, { headers, signal, redirect: 'manual' });
     } catch (error) {
-      const status = statusOf(error);
       const message = error instanceof Error ? error.message : String(error);
-      throw status
-        ? downloadStatusError(status)
-        : new DownloadError('failed', `Download failed: ${message}`);
+      throw new DownloadError('failed', `Download failed: ${message}`);
+    }
+    const location = response.headers.get('location');
+    if (isRedirectStatus(response.status) && location) return { redirect: location };
+    if (!response.ok) throw downloadStatusError(response.status);
+    ensureDeclaredLength(response.headers.get('content-length'), maxBytes);
+    const target = file(path);
+    target.create({ overwrite: true });
+    const handle = target.open();
+    const reader = response.body?.getReader();
+    try {
+      let seen = 0;
+      for (;;) {
+        const chunk = await reader?.read();
+        if (!chunk || chunk.done) break;
+        seen += chunk.value.byteLength;
+        if (maxBytes !== undefined && seen > maxBytes) throw downloadTooLargeError(maxBytes);
+        handle.writeBytes(chunk.value);
+      }
+    } catch (error) {
+      await reader?.cancel().catch(() => undefined);
+      throw error;
+    } finally {
+      handle.close();
     }
   },
 };

@@ -1,7 +1,8 @@
 // Node form: the real file system. The cache and document directories live under one root folder,
-// taken from TARVIK_FS_ROOT, else a folder in the system temp directory (a fresh one per test
-// file, so parallel tests never share files).
+// taken from TARVIK_FS_ROOT, else a folder in the user's cache folder (in tests a fresh one per
+// test file in the temp directory, so parallel tests never share files).
 import { createHash } from 'node:crypto';
+import dns, { type LookupAddress } from 'node:dns';
 import {
   createReadStream,
   createWriteStream,
@@ -9,15 +10,32 @@ import {
   promises as fsp,
   writeFileSync,
 } from 'node:fs';
-import os from 'node:os';
+import http from 'node:http';
+import https from 'node:https';
+import type { LookupFunction } from 'node:net';
 import nodePath from 'node:path';
-import { Readable } from 'node:stream';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { createFileSystem, ensureOkAnswer, normalisePath, type FsBackend } from './shared';
+import {
+  createFileSystem,
+  ensureDeclaredLength,
+  isRedirectStatus,
+  normalisePath,
+  type FetchAnswer,
+  type FetchOptions,
+  type FsBackend,
+} from './shared';
+import { defaultWorkFolder } from './privateFolder.node';
 import { freshTestFolder } from './testRoot.node';
-import { finalName, type FileSystem } from './types';
+import {
+  downloadRefusedError,
+  downloadStatusError,
+  downloadTooLargeError,
+  finalName,
+  type FileSystem,
+} from './types';
 
 export * from './types';
 
@@ -51,6 +69,68 @@ async function stall(): Promise<void> {
 async function halfThenStall(path: string, data: Uint8Array): Promise<void> {
   await fsp.writeFile(path, data.subarray(0, Math.floor(data.length / 2)));
   await stall();
+}
+
+/**
+ * A resolver that lets the connection go only to addresses `allow` accepts, so the address
+ * judged is the very one connected to (a name that resolves to loopback is caught here; an
+ * address literal never reaches a resolver and is judged before the request).
+ */
+function guardedLookup(allow: (address: string) => boolean): LookupFunction {
+  return (hostname, options, callback) => {
+    dns.lookup(hostname, { ...options, all: true }, (error, found: LookupAddress[]) => {
+      if (error) return callback(error, '', 0);
+      const refused = found.find((entry) => !allow(entry.address));
+      if (refused) return callback(downloadRefusedError(refused.address), '', 0);
+      if (options.all)
+        return (callback as unknown as (e: null, a: LookupAddress[]) => void)(null, found);
+      callback(null, found[0].address, found[0].family);
+    });
+  };
+}
+
+function byteCounter(maxBytes: number | undefined): Transform {
+  let seen = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.length;
+      if (maxBytes !== undefined && seen > maxBytes) done(downloadTooLargeError(maxBytes));
+      else done(null, chunk);
+    },
+  });
+}
+
+async function fetchIntoFile(
+  url: string,
+  path: string,
+  { headers, signal, maxBytes, allowAddress }: FetchOptions,
+): Promise<FetchAnswer> {
+  const client = url.startsWith('https:') ? https : http;
+  const response = await new Promise<http.IncomingMessage>((resolve, reject) => {
+    const request = client.get(
+      url,
+      { headers, signal, lookup: allowAddress ? guardedLookup(allowAddress) : undefined },
+      resolve,
+    );
+    request.on('error', reject);
+  });
+  const status = response.statusCode ?? 0;
+  const location = response.headers.location;
+  if (isRedirectStatus(status) && location) {
+    response.resume();
+    return { redirect: location };
+  }
+  if (status < 200 || status >= 300) {
+    response.resume();
+    throw downloadStatusError(status);
+  }
+  try {
+    ensureDeclaredLength(response.headers['content-length'], maxBytes);
+  } catch (error) {
+    response.destroy();
+    throw error;
+  }
+  await pipeline(response, byteCounter(maxBytes), createWriteStream(path));
 }
 
 const nodeBackend: FsBackend = {
@@ -111,18 +191,7 @@ const nodeBackend: FsBackend = {
     await pipeline(createReadStream(path), hash);
     return hash.digest('hex');
   },
-  async fetchInto(url, path, { headers, signal }) {
-    const response = await fetch(url, { headers, signal });
-    await ensureOkAnswer(response);
-    if (!response.body) {
-      await fsp.writeFile(path, new Uint8Array(0));
-      return;
-    }
-    await pipeline(
-      Readable.fromWeb(response.body as import('node:stream/web').ReadableStream),
-      createWriteStream(path),
-    );
-  },
+  fetchInto: fetchIntoFile,
 };
 
 /** A file system whose cache and document directories lie under `root`. */
@@ -135,7 +204,7 @@ function defaultRoot(): string {
   const configured = process.env.TARVIK_FS_ROOT;
   if (configured) return configured;
   if (process.env.JEST_WORKER_ID) return freshTestFolder('tarvik-fs-jest');
-  return nodePath.join(os.tmpdir(), 'tarvik-fs');
+  return defaultWorkFolder('tarvik-fs');
 }
 
 export const fileSystem: FileSystem = createNodeFileSystem(defaultRoot());

@@ -1,13 +1,16 @@
 // Browser form: the origin private file system (OPFS). Entries are addressed as "opfs:///…";
 // the cache and document directories are two folders at its root.
 import {
+  countedStream,
   createFileSystem,
+  ensureDeclaredLength,
   ensureOkAnswer,
+  isRedirectStatus,
   md5OfBytes,
   normalisePath,
   type FsBackend,
 } from './shared';
-import type { FileSystem } from './types';
+import { DownloadError, type FileSystem } from './types';
 import SparkMD5 from 'spark-md5';
 
 export * from './types';
@@ -168,11 +171,31 @@ const opfsBackend: FsBackend = {
     }
     return spark.end();
   },
-  async fetchInto(url, path, { headers, signal }) {
-    const response = await fetch(url, { headers, signal });
+  async fetchInto(url, path, { headers, signal, maxBytes, allowAddress }) {
+    // Where the caller judges each address, redirects are not followed: the browser hides their
+    // target ("opaqueredirect"), so one cannot be judged and is refused.
+    const response = await fetch(url, {
+      headers,
+      signal,
+      redirect: allowAddress ? 'manual' : 'follow',
+    });
+    if (response.type === 'opaqueredirect') {
+      throw new DownloadError('refused', 'Download refused: the answer redirects elsewhere');
+    }
+    const location = response.headers.get('location');
+    if (isRedirectStatus(response.status) && location) {
+      await response.body?.cancel().catch(() => undefined);
+      return { redirect: location };
+    }
     await ensureOkAnswer(response);
+    try {
+      ensureDeclaredLength(response.headers.get('content-length'), maxBytes);
+    } catch (error) {
+      await response.body?.cancel().catch(() => undefined);
+      throw error;
+    }
     const stream = await writeStream(path);
-    if (response.body) await response.body.pipeTo(stream);
+    if (response.body) await response.body.pipeThrough(countedStream(maxBytes)).pipeTo(stream);
     else await stream.close();
   },
 };

@@ -2,9 +2,12 @@
 // so that the phone, browser, Node and test forms behave the same way in every edge case.
 import SparkMD5 from 'spark-md5';
 
+import { urlHost } from './address';
 import {
   DownloadError,
+  downloadRefusedError,
   downloadStatusError,
+  downloadTooLargeError,
   type DirectoryCreateOptions,
   type DownloadOptions,
   type FileCreateOptions,
@@ -20,6 +23,53 @@ export async function ensureOkAnswer(response: Response): Promise<void> {
   await response.body?.cancel().catch(() => undefined);
   throw downloadStatusError(response.status);
 }
+
+/** The most redirects one download follows. */
+export const MAX_REDIRECTS = 5;
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/** Whether an answer is a redirect the download walks itself. */
+export function isRedirectStatus(status: number): boolean {
+  return REDIRECT_STATUSES.has(status);
+}
+
+/** Fails an answer whose declared length (Content-Length) is beyond `maxBytes`. */
+export function ensureDeclaredLength(length: string | null | undefined, maxBytes?: number): void {
+  if (maxBytes === undefined || length === null || length === undefined) return;
+  const declared = Number(length);
+  if (Number.isFinite(declared) && declared > maxBytes) throw downloadTooLargeError(maxBytes);
+}
+
+/** A pass-through of a body stream that fails once more than `maxBytes` went through. */
+export function countedStream(maxBytes?: number): TransformStream<Uint8Array, Uint8Array> {
+  let seen = 0;
+  return new TransformStream({
+    transform(chunk, controller) {
+      seen += chunk.byteLength;
+      if (maxBytes !== undefined && seen > maxBytes) {
+        controller.error(downloadTooLargeError(maxBytes));
+        return;
+      }
+      controller.enqueue(chunk);
+    },
+  });
+}
+
+/** What one request of a download answered: written into the file, or a redirect to follow. */
+export type FetchAnswer = { redirect?: string } | void;
+
+export type FetchOptions = {
+  headers?: Record<string, string>;
+  signal: AbortSignal;
+  maxBytes?: number;
+  /**
+   * Present when the caller judges where the download goes: redirects are then handed back
+   * (never followed by the platform), and a form that resolves names itself calls it with each
+   * address it is about to connect to.
+   */
+  allowAddress?: (address: string) => boolean;
+};
 
 export type EntryKind = 'file' | 'directory';
 export type EntryStat = { kind: EntryKind; size: number; mtimeMs: number };
@@ -50,14 +100,11 @@ export interface FsBackend {
   /** A folder's time where `stat` leaves it out because it is costly to find. */
   directoryMtime?(path: string): Promise<number>;
   /**
-   * Fetches `url` into `path` (absent, parent present). Rejects with DownloadError carrying the
-   * HTTP status on a failed answer; may leave a partial file, which the caller removes.
+   * Fetches `url` into `path` (absent, parent present), or answers the redirect's target without
+   * writing. Rejects with DownloadError carrying the HTTP status on a failed answer, "too-large"
+   * past `maxBytes`; may leave a partial file, which the caller removes.
    */
-  fetchInto(
-    url: string,
-    path: string,
-    options: { headers?: Record<string, string>; signal: AbortSignal },
-  ): Promise<void>;
+  fetchInto(url: string, path: string, options: FetchOptions): Promise<FetchAnswer>;
 }
 
 const textEncoder = new TextEncoder();
@@ -379,6 +426,39 @@ export function createFileSystem(
     return path;
   }
 
+  /**
+   * Fetches `url` into `temp`, walking redirects one by one: each target is judged by
+   * `allowTarget` before anything is sent to it, and custom headers go only to the first origin.
+   */
+  async function fetchFollowing(
+    url: string,
+    temp: string,
+    signal: AbortSignal,
+    options: DownloadOptions | undefined,
+  ): Promise<void> {
+    const allow = options?.allowTarget;
+    let current = url;
+    for (let hop = 0; ; hop += 1) {
+      const host = urlHost(current);
+      if (host === null || !/^https?:$/.test(new URL(current).protocol)) {
+        throw new DownloadError('refused', 'Download refused: not an http(s) address');
+      }
+      if (allow && !allow(current, host)) throw downloadRefusedError(host);
+      const here = current;
+      const answer = await backend.fetchInto(current, temp, {
+        headers: new URL(current).origin === new URL(url).origin ? options?.headers : undefined,
+        signal,
+        maxBytes: options?.maxBytes,
+        allowAddress: allow ? (address) => allow(here, address) : undefined,
+      });
+      if (!answer?.redirect) return;
+      if (hop >= MAX_REDIRECTS) {
+        throw new DownloadError('failed', `Download failed: more than ${MAX_REDIRECTS} redirects`);
+      }
+      current = new URL(answer.redirect, current).href;
+    }
+  }
+
   return {
     get cacheDirectory() {
       cacheDirectory ??= makeDirectory(rootPath(roots.cache));
@@ -406,10 +486,7 @@ export function createFileSystem(
           ? setTimeout(() => controller.abort(), options.timeoutMs)
           : undefined;
       try {
-        await backend.fetchInto(url, temp, {
-          headers: options?.headers,
-          signal: controller.signal,
-        });
+        await fetchFollowing(url, temp, controller.signal, options);
         if (controller.signal.aborted)
           throw new DownloadError('timeout', `Download timed out: ${url}`);
         if (await backend.stat(target)) {

@@ -11,13 +11,24 @@ export type DownloadOptions = {
   timeoutMs?: number;
   /** Replace an existing destination instead of failing with "Destination already exists". */
   overwrite?: boolean;
+  /**
+   * Decides every address the download goes to: the first URL and each redirect's, with the
+   * address the connection is made to (the resolved one where the platform resolves names for
+   * itself, as Node does; else the URL's host). False fails the download with code "refused"
+   * before anything is sent there. Redirects are followed one by one, at most a few.
+   */
+  allowTarget?: (url: string, address: string) => boolean;
+  /** A body larger than this (declared or counted) fails the download with code "too-large". */
+  maxBytes?: number;
 };
 
 /**
  * Why a download failed: the target was there already ("Destination already exists"), the server
- * answered with an error status, no answer came in time, or the transfer broke off.
+ * answered with an error status, no answer came in time, the transfer broke off, an address was
+ * refused (`allowTarget`), or the body was larger than allowed (`maxBytes`).
  */
-export type DownloadErrorCode = 'destination-exists' | 'status' | 'timeout' | 'failed';
+export type DownloadErrorCode =
+  'destination-exists' | 'status' | 'timeout' | 'failed' | 'refused' | 'too-large';
 
 /** A failed download; callers branch on `code`, never on the message. */
 export class DownloadError extends Error {
@@ -29,6 +40,19 @@ export class DownloadError extends Error {
     this.code = code;
     this.status = status;
   }
+}
+
+/** The error of a body beyond `maxBytes`. */
+export function downloadTooLargeError(maxBytes: number): DownloadError {
+  return new DownloadError(
+    'too-large',
+    `Download refused: the body is larger than ${maxBytes} bytes`,
+  );
+}
+
+/** The error of an address that `allowTarget` refused. */
+export function downloadRefusedError(address: string): DownloadError {
+  return new DownloadError('refused', `Download refused: ${address} is not an allowed address`);
 }
 
 /** The error of a download that the server answered with an error status. */

@@ -32,3 +32,49 @@ export function isAllowedUrl(uri: string, allowedOrigins: readonly string[]): bo
   const origin = originOf(uri);
   return origin !== null && allowedOrigins.includes(origin);
 }
+
+/** What becomes of a load the page asks for. */
+export type LoadDecision = 'load' | 'open-outside' | 'block';
+
+/**
+ * The app's one rule for every load of the page or of a frame in it: the allowed origins load;
+ * a top-level navigation elsewhere on the web opens in the system browser (the view stays); any
+ * other address — another scheme, or a frame off the allowed origins — loads nowhere.
+ */
+export function decideLoad(
+  request: { url: string; isTopFrame?: boolean },
+  allowedOrigins: readonly string[],
+): LoadDecision {
+  if (isAllowedUrl(request.url, allowedOrigins)) return 'load';
+  // Without the field (an older platform), the load is taken as a frame's: never handed out.
+  if (request.isTopFrame === true && originOf(request.url) !== null) return 'open-outside';
+  return 'block';
+}
+
+/**
+ * A script for the page's top frame only, run before its own scripts: the page's messages go out
+ * wrapped with `key`, which no embedded frame can know, so a frame's messages are told apart.
+ */
+export function topFrameMessageScript(key: string): string {
+  return `(function () {
+  var bridge = window.ReactNativeWebView;
+  if (!bridge || bridge.__keyed) return;
+  var send = bridge.postMessage.bind(bridge);
+  var key = ${JSON.stringify(key)};
+  window.ReactNativeWebView = {
+    __keyed: true,
+    postMessage: function (data) { send(JSON.stringify({ key: key, data: String(data) })); },
+  };
+})();
+true;`;
+}
+
+/** The data of a message the top frame sent with `key`; null for anything else. */
+export function topFrameMessage(raw: string, key: string): string | null {
+  try {
+    const message = JSON.parse(raw) as { key?: unknown; data?: unknown };
+    return message && message.key === key && typeof message.data === 'string' ? message.data : null;
+  } catch {
+    return null;
+  }
+}

@@ -55,9 +55,10 @@ export function ArticleScreen() {
     { cacheOptions: { enabled: !!id } },
   );
 
+  // The page's address carries the signed content file address: the id is what the log shows.
   useEffect(() => {
-    if (pageUrl) console.log('[article url]', id, outputFileUrl, pageUrl);
-  }, [id, outputFileUrl, pageUrl]);
+    if (pageUrl) console.log('[article url]', id);
+  }, [id, pageUrl]);
 
   useEffect(() => {
     console.log('[from]', from);

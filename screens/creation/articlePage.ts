@@ -53,7 +53,7 @@ export async function shareArticle(
   pageUrl: string,
 ): Promise<boolean> {
   if (!share || !pageUrl) return false;
-  console.log('[share article]', share);
+  console.log('[share article]', share.title ?? '');
   await wechat.shareWebpage({
     title: share.title ?? '',
     description: share.description,

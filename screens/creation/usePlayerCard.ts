@@ -9,9 +9,9 @@ import {
   HttpError,
   userControllerGetSocialProfileProcessingStatus,
   userControllerUser,
-  withoutToken,
 } from '../../api';
 import { userState } from '../../core/stores';
+import { loggableUser } from '../session';
 import { ToastUtil } from '../../core/toast';
 import { prettyJson } from '../../core/utils';
 import { keyValueStore } from '../../platform/kv';
@@ -63,7 +63,7 @@ export function usePlayerCard(remakeVideo?: () => void): PlayerCard {
         return;
       }
       const fresh = await userControllerUser();
-      console.log('[用户信息更新]', prettyJson(withoutToken(fresh)));
+      console.log('[用户信息更新]', prettyJson(loggableUser(fresh)));
       userState.data = fresh;
       setRefreshing(false);
       remakeVideo?.();

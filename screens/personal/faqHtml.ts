@@ -19,7 +19,6 @@ export interface HtmlRun {
 export const MIN_FONT_SIZE = 8;
 export const MAX_FONT_SIZE = 48;
 
-const ELEMENT = /<p>([\s\S]*?)<\/p>|<span\s+style="([\s\S]*?)">([\s\S]*?)<\/span>/gi;
 const COLOUR =
   /^(#[0-9a-f]{3,4}|#[0-9a-f]{6}|#[0-9a-f]{8}|rgba?\(\s*[\d.\s%,/]+\)|hsla?\(\s*[\d.\s%,/deg]+\)|[a-z]{3,20})$/i;
 const WEIGHT = /^(normal|bold|[1-9]00)$/i;
@@ -50,19 +49,67 @@ export function parseStyle(text: string): HtmlRunStyle {
   return style;
 }
 
+/**
+ * The first place of `needle` at or after a position, for positions asked in rising order: a
+ * search starts again only past the place last found, so all searches of one text together read
+ * it once.
+ */
+function forwardFinder(text: string, needle: string): (from: number) => number {
+  let searchedFrom = -1;
+  let found = -1;
+  return (from) => {
+    if (searchedFrom >= 0 && from >= searchedFrom && (found < 0 || found >= from)) return found;
+    searchedFrom = from;
+    found = text.indexOf(needle, from);
+    return found;
+  };
+}
+
+const SPACE = /\s/;
+
+/**
+ * Text runs of the subset, read in one pass: "<p>…</p>" up to the first closing tag, and
+ * '<span style="…">…</span>' with the style up to the first '">' and the text up to the first
+ * closing tag after it (tags in any case). Anything else, an element left open included, stays
+ * text as written.
+ */
 export function parseHtml(html: string): HtmlRun[] {
+  // Upper-case ASCII letters folded, every other character kept: places stay those of `html`.
+  const folded = html.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+  const paragraphEnd = forwardFinder(folded, '</p>');
+  const styleEnd = forwardFinder(folded, '">');
+  const spanEnd = forwardFinder(folded, '</span>');
   const runs: HtmlRun[] = [];
   let last = 0;
-  for (const match of html.matchAll(ELEMENT)) {
-    const at = match.index ?? 0;
-    if (at > last) runs.push({ text: html.slice(last, at) });
-    const [, paragraph, styleText, spanText] = match;
-    if (paragraph !== undefined) {
-      if (paragraph) runs.push({ text: `${paragraph}\n` });
-    } else if (styleText && spanText) {
-      runs.push({ text: spanText, style: parseStyle(styleText) });
+  let at = folded.indexOf('<');
+  while (at >= 0) {
+    let end = -1;
+    if (folded.startsWith('<p>', at)) {
+      const close = paragraphEnd(at + 3);
+      if (close >= 0) {
+        if (at > last) runs.push({ text: html.slice(last, at) });
+        const paragraph = html.slice(at + 3, close);
+        if (paragraph) runs.push({ text: `${paragraph}\n` });
+        end = close + 4;
+      }
+    } else if (folded.startsWith('<span', at)) {
+      let cursor = at + 5;
+      while (cursor < folded.length && SPACE.test(folded[cursor])) cursor += 1;
+      if (cursor > at + 5 && folded.startsWith('style="', cursor)) {
+        const styleStart = cursor + 7;
+        const styleClose = styleEnd(styleStart);
+        const close = styleClose < 0 ? -1 : spanEnd(styleClose + 2);
+        if (close >= 0) {
+          if (at > last) runs.push({ text: html.slice(last, at) });
+          const styleText = html.slice(styleStart, styleClose);
+          const spanText = html.slice(styleClose + 2, close);
+          if (styleText && spanText) runs.push({ text: spanText, style: parseStyle(styleText) });
+          end = close + 7;
+        }
+      }
     }
-    last = at + match[0].length;
+    if (end >= 0) last = end;
+    at = folded.indexOf('<', end >= 0 ? end : at + 1);
   }
   if (last < html.length) runs.push({ text: html.slice(last) });
   return runs;

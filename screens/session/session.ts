@@ -1,5 +1,5 @@
 // The login session: the stored token, the request header and the user record, changed together.
-import { fetchEngine, HttpError, withoutToken } from '../../api';
+import { fetchEngine, HttpError } from '../../api';
 import type { UserRecord } from '../../api/types';
 import { agcAppLinking } from '../../core/links';
 import { userState } from '../../core/stores';
@@ -48,7 +48,10 @@ export function isRefusedLogin(error: unknown): boolean {
   return error instanceof HttpError && (error.code === '401' || error.code === '403');
 }
 
-/** The user record as a log line may show it. */
-export function loggableUser(record: UserRecord): Omit<UserRecord, 'token'> {
-  return withoutToken(record);
+/**
+ * The user record as a log line may show it: by its id only, as the record carries the phone
+ * number, WeChat ids and the token.
+ */
+export function loggableUser(record: Pick<UserRecord, 'id'> | null | undefined): { id: unknown } {
+  return { id: record?.id };
 }

@@ -3,11 +3,15 @@
 // and a valid MP4, or with exit 1 and one error line naming the field.
 import { execFileSync, spawn } from 'node:child_process';
 import {
+  chmodSync,
+  chownSync,
   copyFileSync,
   existsSync,
+  lstatSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
   statSync,
   symlinkSync,
@@ -36,10 +40,17 @@ afterAll(() => {
 });
 
 let runs = 0;
-async function render(doc: unknown, extra: string[] = []): Promise<Run> {
+type RunSetUp = {
+  /** Called with the run's folder before the run starts. */
+  prepare?: (dir: string) => void;
+  /** Environment changes; undefined removes a variable. */
+  env?: (dir: string) => Record<string, string | undefined>;
+};
+async function render(doc: unknown, extra: string[] = [], setUp: RunSetUp = {}): Promise<Run> {
   runs += 1;
   const dir = path.join(work, `run-${runs}`);
   mkdirSync(path.join(dir, 'tmp'), { recursive: true });
+  setUp.prepare?.(dir);
   const file = path.join(dir, 'doc.json');
   writeFileSync(file, typeof doc === 'string' ? doc : JSON.stringify(doc));
   const out = path.join(dir, 'out.mp4');
@@ -57,12 +68,13 @@ async function render(doc: unknown, extra: string[] = []): Promise<Run> {
     ],
     {
       cwd: root,
-      env: {
+      env: withoutUnset({
         ...process.env,
         TARVIK_FS_ROOT: path.join(dir, 'fs'),
         TMPDIR: path.join(dir, 'tmp'),
         JEST_WORKER_ID: '',
-      },
+        ...setUp.env?.(dir),
+      }),
       stdio: ['ignore', 'ignore', 'pipe'],
     },
   );
@@ -74,6 +86,11 @@ async function render(doc: unknown, extra: string[] = []): Promise<Run> {
     child.on('exit', (c, s) => resolve([c, s])),
   );
   return { code, signal, stderr, out };
+}
+
+function withoutUnset(env: Record<string, string | undefined>): NodeJS.ProcessEnv {
+  const kept = Object.entries(env).filter((entry) => entry[1] !== undefined);
+  return Object.fromEntries(kept) as NodeJS.ProcessEnv;
 }
 
 function probe(file: string): { duration: number; streams: string[] } {
@@ -161,10 +178,12 @@ describe('bounds are checked before any work', () => {
       'at most 2000 characters',
     ],
     [
-      'a font size of 1e300',
-      doc([text({ font: { family: 'System', size: 1e300 } })]),
-      `${clip0}.asset.font.size`,
-      'at most 1000',
+      '100 texts of 2000 characters at size 1000',
+      doc(
+        Array.from({ length: 100 }, () => text({ text: '字'.repeat(2000), font: { size: 1000 } })),
+      ),
+      'timeline.tracks[0].clips[1].asset.text',
+      'characters × font size',
     ],
     [
       'a picture of 1e6 × 1e6 pixels',
@@ -368,6 +387,11 @@ describe('one clip with a wrong field never sinks the video', () => {
       null,
     ],
     ['a start as text', text({}, { start: '0' }), 'left out: start'],
+    [
+      'a font size of 1e300',
+      text({ font: { family: 'System', size: 1e300 } }),
+      'asset.font.size 1e+300 is above 1000 (drawn at 1000)',
+    ],
   ])('%s', async (_name, input, warning) => {
     const run = await render(doc([input, card]));
     expectVideo(run, 1);
@@ -514,4 +538,109 @@ describe('--assets adds one folder for local files', () => {
       `--assets: no such folder: ${path.join(work, 'nowhere')}`,
     );
   });
+});
+
+describe("work files are this user's own", () => {
+  it('makes the default work folder in the user cache folder, for this user only', async () => {
+    const run = await render(doc([text()]), [], {
+      env: (dir) => ({ TARVIK_FS_ROOT: undefined, XDG_CACHE_HOME: path.join(dir, 'cache') }),
+    });
+    expectVideo(run, 1);
+    const folder = path.join(path.dirname(run.out), 'cache', 'tarvik-render');
+    expect(statSync(folder).mode & 0o777).toBe(0o700);
+    expect(readdirSync(folder).length).toBeGreaterThan(0);
+  });
+
+  const unsafe: [string, (folder: string) => void, string][] = [
+    [
+      'writable by others',
+      (folder) => {
+        mkdirSync(folder);
+        chmodSync(folder, 0o777);
+      },
+      'other users may write',
+    ],
+    [
+      'a link',
+      (folder) => {
+        mkdirSync(`${folder}-elsewhere`, { mode: 0o700 });
+        symlinkSync(`${folder}-elsewhere`, folder);
+      },
+      'is a symbolic link',
+    ],
+  ];
+  if (process.getuid?.() === 0) {
+    unsafe.push([
+      "another user's",
+      (folder) => {
+        mkdirSync(folder, { mode: 0o700 });
+        chownSync(folder, 65534, 65534);
+      },
+      'belongs to another user',
+    ]);
+  }
+  it.each(unsafe)('refuses a work folder that is %s, with one line', async (_, make, reason) => {
+    const run = await render(doc([text()]), [], {
+      prepare: (dir) => make(path.join(dir, 'fs')),
+    });
+    expect(run.code).toBe(1);
+    const errors = run.stderr.split('\n').filter((line) => line.startsWith('error: '));
+    expect(errors).toEqual([expect.stringContaining(reason)]);
+    expect(errors[0]).toContain('TARVIK_FS_ROOT');
+    expect(existsSync(run.out)).toBe(false);
+  });
+
+  it('follows no link planted under the work folder, nor one at the log path', async () => {
+    let secret = '';
+    let victim = '';
+    let planted = '';
+    let fsRoot = '';
+    const run = await render(doc([{ ...text(), start: 0 }]), [], {
+      prepare: (dir) => {
+        fsRoot = path.join(dir, 'fs');
+        secret = path.join(dir, 'secret.jpg');
+        copyFileSync(picture, secret);
+        mkdirSync(path.join(dir, 'fs', 'cache'), { recursive: true, mode: 0o700 });
+        planted = path.join(dir, 'fs', 'cache', 'planted.jpg');
+        symlinkSync(secret, planted);
+        victim = path.join(dir, 'victim.txt');
+        writeFileSync(victim, 'keep me');
+        symlinkSync(victim, path.join(dir, 'out.log'));
+      },
+    });
+    expectVideo(run, 1);
+    expect(readFileSync(victim, 'utf8')).toBe('keep me');
+    const log = path.join(path.dirname(run.out), 'out.log');
+    expect(lstatSync(log).isSymbolicLink()).toBe(false);
+    expect(readFileSync(log, 'utf8').length).toBeGreaterThan(0);
+
+    const through = await render(
+      doc([
+        {
+          asset: { type: 'image', src: pathToFileURL(planted).href, width: 64, height: 64 },
+          start: 0,
+          length: 0.2,
+        },
+      ]),
+      [],
+      { env: () => ({ TARVIK_FS_ROOT: fsRoot }) },
+    );
+    expectVideo(through, 0.2);
+    expect(warnings(through)[0]).toContain('is outside the allowed folders');
+  });
+});
+
+it("prints no source URL's password or signature, on the terminal or in the log", async () => {
+  const src = 'http://someone:s3cret-pw@127.0.0.1:1/p.png?Signature=sig-value&w=1';
+  const run = await render(
+    doc([{ asset: { type: 'image', src, width: 64, height: 64 }, start: 0, length: 0.2 }]),
+  );
+  expectVideo(run, 0.2);
+  const log = readFileSync(path.join(path.dirname(run.out), 'out.log'), 'utf8');
+  expect(warnings(run).join('\n')).toContain('http://someone:[redacted]@127.0.0.1:1/p.png');
+  for (const text of [run.stderr, log]) {
+    expect(text).not.toContain('s3cret-pw');
+    expect(text).not.toContain('sig-value');
+  }
+  expect(log).toContain('someone:[redacted]@');
 });

@@ -19,8 +19,13 @@ export const schemaLimits = {
   maxTextLength: 2000,
   /** Segments of one keyframe list, and shapes of one decoration list. */
   maxListLength: 1000,
-  /** Pixels of the font size, in the 1080-wide video. */
+  /** Pixels of the font size, in the 1080-wide video; a larger one is drawn at this size. */
   maxFontSize: 1000,
+  /**
+   * Characters times font size of all texts on screen at once: what drawing a frame costs grows
+   * with it. Measured by scripts/bench-text-budget.ts.
+   */
+  maxTextWork: 2_000_000,
   /** Width times height of a picture as the document states it. */
   maxPicturePixels: 50_000_000,
   /** Seconds: a shorter music length would repeat the file more often than is sane. */
@@ -156,11 +161,13 @@ function checkText(asset: Rec, path: string, notes: ClipNotes, ctx: Context): vo
       : NaN;
   if (Number.isNaN(sizeNumber)) {
     notes.leaveOut(`asset.font.size ${describe(size)} is no number`);
-  } else if (!(sizeNumber > 0 && sizeNumber <= schemaLimits.maxFontSize)) {
-    ctx.issues.push({
-      path: `${path}.font.size`,
-      message: `a font size must be above 0 and at most ${schemaLimits.maxFontSize} (is ${sizeNumber})`,
-    });
+  } else if (!(sizeNumber > 0)) {
+    notes.leaveOut(`asset.font.size ${sizeNumber} is not above 0 (nothing to draw)`);
+  } else if (sizeNumber > schemaLimits.maxFontSize) {
+    font.size = schemaLimits.maxFontSize;
+    notes.notes.push(
+      `asset.font.size ${sizeNumber} is above ${schemaLimits.maxFontSize} (drawn at ${schemaLimits.maxFontSize})`,
+    );
   }
   if (own(font, 'family') === undefined)
     notes.notes.push('asset.font.family missing (the fallback face)');
@@ -441,8 +448,58 @@ export function checkVideoSchema(value: unknown): { schema: VideoSchema; warning
     });
   }
   if (ctx.issues.length > 0) throw new VideoSchemaError(ctx.issues);
+  const { over } = measureTextWork(list as Rec[]);
+  if (over) throw new VideoSchemaError([over]);
   checkMusic(tl, durationSec, ctx);
   return { schema: root as VideoSchema, warnings: ctx.warnings };
+}
+
+/** Characters times font size of one kept text clip. */
+function textWork(clip: Rec): number {
+  const asset = clip.asset as Rec;
+  if (asset.type !== 'text' || !isText(asset.text)) return 0;
+  return asset.text.length * Number((asset.font as Rec).size);
+}
+
+/**
+ * The most characters × font size on screen at once (`peak`), and the first text clip with which
+ * the texts on screen go past `limit`, as the issue naming it (`over`, null within it). A sweep
+ * over the clips' starts and ends.
+ */
+export function measureTextWork(
+  tracks: readonly Rec[],
+  limit: number = schemaLimits.maxTextWork,
+): { peak: number; over: SchemaIssue | null } {
+  type Event = { at: number; work: number; path: string };
+  const events: Event[] = [];
+  tracks.forEach((track, t) => {
+    (track.clips as Rec[]).forEach((clip, c) => {
+      const work = textWork(clip);
+      if (work === 0) return;
+      const start = clip.start as number;
+      const path = `timeline.tracks[${t}].clips[${c}].asset.text`;
+      events.push(
+        { at: start, work, path },
+        { at: start + (clip.length as number), work: -work, path },
+      );
+    });
+  });
+  // Ends before starts at one instant: a clip that ends where the next begins is not beside it.
+  events.sort((a, b) => a.at - b.at || a.work - b.work);
+  let onScreen = 0;
+  let peak = 0;
+  let over: SchemaIssue | null = null;
+  for (const event of events) {
+    onScreen += event.work;
+    peak = Math.max(peak, onScreen);
+    if (!over && event.work > 0 && onScreen > limit) {
+      over = {
+        path: event.path,
+        message: `the texts on screen at once may hold at most ${limit} characters × font size (reach ${onScreen} at ${event.at} s)`,
+      };
+    }
+  }
+  return { peak, over };
 }
 
 function notesOnBackground(timeline: Rec, ctx: Context): boolean {

@@ -1,7 +1,7 @@
 import { forgetSecret, redactValue, registerSecret } from '../../../api/redact';
 import { createLogState, createLogStateUtil } from '../logState';
 import type { RemoteLogEntry } from '../remoteLogReporter';
-import { redactLogLine, setLogSecretScrubber } from '../redactLine';
+import { redactLogItem, redactLogLine, setLogSecretScrubber } from '../redactLine';
 
 function debugStore() {
   const state = createLogState();
@@ -29,10 +29,51 @@ describe('log lines are stored without secrets', () => {
     ['password: hunter22', 'password: [redacted]'],
     ['Authorization: Bearer abc.def.ghi', 'Authorization: Bearer [redacted]'],
     ['status code: 200', 'status code: 200'],
+    ['exit code 1 after code: 3', 'exit code 1 after code: 3'],
+    ['sms phone=13800138000 code=123456', 'sms phone=[redacted] code=[redacted]'],
+    ['code: 482913 sent', 'code: [redacted] sent'],
+    ['{"mobile":13800138000,"code":654321}', '{"mobile":"[redacted]","code":"[redacted]"}'],
+    ['{"code":40001,"msg":"bad"}', '{"code":40001,"msg":"bad"}'],
+    [
+      '{"phoneNumber":"13800138000","phone_number":"1","wxOpenId":"o","user":{"id":3}}',
+      '{"phoneNumber":"[redacted]","phone_number":"[redacted]","wxOpenId":"[redacted]","user":{"id":3}}',
+    ],
+    ['token="abc def" kept="x"', 'token="[redacted]" kept="x"'],
+    ['secret=\'s 3\' refresh_token: "r"', 'secret=\'[redacted]\' refresh_token: "[redacted]"'],
+    ['Authorization: Basic dXNlcjpwYXNz', 'Authorization: Basic [redacted]'],
+    ['authorization=abc123', 'authorization=[redacted]'],
+    [
+      'GET https://b.oss.example/v.mp4?OSSAccessKeyId=AK1&Expires=17&Signature=ab%2Bc',
+      'GET https://b.oss.example/v.mp4?OSSAccessKeyId=[redacted]&Expires=17&Signature=[redacted]',
+    ],
+    [
+      'https://s3.example/x?X-Amz-Credential=c&X-Amz-Signature=ff&sign=9&w=2',
+      'https://s3.example/x?X-Amz-Credential=[redacted]&X-Amz-Signature=[redacted]&sign=[redacted]&w=2',
+    ],
+    [
+      'fetch http://user:pa55@host:8080/a and ftp://anon:@f/x',
+      'fetch http://user:[redacted]@host:8080/a and ftp://anon:[redacted]@f/x',
+    ],
+    ['{"url":"https://u:p@h/a"}', '{"url":"https://u:[redacted]@h/a"}'],
     ['plain words stay', 'plain words stay'],
     ['{"a":1}', '{"a":1}'],
   ])('%s', (line, expected) => {
     expect(redactLogLine(line)).toBe(expected);
+  });
+
+  it('masks any value under a sensitive key, whatever its type', () => {
+    const item = {
+      phone: 13800138000,
+      nested: { sign: 12, list: [{ password: true }, { otp: { digits: '12' } }] },
+      code: 7,
+      note: 'call phone=13800138000',
+    };
+    expect(JSON.parse(JSON.stringify(redactLogItem(item)))).toEqual({
+      phone: '[redacted]',
+      nested: { sign: '[redacted]', list: [{ password: '[redacted]' }, { otp: '[redacted]' }] },
+      code: '[redacted]',
+      note: 'call phone=[redacted]',
+    });
   });
 
   it('scrubs the live login token wherever it stands', () => {

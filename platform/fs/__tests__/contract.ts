@@ -186,6 +186,52 @@ export function fileSystemContract(make: () => FileSystem, options: ContractOpti
     },
   );
 
+  downloadTest('download: walks redirects itself and judges every hop', async () => {
+    const dest = fs.cacheDirectory.file('hops', 'a.txt');
+    const seen: string[] = [];
+    const allowTarget = (url: string, address: string) => {
+      seen.push(`${new URL(url).pathname} ${address}`);
+      return true;
+    };
+    await fs.download(`${base()}/hop/2`, dest, { allowTarget });
+    expect(await dest.text()).toBe('hello');
+    expect(seen.filter((s) => !s.startsWith('/hello.txt'))[0]).toBe('/hop/2 127.0.0.1');
+    expect(seen.some((s) => s.startsWith('/hop/1 '))).toBe(true);
+    expect(seen.some((s) => s.startsWith('/hello.txt '))).toBe(true);
+
+    // A redirect to a refused address is never followed.
+    const refused = fs.cacheDirectory.file('hops', 'b.txt');
+    const onlyFirst = (url: string) => !url.includes('[');
+    await expect(
+      fs.download(`${base()}/to-loopback`, refused, { allowTarget: onlyFirst }),
+    ).rejects.toMatchObject({ code: 'refused' });
+    expect(await refused.exists()).toBe(false);
+
+    // Endless redirects stop after a few.
+    const looping = fs.cacheDirectory.file('hops', 'c.txt');
+    await expect(fs.download(`${base()}/hop/50`, looping)).rejects.toMatchObject({
+      code: 'failed',
+      message: expect.stringMatching(/redirects/),
+    });
+    expect((await dest.parent.list()).map((e) => e.name)).toEqual(['a.txt']);
+  });
+
+  downloadTest('download: a body past maxBytes fails and leaves nothing', async () => {
+    const endless = fs.cacheDirectory.file('capped', 'endless.png');
+    await expect(
+      fs.download(`${base()}/endless`, endless, { maxBytes: 1024 * 1024 }),
+    ).rejects.toMatchObject({ code: 'too-large' });
+    const declared = fs.cacheDirectory.file('capped', 'declared.png');
+    await expect(
+      fs.download(`${base()}/declared-big`, declared, { maxBytes: 1024 * 1024 }),
+    ).rejects.toMatchObject({ code: 'too-large' });
+    expect(await endless.parent.list()).toEqual([]);
+    // Within the bound the same kind of body is written whole.
+    const big = fs.cacheDirectory.file('capped', 'big.bin');
+    await fs.download(`${base()}/big.bin`, big, { maxBytes: bigBody.length });
+    expect(await big.size()).toBe(bigBody.length);
+  });
+
   downloadTest('download streams a multi-megabyte body intact', async () => {
     const dest = fs.documentDirectory.file('big', 'copy.bin');
     await fs.download(`${base()}/big.bin`, dest);

@@ -12,6 +12,7 @@ import { fileSystemContract } from './contract';
 
 let server: http.Server;
 let base: string;
+const port = () => (server.address() as AddressInfo).port;
 const bigBody = randomBytes(3 * 1024 * 1024 + 17);
 const timers = new Set<ReturnType<typeof setTimeout>>();
 const later = (fn: () => void, ms: number) => {
@@ -35,6 +36,25 @@ beforeAll(async () => {
       res.writeHead(200, { 'content-length': '100000' });
       res.write(Buffer.alloc(1000, 1));
       later(() => res.socket?.destroy(), 20);
+    } else if (url.startsWith('/hop/')) {
+      // "/hop/N" redirects N more times, then to the greeting.
+      const left = Number(url.slice('/hop/'.length));
+      res.writeHead(302, { location: left > 1 ? `/hop/${left - 1}` : '/hello.txt' }).end();
+    } else if (url === '/to-loopback') {
+      res.writeHead(302, { location: `http://[::ffff:127.0.0.1]:${port()}/hello.txt` }).end();
+    } else if (url === '/declared-big') {
+      res.writeHead(200, { 'content-length': String(10 * 1024 * 1024) });
+      res.write(Buffer.alloc(1000, 1));
+      later(() => res.socket?.destroy(), 20);
+    } else if (url === '/endless') {
+      // No length, and a body that never ends until the client goes.
+      res.writeHead(200, { 'content-type': 'image/png' });
+      const chunk = Buffer.alloc(64 * 1024, 7);
+      const pump = () => {
+        while (!res.destroyed && res.write(chunk));
+        if (!res.destroyed) res.once('drain', pump);
+      };
+      pump();
     } else if (url === '/slow') {
       later(() => res.end('late'), 2000);
     } else {
@@ -43,7 +63,7 @@ beforeAll(async () => {
     }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = `http://127.0.0.1:${port()}`;
 });
 
 afterAll(async () => {

@@ -193,6 +193,24 @@ describe('article share', () => {
     expect(shares).toHaveLength(1);
   });
 
+  it('logs a share without the signed content address or the share link', async () => {
+    const article = await aivArticleProjectControllerCreateArticle({
+      text: '开业',
+      imageFileIds: [],
+    });
+    const data = await aivArticleProjectControllerShareArticleProject({ id: article.id });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const page = articlePageUrl('https://web.test', article.outputFileUrl);
+      await shareArticle({ shareWebpage: async () => undefined }, { ...data, link: page }, page);
+      const printed = JSON.stringify(log.mock.calls);
+      expect(printed).toContain('[share article]');
+      expect(printed).not.toContain('web.test');
+    } finally {
+      log.mockRestore();
+    }
+  });
+
   it('the share data of an unknown article is refused', async () => {
     await expect(
       aivArticleProjectControllerShareArticleProject({ id: 'a-not-there' }),

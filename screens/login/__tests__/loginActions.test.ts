@@ -76,6 +76,28 @@ describe('WeChat login', () => {
     expect(log.registrations).toEqual([]);
   });
 
+  it('logs the user record by its id only', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const { wechat, deps } = setUp({
+        id: 'u9',
+        token: 'tok-9',
+        phone: '13800138000',
+        wxOpenId: 'o-wx-9',
+      } as Partial<UserRecord>);
+      await wechat.registerApp({ appId: 'wx', universalLink: 'https://x/app' });
+      await wechatLogin(deps);
+      await settle();
+      const printed = JSON.stringify(log.mock.calls);
+      expect(printed).toContain('u9');
+      for (const secret of ['13800138000', 'o-wx-9', 'tok-9']) {
+        expect(printed).not.toContain(secret);
+      }
+    } finally {
+      log.mockRestore();
+    }
+  });
+
   it('taps during a slow authorisation start one login', async () => {
     const { wechat, deps, log } = setUp();
     await wechat.registerApp({ appId: 'wx', universalLink: 'https://x/app' });

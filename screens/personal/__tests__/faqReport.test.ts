@@ -1,6 +1,7 @@
 // The FAQ's HTML subset as text runs, and the report's complaint body.
 import { parseHtml, parseStyle, type HtmlRun } from '../faqHtml';
 import { complaintBody, MAX_DESCRIPTION_LENGTH } from '../reportBody';
+import { parseHtmlByExpression } from '../testing/faqHtmlReference';
 
 describe('parseHtml', () => {
   it.each<[string, string, HtmlRun[]]>([
@@ -59,5 +60,41 @@ describe('complaint body', () => {
     expect(complaintBody('Other', undefined, 'a'.repeat(5000)).description).toHaveLength(
       MAX_DESCRIPTION_LENGTH,
     );
+  });
+});
+
+describe('parseHtml reads as the one-expression form did', () => {
+  const PIECES = [
+    '<p>',
+    '</p>',
+    '<P>',
+    '</P>',
+    '<span style="',
+    '<SPAN \n style="',
+    '<span',
+    'color:red',
+    'font-size: 12px',
+    '">',
+    '</span>',
+    '</Span>',
+    'a',
+    ' ',
+    '<',
+    '>',
+    '"',
+    'İ',
+    '字',
+  ];
+
+  it('on thousands of random texts made of its pieces', () => {
+    let seed = 7;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let round = 0; round < 5000; round += 1) {
+      const length = Math.floor(random() * 16);
+      const html = Array.from({ length }, () => PIECES[Math.floor(random() * PIECES.length)]).join(
+        '',
+      );
+      expect(parseHtml(html)).toEqual(parseHtmlByExpression(html));
+    }
   });
 });

@@ -51,6 +51,22 @@ describe('login restore', () => {
     expect(calls.published.map((u) => u.id)).toEqual(['u1']);
   });
 
+  it('logs the user record by its id only', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const record = { id: 'u7', phone: '13800138000', wxOpenId: 'o-wx-1', token: 'fresh-token' };
+      const { deps } = setUp({ fetchUser: async () => record as unknown as UserRecord });
+      await restoreLogin(deps);
+      const printed = JSON.stringify(log.mock.calls);
+      expect(printed).toContain('u7');
+      for (const secret of ['13800138000', 'o-wx-1', 'fresh-token']) {
+        expect(printed).not.toContain(secret);
+      }
+    } finally {
+      log.mockRestore();
+    }
+  });
+
   it('goes to "/(tabs)" when the home route is not hidden', async () => {
     const { deps } = setUp({ hideHome: false });
     await expect(restoreLogin(deps)).resolves.toBe('/(tabs)');

@@ -162,18 +162,27 @@ async function isPlayableVideo(bridge: FFmpegBridge, file: FsFile): Promise<bool
   return info.durationSec > 0 && info.streams.some((s) => s.codecType === 'video');
 }
 
-/** The video in the project's video cache, and the side file the encoder writes first. */
+type PlaceVideo = (partial: FsFile) => Promise<void>;
+
+/**
+ * The video in the project's video cache, the side file the encoder writes first, and how a
+ * whole encode takes the video's place (through the cache, which records what content it is).
+ */
 function outputFiles(
   editAssets: EngineSchema,
   durationMs: number,
   fps: number,
   frames: FsDirectory,
   resourceCacheManager: FinalizeResourceCache | null | undefined,
-): { output: FsFile; partial: FsFile } {
+): { output: FsFile; partial: FsFile; place: PlaceVideo } {
   const output: FsFile = resourceCacheManager
     ? resourceCacheManager.getVideoCacheFile(editAssets, durationMs, fps)
     : frames.file(`${videoCacheKey(editAssets, durationMs, fps)}.mp4`);
-  return { output, partial: partialFile(output) };
+  const store = resourceCacheManager?.storeVideo?.bind(resourceCacheManager);
+  const place: PlaceVideo = store
+    ? async (partial) => void (await store(partial, editAssets, durationMs, fps))
+    : (partial) => partial.move(output, { overwrite: true }).then(() => undefined);
+  return { output, partial: partialFile(output), place };
 }
 
 function recordEncoder(settings: EncoderSettings, frameCount: number, audioUri: string | null) {
@@ -196,14 +205,14 @@ async function placeVideo(
   code: number | null,
   log: string,
   partial: FsFile,
-  output: FsFile,
+  place: PlaceVideo,
 ): Promise<void> {
   if (!ReturnCode.isSuccess(code) || !(await isPlayableVideo(bridge, partial))) {
     console.error('[Video Generation] Video assembly failed');
     console.error('[Video Generation] Error logs:', log);
     throw new VideoEncodeError('FFmpeg failed');
   }
-  await partial.move(output, { overwrite: true });
+  await place(partial);
 }
 
 /**
@@ -303,7 +312,7 @@ export async function finalizeVideo(
     deps,
   );
 
-  const { output, partial } = outputFiles(
+  const { output, partial, place } = outputFiles(
     editAssets,
     durationMs,
     fps,
@@ -370,7 +379,7 @@ export async function finalizeVideo(
     }
     const elapsed = Date.now() - started;
     videoGenerationMetrics.recordFFmpeg({ videoAssemblyTime: elapsed, totalFFmpegTime: elapsed });
-    await placeVideo(deps.bridge, code, log, partial, output);
+    await placeVideo(deps.bridge, code, log, partial, place);
     console.log(`[Video Generation] Video assembly completed successfully in ${elapsed}ms`);
   } catch (error) {
     await partial.delete().catch(() => undefined);
@@ -412,6 +421,7 @@ export class StreamingEncode {
   /** The picture stream alone, and the encoded sound, until they are joined into `partial`. */
   private readonly picture: FsFile;
   private readonly soundFile: FsFile;
+  private readonly place: PlaceVideo;
   private readonly started: Promise<void>;
   /** The encoded sound's URI, or null for a video without sound. */
   private readonly sound: Promise<string | null>;
@@ -449,7 +459,11 @@ export class StreamingEncode {
     this.order = [...new Set(source.plan)]
       .filter((i) => i >= 0 && i < this.durationFrames)
       .sort((a, b) => a - b);
-    ({ output: this.output, partial: this.partial } = outputFiles(
+    ({
+      output: this.output,
+      partial: this.partial,
+      place: this.place,
+    } = outputFiles(
       source.editAssets,
       source.durationMs,
       source.fps,
@@ -613,7 +627,7 @@ export class StreamingEncode {
         await join.getReturnCode(),
         await join.getOutput(),
         this.partial,
-        this.output,
+        this.place,
       );
       await this.removeWorkFiles();
       console.log(

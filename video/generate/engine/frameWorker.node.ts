@@ -6,10 +6,10 @@ import { parentPort, threadId, workerData } from 'node:worker_threads';
 
 import { toFilePath } from '../../../platform/ffmpeg';
 import { fileSystem } from '../../../platform/fs';
-import { loadSkia, Skia } from '../../../platform/skia';
+import { loadSkia } from '../../../platform/skia';
 import { registerDisplayFonts, settleFallbackFaces, VideoContents } from '../../render';
 import { SurfacePool, type FrameData } from '../plan';
-import { ResourceCacheManager, setExtraLocalRoots } from '../resources';
+import { decodePicture, ResourceCacheManager, setExtraLocalRoots } from '../resources';
 import { realPathOrNull } from '../resources/realPath.node';
 import { encodeFrameJpeg } from './frameJpeg.node';
 import { FramePictures } from './framePictures';
@@ -61,7 +61,7 @@ async function start(
   await loadSkia();
   if (!(await registerDisplayFonts())) throw new Error('The display fonts could not be loaded');
   const init = await project;
-  if (init.localRoots?.length) setExtraLocalRoots(init.localRoots, { realPath: realPathOrNull });
+  setExtraLocalRoots(init.localRoots ?? [], { realPath: realPathOrNull });
   const cache = new ResourceCacheManager(fileSystem.directoryFromUri(init.projectDirUri));
   await cache.ready;
   // Pictures are decoded as frames need them (the main thread has made them local files).
@@ -70,7 +70,7 @@ async function start(
     try {
       const uri = await cache.loadFileToLocal(src, cache.getImageCachePath(src));
       const bytes = await fileSystem.fileFromUri(uri).bytes();
-      const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(bytes));
+      const image = decodePicture(bytes);
       if (image) {
         decoded.set(src, { file: toFilePath(uri), width: image.width(), height: image.height() });
       }

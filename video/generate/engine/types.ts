@@ -23,6 +23,13 @@ export type EngineSchema = {
 
 export interface FinalizeResourceCache {
   getVideoCacheFile(editAssets: VideoKeySchema, durationMs: number, fps: number): FsFile;
+  /** Moves a whole encode under the content's key, with the record of which content it is. */
+  storeVideo?(
+    source: FsFile,
+    editAssets: VideoKeySchema,
+    durationMs: number,
+    fps: number,
+  ): Promise<FsFile>;
   isVideoCached(
     editAssets: VideoKeySchema,
     durationMs: number,

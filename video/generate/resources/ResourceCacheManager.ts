@@ -7,7 +7,8 @@ import { DownloadError, type FsDirectory, type FsFile } from '../../../platform/
 import { drawingLibrary } from '../../../platform/skia/atFirstUse';
 import { beginFolderWork } from '../../project/cacheFolders';
 import { videoGenerationMetrics, type CacheOperation, type CacheResourceType } from './metrics';
-import { isAllowedLocalFile, isAllowedLocalResource } from './localPolicy';
+import { ensureDecodableSize } from './pictureSize';
+import { allowSourceTarget, isAllowedLocalFile, isAllowedLocalResource } from './localPolicy';
 import {
   audioFileName,
   getCacheKey,
@@ -22,7 +23,7 @@ import {
   miscFileName,
   musicFileParts,
 } from './sources';
-import { getVideoCacheKey } from './videoKey';
+import { getVideoCacheKey, getVideoKeyDigest } from './videoKey';
 
 export type CachedImage = { src: string; skImage: SkImage };
 export type CachedFile = { src: string; localUri: string };
@@ -61,6 +62,8 @@ type SrcCarrier = { asset?: unknown };
 export type ResourceCacheOptions = {
   /** A download that has not completed in this time fails the attempt (a stalled server). */
   downloadTimeoutMs?: number;
+  /** A source larger than this is not downloaded (and nothing of it stays on disk). */
+  maxDownloadBytes?: number;
 };
 
 /** Refused before any file or network access: the source names something outside the app. */
@@ -76,6 +79,8 @@ const BUNDLED_TIMEOUT_MS = 10_000;
 
 export const defaultResourceCacheOptions: Required<ResourceCacheOptions> = {
   downloadTimeoutMs: 60_000,
+  // Far above any picture within the pixel bound or a ten-minute narration.
+  maxDownloadBytes: 200 * 1024 * 1024,
 };
 
 function sleep(ms: number): Promise<void> {
@@ -85,6 +90,11 @@ function sleep(ms: number): Promise<void> {
 /** A download that found its target already written (by a concurrent request). */
 function isDestinationExists(error: unknown): boolean {
   return error instanceof DownloadError && error.code === 'destination-exists';
+}
+
+/** A download that fails the same way however often it is tried. */
+function isFinalRefusal(error: unknown): boolean {
+  return error instanceof DownloadError && (error.code === 'refused' || error.code === 'too-large');
 }
 
 function errorMessage(error: unknown): string {
@@ -136,7 +146,12 @@ async function dropIfStale(file: FsFile): Promise<void> {
   if (time !== null && Date.now() - time > STALE_PARTIAL_MS) await file.delete();
 }
 
-function decodeImage(bytes: Uint8Array): SkImage | null {
+/**
+ * Decodes a picture of a source; one whose header gives more pixels than the bound is refused
+ * (PictureTooLargeError) before the decoder allocates them.
+ */
+export function decodePicture(bytes: Uint8Array): SkImage | null {
+  ensureDecodableSize(bytes);
   const { Skia } = drawingLibrary();
   return Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(bytes));
 }
@@ -350,11 +365,21 @@ export class ResourceCacheManager {
         console.warn(
           `[ResourceCache] Attempt ${attempt}/${attempts} failed: ${errorMessage(error)}`,
         );
+        if (isFinalRefusal(error)) break;
         await sleep(baseDelay * attempt);
       }
     }
     console.error(`[ResourceCache] Operation failed after ${attempts} retries.`);
     throw lastError;
+  }
+
+  /** Every download of a source: bounded in time and size, each hop judged by the source rule. */
+  private downloadOptions() {
+    return {
+      timeoutMs: this.options.downloadTimeoutMs,
+      maxBytes: this.options.maxDownloadBytes,
+      allowTarget: allowSourceTarget,
+    };
   }
 
   // The first attempt follows a look that found no file; a retry looks again, as a concurrent
@@ -367,7 +392,7 @@ export class ResourceCacheManager {
   private async downloadStep(src: string, target: FsFile, lookFirst: boolean): Promise<string> {
     if (lookFirst && (await target.exists())) return target.uri;
     try {
-      await fileSystem.download(src, target, { timeoutMs: this.options.downloadTimeoutMs });
+      await fileSystem.download(src, target, this.downloadOptions());
     } catch (error) {
       if (isDestinationExists(error) && (await target.exists())) {
         console.log(`[ResourceCache] File created by concurrent request: ${src}`);
@@ -505,7 +530,13 @@ export class ResourceCacheManager {
         if (ownCopy) await this.discardImageFile(target);
         throw new Error('Failed to load image data from URI');
       }
-      const skImage = decodeImage(bytes);
+      let skImage: SkImage | null;
+      try {
+        skImage = decodePicture(bytes);
+      } catch (error) {
+        if (ownCopy) await this.discardImageFile(target);
+        throw error;
+      }
       if (!skImage) {
         // A copy that does not decode would count as loaded for good: drop it, so the next load
         // fetches it afresh.
@@ -633,8 +664,7 @@ export class ResourceCacheManager {
         return { src, localUri: audioFile.uri };
       }
       if (!isRemoteFile(src)) throw new Error(`Unsupported file type: ${src}`);
-      const body = await this.fetchWhole(src);
-      await audioFile.write(body);
+      await fileSystem.download(src, audioFile, { ...this.downloadOptions(), overwrite: true });
       const record: MusicCacheRecord = {
         originalUri: src,
         extension,
@@ -649,21 +679,6 @@ export class ResourceCacheManager {
     } catch (error) {
       console.error('[ResourceCache] Background music loading failed:', error);
       return null;
-    }
-  }
-
-  private async fetchWhole(src: string): Promise<Uint8Array> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.options.downloadTimeoutMs);
-    try {
-      const response = await fetch(src, { signal: controller.signal });
-      if (!response.ok) throw new Error(`HTTP ${response.status}: ${response.statusText}`);
-      return new Uint8Array(await response.arrayBuffer());
-    } catch (error) {
-      if (controller.signal.aborted) throw new Error(`Download timed out: ${src}`);
-      throw error;
-    } finally {
-      clearTimeout(timer);
     }
   }
 
@@ -743,6 +758,15 @@ export class ResourceCacheManager {
     return this.getVideoCachePath(this.getVideoCacheKey(schema, durationMs, fps));
   }
 
+  /** The side file holding the SHA-256 of the content the cached video was made of. */
+  private videoDigestFile(schema: VideoKeySchema, durationMs: number, fps: number): FsFile {
+    return this.videoCacheDir.file(`${this.getVideoCacheKey(schema, durationMs, fps)}.sha256`);
+  }
+
+  /**
+   * Whether the finished video of this very content is cached: the file under its key, carrying
+   * the digest of this content (another content whose short key is the same is not it).
+   */
   async isVideoCached(
     schema: VideoKeySchema,
     durationMs: number,
@@ -751,9 +775,14 @@ export class ResourceCacheManager {
     try {
       const key = this.getVideoCacheKey(schema, durationMs, fps);
       const file = this.getVideoCachePath(key);
-      if (await file.exists()) {
-        console.log(`[ResourceCache] Video found in cache: ${key}`);
-        return { exists: true, filePath: file.uri };
+      const digest = this.videoDigestFile(schema, durationMs, fps);
+      if ((await file.exists()) && (await digest.exists())) {
+        if ((await digest.text()).trim() === getVideoKeyDigest(schema, durationMs, fps)) {
+          console.log(`[ResourceCache] Video found in cache: ${key}`);
+          return { exists: true, filePath: file.uri };
+        }
+        console.log(`[ResourceCache] The cached ${key} is of other content`);
+        return { exists: false };
       }
       console.log(`[ResourceCache] Video not in cache: ${key}`);
       return { exists: false };
@@ -769,6 +798,7 @@ export class ResourceCacheManager {
     fps: number,
   ): Promise<boolean> {
     try {
+      await this.videoDigestFile(schema, durationMs, fps).delete();
       const file = this.getVideoCacheFile(schema, durationMs, fps);
       if (await file.exists()) await file.delete();
       return true;
@@ -776,6 +806,28 @@ export class ResourceCacheManager {
       console.error('[ResourceCache] Failed to clear video cache', error);
       return false;
     }
+  }
+
+  /**
+   * Puts a finished video under its content's key, moved (an encode's own file) or copied. The
+   * old digest goes first and the new one is written last, so a kill in between leaves a video
+   * that no content claims, never one that passes for another content.
+   */
+  async storeVideo(
+    source: FsFile,
+    schema: VideoKeySchema,
+    durationMs: number,
+    fps: number,
+    how: 'move' | 'copy' = 'move',
+  ): Promise<FsFile> {
+    const target = this.getVideoCacheFile(schema, durationMs, fps);
+    const digest = this.videoDigestFile(schema, durationMs, fps);
+    await this.videoCacheDir.create({ intermediates: true, idempotent: true });
+    await digest.delete();
+    if (how === 'move') await source.move(target, { overwrite: true });
+    else await source.copy(target, { overwrite: true });
+    await digest.write(getVideoKeyDigest(schema, durationMs, fps));
+    return target;
   }
 
   async cacheVideo(
@@ -790,10 +842,7 @@ export class ResourceCacheManager {
         console.warn(`[ResourceCache] Source video file not found: ${sourceUri}`);
         return sourceUri;
       }
-      const target = this.getVideoCacheFile(schema, durationMs, fps);
-      await this.videoCacheDir.create({ intermediates: true, idempotent: true });
-      await source.copy(target, { overwrite: true });
-      return target.uri;
+      return (await this.storeVideo(source, schema, durationMs, fps, 'copy')).uri;
     } catch (error) {
       console.error('[ResourceCache] Failed to cache video', error);
       return sourceUri;

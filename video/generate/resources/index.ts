@@ -1,5 +1,6 @@
 export {
   RefusedSourceError,
+  decodePicture,
   ResourceCacheManager,
   defaultResourceCacheOptions,
 } from './ResourceCacheManager';

@@ -6,6 +6,7 @@
 import { shippedAssetIds, type ShippedAssetName } from '../../../assets/manifest';
 import { Config } from '../../../core/config';
 import { fileSystem } from '../../../platform/fs';
+import { isInternalAddress } from '../../../platform/fs/address';
 import { shippedAssets } from '../../../platform/assets';
 import { parseUrl } from './sources';
 
@@ -23,8 +24,8 @@ export function setTrustedLocalOrigins(origins: readonly string[]): void {
 export type ExtraRootOptions = {
   /**
    * The path with every symbolic link resolved, or null when it cannot be read. With it a file
-   * counts as inside an extra folder only when its real path is, so a link placed in the folder
-   * cannot lead outside it.
+   * counts as inside the app's folders or an extra folder only when its real path is, so a link
+   * placed in a folder cannot lead outside it.
    */
   realPath?: (path: string) => string | null;
 };
@@ -87,6 +88,20 @@ function appRoots(): string[] {
     .filter((p): p is string => p !== null);
 }
 
+function withSlash(path: string): string {
+  return path.endsWith('/') ? path : `${path}/`;
+}
+
+/** Inside the cache or document folder; by real path where links can be resolved. */
+function inAppRoot(path: string): boolean {
+  const roots = appRoots();
+  if (!realPathOf) return roots.some((root) => path.startsWith(root));
+  const real = realPathOf(path);
+  if (real === null) return false;
+  const resolve = realPathOf;
+  return roots.some((root) => real.startsWith(withSlash(resolve(root) ?? root)));
+}
+
 function inExtraRoot(path: string): boolean {
   if (extraRoots.length === 0) return false;
   const real = realPathOf ? realPathOf(path) : path;
@@ -98,7 +113,7 @@ export function isAllowedLocalFile(src: string): boolean {
   const path = filePath(src);
   if (path === null) return false;
   if (shippedFilePaths().has(path)) return true;
-  return appRoots().some((root) => path.startsWith(root)) || inExtraRoot(path);
+  return inAppRoot(path) || inExtraRoot(path);
 }
 
 function configuredServerOrigin(): string | null {
@@ -117,4 +132,16 @@ export function isAllowedLocalResource(src: string): boolean {
     url.pathname.includes('/assets/') &&
     url.searchParams.has('platform');
   return devBundler;
+}
+
+/**
+ * The rule of every download of a source, judged at each hop of it (the first URL and every
+ * redirect): an address on this device — the URL's host or the address the connection goes to —
+ * only for an origin the app itself serves.
+ */
+export function allowSourceTarget(url: string, address: string): boolean {
+  const host = parseUrl(url)?.hostname;
+  if (host === undefined) return false;
+  if (!isInternalAddress(host) && !isInternalAddress(address)) return true;
+  return isAllowedLocalResource(url);
 }

@@ -3,6 +3,8 @@
 // that ships in the app package.
 import SparkMD5 from 'spark-md5';
 
+import { isInternalAddress } from '../../../platform/fs/address';
+
 /** Prefix of the cache key of a shipped file; also marks texts that are not sources. */
 export const BUNDLED_KEY_PREFIX = 'bundled_asset_';
 
@@ -26,10 +28,11 @@ export function parseUrl(src: string): URL | null {
   }
 }
 
+/** A URL of this device's own services (loopback, unspecified or link-local host), or the bundler's. */
 export function isLocalResource(src: string): boolean {
   const url = parseUrl(src);
   if (!url) return false;
-  if (url.hostname === 'localhost' || url.hostname === '127.0.0.1') return true;
+  if (isInternalAddress(url.hostname)) return true;
   return url.pathname.includes('/assets/') && url.searchParams.has('platform');
 }
 

@@ -10,6 +10,7 @@ import { ResourceCacheManagerSingleton } from '../../generate/resources/Resource
 import { loadVideoSchema } from '../loader';
 
 import { getCacheProjectMeta, setCacheProjectMeta } from '../projectMeta';
+import { setTrustedLocalOrigins } from '../../generate/resources/localPolicy';
 
 /** The project's resource cache, as the screens hand it to the loader. */
 const cacheOf = (projectId: string) => ResourceCacheManagerSingleton.getInstance(projectId);
@@ -18,8 +19,13 @@ let server: LoopbackServer;
 let out: ConsoleSpies;
 beforeAll(async () => {
   server = await startLoopbackServer();
+  // It stands for an outside server, though it listens on loopback.
+  setTrustedLocalOrigins([server.remoteOrigin]);
 });
-afterAll(() => server.close());
+afterAll(() => {
+  setTrustedLocalOrigins([]);
+  return server.close();
+});
 beforeEach(() => {
   out = watchConsole();
 });

@@ -152,10 +152,14 @@ describe('processVideoSchema', () => {
       'at most 2000 characters',
     ],
     [
-      'a huge font',
-      doc(text({ font: { family: 'System', size: 1e9 } })),
-      'clips[0].asset.font.size',
-      'at most 1000',
+      'texts that together are too much work to draw',
+      doc(
+        ...Array.from({ length: 100 }, () =>
+          text({ text: '字'.repeat(2000), font: { size: 1000 } }),
+        ),
+      ),
+      'clips[1].asset.text',
+      'at most 2000000 characters × font size (reach 4000000 at 0 s)',
     ],
     ['a huge picture', doc(picture(1e5, 1e5)), 'clips[0].asset.width', 'at most 50000000 pixels'],
     [
@@ -175,6 +179,28 @@ describe('processVideoSchema', () => {
       `timeline.tracks${path.startsWith('clips') ? `[0].${path}` : ''}`,
     );
     expect(error.message).toContain(message);
+  });
+
+  it('counts only the texts on screen at once against the text budget', () => {
+    const full = (start: number) => ({
+      ...text({ text: '字'.repeat(2000), font: { family: 'System', size: 1000 } }),
+      start,
+      length: 1,
+    });
+    // One after another, each at the budget alone: drawn.
+    expect(
+      processVideoSchema(doc(full(0), full(1), full(2))).timeline.tracks[0].clips,
+    ).toHaveLength(3);
+    // Overlapping by a moment: refused, naming the text that goes past it.
+    const error = expectRejection(
+      doc(full(0), full(0.5)),
+      'timeline.tracks[0].clips[1].asset.text',
+    );
+    expect(error.message).toContain('at 0.5 s');
+    // A font size above the bound counts as drawn, at the bound.
+    expect(() =>
+      processVideoSchema(doc({ ...full(0), asset: { ...full(0).asset, font: { size: 1e9 } } })),
+    ).not.toThrow();
   });
 
   const clip0 = 'timeline.tracks[0].clips[0]';
@@ -199,6 +225,18 @@ describe('processVideoSchema', () => {
       text({ font: { family: 'System', size: 'big' } }),
       null,
       ['asset.font.size "big"'],
+    ],
+    [
+      'a font size above the bound',
+      text({ font: { family: 'System', size: 1e9 } }),
+      text({ font: { family: 'System', size: 1000 } }),
+      ['asset.font.size 1000000000 is above 1000 (drawn at 1000)'],
+    ],
+    [
+      'a font size of 0',
+      text({ font: { family: 'System', size: 0 } }),
+      null,
+      ['left out: asset.font.size 0 is not above 0'],
     ],
     [
       'a text without font',

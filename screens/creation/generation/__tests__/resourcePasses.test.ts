@@ -7,12 +7,18 @@ import {
 } from '../../../../video/generate/resources/__tests__/loopbackServer';
 import type { Clip, VideoSchema } from '../../../../video/schema/types';
 import { cachePictureList, createPassGuard, essentialLoadFailed } from '../resourcePasses';
+import { setTrustedLocalOrigins } from '../../../../video/generate/resources/localPolicy';
 
 let server: LoopbackServer;
 beforeAll(async () => {
   server = await startLoopbackServer();
+  // It stands for an outside server, though it listens on loopback.
+  setTrustedLocalOrigins([server.remoteOrigin]);
 });
-afterAll(() => server.close());
+afterAll(() => {
+  setTrustedLocalOrigins([]);
+  return server.close();
+});
 
 const clip = (type: string, src: string, start = 0): Clip =>
   ({ asset: { type, src }, start, length: 1 }) as unknown as Clip;

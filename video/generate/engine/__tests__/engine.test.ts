@@ -148,9 +148,9 @@ describe('generation end to end', () => {
 
   it('skips generation when the video is already cached', async () => {
     const project = await makeProject();
-    const file = project.cache.getVideoCacheFile(project.options().editAssets, 3000, 20);
-    await file.parent.create({ intermediates: true, idempotent: true });
-    await file.write(new Uint8Array(0));
+    const made = project.projectDir.file('made.mp4');
+    await made.write(new Uint8Array(0));
+    await project.cache.storeVideo(made, project.options().editAssets, 3000, 20);
     const onGenerationStarted = jest.fn();
     const onCompleted = jest.fn();
     await startPausableVideoGenerationWithCache(

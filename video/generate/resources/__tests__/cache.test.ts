@@ -291,19 +291,43 @@ describe('video cache', () => {
     expect(text).toContain('你好');
   });
 
-  it('reports an empty file as cached, clears it, and clears nothing happily', async () => {
+  it('reports a stored video as cached, clears it, and clears nothing happily', async () => {
     const manager = freshManager();
     await manager.ready;
     expect(await manager.isVideoCached(schema, 2010, 20)).toEqual({ exists: false });
     expect(await manager.clearVideoCached(schema, 2010, 20)).toBe(true);
     const file = manager.getVideoCacheFile(schema, 2010, 20);
+    // A file put under the key by anything but the cache carries no content record.
     await file.write(new Uint8Array(0));
+    expect(await manager.isVideoCached(schema, 2010, 20)).toEqual({ exists: false });
+    const made = fileSystem.cacheDirectory.file('out', 'empty.mp4');
+    await made.write(new Uint8Array(0));
+    await manager.storeVideo(made, schema, 2010, 20);
     expect(await manager.isVideoCached(schema, 2010, 20)).toEqual({
       exists: true,
       filePath: file.uri,
     });
     expect(await manager.clearVideoCached(schema, 2010, 20)).toBe(true);
     expect(await file.exists()).toBe(false);
+    expect(await manager.videoCacheDir.list()).toEqual([]);
+  });
+
+  it('never hands one content the video of another whose short key is the same', async () => {
+    const withText = (text: string) => ({
+      timeline: { tracks: [{ clips: [{ start: 0, length: 2, asset: { type: 'text', text } }] }] },
+    });
+    const first = withText('Aa');
+    const second = withText('BB');
+    const manager = freshManager();
+    await manager.ready;
+    expect(manager.getVideoCacheKey(first, 2000, 20)).toBe(
+      manager.getVideoCacheKey(second, 2000, 20),
+    );
+    const made = fileSystem.cacheDirectory.file('out', 'first.mp4');
+    await made.write('the first video');
+    await manager.cacheVideo(made.uri, first, 2000, 20);
+    expect((await manager.isVideoCached(first, 2000, 20)).exists).toBe(true);
+    expect(await manager.isVideoCached(second, 2000, 20)).toEqual({ exists: false });
   });
 
   it('copies a finished video into the cache, or gives the source back when it is missing', async () => {

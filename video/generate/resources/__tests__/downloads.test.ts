@@ -17,7 +17,7 @@ const path = (name: string) => `/r${++route}/${name}`;
 
 beforeAll(async () => {
   server = await startLoopbackServer();
-  setTrustedLocalOrigins([server.origin]);
+  setTrustedLocalOrigins([server.origin, server.remoteOrigin]);
 });
 afterAll(async () => {
   setTrustedLocalOrigins([]);
@@ -211,7 +211,7 @@ describe('other files and music', () => {
     server.route(p, { status: 404, body: 'nope' });
     const manager = freshManager();
     expect(await manager.cacheBackgroundMusic({ src: server.url(p) })).toBeUndefined();
-    expect(out.errors().some((e) => e.includes('HTTP 404'))).toBe(true);
+    expect(out.errors().some((e) => e.includes('status 404'))).toBe(true);
     expect(await manager.cacheBackgroundMusic({ src: 'NOT_A_SOURCE' })).toBeUndefined();
   });
 
@@ -250,8 +250,65 @@ describe('local sources', () => {
         `[ResourceCache] Refused local source outside the app's folders: ${server.localUrl(p)}`,
       );
     } finally {
-      setTrustedLocalOrigins([server.origin]);
+      setTrustedLocalOrigins([server.origin, server.remoteOrigin]);
     }
     expect(server.hits(p)).toBe(1);
+  });
+
+  it('refuses every form of an address on this device, and a redirect to one', async () => {
+    const p = path('inside.png');
+    server.route(p, { body: pngBytes(2, 2) });
+    const port = new URL(server.origin).port;
+    const manager = freshManager();
+    for (const host of ['0.0.0.0', '[::1]', '[::ffff:127.0.0.1]', '[::ffff:7f00:1]', '127.0.0.3']) {
+      const src = `http://${host}:${port}${p}`;
+      expect(await manager.loadImage(src)).toBeNull();
+      expect(out.warnings().some((w) => w.includes('Refused local source'))).toBe(true);
+    }
+    // An outside address that answers with a redirect to the trusted-looking loopback origin,
+    // while that origin is not trusted.
+    const hop = path('hop.png');
+    server.route(hop, { redirect: server.localUrl(p) });
+    setTrustedLocalOrigins([server.remoteOrigin]);
+    try {
+      expect(await manager.loadImage(server.url(hop))).toBeNull();
+      expect(server.hits(hop)).toBe(1);
+      // A name that resolves to a loopback address is judged by that address.
+      setTrustedLocalOrigins([]);
+      expect(await freshManager().loadImage(server.url(path('named.png')))).toBeNull();
+    } finally {
+      setTrustedLocalOrigins([server.origin, server.remoteOrigin]);
+    }
+    expect(server.hits(p)).toBe(0);
+    expect(await manager.imageCacheDir.list()).toEqual([]);
+  });
+});
+
+describe('download bounds', () => {
+  it('leaves out a small file whose header states more pixels than the bound', async () => {
+    const p = path('huge.png');
+    const bytes = pngBytes(4, 4);
+    const view = new DataView(bytes.buffer, bytes.byteOffset);
+    view.setUint32(16, 20000);
+    view.setUint32(20, 20000);
+    server.route(p, { body: bytes });
+    const manager = freshManager();
+    expect(await manager.loadImage(server.url(p))).toBeNull();
+    expect(out.errors().join('\n')).toContain('20000 × 20000 pixels');
+    expect(await manager.imageCacheDir.list()).toEqual([]);
+  });
+
+  it('stops a picture that streams without end and keeps nothing of it', async () => {
+    const p = path('endless.png');
+    server.route(p, { endless: true });
+    const manager = freshManager({ maxDownloadBytes: 2 * 1024 * 1024 });
+    expect(await manager.loadImage(server.url(p))).toBeNull();
+    // Refused once: a body too large stays too large, so it is not tried again.
+    expect(server.hits(p)).toBe(1);
+    expect(await manager.imageCacheDir.list()).toEqual([]);
+    const music = path('endless.mp3');
+    server.route(music, { endless: true, contentType: 'audio/mpeg' });
+    expect(await manager.cacheBackgroundMusic({ src: server.url(music) })).toBeUndefined();
+    expect(await manager.audioCacheDir.list()).toEqual([]);
   });
 });

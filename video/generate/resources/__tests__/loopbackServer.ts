@@ -1,6 +1,7 @@
 // A real HTTP server on loopback for the download paths: each route can answer, fail a number
 // of times first, answer late, stall half-way through its body, or serve bytes that are not what
 // the name says.
+import dns from 'node:dns';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -17,13 +18,21 @@ export type Route = {
   /** Send the headers and half the body, then never finish. */
   stall?: boolean;
   contentType?: string;
+  /** Answer 302 to this address. */
+  redirect?: string;
+  /** Stream bytes without a length and without end, until the client goes. */
+  endless?: boolean;
 };
 
 export type LoopbackServer = {
   /** The "127.0.0.1" origin, which the cache classes as a local-server resource. */
   origin: string;
-  /** A URL on 127.0.0.2: still loopback, but an ordinary remote file to the cache. */
+  /**
+   * A URL under a host name that resolves to 127.0.0.2: an ordinary remote file to the cache,
+   * whose downloads pass only while `remoteOrigin` is trusted (its address is loopback).
+   */
   url(path: string): string;
+  remoteOrigin: string;
   /** A URL on 127.0.0.1. */
   localUrl(path: string): string;
   route(path: string, route: Route): void;
@@ -33,7 +42,36 @@ export type LoopbackServer = {
   close(): Promise<void>;
 };
 
+/** The host name of the "remote" server; a test resolver answers it, as DNS would elsewhere. */
+export const REMOTE_HOST = 'remote.test';
+
+type Lookup = typeof dns.lookup;
+let resolverUsers = 0;
+let realLookup: Lookup | null = null;
+
+/** Resolves REMOTE_HOST to 127.0.0.2 while a server runs; every other name as before. */
+function installTestResolver(): () => void {
+  if (resolverUsers++ === 0) {
+    const real = dns.lookup;
+    realLookup = real;
+    dns.lookup = ((hostname: string, options: unknown, callback?: unknown) => {
+      if (hostname !== REMOTE_HOST)
+        return (real as (...a: unknown[]) => void)(hostname, options, callback);
+      const done = (typeof options === 'function' ? options : callback) as (
+        ...a: unknown[]
+      ) => void;
+      const all = typeof options === 'object' && (options as { all?: boolean }).all;
+      if (all) done(null, [{ address: '127.0.0.2', family: 4 }]);
+      else done(null, '127.0.0.2', 4);
+    }) as Lookup;
+  }
+  return () => {
+    if (--resolverUsers === 0 && realLookup) dns.lookup = realLookup;
+  };
+}
+
 export async function startLoopbackServer(): Promise<LoopbackServer> {
+  const releaseResolver = installTestResolver();
   const routes = new Map<string, Route>();
   const counts = new Map<string, number>();
   const times = new Map<string, number[]>();
@@ -48,6 +86,20 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
     const answer = () => {
       if (!route) {
         res.writeHead(404).end('not found');
+        return;
+      }
+      if (route.redirect) {
+        res.writeHead(302, { location: route.redirect }).end();
+        return;
+      }
+      if (route.endless) {
+        res.writeHead(200, { 'content-type': route.contentType ?? 'image/png' });
+        const chunk = Buffer.alloc(64 * 1024, 7);
+        const pump = () => {
+          while (!res.destroyed && res.write(chunk));
+          if (!res.destroyed) res.once('drain', pump);
+        };
+        pump();
         return;
       }
       if (route.failTimes && n <= route.failTimes) {
@@ -78,7 +130,8 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
   const origin = `http://127.0.0.1:${port}`;
   return {
     origin,
-    url: (path) => `http://127.0.0.2:${port}${path}`,
+    url: (path) => `http://${REMOTE_HOST}:${port}${path}`,
+    remoteOrigin: `http://${REMOTE_HOST}:${port}`,
     localUrl: (path) => `${origin}${path}`,
     route: (path, route) => {
       routes.set(path, route);
@@ -91,6 +144,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
       }
+      releaseResolver();
     },
   };
 }

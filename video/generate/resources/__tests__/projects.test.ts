@@ -1,6 +1,7 @@
 // Temporary project folders and the global cache, on the real file system.
 import { GlobalResourceCache } from '../GlobalResourceCache';
 import { ResourceCacheManagerSingleton, projectDirectory } from '../ResourceCacheManagerSingleton';
+import { setTrustedLocalOrigins } from '../localPolicy';
 import {
   autoRenameTempProject,
   extractUserIdFromTempProject,
@@ -70,6 +71,7 @@ describe('temporary project folders', () => {
 describe('GlobalResourceCache', () => {
   it('makes its manager on first pre-warm and serves a repeated avatar from memory', async () => {
     const server = await startLoopbackServer();
+    setTrustedLocalOrigins([server.remoteOrigin]);
     try {
       const cache = new GlobalResourceCache();
       expect(cache.getManager()).toBeNull();
@@ -85,6 +87,7 @@ describe('GlobalResourceCache', () => {
       expect(manager.isImageInMemoryCache(server.url('/avatar.png'))).toBe(true);
       expect(out.logs().filter((l) => l.includes('pre-warming complete'))).toHaveLength(3);
     } finally {
+      setTrustedLocalOrigins([]);
       await server.close();
     }
   });
