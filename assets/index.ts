@@ -29,4 +29,5 @@ export const shippedAssetModules: Partial<Record<ShippedAssetName, ShippedModule
   'fonts/fallback/FallbackCJK-Ext.otf': require('./fonts/fallback/FallbackCJK-Ext.otf'),
   'fonts/fallback/FallbackEmoji.ttf': require('./fonts/fallback/FallbackEmoji.ttf'),
   'fonts/fallback/FallbackSymbols.ttf': require('./fonts/fallback/FallbackSymbols.ttf'),
+  'fonts/Interface-Regular.otf': require('./fonts/Interface-Regular.otf'),
 };

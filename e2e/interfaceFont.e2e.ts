@@ -16,14 +16,14 @@ const FIRST_SIGHT = (texts: string[]) => `(() => {
   const texts = ${JSON.stringify(texts)};
   const seen = {};
   window.__firstSight = seen;
+  // The faces declared for all ideographs: the common-character face, then the interface face.
   const faceState = () => {
     const states = [];
     document.fonts.forEach((f) => {
-      if (f.family.replace(/"/g, '') === 'Arial' && /U\\+4E00-9FFF/i.test(f.unicodeRange)) {
-        states.push(f.status + '/' + f.display);
-      }
+      const family = f.family.replace(/"/g, '');
+      if (family === 'Arial' && /U\\+4E00-9FFF/i.test(f.unicodeRange)) states.push(f.status + '/' + f.display);
     });
-    return states.join(',') || 'no face';
+    return states.pop() || 'no face';
   };
   const look = () => {
     const text = document.body ? document.body.textContent : '';
@@ -34,12 +34,13 @@ const FIRST_SIGHT = (texts: string[]) => `(() => {
 
 // Page-side drawing checks, as text: the loader's helpers for named functions are not in the page.
 const PROBE = `window.__fontProbe = (() => {
+  // The last face declared for the range: the one the browser tries first.
   const ruleFor = (range) => {
     const sheet = document.getElementById('interface-font').sheet;
-    for (const rule of sheet.cssRules) {
-      if (new RegExp(range, 'i').test(rule.style.getPropertyValue('unicode-range'))) return rule;
-    }
-    throw new Error('no face declared for ' + range);
+    const rules = [...sheet.cssRules].filter((rule) =>
+      new RegExp(range, 'i').test(rule.style.getPropertyValue('unicode-range')));
+    if (!rules.length) throw new Error('no face declared for ' + range);
+    return rules[rules.length - 1];
   };
   const faces = {};
   const probe = async (name, range) => {

@@ -1,8 +1,10 @@
-// The interface's Chinese face on the web. The interface's font stack ends in "Arial"; faces of
+// The interface's Chinese faces on the web. The interface's font stack ends in "Arial"; faces of
 // that name declared for the CJK ranges only give every interface text a Chinese face even on a
 // machine without one (local fonts of a declared family are not used, so Latin text goes on to
-// the next family). The interface face holds every character the app itself shows; a character
-// it lacks (a user's name, a crawled article) comes from the CJK pieces the video draws with.
+// the next family). The interface face holds every character the app itself shows and nothing
+// more, so it is small enough to load before the first paint; a character it lacks (a user's
+// name, a crawled article) comes from the common-character face, then from the CJK pieces the
+// video draws with, each loaded only when a text needs it.
 // The web export declares these faces in its page (scripts/finish-web-export.ts), so they load
 // beside the script and the first render already has them; the development server's page gets
 // them from `page.prepare`.
@@ -12,7 +14,9 @@ import type { ShippedAssetName } from '../../assets/manifest';
 export type CodeRange = readonly [first: number, last: number];
 
 export const INTERFACE_FAMILY = 'Arial';
-export const INTERFACE_FACE: ShippedAssetName = 'fonts/System-Regular.otf';
+export const INTERFACE_FACE: ShippedAssetName = 'fonts/Interface-Regular.otf';
+/** The common Chinese characters (and the app's own), the first face behind the interface face. */
+export const COMMON_FACE: ShippedAssetName = 'fonts/System-Regular.otf';
 /** The id of the page's style element that declares the faces. */
 export const INTERFACE_FONT_STYLE_ID = 'interface-font';
 
@@ -59,7 +63,7 @@ function clip(ranges: readonly CodeRange[], to: readonly CodeRange[]): CodeRange
 /**
  * The faces in declaration order. Of faces of one family whose ranges hold a character, the
  * browser tries the one declared last first and goes on to the others when its file lacks the
- * glyph: the CJK pieces come first, the interface face last.
+ * glyph: the CJK pieces come first, then the common-character face, the interface face last.
  */
 export function interfaceFaces(): InterfaceFace[] {
   const pieces = fallbackPieces
@@ -70,7 +74,11 @@ export function interfaceFaces(): InterfaceFace[] {
       return { file: piece.file as ShippedAssetName, ranges: clip(ranges, CJK_RANGES) };
     })
     .filter((face) => face.ranges.length > 0);
-  return [...pieces.reverse(), { file: INTERFACE_FACE, ranges: CJK_RANGES }];
+  return [
+    ...pieces.reverse(),
+    { file: COMMON_FACE, ranges: CJK_RANGES },
+    { file: INTERFACE_FACE, ranges: CJK_RANGES },
+  ];
 }
 
 const hex = (cp: number) => cp.toString(16).toUpperCase();
@@ -85,7 +93,7 @@ export function interfaceFontCss(faces: readonly (InterfaceFace & { url: string 
         )
         .join(', ');
       // The interface face holds the first paint back until it is there (it loads with the
-      // page); a piece for a rare character lets the text show while it loads.
+      // page); the others, for characters of users' texts, let the text show while they load.
       const display = file === INTERFACE_FACE ? 'block' : 'swap';
       return `@font-face { font-family: "${INTERFACE_FAMILY}"; src: url("${url}"); font-display: ${display}; unicode-range: ${range}; }`;
     })
