@@ -1,4 +1,5 @@
 const crypto = require('node:crypto');
+const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -50,6 +51,8 @@ const settings = Object.keys(process.env)
   .join('\n');
 const settingsHash = crypto.createHash('sha256').update(settings).digest('hex').slice(0, 12);
 const cacheRoot = path.join(os.tmpdir(), `metro-cache-${settingsHash}`);
+// The file map writes its cache straight into this folder: on a fresh machine it must exist first.
+fs.mkdirSync(cacheRoot, { recursive: true });
 const [store] = config.cacheStores;
 config.cacheStores = [new store.constructor({ root: cacheRoot })];
 config.fileMapCacheDirectory = cacheRoot;

@@ -1,7 +1,9 @@
 // App form of the shipped-file registry: metro bundles each file and require() gives its module
 // (an asset id on phones, a URL on the web). Every name of the manifest is listed here; the sample
-// project's media come from ./sampleModules, which only a test build fills (metro.config.js).
+// project's media come from ./sampleModules, which only a test build fills (metro.config.js), and
+// the web page's files from ./pageModules, which only the web form fills.
 import type { ShippedAssetName } from './manifest';
+import { pageAssetModules } from './pageModules';
 import { sampleAssetModules } from './sampleModules';
 
 export * from './manifest';
@@ -11,6 +13,7 @@ export type ShippedModule = number | string | { uri: string };
 
 export const shippedAssetModules: Partial<Record<ShippedAssetName, ShippedModule>> = {
   ...sampleAssetModules,
+  ...pageAssetModules,
   'audios/silent_10.mp3': require('./audios/silent_10.mp3'),
   'audios/silent_4.mp3': require('./audios/silent_4.mp3'),
   'audios/silent_1.mp3': require('./audios/silent_1.mp3'),

@@ -35,6 +35,7 @@ export const shippedAssetIds = {
   'fonts/fallback/FallbackCJK-Ext.otf': 208,
   'fonts/fallback/FallbackEmoji.ttf': 209,
   'fonts/fallback/FallbackSymbols.ttf': 210,
+  'fonts/Interface-Regular.otf': 211,
 } as const;
 
 export type ShippedAssetName = keyof typeof shippedAssetIds;

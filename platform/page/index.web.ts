@@ -1,14 +1,10 @@
-// Browser form. The interface's font stack ends in "Arial"; a face of that name declared here
-// for the CJK ranges only gives every interface text a Chinese face even on a machine without
-// one (local fonts of a declared family are not used, so Latin text goes on to the next family).
+// Browser form: the page's language, its title and the interface's Chinese face (interfaceFont.ts).
 import { shippedAssets } from '../assets';
 
+import { INTERFACE_FONT_STYLE_ID, interfaceFaces, interfaceFontCss } from './interfaceFont';
 import type { Page } from './types';
 
 export * from './types';
-
-const CJK_RANGES =
-  'U+2E80-2FFF, U+3000-303F, U+3040-31FF, U+3400-4DBF, U+4E00-9FFF, U+F900-FAFF, U+FF00-FFEF';
 
 let prepared = false;
 
@@ -20,11 +16,14 @@ export const page: Page = {
     if (prepared || typeof document === 'undefined') return;
     prepared = true;
     document.documentElement.lang = language;
-    void shippedAssets
-      .resolveUri('fonts/System-Regular.otf')
-      .then((uri) => {
+    // The web export's page declares the faces itself; a page without them gets them here.
+    if (document.getElementById(INTERFACE_FONT_STYLE_ID)) return;
+    const faces = interfaceFaces();
+    void Promise.all(faces.map((face) => shippedAssets.resolveUri(face.file)))
+      .then((urls) => {
         const style = document.createElement('style');
-        style.textContent = `@font-face { font-family: "Arial"; src: url("${uri}"); font-display: swap; unicode-range: ${CJK_RANGES}; }`;
+        style.id = INTERFACE_FONT_STYLE_ID;
+        style.textContent = interfaceFontCss(faces.map((face, i) => ({ ...face, url: urls[i] })));
         document.head.appendChild(style);
       })
       .catch(() => console.warn('[page] interface font not found'));

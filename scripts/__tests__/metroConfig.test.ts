@@ -77,4 +77,17 @@ describe('metro config', () => {
     expect(fs.readdirSync(folder(env)).length).toBeGreaterThan(0);
     fs.rmSync(folder(env), { recursive: true, force: true });
   });
+
+  it('makes its cache folder on a fresh machine, before anything is written to it', () => {
+    const fresh = fs.mkdtempSync(path.join(os.tmpdir(), 'metro-fresh-'));
+    const tmpdir = jest.spyOn(os, 'tmpdir').mockReturnValue(fresh);
+    try {
+      const cacheFolder = loadConfig({}).fileMapCacheDirectory;
+      expect(path.dirname(cacheFolder)).toBe(fresh);
+      expect(fs.statSync(cacheFolder).isDirectory()).toBe(true);
+    } finally {
+      tmpdir.mockRestore();
+      fs.rmSync(fresh, { recursive: true, force: true });
+    }
+  });
 });

@@ -4,7 +4,7 @@
 // drawn with the outlined .notdef box of the first CJK piece, so it never vanishes.
 import { useSyncExternalStore } from 'react';
 
-import coverage from '../../assets/fonts/fallback/coverage.json';
+import { decodeSpans, fallbackPieces } from '../../assets/fontCoverage';
 import { loadBundledTypeface, loadedBundledTypeface } from '../../platform/skia';
 import type { FallbackFont, SkFont, SkTypeface } from '../../platform/skia';
 import { cachedFontMeasureText } from '../schema';
@@ -30,19 +30,6 @@ const TEXT_PRESENTATION = 0xfe0e;
 
 type Coverage = { starts: Uint32Array; ends: Uint32Array };
 
-function decodeSpans(spans: readonly number[]): Coverage {
-  const count = spans.length / 2;
-  const starts = new Uint32Array(count);
-  const ends = new Uint32Array(count);
-  let end = 0;
-  for (let i = 0; i < count; i++) {
-    starts[i] = end + spans[2 * i];
-    end = starts[i] + spans[2 * i + 1];
-    ends[i] = end;
-  }
-  return { starts, ends };
-}
-
 function covers({ starts, ends }: Coverage, cp: number): boolean {
   let lo = 0;
   let hi = starts.length - 1;
@@ -60,7 +47,7 @@ let coverageByFace: Map<FallbackFont, Coverage> | null = null;
 function faceCoverage(face: FallbackFont): Coverage | undefined {
   if (!coverageByFace) {
     coverageByFace = new Map();
-    for (const piece of coverage.pieces) {
+    for (const piece of fallbackPieces) {
       const name = FALLBACK_CHAIN.find((f) => f === piece.name);
       if (name) coverageByFace.set(name, decodeSpans(piece.spans));
     }

@@ -17,8 +17,9 @@ describe('shipped-file registry', () => {
   });
 
   it('lists every file in the app form with a literal require of its own path', () => {
-    // The sample project's media are listed apart, for test builds only.
-    const source = ['index.ts', 'sampleModules.ts']
+    // The sample project's media are listed apart, for test builds only, and the web page's files
+    // for the web only.
+    const source = ['index.ts', 'sampleModules.ts', 'pageModules.web.ts']
       .map((file) => readFileSync(path.join(assetsDir, file), 'utf8'))
       .join('\n');
     const entries = [...source.matchAll(/'([^']+)': require\('\.\/([^']+)'\)/g)].map((m) => [m[1], m[2]]);
