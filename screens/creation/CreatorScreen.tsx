@@ -27,7 +27,7 @@ import { AssetGallery, useAssetList, type AssetGalleryHandle } from './AssetGall
 import { createAssetList } from './gallery/assetList';
 import { linkDialogUrl } from './linkText';
 import { appCreationServices } from './appCreationServices';
-import { useClickVideoCard } from './useClickVideoCard';
+import { useClickVideoCard } from '../shared/useClickVideoCard';
 import { NO_INVALID_IMAGES, submitMaterials, type InvalidImages } from './submitMaterials';
 import {
   materialsAfterTour,
