@@ -53,20 +53,6 @@ async function draftShows(page: Page, script: string): Promise<void> {
     });
 }
 
-/** The stored video's modification time (ms), read from the page's file store. */
-function videoModified(page: Page, id: string): Promise<number> {
-  return page.evaluate(async (projectId) => {
-    const uri = localStorage.getItem(`videoFileUri:${projectId}`) ?? '';
-    const parts = uri
-      .replace(/^opfs:\/\/\//, '')
-      .split('/')
-      .map(decodeURIComponent);
-    let folder = await navigator.storage.getDirectory();
-    for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
-    return (await (await folder.getFileHandle(parts[parts.length - 1])).getFile()).lastModified;
-  }, id);
-}
-
 /** Every file path in the page's file store. */
 function storedPaths(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -141,6 +127,7 @@ browserTest(
             const keys = await page.evaluate(() => Object.keys(localStorage).join(','));
             throw new Error(`not generated: ${String(error)}; keys: ${keys}`);
           });
+        const madeBy = Date.now();
 
         // Back on the creator tab, the materials handed over are gone.
         await backTo(page, '/');
@@ -166,9 +153,8 @@ browserTest(
         await card.waitFor({ timeout: STEP_TIMEOUT });
 
         // A video written moments ago may still be being written: the card plays it once it
-        // is older than that.
-        const modified = await videoModified(page, id);
-        await page.waitForFunction((at) => Date.now() > at + 3500, modified, {
+        // is older than that (it was whole before its status said so).
+        await page.waitForFunction((at) => Date.now() > at + 3500, madeBy, {
           timeout: STEP_TIMEOUT,
         });
         await card.click();
