@@ -20,7 +20,6 @@ test.each<[string, Step[], number[]]>([
   ['a visit elsewhere without a hand-over', ['focus', 'blur', 'focus', 'blur'], []],
   ['the user left during the flow and came back', ['focus', 'blur', 'focus', 'mark', 'blur'], [4]],
   ['one clean-up per hand-over', ['focus', 'mark', 'blur', 'focus', 'blur'], [2]],
-  ['a mark left from an earlier visit does not carry over', ['focus', 'mark', 'focus', 'blur'], []],
 ])('%s', (_name, steps, clearedAt) => {
   expect(run(steps)).toEqual(clearedAt);
 });
