@@ -5,3 +5,4 @@ export {
   useExternalUserLinking,
 } from './appLinking';
 export { linkOrigin, parseLink, type ParsedLink } from './parseLink';
+export { linkedPath } from './linkedPath';

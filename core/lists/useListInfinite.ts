@@ -96,21 +96,24 @@ export function useListInfinite<P>(options: ListInfiniteOptions<P>) {
 }
 
 /**
- * Fetches the loaded pages again each time the screen gains focus after the first: the first
- * focus comes with the mount, whose own fetch would otherwise be made twice.
+ * Fetches the loaded pages again each time the screen gains focus. The first focus comes with the
+ * mount: when the list had no pages yet, the mount's own fetch is that refresh (asking again would
+ * fetch the first page twice); pages already in the data cache from an earlier visit are shown at
+ * once and fetched again, as the cache itself fetches only missing pages on mount.
  */
-export function useRefreshOnReturn(refresh: () => unknown): void {
+export function useRefreshOnReturn(list: { refresh: () => unknown; items: unknown }): void {
   const focused = useRef(false);
-  const latest = useRef(refresh);
+  const cachedAtMount = useRef(list.items !== undefined);
+  const latest = useRef(list.refresh);
   useEffect(() => {
-    latest.current = refresh;
+    latest.current = list.refresh;
   });
   // Keyed on nothing: a new `refresh` after each answer must not count as a new focus.
   useFocusEffect(
     useCallback(() => {
       if (!focused.current) {
         focused.current = true;
-        return;
+        if (!cachedAtMount.current) return;
       }
       void latest.current();
     }, []),

@@ -23,6 +23,8 @@ export const linkPathAllowList: readonly RegExp[] = [
   /^\/videoPlayer\/[A-Za-z0-9_-]+$/,
   /^\/faq$/,
   /^\/invite$/,
+  // The public feed: no control leads to it, its address does.
+  /^\/cache\/list$/,
 ];
 
 /** The path a system link may open: itself when allowed (query kept), else the creation tab. */

@@ -23,4 +23,4 @@ export {
 } from './image';
 export type { CompressedImage, ImageFileCheck } from './image';
 export { createDebounced, DEFAULT_DEBOUNCE_MS, useDebounce } from './useDebounce';
-export { isAllowedRemoteUrl } from './remoteUrl';
+export { isAllowedRemoteUrl, isHttpUrl } from './remoteUrl';

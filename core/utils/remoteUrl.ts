@@ -11,6 +11,16 @@ function originOf(address: string | undefined): string | undefined {
   }
 }
 
+/** Whether `text` parses as an http(s) URL. */
+export function isHttpUrl(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
 export function isAllowedRemoteUrl(url: unknown, serverOrigin?: string): url is string {
   if (typeof url !== 'string') return false;
   let parsed: URL;

@@ -22,4 +22,8 @@ export function createFakeIncomingLinks(initialURL: string | null = null): FakeI
   };
 }
 
+export function openingAddress(): string | null {
+  return null;
+}
+
 export const incomingLinks: IncomingLinks = createFakeIncomingLinks();

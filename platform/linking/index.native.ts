@@ -4,6 +4,11 @@ import type { IncomingLinks } from './types';
 
 export * from './types';
 
+/** A phone has no address bar: its start-up opens the home route, app links come as events. */
+export function openingAddress(): string | null {
+  return null;
+}
+
 export const incomingLinks: IncomingLinks = {
   getInitialURL: () => Linking.getInitialURL(),
   subscribe(listener) {

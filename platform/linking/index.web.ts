@@ -6,6 +6,11 @@ export * from './types';
 
 export const URL_EVENT = 'tarvik:url';
 
+/** The page's address names the screen to open: the browser's address is the incoming link. */
+export function openingAddress(): string | null {
+  return typeof location === 'undefined' ? null : location.href;
+}
+
 export const incomingLinks: IncomingLinks = {
   getInitialURL: async () => (typeof location === 'undefined' ? null : location.href),
   subscribe(listener) {

@@ -15,10 +15,9 @@ import { Subscriber } from '../../core/pubsub/PubSub';
 import { userState } from '../../core/stores';
 import { semanticColor } from '../../core/theme';
 import { useToastNext } from '../../core/toast';
-import { useDebounce } from '../../core/utils';
+import { isHttpUrl, useDebounce } from '../../core/utils';
 import { CloseIcon } from '../../core/widgets/kit/lucide';
 import { createSamplePlayer } from '../../platform/audio-player';
-import { isHttpUrl } from './linkText';
 import { VoiceSample } from './voiceSample';
 
 export interface BuddingActionProps {

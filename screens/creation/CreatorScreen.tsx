@@ -2,7 +2,7 @@
 // newest works are reached from here. Materials survive visits elsewhere until a project is
 // handed to the next screen.
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSnapshot } from 'valtio';
@@ -25,9 +25,10 @@ import { ButtonPro, DividerCustom, ListItemVideo } from '../../core/widgets';
 import { clipboard } from '../../platform/clipboard';
 import { AssetGallery, useAssetList, type AssetGalleryHandle } from './AssetGallery';
 import { createAssetList } from './gallery/assetList';
+import { HandOverReset } from './handOverReset';
 import { linkDialogUrl } from './linkText';
 import { appCreationServices } from './appCreationServices';
-import { useClickVideoCard } from './useClickVideoCard';
+import { useClickVideoCard } from '../shared/useClickVideoCard';
 import { NO_INVALID_IMAGES, submitMaterials, type InvalidImages } from './submitMaterials';
 import {
   materialsAfterTour,
@@ -74,7 +75,7 @@ function Creator({ isExperienced }: { isExperienced: boolean }) {
   const gallery = useRef<AssetGalleryHandle>(null);
   const openCard = useClickVideoCard();
   // Read by the flow between awaits: refs, not the rendered values.
-  const live = useRef({ text: '', busy: false, invalid: NO_INVALID_IMAGES, handedOver: false });
+  const live = useRef({ text: '', busy: false, invalid: NO_INVALID_IMAGES });
   const changeText = (next: string) => {
     live.current.text = next;
     setText(next);
@@ -126,25 +127,37 @@ function Creator({ isExperienced }: { isExperienced: boolean }) {
     setBusyState(value);
   };
 
+  // Materials stay across visits elsewhere until a project has been handed to the next screen.
+  const clearAfterHandOver = () => {
+    setBusy(false);
+    live.current.invalid = NO_INVALID_IMAGES;
+    setInvalidImagesState(NO_INVALID_IMAGES);
+    // Materials put aside for the guided video come back as they were, uploads and all.
+    if (tour.current.stash) {
+      putTourAway();
+      return;
+    }
+    list.set([]);
+    changeText('');
+    gallery.current?.reset();
+  };
+  const clearRef = useRef(clearAfterHandOver);
+  useLayoutEffect(() => {
+    clearRef.current = clearAfterHandOver;
+  });
+  const [reset] = useState(() => new HandOverReset());
+  const handedOver = () => {
+    if (reset.markHandedOver()) clearRef.current();
+  };
+
   useFocusEffect(
     useCallback(() => {
-      live.current.handedOver = false;
+      reset.focus();
       void reloadWorks();
       return () => {
-        if (!live.current.handedOver) return;
-        setBusy(false);
-        live.current.invalid = NO_INVALID_IMAGES;
-        setInvalidImagesState(NO_INVALID_IMAGES);
-        // Materials put aside for the guided video come back as they were, uploads and all.
-        if (tour.current.stash) {
-          putTourAway();
-          return;
-        }
-        list.set([]);
-        changeText('');
-        gallery.current?.reset();
+        if (reset.blur()) clearRef.current();
       };
-    }, [list, reloadWorks, putTourAway]),
+    }, [reset, reloadWorks]),
   );
 
   const generate = () =>
@@ -169,9 +182,7 @@ function Creator({ isExperienced }: { isExperienced: boolean }) {
       handOver: (key, record) =>
         onceChannel.set(key, record, key === 'pageAssetInvalidData' ? { debug: true } : undefined),
       navigate: (route) => router.push(route),
-      setHandedOver: () => {
-        live.current.handedOver = true;
-      },
+      setHandedOver: handedOver,
     });
 
   const offerTour = () =>
@@ -198,9 +209,7 @@ function Creator({ isExperienced }: { isExperienced: boolean }) {
       setBusy,
       handOver: (key, record) => onceChannel.set(key, record),
       navigate: (route) => router.push(route),
-      setHandedOver: () => {
-        live.current.handedOver = true;
-      },
+      setHandedOver: handedOver,
     });
   };
 

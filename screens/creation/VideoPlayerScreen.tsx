@@ -54,7 +54,7 @@ import {
   type PlayableProject,
 } from './finishedVideoActions';
 import { ensureLastFrame, isOwnFile } from './lastFrame';
-import { cacheProjectMetaOf } from './useClickVideoCard';
+import { cacheProjectMetaOf } from '../shared/useClickVideoCard';
 import { VideoMoreMenu } from './VideoMoreMenu';
 
 const PRIMARY = semanticColor['brand-60'];

@@ -1,20 +1,12 @@
 // Link texts from the clipboard and the link dialog: server patterns only ever run over a capped
 // text, and only something that parses as an http(s) URL is offered back.
+import { isHttpUrl } from '../../core/utils/remoteUrl';
 
 /** Longer texts are cut before any server pattern runs over them. */
 export const LINK_TEXT_CAP = 2048;
 
 export function capped(text: string): string {
   return text.length > LINK_TEXT_CAP ? text.slice(0, LINK_TEXT_CAP) : text;
-}
-
-export function isHttpUrl(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'https:' || url.protocol === 'http:';
-  } catch {
-    return false;
-  }
 }
 
 /** Search, not whole match; without a list every text passes; a bad pattern matches nothing. */

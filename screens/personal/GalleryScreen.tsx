@@ -10,7 +10,7 @@ import { joinPages, useListInfinite, useRefreshOnReturn } from '../../core/lists
 import { formatDuration } from '../../core/log';
 import { creatorRoutePath, useCustomNavigation, usePreviousRoute } from '../../core/navigation';
 import { ContentLayout, ListItemVideo } from '../../core/widgets';
-import { useOpenVideoCard } from './openVideoCard';
+import { useClickVideoCard } from '../shared/useClickVideoCard';
 
 const CARD_WIDTH = Math.round((screen.width - 16 - 60) / 3);
 const CARD_HEIGHT = Math.round((CARD_WIDTH * 4) / 3);
@@ -95,10 +95,10 @@ function GalleryTabs({ status }: { status: string }) {
     getHasMore,
   });
   const { refresh } = list;
-  const open = useOpenVideoCard();
+  const open = useClickVideoCard();
   const entries = useMemo(() => joinPages(list.items), [list.items]);
 
-  useRefreshOnReturn(refresh);
+  useRefreshOnReturn(list);
 
   return (
     <FlatList

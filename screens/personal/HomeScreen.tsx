@@ -25,7 +25,7 @@ import {
 import { getRandomImage } from '../../core/widgets';
 import { VideoCard } from './GalleryScreen';
 import { feedQuery, mergeAnswer, queryKey } from './feedMerge';
-import { useOpenVideoCard } from './openVideoCard';
+import { useClickVideoCard } from '../shared/useClickVideoCard';
 
 function HomeTabs({ tabs }: { tabs: NamedRef[] }) {
   const { selectedId } = useSnapshot(tabsState);
@@ -167,7 +167,7 @@ function useFeed() {
 export function HomeScreen() {
   const { data: user } = useSnapshot(userState);
   const list = useSnapshot(listState);
-  const open = useOpenVideoCard({ isPublic: true });
+  const open = useClickVideoCard({ isPublic: true });
   const covers = useRef(new Map<string, string>());
   useFeed();
   const tabs = useMemo(

@@ -192,7 +192,7 @@ function InviteList({ onUpdate }: { onUpdate: () => void }) {
     getHasMore,
   });
   const { refresh } = list;
-  useRefreshOnReturn(refresh);
+  useRefreshOnReturn(list);
   const rows = useMemo(() => joinPages(list.items), [list.items]);
   return (
     <FlatList

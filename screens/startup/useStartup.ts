@@ -1,6 +1,6 @@
 // What the root layout does after its first render: configuration logs, the app-state feed, the
 // WeChat registration, the login restore, font and avatar pre-warming and app links.
-import { usePathname, useRouter } from 'expo-router';
+import { usePathname, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 import { useSnapshot } from 'valtio';
 
@@ -10,9 +10,11 @@ import { useExternalUserLinking } from '../../core/links';
 import { connectAppState, userState } from '../../core/stores';
 import { prettyJson, sleep } from '../../core/utils';
 import { device } from '../../platform/device';
+import { openingAddress } from '../../platform/linking';
 import { splash } from '../../platform/splash';
 import { wechat } from '../../platform/wechat';
 import { dropSession, readToken, sendToken } from '../session';
+import { firstScreen } from './firstScreen';
 import { prewarmFonts } from './prewarm';
 import { restoreLogin } from './restoreLogin';
 import { startupState } from './startupState';
@@ -58,6 +60,8 @@ export function useStartup(): void {
 
   const openedAt = pathname;
   useEffect(() => {
+    // Read before anything navigates: the address the page was opened at.
+    const address = openingAddress();
     void restoreLogin({
       debugToken: Config.debugToken,
       hideHome: Config.hideHome,
@@ -75,7 +79,9 @@ export function useStartup(): void {
     }).then(async (route) => {
       await splash.hide();
       startupState.decided = true;
-      if (!isTestPage(openedAt)) router.replace(route);
+      if (isTestPage(openedAt)) return;
+      const next = firstScreen(route, address);
+      if (next !== null) router.replace(next as Href);
     });
     // The restore runs once, for the path the app was opened at.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -21,6 +21,9 @@ describe('system links', () => {
     ['https://tarvik.example/faq', '/faq'],
     ['tarvik://', '/'],
     ['/login', '/login'],
+    ['https://tarvik.example?next=/faq', '/'],
+    ['http://localhost:8081/cache/list#top', '/cache/list'],
+    ['http://localhost:8081/invite?from=poster', '/invite?from=poster'],
   ])('the system path %s is redirected to %s', (path, expected) => {
     expect(redirectSystemPath({ path, initial: true })).toBe(expected);
   });

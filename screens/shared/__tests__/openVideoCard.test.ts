@@ -1,17 +1,19 @@
-// Where a work card opens, with the latest tap winning over a slow earlier one.
+// Where a video card opens, with the latest tap winning over a slow earlier one.
 import type { VideoProject } from '../../../api/types';
 import type { VideoSchema } from '../../../video/schema/types';
 import { createCardOpener, type CardDeps, type CardRoute } from '../openVideoCard';
 
-function setUp(options: { cachedAt?: number | null; slowFor?: string } = {}) {
+function setUp(options: { cachedAt?: number | null; slowFor?: string; isPublic?: boolean } = {}) {
   const routes: CardRoute[] = [];
   const items = new Map<string, string>();
   const toasts: string[] = [];
+  const drafts: { id: string; schemaUrl?: string }[] = [];
+  const playable: { id: string; path?: string; isPublic: boolean }[] = [];
   let release: () => void = () => undefined;
-  const now = 1_000_000;
+  const clock = { now: 1_000_000 };
   const deps: CardDeps = {
     saveMeta: async () => undefined,
-    setDraft: () => undefined,
+    setDraft: (p, schema) => void drafts.push({ id: p.id, schemaUrl: schema?.url }),
     loadSchema: async (url, id) => {
       if (url.includes('missing')) throw new Error('404');
       if (id === options.slowFor) await new Promise<void>((resolve) => (release = resolve));
@@ -22,13 +24,22 @@ function setUp(options: { cachedAt?: number | null; slowFor?: string } = {}) {
         ? { exists: false }
         : { exists: true, filePath: 'file:///v.mp4' },
     modificationTime: async () => options.cachedAt ?? null,
-    setPlayable: () => undefined,
+    setPlayable: (p, { path, isPublic }) => void playable.push({ id: p.id, path, isPublic }),
     setItem: async (key, value) => void items.set(key, value),
     navigate: (route) => void routes.push(route),
     toast: (request) => void toasts.push(request.text ?? ''),
-    now: () => now,
+    now: () => clock.now,
   };
-  return { open: createCardOpener(deps), routes, items, toasts, now, release: () => release() };
+  return {
+    open: createCardOpener(deps, { isPublic: options.isPublic }),
+    routes,
+    items,
+    toasts,
+    drafts,
+    playable,
+    clock,
+    release: () => release(),
+  };
 }
 
 const project = (id: string, outputFileUrl?: string): VideoProject => ({ id, outputFileUrl });
@@ -75,4 +86,36 @@ test('only the latest tap navigates', async () => {
   release();
   await first;
   expect(routes).toEqual([{ pathname: '/motionVideo/[id]', params: { id: 'fast' } }]);
+});
+
+test('a draft opens the draft screen with the project as the draft; a finished video plays its cached file', async () => {
+  const draft = setUp();
+  await draft.open(project('d1'));
+  expect(draft.drafts).toEqual([{ id: 'd1', schemaUrl: undefined }]);
+  expect(draft.playable).toEqual([]);
+
+  const done = setUp({ cachedAt: 1_000_000 - 4000 });
+  await done.open(project('p1', 'https://s/x.json'));
+  // The draft is the project too, so "改文案" on the player has its script to show.
+  expect(done.drafts.at(-1)).toEqual({ id: 'p1', schemaUrl: 'https://s/x.json' });
+  expect(done.playable).toEqual([{ id: 'p1', path: 'file:///v.mp4', isPublic: false }]);
+});
+
+test('a public video plays as the server sent it and leaves the draft alone', async () => {
+  const { open, routes, drafts, playable } = setUp({ isPublic: true });
+  await open({ id: 'x1', status: 'draft', accessFileUrl: 'https://cdn/x1.mp4' } as VideoProject);
+  expect(routes).toEqual([{ pathname: '/videoPlayer/[id]', params: { id: 'x1' } }]);
+  expect(playable).toEqual([{ id: 'x1', path: undefined, isPublic: true }]);
+  expect(drafts).toEqual([]);
+});
+
+test('a second tap right after a card opened its screen opens nothing more', async () => {
+  const { open, routes, clock } = setUp({ isPublic: true });
+  await open(project('a'));
+  clock.now += 300;
+  await open(project('a'));
+  expect(routes).toHaveLength(1);
+  clock.now += 1000;
+  await open(project('b'));
+  expect(routes).toHaveLength(2);
 });
