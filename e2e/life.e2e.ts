@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server';
 import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
 import { createProject, GENERATE_TIMEOUT } from './generationSteps';
-import { logInFromPrompt, pointAtDevServer, withDevServer } from './session';
+import { logInFromStart, withDevServer } from './session';
 
 const DRAFT_ID = 'p-life-draft';
 const DRAFT_SCRIPT = '新店开业，全场八折，欢迎光临。';
@@ -96,12 +96,7 @@ browserTest(
     page.setDefaultTimeout(STEP_TIMEOUT);
     await withDevServer(
       async (server) => {
-        await pointAtDevServer(page, server);
-        // TEMPORARY: a first load at "/" binds the web's Skia in the wrong order and the
-        // generation screen fails to load its video; until that is mended this test comes in
-        // at the login address. Put back `page.goto(`${baseUrl}/`)` then.
-        await page.goto(`${baseUrl}/login`);
-        await logInFromPrompt(page);
+        await logInFromStart(page, baseUrl, { server });
 
         // Pictures and a theme become a project, and its MP4 is made in the page.
         const theme = '春茶新品';
