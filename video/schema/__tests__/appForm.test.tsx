@@ -8,9 +8,13 @@ import { editAssetsExample } from '../sample';
 import { calcDurationMs } from '../timeline';
 
 describe('app form', () => {
-  it('bundles every shipped file as a module', () => {
+  it('bundles every shipped file as a module; the web page\'s own files only on the web', () => {
+    const { pageAssetModules: webPage } = jest.requireActual<
+      typeof import('../../../assets/pageModules.web')
+    >('../../../assets/pageModules.web');
     for (const name of Object.keys(shippedAssetIds) as (keyof typeof shippedAssetIds)[]) {
-      expect(shippedAssetModules[name]).toBeTruthy();
+      if (name in webPage) expect(shippedAssetModules[name]).toBeUndefined();
+      else expect(shippedAssetModules[name]).toBeTruthy();
     }
   });
 
