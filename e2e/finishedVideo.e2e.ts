@@ -404,3 +404,65 @@ browserTest(
     });
   },
 );
+
+browserTest(
+  'two taps on "下载" 150 ms apart save once, and the spinner ends with the save',
+  async ({ page, baseUrl }) => {
+    await withDevServer(async (server) => {
+      const schema = seedProject(server);
+      const key = getVideoCacheKey(schema, calcDurationMs(schema), FPS);
+      const videoUri = `opfs:///cache/videos/${projectFolderName(PROJECT)}/video-cache/${key}.mp4`;
+      await pointAtDevServer(page, server);
+      const writtenAt = await storeVideo(page, baseUrl, videoUri, makeMp4());
+      await page.goto(`${baseUrl}/`);
+      await logInFromPrompt(page);
+      await page.waitForFunction((at) => Date.now() > at + 3200, writtenAt, {
+        timeout: STEP_TIMEOUT,
+      });
+      await page.getByText('00:03', { exact: true }).first().click();
+      await page.getByTestId('video-player-screen').waitFor({ timeout: READY_TIMEOUT });
+      await videoPastTime(page, 0.2);
+
+      // The status update is held: the spinner must not wait for it.
+      let releaseUpdate: () => void = () => undefined;
+      const updateHeld = new Promise<void>((resolve) => {
+        void page.route('**/aiv/video-project/update', async (route) => {
+          resolve();
+          await new Promise<void>((release) => (releaseUpdate = release));
+          await route.continue();
+        });
+      });
+      let downloads = 0;
+      page.on('download', () => {
+        downloads += 1;
+      });
+      const button = page.getByTestId('button-download');
+      await button.click();
+      // A person's second tap, a moment after the first.
+      await page.waitForTimeout(150);
+      await button.click();
+      const secondAt = await page.evaluate(() => performance.now());
+      await page.getByText('视频已保存到相册').first().waitFor({ timeout: STEP_TIMEOUT });
+      await updateHeld;
+      // Past the spinner's delay and a whole period after the second tap, with the update still
+      // held: no spinner.
+      await page.waitForFunction(
+        (at) =>
+          performance.now() > at + 1000 &&
+          !document.querySelector('[data-testid="button-download-spinner"]'),
+        secondAt,
+        { timeout: STEP_TIMEOUT },
+      );
+      const infoBefore = server.requests.filter((r) => r.path === '/users/info').length;
+      releaseUpdate();
+      await waitForRequest(server, '/users/info', infoBefore);
+      assert(downloads === 1, `one download (${downloads})`);
+      const updates = server.requests.filter((r) => r.path === '/aiv/video-project/update');
+      assert(updates.length === 1, `one status update (${updates.length})`);
+      assert(
+        (await page.getByText('视频已保存到相册').count()) <= 1,
+        'one "视频已保存到相册" at a time',
+      );
+    });
+  },
+);

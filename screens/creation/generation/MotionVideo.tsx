@@ -435,7 +435,8 @@ export const MotionVideo = forwardRef<MotionVideoHandle, MotionVideoProps>(funct
       removeKeys: (keys) => keyValueStore.multiRemove(keys),
       setItem: (key, value) => keyValueStore.setItem(key, value),
       toast,
-      leave: () => router.replace(creatorRoutePath),
+      // Back to the creator tab below, never a second one on top.
+      leave: () => router.dismissTo(creatorRoutePath),
     });
   }, [projectId, toast, router, session]);
 
