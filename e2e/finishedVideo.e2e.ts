@@ -18,6 +18,7 @@ import { FPS } from '../video/schema/constants';
 import { calcDurationMs } from '../video/schema/timeline';
 import type { VideoSchema } from '../video/schema/types';
 import { assert, browserTest, imagePixels, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
+import { countDownloads, spinnerGoneAfter, tapDownloadTwice } from './downloadPresses';
 import { logInFromPrompt, pointAtDevServer, withDevServer } from './session';
 
 const PROJECT = 'pfin01';
@@ -423,40 +424,25 @@ browserTest(
       await page.getByTestId('video-player-screen').waitFor({ timeout: READY_TIMEOUT });
       await videoPastTime(page, 0.2);
 
-      // The status update is held: the spinner must not wait for it.
-      let releaseUpdate: () => void = () => undefined;
-      const updateHeld = new Promise<void>((resolve) => {
-        void page.route('**/aiv/video-project/update', async (route) => {
-          resolve();
-          await new Promise<void>((release) => (releaseUpdate = release));
-          await route.continue();
-        });
+      // Status updates are held: the spinner must not wait for them.
+      const held: (() => void)[] = [];
+      let firstHeld: () => void = () => undefined;
+      const updateHeld = new Promise<void>((resolve) => (firstHeld = resolve));
+      await page.route('**/aiv/video-project/update', async (route) => {
+        firstHeld();
+        await new Promise<void>((release) => held.push(release));
+        await route.continue();
       });
-      let downloads = 0;
-      page.on('download', () => {
-        downloads += 1;
-      });
-      const button = page.getByTestId('button-download');
-      await button.click();
-      // A person's second tap, a moment after the first.
-      await page.waitForTimeout(150);
-      await button.click();
-      const secondAt = await page.evaluate(() => performance.now());
+      const downloads = countDownloads(page);
+      const secondAt = await tapDownloadTwice(page);
       await page.getByText('视频已保存到相册').first().waitFor({ timeout: STEP_TIMEOUT });
       await updateHeld;
-      // Past the spinner's delay and a whole period after the second tap, with the update still
-      // held: no spinner.
-      await page.waitForFunction(
-        (at) =>
-          performance.now() > at + 1000 &&
-          !document.querySelector('[data-testid="button-download-spinner"]'),
-        secondAt,
-        { timeout: STEP_TIMEOUT },
-      );
+      // With the update still held: no spinner.
+      await spinnerGoneAfter(page, secondAt);
+      assert(downloads() === 1, `one download (${downloads()})`);
       const infoBefore = server.requests.filter((r) => r.path === '/users/info').length;
-      releaseUpdate();
+      for (const release of held.splice(0)) release();
       await waitForRequest(server, '/users/info', infoBefore);
-      assert(downloads === 1, `one download (${downloads})`);
       const updates = server.requests.filter((r) => r.path === '/aiv/video-project/update');
       assert(updates.length === 1, `one status update (${updates.length})`);
       assert(

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server';
 import { projectFolderName } from '../video/project/folderName';
 import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
+import { countDownloads, spinnerGoneAfter, tapDownloadTwice } from './downloadPresses';
 import { backToCreator, createProject, GENERATE_TIMEOUT } from './generationSteps';
 import { logInFromPrompt, pointAtDevServer, withDevServer } from './session';
 
@@ -116,33 +117,16 @@ browserTest(
           { timeout: GENERATE_TIMEOUT },
         );
 
-        let downloads = 0;
-        page.on('download', () => {
-          downloads += 1;
-        });
-        const button = page.getByTestId('button-download');
-        await button.click();
-        // A person's second tap, a moment after the first.
-        await page.waitForTimeout(150);
-        await button.click();
-        const secondAt = await page.evaluate(() => performance.now());
+        const downloads = countDownloads(page);
+        const secondAt = await tapDownloadTwice(page);
         await page.getByText('视频已保存到相册').first().waitFor();
-        await page.waitForFunction(
-          () => !document.querySelector('[data-testid="button-download-spinner"]'),
-        );
-        // Past the spinner's delay and a whole period after the second tap, still none.
-        await page.waitForFunction(
-          (at) =>
-            performance.now() > at + 1000 &&
-            !document.querySelector('[data-testid="button-download-spinner"]'),
-          secondAt,
-        );
-        assert(downloads === 1, `one download (${downloads})`);
+        await spinnerGoneAfter(page, secondAt);
+        assert(downloads() === 1, `one download (${downloads()})`);
         const updates = server.requests.filter((r) => r.path === '/aiv/video-project/update');
         assert(updates.length === 1, `one completion update (${updates.length})`);
         // The button takes a new press once the save is over.
         const again = page.waitForEvent('download');
-        await button.click();
+        await page.getByTestId('button-download').click();
         await again;
       },
       (server) => {

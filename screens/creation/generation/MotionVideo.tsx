@@ -76,7 +76,7 @@ import { BuddingAction } from '../BuddingAction';
 import { usePlayerCard } from '../usePlayerCard';
 import { VideoMoreMenu } from '../VideoMoreMenu';
 import type { DownloadHooks } from './downloadVideo';
-import { GENERATION_FAILED_TEXT, GenerationSession } from './generationSession';
+import { GenerationSession } from './generationSession';
 import { deleteProject, switchVoice } from './projectActions';
 import {
   cachePictureList,
@@ -106,8 +106,6 @@ export interface MotionVideoProps {
   loadMotionType: StartMode | undefined;
   hooks: MotionVideoHooks;
 }
-
-export { GENERATION_FAILED_TEXT };
 
 type VideoData = { editAssets: VideoSchema };
 type AvatarState = { settled: boolean; image: SkImage | null; failed: boolean };
