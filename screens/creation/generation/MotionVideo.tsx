@@ -1,16 +1,9 @@
-// The generation screen's core: the schema prepared, its resources cached, the preview shown as
-// soon as it can play, the MP4 generated on the device once everything is in, and the actions
-// under the preview (more menu, questions, script edit, voice change) and the download.
+// The generation screen's core, wired from three parts: the schema's resources
+// (`useGenerationResources`), the rules of the visit (`GenerationSession`: start, resume, stop,
+// download) and the preview with the actions under it (more menu, questions, script edit, voice
+// change).
 import { useFocusEffect, useRouter } from 'expo-router';
-import {
-  forwardRef,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { InteractionManager, Pressable, Text, View } from 'react-native';
 import type { SkImage } from '@shopify/react-native-skia';
 import { useSnapshot, type Snapshot } from 'valtio';
@@ -47,8 +40,6 @@ import {
   type SceneCard,
 } from '../../../video/generate/engine';
 import {
-  GlobalResourceCache,
-  isRemoteFile,
   projectDirectory,
   ResourceCacheManagerSingleton,
   ResourceReadinessManager,
@@ -62,28 +53,16 @@ import {
 } from '../../../video/generate/status/useVideoGenerationStatus';
 import { MotionVideoPlayer, type MotionVideoPlayerHandle } from '../../../video/player';
 import { clearLocalCache } from '../../../video/project';
-import {
-  calcDurationMs,
-  calcPreviewCanvas,
-  editAssetsExample,
-  FPS,
-  processVideoSchema,
-  videoSize,
-} from '../../../video/schema';
-import type { VideoSchema } from '../../../video/schema/types';
+import { calcDurationMs, calcPreviewCanvas, FPS, videoSize } from '../../../video/schema';
 import { device } from '../../../platform/device';
 import { BuddingAction } from '../BuddingAction';
 import { usePlayerCard } from '../usePlayerCard';
 import { VideoMoreMenu } from '../VideoMoreMenu';
 import type { DownloadHooks } from './downloadVideo';
 import { GenerationSession } from './generationSession';
+import { useGenerationResources } from './useGenerationResources';
 import { deleteProject, switchVoice } from './projectActions';
-import {
-  cachePictureList,
-  createPassGuard,
-  essentialLoadFailed,
-  isAppFile,
-} from './resourcePasses';
+import { essentialLoadFailed, isAppFile } from './resourcePasses';
 import type { StartMode } from './startMode';
 
 export type MotionVideoHooks = DownloadHooks;
@@ -105,15 +84,6 @@ export interface MotionVideoProps {
   projectId: string;
   loadMotionType: StartMode | undefined;
   hooks: MotionVideoHooks;
-}
-
-type VideoData = { editAssets: VideoSchema };
-type AvatarState = { settled: boolean; image: SkImage | null; failed: boolean };
-
-function prepare(projectId: string, schema: unknown): VideoData | null {
-  if (projectId === 'debug') return { editAssets: processVideoSchema(editAssetsExample) };
-  if (!schema) return null;
-  return { editAssets: processVideoSchema(schema) };
 }
 
 function afterInteractions(task: () => void): () => void {
@@ -219,32 +189,21 @@ export const MotionVideo = forwardRef<MotionVideoHandle, MotionVideoProps>(funct
   const cache = useMemo(() => ResourceCacheManagerSingleton.getInstance(projectId), [projectId]);
   const schemaInput = motionVideoSnapshot.videoSchema;
 
-  const [processFailed, setProcessFailed] = useState(false);
-  const [videoData, setVideoData] = useState<VideoData | null>(() => {
-    try {
-      return prepare(projectId, schemaInput);
-    } catch (error) {
-      console.error('[ERROR] Video data update failed:', error);
-      return null;
-    }
-  });
-  const [cacheImages, setCacheImages] = useState<CachedImage[] | null>(null);
-  const [cacheAudios, setCacheAudios] = useState<CachedFile[] | null>(null);
-  const [audioPassFailed, setAudioPassFailed] = useState(false);
-  const [avatar, setAvatar] = useState<AvatarState>({ settled: false, image: null, failed: false });
-  const passes = useMemo(() => createPassGuard(), []);
   const player = useRef<MotionVideoPlayerHandle>(null);
   const sheet = useRef<BottomSheetHandle>(null);
-
-  const editAssets = videoData?.editAssets ?? null;
-  const durationMs = useMemo(() => (editAssets ? calcDurationMs(editAssets) : 0), [editAssets]);
-  const status = useVideoGenerationStatus(projectId || 'unknown', editAssets, projectFolder, cache);
-  const card = user ? { name: user.socialProfile?.name, bios: user.socialProfile?.bios } : null;
 
   const { session, setLive } = useMemo(
     () => createScreenSession(projectId, cache, projectFolder),
     [projectId, cache, projectFolder],
   );
+  const narrationCached = useCallback(() => session.narrationCached(), [session]);
+  const { videoData, cacheImages, cacheAudios, avatar, processFailed, audioPassFailed } =
+    useGenerationResources({ projectId, schemaInput, cache, avatarUrl, narrationCached });
+
+  const editAssets = videoData?.editAssets ?? null;
+  const durationMs = useMemo(() => (editAssets ? calcDurationMs(editAssets) : 0), [editAssets]);
+  const status = useVideoGenerationStatus(projectId || 'unknown', editAssets, projectFolder, cache);
+  const card = user ? { name: user.socialProfile?.name, bios: user.socialProfile?.bios } : null;
   useEffect(() => {
     setLive({ status, hooks, card, avatar: avatar.image });
   });
@@ -253,83 +212,6 @@ export const MotionVideo = forwardRef<MotionVideoHandle, MotionVideoProps>(funct
     void session.begin();
     return () => session.dispose();
   }, [session]);
-
-  // 1. Video data follows the store's schema after the mount.
-  const [seenSchema, setSeenSchema] = useState(schemaInput);
-  if (seenSchema !== schemaInput) {
-    setSeenSchema(schemaInput);
-    try {
-      setVideoData(prepare(projectId, schemaInput));
-      setCacheAudios(null);
-      setAudioPassFailed(false);
-      setProcessFailed(false);
-    } catch (error) {
-      console.error('[ERROR] Video data update failed:', error);
-      setProcessFailed(true);
-    }
-  }
-
-  // 2. The three passes per schema; a pass of an older schema writes nothing.
-  useEffect(() => {
-    if (!editAssets) {
-      passes.invalidate();
-      return;
-    }
-    const stamp = passes.begin();
-    const started = Date.now();
-    void cachePictureList(cache, editAssets).then((list) => {
-      if (!passes.isCurrent(stamp)) return;
-      setCacheImages(list);
-      ResourceReadinessManager.clearCache();
-      console.log('[PHASE-1] Images cached: ', list.length, Date.now() - started);
-    });
-    void (async () => {
-      try {
-        const audioClips = editAssets.timeline.tracks
-          .flatMap((track) => track.clips)
-          .filter((clip) => clip.asset.type === 'audio');
-        const list = await cache.cacheAudios(audioClips);
-        if (!passes.isCurrent(stamp)) return;
-        setCacheAudios(list);
-        setAudioPassFailed(false);
-      } catch (error) {
-        console.warn('[PHASE-1] Narration not cached:', error);
-        if (passes.isCurrent(stamp)) setAudioPassFailed(true);
-      }
-      if (!passes.isCurrent(stamp)) return;
-      ResourceReadinessManager.clearCache();
-      session.narrationCached();
-    })();
-    if (editAssets.timeline.music) {
-      void cache.cacheBackgroundMusic(editAssets.timeline.music).catch((error: unknown) => {
-        console.warn('[PHASE-1] Music not cached:', error);
-      });
-    }
-    return () => passes.invalidate();
-  }, [editAssets, cache, passes, session]);
-
-  // 3. The avatar. No avatar, or one that cannot be loaded, is settled too: the card draws its
-  // placeholder and the video is still made.
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      let next: AvatarState = { settled: true, image: null, failed: false };
-      if (avatarUrl && isRemoteFile(avatarUrl)) {
-        try {
-          const manager = GlobalResourceCache.getInstance().initialize();
-          const loaded = await manager.loadImage(avatarUrl);
-          next = { settled: true, image: loaded?.skImage ?? null, failed: !loaded };
-        } catch (error) {
-          console.warn('[avatar] not loaded', error);
-          next = { settled: true, image: null, failed: true };
-        }
-      }
-      if (live) setAvatar(next);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [avatarUrl]);
 
   // 4. Readiness, checked on every render; a failed avatar does not hold the preview.
   const readiness = ResourceReadinessManager.checkResourceReadiness(cache, {
