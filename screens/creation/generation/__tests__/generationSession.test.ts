@@ -130,6 +130,16 @@ function inputs(patch: Partial<GenerationInputs<string, string>> = {}) {
   };
 }
 
+/** A visit whose run has begun. */
+async function running() {
+  const t = setUp();
+  await t.session.begin();
+  t.session.update(inputs());
+  t.runScheduled();
+  await flush();
+  return t;
+}
+
 describe('the start', () => {
   test('one run once everything is in and the finished-file look-up is done', async () => {
     const { session, calls, scheduled, runScheduled } = setUp();
@@ -207,15 +217,6 @@ describe('the start', () => {
 });
 
 describe('the end of a run without its video', () => {
-  async function running() {
-    const t = setUp();
-    await t.session.begin();
-    t.session.update(inputs());
-    t.runScheduled();
-    await flush();
-    return t;
-  }
-
   test('a stop is no failure: no toast, no new start', async () => {
     const t = await running();
     t.runs[0].end('idle');
@@ -258,11 +259,7 @@ describe('the end of a run without its video', () => {
 
 describe('the stop of a deleted project', () => {
   test('during a run: it waits for the run, and nothing of the visit writes or starts again', async () => {
-    const t = setUp();
-    await t.session.begin();
-    t.session.update(inputs());
-    t.runScheduled();
-    await flush();
+    const t = await running();
     await t.session.download();
     const before = t.calls.length;
     await t.session.stop();
@@ -313,11 +310,7 @@ describe('the stop of a deleted project', () => {
   });
 
   test('a video finished as the stop came is not recorded', async () => {
-    const t = setUp();
-    await t.session.begin();
-    t.session.update(inputs());
-    t.runScheduled();
-    await flush();
+    const t = await running();
     const run = t.runs[0];
     const stopping = t.session.stop();
     run.end('generated', 'file:///late.mp4');
@@ -357,11 +350,7 @@ describe('resume, leave and remake', () => {
   });
 
   test('a download that waits runs by itself once the video is made, once', async () => {
-    const t = setUp();
-    await t.session.begin();
-    t.session.update(inputs());
-    t.runScheduled();
-    await flush();
+    const t = await running();
     await t.session.download();
     expect(t.calls).toContain('onGenerating');
     t.runs[0].end('generated', 'file:///p1/v.mp4');
