@@ -25,7 +25,8 @@ import {
   READY_TIMEOUT,
   STEP_TIMEOUT,
 } from './harness';
-import { logInFromStart, pointAtDevServer, withDevServer } from './session';
+import { countDownloads, spinnerGoneAfter, tapDownloadTwice } from './downloadPresses';
+import { logInFromPrompt, logInFromStart, pointAtDevServer, withDevServer } from './session';
 
 const PROJECT = 'pfin01';
 /** Long enough for two probes 1.5 s apart, short enough to reach the end soon. */
@@ -407,6 +408,53 @@ browserTest(
       assert(
         stored.videos.every((name) => !name.includes('clip')),
         `nothing in the video root (${stored.videos})`,
+      );
+    });
+  },
+);
+
+browserTest(
+  'two taps on "下载" 150 ms apart save once, and the spinner ends with the save',
+  async ({ page, baseUrl }) => {
+    await withDevServer(async (server) => {
+      const schema = seedProject(server);
+      const key = getVideoCacheKey(schema, calcDurationMs(schema), FPS);
+      const videoUri = `opfs:///cache/videos/${projectFolderName(PROJECT)}/video-cache/${key}.mp4`;
+      await pointAtDevServer(page, server);
+      const writtenAt = await storeVideo(page, baseUrl, videoUri, makeMp4());
+      await page.goto(`${baseUrl}/`);
+      await logInFromPrompt(page);
+      await page.waitForFunction((at) => Date.now() > at + 3200, writtenAt, {
+        timeout: STEP_TIMEOUT,
+      });
+      await page.getByText('00:03', { exact: true }).first().click();
+      await page.getByTestId('video-player-screen').waitFor({ timeout: READY_TIMEOUT });
+      await videoPastTime(page, 0.2);
+
+      // Status updates are held: the spinner must not wait for them.
+      const held: (() => void)[] = [];
+      let firstHeld: () => void = () => undefined;
+      const updateHeld = new Promise<void>((resolve) => (firstHeld = resolve));
+      await page.route('**/aiv/video-project/update', async (route) => {
+        firstHeld();
+        await new Promise<void>((release) => held.push(release));
+        await route.continue();
+      });
+      const downloads = countDownloads(page);
+      const secondAt = await tapDownloadTwice(page);
+      await page.getByText('视频已保存到相册').first().waitFor({ timeout: STEP_TIMEOUT });
+      await updateHeld;
+      // With the update still held: no spinner.
+      await spinnerGoneAfter(page, secondAt);
+      assert(downloads() === 1, `one download (${downloads()})`);
+      const infoBefore = server.requests.filter((r) => r.path === '/users/info').length;
+      for (const release of held.splice(0)) release();
+      await waitForRequest(server, '/users/info', infoBefore);
+      const updates = server.requests.filter((r) => r.path === '/aiv/video-project/update');
+      assert(updates.length === 1, `one status update (${updates.length})`);
+      assert(
+        (await page.getByText('视频已保存到相册').count()) <= 1,
+        'one "视频已保存到相册" at a time',
       );
     });
   },

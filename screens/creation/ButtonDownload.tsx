@@ -1,9 +1,12 @@
-// The "下载" button of the generation screen's top bar and the finished-video header. It never
-// ends its busy state by itself: the owner's action may wait for a generation, so the owner calls
-// `finish` when the download is over.
-import { useImperativeHandle, useState, type Ref } from 'react';
+// The "下载" button of the generation screen's top bar and the finished-video header, and the one
+// debounce of their save actions. It never ends its busy state by itself: the owner's action may
+// wait for a generation, so the owner calls `finish` when the download is over (or the action
+// fails). A press that is dropped (one is under way, or one came within the debounce) starts no
+// spinner and runs nothing, so it can never leave a spinner behind.
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, Text, View, type GestureResponderEvent } from 'react-native';
 
+import { useDebounce } from '../../core/utils';
 import { KitSpinner, tw } from '../../core/widgets';
 import { useAnimeAsync } from '../../core/widgets/useAnimeAsync';
 
@@ -21,21 +24,34 @@ const ignorePress = () => undefined;
 
 export function ButtonDownload({ className, onPressIn, controllerRef }: ButtonDownloadProps) {
   const [state, setState] = useState<'idle' | 'pending'>('idle');
+  // From an accepted press until `finish`: the spinner's own state lags 300 ms behind.
+  const busy = useRef(false);
   const anime = useAnimeAsync({
     delay: 300,
     period: 300,
     onRun: () => setState('pending'),
     onFinish: () => setState('idle'),
   });
+  const finish = () => {
+    busy.current = false;
+    anime.stop();
+  };
 
-  useImperativeHandle(controllerRef, () => ({ finish: anime.stop }), [anime.stop]);
+  useImperativeHandle(controllerRef, () => ({ finish }));
 
-  const handlePressIn = (event: GestureResponderEvent) => {
-    if (!onPressIn || state !== 'idle') return;
+  const press = useDebounce((event: GestureResponderEvent) => {
+    busy.current = true;
     anime.start();
     Promise.resolve()
       .then(() => onPressIn(event))
-      .catch((error: unknown) => console.warn('[ButtonDownload]', error));
+      .catch((error: unknown) => {
+        console.warn('[ButtonDownload]', error);
+        finish();
+      });
+  });
+  const handlePressIn = (event: GestureResponderEvent) => {
+    if (busy.current) return;
+    press(event);
   };
 
   return (

@@ -25,7 +25,7 @@ import { AssetGallery, type AssetGalleryHandle } from './AssetGallery';
 import { appendCapped, CRAWL_TEXT_CAP, crawledPictures } from './crawlText';
 import { createAssetList } from './gallery/assetList';
 import { appCreationServices } from './appCreationServices';
-import { delayedLeave } from './leaveGuard';
+import { delayedLeave } from './delayedLeave';
 import { NO_INVALID_IMAGES, submitMaterials, type InvalidImages } from './submitMaterials';
 
 export const ARTICLE_MAX_LENGTH = 1000;

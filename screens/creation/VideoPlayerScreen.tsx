@@ -11,7 +11,6 @@ import { useSnapshot } from 'valtio';
 import {
   aivVideoProjectControllerDeleteVideo,
   aivVideoProjectControllerUpdateVideo,
-  type VideoProject,
 } from '../../api';
 import { fetchEngine } from '../../api/transport';
 import { screen } from '../../core/config';
@@ -36,6 +35,7 @@ import { fileSystem } from '../../platform/fs';
 import { AppImage, prefetchImage } from '../../platform/image-view';
 import { keyValueStore } from '../../platform/kv';
 import { AppVideoView, isPlayableSource, useAppVideoPlayer } from '../../platform/video-player';
+import { stopGeneration } from '../../video/generate/engine';
 import { ResourceCacheManagerSingleton } from '../../video/generate/resources';
 import { AnimatedPlayButton2 } from '../../video/player/AnimatedPlayButton2';
 import { AnimatedProgress } from '../../video/player/AnimatedProgress';
@@ -49,7 +49,7 @@ import {
   deleteFinishedVideo,
   recomposeFinishedVideo,
   saveFinishedVideo,
-  switchVoice,
+  switchFinishedVoice,
   type FinishedVideoDeps,
   type PlayableProject,
 } from './finishedVideoActions';
@@ -93,14 +93,9 @@ function useFinishedVideoDeps(): FinishedVideoDeps {
       motionVideoState.videSchemaUrl = undefined;
       motionVideoState.videoSchema = undefined;
     },
-    handOver(project: VideoProject, voiceId: string) {
-      onceChannel.set('creatorVideoGenerating', { data: project });
-      onceChannel.set('regenerateVideoAudio', {
-        id: project.id,
-        outputFileUrl: project.outputFileUrl ?? '',
-        voiceId,
-      });
-    },
+    handOverProject: (record) => onceChannel.set('creatorVideoGenerating', record),
+    handOverVoice: (record) => onceChannel.set('regenerateVideoAudio', record),
+    stopGeneration: () => stopGeneration(),
     replace: (route) => router.replace(route),
     back: () => {
       if (router.canGoBack()) router.back();
@@ -206,10 +201,16 @@ function FinishedVideo({ project, isPublic }: { project: PlayableProject; isPubl
   );
 
   const save = useCallback(async () => {
-    try {
-      await saveFinishedVideo(videoPlayerState.data, depsRef.current);
-    } finally {
+    let saved = false;
+    const finish = () => {
+      if (saved) return;
+      saved = true;
       download.current?.finish();
+    };
+    try {
+      await saveFinishedVideo(videoPlayerState.data, depsRef.current, finish);
+    } finally {
+      finish();
     }
   }, []);
   const headerRight = useCallback(
@@ -329,7 +330,7 @@ function FinishedVideo({ project, isPublic }: { project: PlayableProject; isPubl
             onClose={() => sheet.current?.close()}
             onSwitch={(voiceId) => {
               sheet.current?.close();
-              void switchVoice(videoPlayerState.data, voiceId, depsRef.current);
+              void switchFinishedVoice(videoPlayerState.data, voiceId, depsRef.current);
             }}
           />
         </BottomSheet>

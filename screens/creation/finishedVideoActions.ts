@@ -7,6 +7,8 @@ import { safeFileName } from '../../core/media/fileName';
 import type { ToastRequest } from '../../core/toast';
 import { getExtname } from '../../core/utils/extname';
 import type { FileSystem, FsFile } from '../../platform/fs/types';
+import { STATUS_KEYS } from '../../video/generate/status/statusManager';
+import { deleteProject, switchVoice, type VoiceSwitchDeps } from './generation/projectActions';
 import { startModeKey } from './generation/startMode';
 
 export type PlayableProject = VideoProject & { accessFileUrl?: string };
@@ -34,7 +36,10 @@ export interface FinishedVideoDeps {
   setMotionDraft(project: VideoProject, schemaUrl: string | undefined): void;
   loadSchema(url: string, id: string): Promise<void>;
   clearMotionSchema(): void;
-  handOver(project: VideoProject, voiceId: string): void;
+  handOverProject: VoiceSwitchDeps['handOverProject'];
+  handOverVoice: VoiceSwitchDeps['handOverVoice'];
+  /** Stops the engine's generation and waits until it has let go of its files. */
+  stopGeneration(): Promise<void>;
   replace(route: FinishedRoute): void;
   back(): void;
 }
@@ -48,10 +53,6 @@ export function downloadNameFor(id: string, url: string): string {
   const ext = getExtname(new URL(url).pathname, 'mp4').toLowerCase();
   const name = `${id}.${VIDEO_EXTENSIONS.includes(ext) ? ext : 'mp4'}`;
   return safeFileName(name, 'video.mp4');
-}
-
-function isHttpError(error: unknown): error is Error & { data: Record<string, unknown> } {
-  return error instanceof Error && error.name === 'HttpError';
 }
 
 function messageOf(error: unknown): string {
@@ -81,23 +82,30 @@ async function fileToSave(
 }
 
 /**
- * Saves the video to the gallery. The save's own failure is the only one reported as a failed
- * download: the status update and the user reload that follow a save are logged when they fail.
+ * Saves the video to the gallery; `saved` is told as soon as the save itself is over (the
+ * button's spinner ends with its toast). The save's own failure is the only one reported as a
+ * failed download: the status update and the user reload that follow are logged when they fail.
  */
 export async function saveFinishedVideo(
   project: PlayableProject | undefined,
   deps: FinishedVideoDeps,
+  saved: () => void = () => undefined,
 ): Promise<void> {
   const url = project?.accessFileUrl;
-  if (!project || !url) return;
+  if (!project || !url) {
+    saved();
+    return;
+  }
   try {
     const { file, name } = await fileToSave(project, url, deps);
     await deps.saveFileToMedia(file, name);
   } catch (error) {
     console.warn(`下载失败: ${messageOf(error)}`);
+    saved();
     deps.toast({ text: '视频下载失败，稍候再试', type: 'error' });
     return;
   }
+  saved();
   deps.toast({ text: '视频已保存到相册', type: 'success', force: true });
   try {
     if (project.status !== 'completed') {
@@ -110,36 +118,22 @@ export async function saveFinishedVideo(
   }
 }
 
-export async function deleteFinishedVideo(
+/** The shared delete: nothing of the project stays on the device; then back. */
+export function deleteFinishedVideo(
   project: PlayableProject | undefined,
   deps: FinishedVideoDeps,
-): Promise<void> {
-  const answer = await deps.confirm({
-    title: '删除视频',
-    description: '视频删除后，将无法找回',
-    okText: '删除',
-    cancelText: '不删除',
+): Promise<boolean> {
+  return deleteProject({
+    projectId: project?.id ?? '',
+    confirm: deps.confirm,
+    deleteOnServer: (id) => deps.deleteVideo({ id }),
+    stopGeneration: deps.stopGeneration,
+    clearFolders: deps.clearLocalCache,
+    removeKeys: deps.multiRemove,
+    setItem: deps.setItem,
+    toast: deps.toast,
+    leave: deps.back,
   });
-  if (answer !== true || !project?.id) return;
-  try {
-    await deps.deleteVideo({ id: project.id });
-    await deps.clearLocalCache(['misc-cache', 'video-cache'], project.id);
-  } catch (error) {
-    console.warn('[delete video]', error, project.id);
-    const text =
-      isHttpError(error) && typeof error.data.message === 'string'
-        ? error.data.message
-        : '删除失败，请稍候重试';
-    deps.toast({ text, type: 'error' });
-    return;
-  }
-  deps.toast({
-    text: '视频已删除',
-    type: 'success',
-    duration: 1000,
-    onCloseComplete: () => deps.back(),
-  });
-  void deps.setItem('listRefresh', 'true').catch(() => undefined);
 }
 
 /**
@@ -154,7 +148,10 @@ export async function recomposeFinishedVideo(
   try {
     await deps.saveProjectMeta(project);
     await deps.clearLocalCache(['video-cache'], project.id);
-    await deps.multiRemove([`videoFileUri:${project.id}`, `generationStatus:${project.id}`]);
+    await deps.multiRemove([
+      STATUS_KEYS.videoFileUri + project.id,
+      STATUS_KEYS.generationStatus + project.id,
+    ]);
     deps.setMotionDraft(project, project.outputFileUrl);
     if (!project.outputFileUrl) throw new Error('No outputFileUrl provided');
     await deps.loadSchema(project.outputFileUrl, project.id);
@@ -165,19 +162,19 @@ export async function recomposeFinishedVideo(
   }
 }
 
-/** The picker chose another voice: the generation screen makes the video again with it. */
-export async function switchVoice(
+/** The picker chose another voice: the shared voice change, from this screen's project. */
+export function switchFinishedVoice(
   project: PlayableProject | undefined,
   voiceId: string,
   deps: FinishedVideoDeps,
 ): Promise<void> {
-  if (!project?.id || !voiceId || voiceId === (project.voiceId ?? '')) return;
-  try {
-    deps.clearMotionSchema();
-    await deps.setItem(startModeKey(project.id), 'regenerateAudio');
-    deps.handOver(project, voiceId);
-    deps.replace({ pathname: '/motionVideo/[id]', params: { id: project.id } });
-  } catch (error) {
-    console.warn('[switchVoice]', messageOf(error));
-  }
+  return switchVoice({
+    project,
+    voiceId,
+    setItem: deps.setItem,
+    handOverProject: deps.handOverProject,
+    handOverVoice: deps.handOverVoice,
+    clearSchema: deps.clearMotionSchema,
+    reopen: (id) => deps.replace({ pathname: '/motionVideo/[id]', params: { id } }),
+  });
 }

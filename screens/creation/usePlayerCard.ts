@@ -1,7 +1,7 @@
 // What the screen hosting the preview player does for it: the user's end card from the user
 // store, the refresh after the profile changed ("personalChanged"), and the way to the card
 // editor. The player itself only shows what it is given.
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useSnapshot } from 'valtio';
 
@@ -31,6 +31,13 @@ export function usePlayerCard(remakeVideo?: () => void): PlayerCard {
   const user = useSnapshot(userState).data;
   const [refreshing, setRefreshing] = useState(false);
 
+  // The host may hand a new callback at each render: the checks below call the latest one, so
+  // the focus check runs once per focus, not once per render.
+  const remake = useRef(remakeVideo);
+  useLayoutEffect(() => {
+    remake.current = remakeVideo;
+  });
+
   // Coming back from the profile: the video may need making again.
   useFocusEffect(
     useCallback(() => {
@@ -42,7 +49,7 @@ export function usePlayerCard(remakeVideo?: () => void): PlayerCard {
         try {
           const status = await userControllerGetSocialProfileProcessingStatus();
           if (status?.processing) setRefreshing(true);
-          else remakeVideo?.();
+          else remake.current?.();
         } catch (error) {
           console.error(error);
         } finally {
@@ -52,7 +59,7 @@ export function usePlayerCard(remakeVideo?: () => void): PlayerCard {
       return () => {
         active = false;
       };
-    }, [remakeVideo]),
+    }, []),
   );
 
   const onRefresh = useCallback(async () => {
@@ -66,11 +73,11 @@ export function usePlayerCard(remakeVideo?: () => void): PlayerCard {
       console.log('[用户信息更新]', prettyJson(loggableUser(fresh)));
       userState.data = fresh;
       setRefreshing(false);
-      remakeVideo?.();
+      remake.current?.();
     } catch (error) {
       if (error instanceof HttpError) console.error('获取个人签名刷新状态失败', error.message);
     }
-  }, [remakeVideo]);
+  }, []);
 
   const onEditCard = useCallback(() => router.push('/businessCardPreview' as never), [router]);
 

@@ -1,5 +1,6 @@
 // What the finished-video screen does with its project: save (local or a remote copy), delete,
 // compose again and change the voice, against an in-memory file system and recorded effects.
+import { HttpError } from '../../../api/transport';
 import { createFakeFileSystem } from '../../../platform/fs/fake';
 import { isOwnFile } from '../lastFrame';
 import {
@@ -7,7 +8,7 @@ import {
   downloadNameFor,
   recomposeFinishedVideo,
   saveFinishedVideo,
-  switchVoice,
+  switchFinishedVoice,
   type FinishedVideoDeps,
   type PlayableProject,
 } from '../finishedVideoActions';
@@ -65,7 +66,9 @@ function setUp(options: Options = {}) {
       log.push(`schema ${url}`);
     },
     clearMotionSchema: () => void log.push('clear schema'),
-    handOver: (project, voiceId) => void log.push(`hand over ${project.id} ${voiceId}`),
+    handOverProject: (record) => void log.push(`hand over ${JSON.stringify(record)}`),
+    handOverVoice: (record) => void log.push(`voice ${JSON.stringify(record)}`),
+    stopGeneration: async () => void log.push('stop'),
     replace: (route) => void log.push(`replace ${route.pathname} ${JSON.stringify(route.params)}`),
     back: () => void log.push('back'),
   };
@@ -174,16 +177,18 @@ describe('save', () => {
 });
 
 describe('delete', () => {
-  test('confirmed: deleted on the server, caches emptied, then back after the toast', async () => {
+  test('confirmed: the same delete as the generation screen, then back after the toast', async () => {
     const { deps, log } = setUp();
     await deleteFinishedVideo(project(), deps);
     expect(log).toEqual([
       'confirm 删除视频',
       'DELETE p1',
-      'clear misc-cache+video-cache p1',
+      'stop',
+      'clear misc-cache+video-cache+frames p1',
+      'remove generationStatus:p1,videoFileUri:p1,videoPaused:p1,lastFrameTime:p1,contentHash:p1',
+      'set listRefresh=true',
       'toast success: 视频已删除',
       'back',
-      'set listRefresh=true',
     ]);
   });
 
@@ -192,10 +197,7 @@ describe('delete', () => {
     [
       'refused with a message',
       {
-        deleteError: Object.assign(new Error('x'), {
-          name: 'HttpError',
-          data: { message: '项目不存在' },
-        }),
+        deleteError: new HttpError('404', '404', { message: '项目不存在' }),
       },
       ['confirm 删除视频', 'DELETE p1', 'toast error: 项目不存在'],
     ],
@@ -236,11 +238,12 @@ describe('compose again', () => {
 describe('voice change', () => {
   test('another voice hands the project to the generation screen', async () => {
     const { deps, log } = setUp();
-    await switchVoice(project(), 'v2', deps);
+    await switchFinishedVoice(project(), 'v2', deps);
     expect(log).toEqual([
-      'clear schema',
       'set videoStartProcess-p1=regenerateAudio',
-      'hand over p1 v2',
+      `hand over ${JSON.stringify({ data: project() })}`,
+      'voice {"id":"p1","outputFileUrl":"https://s.example/p1.json","voiceId":"v2"}',
+      'clear schema',
       'replace /motionVideo/[id] {"id":"p1"}',
     ]);
   });
@@ -250,7 +253,7 @@ describe('voice change', () => {
     ['no voice', project(), ''],
   ])('%s changes nothing', async (_name, p, voice) => {
     const { deps, log } = setUp();
-    await switchVoice(p, voice, deps);
+    await switchFinishedVoice(p, voice, deps);
     expect(log).toEqual([]);
   });
 });

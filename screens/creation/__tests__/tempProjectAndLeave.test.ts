@@ -6,7 +6,7 @@ import {
   setCurrentTempProject,
 } from '../../../video/generate/resources';
 import { createTempProjectSlot } from '../gallery/tempProject';
-import { delayedLeave, LEAVE_DELAY_MS } from '../leaveGuard';
+import { delayedLeave, LEAVE_DELAY_MS } from '../delayedLeave';
 
 function slot() {
   const opened: string[] = [];

@@ -1,6 +1,6 @@
 // The voice picker and the download button as a user meets them: the list, a tile's sample, the
 // two confirm buttons, the reset when the sheet closes (also with two pickers alive at once), and
-// the download button's delayed spinner.
+// the download button's delayed spinner and its one debounce.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -156,5 +156,51 @@ describe('download button', () => {
     fireEvent(screen.getByTestId('button-download'), 'pressIn', {});
     await act(() => jest.advanceTimersByTimeAsync(10));
     expect(onPressIn).toHaveBeenCalledTimes(1);
+  });
+
+  const press = () => {
+    const button = screen.getByTestId('button-download');
+    fireEvent(button, 'pressIn', {});
+    fireEvent(button, 'pressOut', {});
+  };
+
+  test('work over at once, then a second press 150 ms later: one run, never a spinner', async () => {
+    const controller = createRef<ButtonDownloadController>();
+    const onPressIn = jest.fn(() => controller.current?.finish());
+    render(<ButtonDownload onPressIn={onPressIn} controllerRef={controller} />);
+    press();
+    await act(() => jest.advanceTimersByTimeAsync(150));
+    press();
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(onPressIn).toHaveBeenCalledTimes(1);
+    expect(spinner()).toBeNull();
+    // Finished and past the debounce: the next press runs again.
+    press();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(onPressIn).toHaveBeenCalledTimes(2);
+  });
+
+  test('a press before the spinner shows is ignored while the work waits', async () => {
+    const onPressIn = jest.fn(async () => undefined);
+    render(<ButtonDownload onPressIn={onPressIn} />);
+    press();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    press();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    press();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(onPressIn).toHaveBeenCalledTimes(1);
+  });
+
+  test('an action that fails ends the spinner by itself', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const onPressIn = jest.fn(() => Promise.reject(new Error('gallery refused')));
+    render(<ButtonDownload onPressIn={onPressIn} />);
+    press();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(spinner()).toBeNull();
+    press();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(onPressIn).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,16 +1,9 @@
-// The generation screen's core: the schema prepared, its resources cached, the preview shown as
-// soon as it can play, the MP4 generated on the device once everything is in, and the actions
-// under the preview (more menu, questions, script edit, voice change) and the download.
+// The generation screen's core, wired from three parts: the schema's resources
+// (`useGenerationResources`), the rules of the visit (`GenerationSession`: start, resume, stop,
+// download) and the preview with the actions under it (more menu, questions, script edit, voice
+// change).
 import { useFocusEffect, useRouter } from 'expo-router';
-import {
-  forwardRef,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { InteractionManager, Pressable, Text, View } from 'react-native';
 import type { SkImage } from '@shopify/react-native-skia';
 import { useSnapshot, type Snapshot } from 'valtio';
@@ -36,6 +29,7 @@ import { ToastUtil, useToastNext } from '../../../core/toast';
 import { prettyJson, useDebounce } from '../../../core/utils';
 import { BottomSheet, ContentLayout, type BottomSheetHandle } from '../../../core/widgets';
 import { fileSystem } from '../../../platform/fs';
+import type { FsDirectory } from '../../../platform/fs/types';
 import { keyValueStore } from '../../../platform/kv';
 import {
   isVideoGenerationActive,
@@ -43,10 +37,9 @@ import {
   pauseVideoGeneration,
   startPausableVideoGenerationWithCache,
   stopGeneration,
+  type SceneCard,
 } from '../../../video/generate/engine';
 import {
-  GlobalResourceCache,
-  isRemoteFile,
   projectDirectory,
   ResourceCacheManagerSingleton,
   ResourceReadinessManager,
@@ -54,31 +47,22 @@ import {
   type CachedFile,
   type CachedImage,
 } from '../../../video/generate/resources';
-import { STATUS_KEYS } from '../../../video/generate/status/statusManager';
-import { useVideoGenerationStatus } from '../../../video/generate/status/useVideoGenerationStatus';
+import {
+  useVideoGenerationStatus,
+  type VideoGenerationStatusHook,
+} from '../../../video/generate/status/useVideoGenerationStatus';
 import { MotionVideoPlayer, type MotionVideoPlayerHandle } from '../../../video/player';
 import { clearLocalCache } from '../../../video/project';
-import {
-  calcDurationMs,
-  calcPreviewCanvas,
-  editAssetsExample,
-  FPS,
-  processVideoSchema,
-  videoSize,
-} from '../../../video/schema';
-import type { VideoSchema } from '../../../video/schema/types';
+import { calcDurationMs, calcPreviewCanvas, FPS, videoSize } from '../../../video/schema';
 import { device } from '../../../platform/device';
 import { BuddingAction } from '../BuddingAction';
 import { usePlayerCard } from '../usePlayerCard';
 import { VideoMoreMenu } from '../VideoMoreMenu';
-import { downloadVideo, type DownloadHooks } from './downloadVideo';
+import type { DownloadHooks } from './downloadVideo';
+import { GenerationSession } from './generationSession';
+import { useGenerationResources } from './useGenerationResources';
 import { deleteProject, switchVoice } from './projectActions';
-import {
-  cachePictureList,
-  createPassGuard,
-  essentialLoadFailed,
-  isAppFile,
-} from './resourcePasses';
+import { essentialLoadFailed, isAppFile } from './resourcePasses';
 import type { StartMode } from './startMode';
 
 export type MotionVideoHooks = DownloadHooks;
@@ -86,7 +70,8 @@ export type MotionVideoHooks = DownloadHooks;
 export interface MotionVideoHandle {
   pauseVideo(): Promise<void>;
   playVideo(): Promise<void>;
-  downloadVideo(): void;
+  /** One download attempt; the button debounces the presses. */
+  downloadVideo(): Promise<void>;
   /** A download waits for the generation. */
   needPreventRemove(): boolean;
   /** The preview can never be ready: the schema or its first picture or narration failed. */
@@ -101,17 +86,92 @@ export interface MotionVideoProps {
   hooks: MotionVideoHooks;
 }
 
-export const GENERATION_FAILED_TEXT = '视频合成失败，请稍候重试';
-/** Automatic new starts after a failed generation, per visit. */
-const AUTO_RETRIES = 1;
+function afterInteractions(task: () => void): () => void {
+  const handle = InteractionManager.runAfterInteractions(task);
+  return () => handle.cancel();
+}
 
-type VideoData = { editAssets: VideoSchema };
-type AvatarState = { settled: boolean; image: SkImage | null; failed: boolean };
+/** What the session reads at the moment it acts, never a render late. */
+interface LiveView {
+  status: VideoGenerationStatusHook;
+  hooks: MotionVideoHooks;
+  card: SceneCard | null;
+  avatar: SkImage | null;
+}
 
-function prepare(projectId: string, schema: unknown): VideoData | null {
-  if (projectId === 'debug') return { editAssets: processVideoSchema(editAssetsExample) };
-  if (!schema) return null;
-  return { editAssets: processVideoSchema(schema) };
+/** The session of one project, wired to the app's engine, store, files and dialogs. */
+function createScreenSession(
+  projectId: string,
+  cache: ReturnType<typeof ResourceCacheManagerSingleton.getInstance>,
+  projectFolder: FsDirectory,
+) {
+  let view: LiveView | null = null;
+  const live = (): LiveView => {
+    if (!view) throw new Error('the generation screen has not rendered yet');
+    return view;
+  };
+  const session = new GenerationSession<CachedImage, CachedFile>({
+    projectId,
+    fps: FPS,
+    kv: keyValueStore,
+    fileExists: (uri) => fileSystem.fileFromUri(uri).exists(),
+    cache,
+    status: {
+      refresh: () => live().status.refreshStatus(),
+      prepareFresh: () => live().status.prepareForFreshGeneration(),
+      resume: () => live().status.resumeGeneration(),
+      pause: () => live().status.pauseGeneration(),
+    },
+    engine: {
+      start: (run) =>
+        startPausableVideoGenerationWithCache({
+          editAssets: run.schema,
+          fps: FPS,
+          durationMs: run.durationMs,
+          contentDurationMs: run.durationMs,
+          cacheImages: run.images,
+          cacheAudios: run.audios,
+          avatar: live().avatar,
+          card: live().card,
+          canvas: { width: videoSize.w, height: videoSize.h },
+          videoOutput: projectFolder,
+          debug: false,
+          resourceCacheManager: cache,
+          onProgress: () => undefined,
+          onGenerationStarted: run.onStarted,
+          onCompleted: run.onCompleted,
+        }),
+      liveStatus: () => motionVideoState.generationStatus,
+      isRunning: () => isVideoGenerationActive() && !isVideoGenerationPaused(),
+      pause: (id) => pauseVideoGeneration(id),
+      stop: () => stopGeneration(),
+      resetLiveStatus: () => {
+        motionVideoState.generationStatus = 'idle';
+      },
+    },
+    schedule: afterInteractions,
+    hooks: () => live().hooks,
+    toast: (text) => ToastUtil.show({ text, type: 'error' }),
+    download: {
+      isAllowedFile: isAppFile,
+      draft: () => motionVideoState.draft,
+      requestPermission: (request) => requestMediaPermissionIfNeed(request),
+      confirm: (data) => ModalUtil.show('ConfirmModal', data),
+      saveFile: (uri, name) => saveFileToMedia(fileSystem.fileFromUri(uri), name),
+      toast: (request) => ToastUtil.show(request),
+      markCompleted: (id) => aivVideoProjectControllerUpdateVideo({ id, status: 'completed' }),
+      setDraftCompleted: () => {
+        if (motionVideoState.draft) motionVideoState.draft.status = 'completed';
+      },
+      updateUserState,
+    },
+  });
+  return {
+    session,
+    setLive: (next: LiveView) => {
+      view = next;
+    },
+  };
 }
 
 export const MotionVideo = forwardRef<MotionVideoHandle, MotionVideoProps>(function MotionVideo(
@@ -129,132 +189,29 @@ export const MotionVideo = forwardRef<MotionVideoHandle, MotionVideoProps>(funct
   const cache = useMemo(() => ResourceCacheManagerSingleton.getInstance(projectId), [projectId]);
   const schemaInput = motionVideoSnapshot.videoSchema;
 
-  const [processFailed, setProcessFailed] = useState(false);
-  const [videoData, setVideoData] = useState<VideoData | null>(() => {
-    try {
-      return prepare(projectId, schemaInput);
-    } catch (error) {
-      console.error('[ERROR] Video data update failed:', error);
-      return null;
-    }
-  });
-  const [cacheImages, setCacheImages] = useState<CachedImage[] | null>(null);
-  const [cacheAudios, setCacheAudios] = useState<CachedFile[] | null>(null);
-  const [audioPassFailed, setAudioPassFailed] = useState(false);
-  const [avatar, setAvatar] = useState<AvatarState>({ settled: false, image: null, failed: false });
-  const [cachedVideoChecked, setCachedVideoChecked] = useState(false);
-  const [finishedVideoUri, setFinishedVideoUri] = useState<string | null>(null);
-  // Read at the leave and when the status turns; a change re-runs the waiting-download check.
-  const pendingDownload = useRef(false);
-  const [pendingTick, setPendingTick] = useState(0);
-  const setPendingDownload = useCallback((pending: boolean) => {
-    pendingDownload.current = pending;
-    setPendingTick((n) => n + 1);
-  }, []);
-  const [retryTick, setRetryTick] = useState(0);
-  const [generationFailed, setGenerationFailed] = useState(false);
-  const previewReadyReported = useRef(false);
-  const startRequested = useRef(false);
-  const runInFlight = useRef(false);
-  const failures = useRef(0);
-  const discardedFor = useRef<VideoSchema | null>(null);
-  const mounted = useRef(true);
-  const [mountTime] = useState(() => Date.now());
-  const passes = useMemo(() => createPassGuard(), []);
   const player = useRef<MotionVideoPlayerHandle>(null);
   const sheet = useRef<BottomSheetHandle>(null);
+
+  const { session, setLive } = useMemo(
+    () => createScreenSession(projectId, cache, projectFolder),
+    [projectId, cache, projectFolder],
+  );
+  const narrationCached = useCallback(() => session.narrationCached(), [session]);
+  const { videoData, cacheImages, cacheAudios, avatar, processFailed, audioPassFailed } =
+    useGenerationResources({ projectId, schemaInput, cache, avatarUrl, narrationCached });
 
   const editAssets = videoData?.editAssets ?? null;
   const durationMs = useMemo(() => (editAssets ? calcDurationMs(editAssets) : 0), [editAssets]);
   const status = useVideoGenerationStatus(projectId || 'unknown', editAssets, projectFolder, cache);
-  const since = useCallback(() => Date.now() - mountTime, [mountTime]);
+  const card = user ? { name: user.socialProfile?.name, bios: user.socialProfile?.bios } : null;
+  useEffect(() => {
+    setLive({ status, hooks, card, avatar: avatar.image });
+  });
 
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // 1. Video data follows the store's schema after the mount.
-  const [seenSchema, setSeenSchema] = useState(schemaInput);
-  if (seenSchema !== schemaInput) {
-    setSeenSchema(schemaInput);
-    try {
-      setVideoData(prepare(projectId, schemaInput));
-      setCacheAudios(null);
-      setAudioPassFailed(false);
-      setProcessFailed(false);
-    } catch (error) {
-      console.error('[ERROR] Video data update failed:', error);
-      setProcessFailed(true);
-    }
-  }
-
-  // 2. The three passes per schema; a pass of an older schema writes nothing.
-  useEffect(() => {
-    if (!editAssets) {
-      passes.invalidate();
-      return;
-    }
-    const stamp = passes.begin();
-    const started = Date.now();
-    void cachePictureList(cache, editAssets).then((list) => {
-      if (!passes.isCurrent(stamp)) return;
-      setCacheImages(list);
-      ResourceReadinessManager.clearCache();
-      console.log('[PHASE-1] Images cached: ', list.length, Date.now() - started, since());
-    });
-    void (async () => {
-      try {
-        const audioClips = editAssets.timeline.tracks
-          .flatMap((track) => track.clips)
-          .filter((clip) => clip.asset.type === 'audio');
-        const list = await cache.cacheAudios(audioClips);
-        if (!passes.isCurrent(stamp)) return;
-        setCacheAudios(list);
-        setAudioPassFailed(false);
-      } catch (error) {
-        console.warn('[PHASE-1] Narration not cached:', error);
-        if (passes.isCurrent(stamp)) setAudioPassFailed(true);
-      }
-      if (!passes.isCurrent(stamp)) return;
-      ResourceReadinessManager.clearCache();
-      previewReadyReported.current = false;
-      void status.refreshStatus();
-    })();
-    if (editAssets.timeline.music) {
-      void cache.cacheBackgroundMusic(editAssets.timeline.music).catch((error: unknown) => {
-        console.warn('[PHASE-1] Music not cached:', error);
-      });
-    }
-    return () => passes.invalidate();
-    // The passes run once per schema; the status refresh reads the latest hook.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [editAssets, cache, passes]);
-
-  // 3. The avatar. No avatar, or one that cannot be loaded, is settled too: the card draws its
-  // placeholder and the video is still made.
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      let next: AvatarState = { settled: true, image: null, failed: false };
-      if (avatarUrl && isRemoteFile(avatarUrl)) {
-        try {
-          const manager = GlobalResourceCache.getInstance().initialize();
-          const loaded = await manager.loadImage(avatarUrl);
-          next = { settled: true, image: loaded?.skImage ?? null, failed: !loaded };
-        } catch (error) {
-          console.warn('[avatar] not loaded', error);
-          next = { settled: true, image: null, failed: true };
-        }
-      }
-      if (live) setAvatar(next);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [avatarUrl]);
+    void session.begin();
+    return () => session.dispose();
+  }, [session]);
 
   // 4. Readiness, checked on every render; a failed avatar does not hold the preview.
   const readiness = ResourceReadinessManager.checkResourceReadiness(cache, {
@@ -265,11 +222,10 @@ export const MotionVideo = forwardRef<MotionVideoHandle, MotionVideoProps>(funct
   const fullReady = fontsReady && readiness.fullReady;
 
   useEffect(() => {
-    if (!videoData || !essentialReady || previewReadyReported.current || !audioReady) return;
-    previewReadyReported.current = true;
-    console.log('[PHASE-1→2] Essential resources ready - calling onPreviewReady(true)', since());
+    if (!session.previewReady(!!videoData && essentialReady && audioReady)) return;
+    console.log('[PHASE-1→2] Essential resources ready - calling onPreviewReady(true)');
     onPreviewReady(true);
-  });
+  }, [session, videoData, essentialReady, audioReady, cacheAudios, onPreviewReady]);
 
   useEffect(() => {
     logStateUtil.addLog({
@@ -299,285 +255,53 @@ export const MotionVideo = forwardRef<MotionVideoHandle, MotionVideoProps>(funct
     loadFailedRef.current = loadFailedNow;
   });
 
-  // 9. What this screen knows of a finished file.
+  // 5 and 6. The start, the resume and the waiting download follow what the screen sees.
   useEffect(() => {
-    void (async () => {
-      try {
-        const uri = await keyValueStore.getItem(STATUS_KEYS.videoFileUri + projectId);
-        if (uri && mounted.current) {
-          console.log('[PHASE-3] Found cached video file reference');
-          setFinishedVideoUri(uri);
-        }
-      } catch (error) {
-        console.warn('[PHASE-3] Cached video reference not read', error);
-      }
-      if (mounted.current) setCachedVideoChecked(true);
-    })();
-  }, [projectId]);
-
-  const recordFinished = useCallback(
-    async (uri: string) => {
-      await keyValueStore.setItem(STATUS_KEYS.videoFileUri + projectId, uri);
-      await keyValueStore.setItem(STATUS_KEYS.generationStatus + projectId, 'generated');
-      if (mounted.current) setFinishedVideoUri(uri);
-    },
-    [projectId],
-  );
-
-  const findCachedUri = useCallback(async (): Promise<string | null> => {
-    if (!editAssets) return null;
-    const cached = await cache.isVideoCached(editAssets, durationMs, FPS);
-    if (!cached.exists) return null;
-    await recordFinished(cached.filePath);
-    return cached.filePath;
-  }, [cache, editAssets, durationMs, recordFinished]);
-
-  // "generated" from the cache alone (the key went with a sign-out): the path is written again.
-  useEffect(() => {
-    if (status.status !== 'generated' || finishedVideoUri || !cachedVideoChecked) return;
-    void findCachedUri().catch((error: unknown) => console.warn('[PHASE-3] cache look-up', error));
-  }, [status.status, finishedVideoUri, cachedVideoChecked, findCachedUri]);
-
-  const card = user ? { name: user.socialProfile?.name, bios: user.socialProfile?.bios } : null;
-  const latest = useRef({ status, hooks, card, avatar, cacheImages, cacheAudios, loadMotionType });
-  useEffect(() => {
-    latest.current = { status, hooks, card, avatar, cacheImages, cacheAudios, loadMotionType };
-  });
-
-  const onRunFailed = useCallback(() => {
-    failures.current += 1;
-    console.log('[PHASE-3] Video generation failed', failures.current);
-    startRequested.current = false;
-    setGenerationFailed(true);
-    setPendingDownload(false);
-    latest.current.hooks.onDownloadFinished();
-    latest.current.hooks.onGenerated();
-    ToastUtil.show({ text: GENERATION_FAILED_TEXT, type: 'error' });
-    void latest.current.status.refreshStatus().then(() => {
-      if (failures.current <= AUTO_RETRIES && mounted.current) setRetryTick((n) => n + 1);
+    session.update({
+      schema: editAssets,
+      durationMs,
+      images: cacheImages,
+      audios: cacheAudios,
+      avatarSettled: avatar.settled,
+      fullReady,
+      status: status.status,
+      statusLoading: status.isLoading,
+      mode: loadMotionType,
     });
-  }, [setPendingDownload]);
-
-  const generate = useCallback(
-    async (data: VideoData, images: CachedImage[], audios: CachedFile[]) => {
-      const { editAssets: schema } = data;
-      const duration = calcDurationMs(schema);
-      runInFlight.current = true;
-      let completed = false;
-      try {
-        if (latest.current.loadMotionType === 'generateVideo' && discardedFor.current !== schema) {
-          discardedFor.current = schema;
-          try {
-            await cache.clearVideoCached(schema, duration, FPS);
-            await keyValueStore.multiRemove([
-              STATUS_KEYS.videoFileUri + projectId,
-              STATUS_KEYS.generationStatus + projectId,
-            ]);
-            setFinishedVideoUri(null);
-          } catch (error) {
-            console.warn('[PHASE-3] Old video not discarded', error);
-          }
-        }
-        // A video already made for this content is taken as it is.
-        const cached = await cache.isVideoCached(schema, duration, FPS);
-        if (cached.exists) {
-          await recordFinished(cached.filePath);
-          await latest.current.status.refreshStatus();
-          return;
-        }
-        try {
-          await latest.current.status.prepareForFreshGeneration();
-        } catch (error) {
-          console.warn('[PHASE-3] prepareForFreshGeneration failed', error);
-        }
-        const now = latest.current;
-        await startPausableVideoGenerationWithCache({
-          editAssets: schema,
-          fps: FPS,
-          durationMs: duration,
-          contentDurationMs: duration,
-          cacheImages: images,
-          cacheAudios: audios,
-          avatar: now.avatar.image,
-          card: now.card,
-          canvas: { width: videoSize.w, height: videoSize.h },
-          videoOutput: projectFolder,
-          debug: false,
-          resourceCacheManager: cache,
-          onProgress: () => undefined,
-          onGenerationStarted: () => {
-            console.log('[PHASE-3] Generation started - refreshing status');
-            void latest.current.status.refreshStatus();
-          },
-          onCompleted: (uri) => {
-            completed = true;
-            console.log('[PHASE-3] Video generation completed - ', since());
-            void recordFinished(uri).then(() => latest.current.status.refreshStatus());
-          },
-        });
-        if (!completed && mounted.current && motionVideoState.generationStatus !== 'paused') {
-          onRunFailed();
-        }
-      } catch (error) {
-        console.log('[PHASE-3] Video generation failed:', String(error));
-        if (mounted.current && motionVideoState.generationStatus !== 'paused') onRunFailed();
-      } finally {
-        runInFlight.current = false;
-      }
-    },
-    [cache, projectFolder, projectId, recordFinished, onRunFailed, since],
-  );
-
-  // 5. Start once everything is in; a change before the scheduled run cancels it.
-  useEffect(() => {
-    if (status.status === 'idle' && finishedVideoUri) {
-      // The status of a run that just finished is still the one from its start: only a file
-      // that is really gone is forgotten.
-      const uri = finishedVideoUri;
-      void (async () => {
-        if (await fileSystem.fileFromUri(uri).exists()) return;
-        await keyValueStore.removeItem(STATUS_KEYS.videoFileUri + projectId);
-        if (mounted.current) setFinishedVideoUri((current) => (current === uri ? null : current));
-      })().catch((error: unknown) => console.warn('[PHASE-3] file check failed', error));
-      return;
-    }
-    const canStart =
-      fullReady &&
-      !!videoData &&
-      !!cacheImages &&
-      !!cacheAudios &&
-      avatar.settled &&
-      !startRequested.current &&
-      (status.status === 'idle' || status.status === 'should_generate') &&
-      !status.isLoading &&
-      !finishedVideoUri &&
-      cachedVideoChecked;
-    if (!canStart) return;
-    startRequested.current = true;
-    console.log('[PHASE-2→3] All resources ready, starting generation', since());
-    let ran = false;
-    const task = InteractionManager.runAfterInteractions(() => {
-      ran = true;
-      void generate(videoData, cacheImages, cacheAudios);
-    });
-    return () => {
-      if (ran) return;
-      task.cancel();
-      startRequested.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [
-    videoData,
-    avatarUrl,
-    status.status,
-    status.isLoading,
-    cachedVideoChecked,
-    avatar,
+    session,
+    editAssets,
+    durationMs,
     cacheImages,
     cacheAudios,
-    loadMotionType,
-    durationMs,
+    avatar.settled,
     fullReady,
-    finishedVideoUri,
-    retryTick,
+    status.status,
+    status.isLoading,
+    loadMotionType,
   ]);
 
-  // 6. A paused project continues from its frame files.
-  useEffect(() => {
-    if (status.status !== 'paused' || !videoData || startRequested.current) return;
-    void status.resumeGeneration().catch((error: unknown) => {
-      console.warn('Failed to resume generation:', error);
-    });
-  }, [status.status, videoData, status]);
-
-  // 7 and 8. Focus and unmount.
-  useFocusEffect(
-    useCallback(() => {
-      void latest.current.status.refreshStatus();
-      if (!runInFlight.current) startRequested.current = false;
-      return undefined;
-    }, []),
-  );
-  useEffect(
-    () => () => {
-      if (isVideoGenerationActive() && !isVideoGenerationPaused()) {
-        void pauseVideoGeneration(projectId)
-          .catch((error: unknown) => console.warn('[PHASE-3] pause on unmount failed', error))
-          .then(() => latest.current.status.pauseGeneration());
-      }
-      startRequested.current = false;
-    },
-    [projectId],
-  );
+  // 7. Focus (unmount is the session's end, above).
+  useFocusEffect(useCallback(() => session.focus(), [session]));
 
   // 10. The preview asks for a new video after the profile changed.
-  const remakeVideo = useCallback(async () => {
-    if (latest.current.status.status !== 'generated' || !editAssets) return;
-    await cache.clearVideoCached(editAssets, durationMs, FPS);
-    await keyValueStore.multiRemove([
-      STATUS_KEYS.videoFileUri + projectId,
-      STATUS_KEYS.generationStatus + projectId,
-    ]);
-    setFinishedVideoUri(null);
-    startRequested.current = false;
-    failures.current = 0;
-    setGenerationFailed(false);
-    motionVideoState.generationStatus = 'idle';
-    await latest.current.status.refreshStatus();
-  }, [cache, editAssets, durationMs, projectId]);
-  const playerCard = usePlayerCard(() => void remakeVideo());
-
-  // The download (Part of the handle) and the waiting download.
-  const runDownload = useCallback(
-    () =>
-      downloadVideo({
-        projectId,
-        status: () => latest.current.status.status,
-        finishedUri: () => finishedVideoUri,
-        findCachedUri,
-        isAllowedFile: isAppFile,
-        draft: () => motionVideoState.draft,
-        hooks: latest.current.hooks,
-        requestPermission: (request) => requestMediaPermissionIfNeed(request),
-        confirm: (data) => ModalUtil.show('ConfirmModal', data),
-        setPending: setPendingDownload,
-        saveFile: (uri, name) => saveFileToMedia(fileSystem.fileFromUri(uri), name),
-        toast: (request) => ToastUtil.show(request),
-        markCompleted: (id) => aivVideoProjectControllerUpdateVideo({ id, status: 'completed' }),
-        setDraftCompleted: () => {
-          if (motionVideoState.draft) motionVideoState.draft.status = 'completed';
-        },
-        updateUserState,
-      }),
-    [projectId, finishedVideoUri, findCachedUri, setPendingDownload],
-  );
-  const debouncedDownload = useDebounce(() => void runDownload());
-
-  useEffect(() => {
-    if (status.status !== 'generated') return;
-    if (pendingDownload.current) {
-      pendingDownload.current = false;
-      void runDownload();
-    }
-    hooks.onGenerated();
-  }, [status.status, pendingTick, runDownload, hooks]);
+  const remakeVideo = useCallback(() => void session.remake(), [session]);
+  const playerCard = usePlayerCard(remakeVideo);
 
   useImperativeHandle(
     handle,
     () => ({
       pauseVideo: () => player.current?.pauseVideo() ?? Promise.resolve(),
       playVideo: () => player.current?.playVideo() ?? Promise.resolve(),
-      downloadVideo: () => void debouncedDownload(),
+      downloadVideo: () => session.download(),
       needPreventRemove: () => {
-        const s = latest.current.status.status;
-        const answer =
-          pendingDownload.current && !generationFailed && s !== 'failed' && s !== 'generated';
+        const answer = session.needPreventRemove();
         console.log('[needPreventRemove]', answer);
         return answer;
       },
       loadFailed: () => loadFailedRef.current,
     }),
-    [debouncedDownload, generationFailed],
+    [session],
   );
 
   const onDelete = useCallback(() => {
@@ -585,14 +309,16 @@ export const MotionVideo = forwardRef<MotionVideoHandle, MotionVideoProps>(funct
       projectId,
       confirm: (data) => ModalUtil.show('ConfirmModal', data),
       deleteOnServer: (id) => aivVideoProjectControllerDeleteVideo({ id }),
-      stopGeneration: () => stopGeneration(),
+      // The visit's own run ends too, and nothing of it starts again.
+      stopGeneration: () => session.stop(),
       clearFolders: clearLocalCache,
       removeKeys: (keys) => keyValueStore.multiRemove(keys),
       setItem: (key, value) => keyValueStore.setItem(key, value),
       toast,
-      goToCreator: () => router.replace(creatorRoutePath),
+      // Back to the creator tab below, never a second one on top.
+      leave: () => router.dismissTo(creatorRoutePath),
     });
-  }, [projectId, toast, router]);
+  }, [projectId, toast, router, session]);
 
   const editScript = useDebounce(() => {
     void player.current?.pauseVideo();

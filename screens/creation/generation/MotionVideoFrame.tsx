@@ -29,7 +29,7 @@ import {
   AnimatedLoadingText,
   type AnimatedLoadingTextHandle,
 } from '../widgets/AnimatedLoadingText';
-import { actionTargetName, decideLeave, leaveTarget } from './leaveGuard';
+import { actionTargetName, decideLeave, leaveTarget } from './leaveDecision';
 import { MotionVideo, type MotionVideoHandle, type MotionVideoHooks } from './MotionVideo';
 import { takeStartMode, type StartMode } from './startMode';
 import VideoGenerating2, {
@@ -214,7 +214,9 @@ export function MotionVideoFrame() {
             />
           </View>
           <ButtonDownload
-            onPressIn={() => core.current?.downloadVideo()}
+            onPressIn={() =>
+              core.current ? core.current.downloadVideo() : download.current?.finish()
+            }
             controllerRef={download}
           />
         </View>

@@ -52,6 +52,7 @@ export interface VideoGenerating2Handle {
 }
 
 const secondary = semanticColor['secondary-50'];
+export const NO_PROJECT_TEXT = '视频加载失败，请返回重试';
 
 function loadSchemaFor(url: string, projectId: string): Promise<VideoSchema> {
   return loadVideoSchema(url, projectId, ResourceCacheManagerSingleton.getInstance(projectId));
@@ -173,8 +174,9 @@ const VideoGenerating2 = forwardRef<VideoGenerating2Handle>(
     });
 
     useImperativeHandle(handle, () => ({
+      // Without its project no script can come: the user may leave at once.
       get generateFailed() {
-        return session.current?.generateFailed ?? false;
+        return project ? (session.current?.generateFailed ?? false) : true;
       },
       get stalled() {
         return session.current?.state.stalled ?? false;
@@ -229,6 +231,23 @@ const VideoGenerating2 = forwardRef<VideoGenerating2Handle>(
     }, [view.progressStarted]);
 
     const scripting = view.typingStarted || view.directDisplay;
+    if (!project) {
+      return (
+        <View
+          testID="video-generating-missing"
+          style={{ height, alignItems: 'center', justifyContent: 'center', gap: 16 }}
+        >
+          <Text style={{ fontSize: 18, fontWeight: 'bold', color: '#333' }}>{NO_PROJECT_TEXT}</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => latest.current.router.dismissTo(creatorRoutePath)}
+            style={{ padding: 12 }}
+          >
+            <Text style={{ fontSize: 16, color: semanticColor['brand-50'] }}>返回</Text>
+          </Pressable>
+        </View>
+      );
+    }
     return (
       <View testID="video-generating" style={{ height, backgroundColor: 'white' }}>
         <ScrollView

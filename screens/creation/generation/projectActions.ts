@@ -1,5 +1,5 @@
-// The generation screen's project actions under the preview: delete, and the voice change that
-// reopens the screen for a schema with the new voice.
+// What the generation and finished-video screens do with a project alike: delete it, and change
+// its voice (the generation screen reopens for a schema with the new voice).
 import { HttpError } from '../../../api/transport';
 import type { ToastRequest } from '../../../core/toast';
 import { STATUS_KEYS } from '../../../video/generate/status/statusManager';
@@ -29,7 +29,8 @@ export interface DeleteDeps {
   removeKeys(keys: readonly string[]): Promise<void>;
   setItem(key: string, value: string): Promise<void>;
   toast(request: ToastRequest): void;
-  goToCreator(): void;
+  /** Where the screen goes once the toast has closed. */
+  leave(): void;
 }
 
 /** Deleted on the server, then nothing of the project is left on the device. */
@@ -47,7 +48,7 @@ export async function deleteProject(deps: DeleteDeps): Promise<boolean> {
       text: '视频已删除',
       type: 'success',
       duration: 1000,
-      onCloseComplete: () => deps.goToCreator(),
+      onCloseComplete: () => deps.leave(),
     });
     return true;
   } catch (error) {
@@ -62,7 +63,7 @@ export async function deleteProject(deps: DeleteDeps): Promise<boolean> {
 }
 
 export interface VoiceSwitchDeps {
-  project: { id: string; outputFileUrl?: string } | undefined;
+  project: { id: string; outputFileUrl?: string; voiceId?: string } | undefined;
   voiceId: string;
   setItem(key: string, value: string): Promise<void>;
   handOverProject(record: { data: unknown }): void;
@@ -71,11 +72,17 @@ export interface VoiceSwitchDeps {
   reopen(id: string): void;
 }
 
+/** Another voice was chosen: the generation screen makes the video again with it. */
 export async function switchVoice(deps: VoiceSwitchDeps): Promise<void> {
   const project = deps.project;
   console.log('[regenerateAudio]', project?.id, deps.voiceId);
-  if (!project?.id) return;
-  await deps.setItem(startModeKey(project.id), 'regenerateAudio');
+  if (!project?.id || !deps.voiceId || deps.voiceId === (project.voiceId ?? '')) return;
+  try {
+    await deps.setItem(startModeKey(project.id), 'regenerateAudio');
+  } catch (error) {
+    console.warn('[switchVoice]', error);
+    return;
+  }
   deps.handOverProject({ data: project });
   deps.handOverVoice({
     id: project.id,

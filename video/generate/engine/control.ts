@@ -82,8 +82,11 @@ export function createStatusManager(projectId: string): Promise<ControlStatusMan
   return videoEngine.statusManager(projectId);
 }
 
-export function startPausableVideoGeneration(options: VideoGenerationOptions): Promise<void> {
-  return videoEngine.start(options);
+export function startPausableVideoGeneration(
+  options: VideoGenerationOptions,
+  askedAt?: number,
+): Promise<void> {
+  return videoEngine.start(options, askedAt);
 }
 
 export function continueOptimizedGeneration(...args: RunArguments): Promise<void> {

@@ -7,6 +7,7 @@ import {
   resumeGeneration,
   startPausableVideoGeneration,
   stopGeneration,
+  videoEngine,
 } from './control';
 import { withProjectLease } from '../../project/lease';
 import type { VideoGenerationOptions } from './generator';
@@ -15,10 +16,12 @@ import type { VideoGenerationOptions } from './generator';
 export function startPausableVideoGenerationWithCache(
   options: VideoGenerationOptions,
 ): Promise<void> {
-  return withProjectLease(options.videoOutput, () => startWithCache(options));
+  // A stop while this start waits for the folder or the cache look-up ends it too.
+  const askedAt = videoEngine.stopCount();
+  return withProjectLease(options.videoOutput, () => startWithCache(options, askedAt));
 }
 
-async function startWithCache(options: VideoGenerationOptions): Promise<void> {
+async function startWithCache(options: VideoGenerationOptions, askedAt: number): Promise<void> {
   console.log('\n[🎯 Pausable Video Cache] Checking for cached video...');
   const cached = await options.resourceCacheManager.isVideoCached(
     options.editAssets,
@@ -32,7 +35,7 @@ async function startWithCache(options: VideoGenerationOptions): Promise<void> {
   console.log(
     '[🎯 Pausable Video Cache] ❌ No cached video found, starting pausable generation...',
   );
-  await startPausableVideoGeneration(options);
+  await startPausableVideoGeneration(options, askedAt);
 }
 
 export const isVideoGenerationActive = (): boolean => isGenerationActive();

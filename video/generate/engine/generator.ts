@@ -392,6 +392,7 @@ export class VideoEngine {
   currentGenerationState: GenerationRecord | null = null;
   /** The running batch loop, so that a second run waits for it to end. */
   activeRun: Promise<void> | null = null;
+  private stops = 0;
   /** The batch now drawing, so that a stop disposes surfaces only after it settled. */
   activeBatch: Promise<unknown> | null = null;
   private config: EngineConfig;
@@ -449,16 +450,23 @@ export class VideoEngine {
     return tracked;
   }
 
-  start(options: VideoGenerationOptions): Promise<void> {
-    // A run still under way (a pause requested, its batch not yet settled) ends first.
-    return this.oneRunAtATime(() => this.startNow(options));
+  /** Stops so far; a start asked before the latest stop never begins. */
+  stopCount(): number {
+    return this.stops;
   }
 
-  private async startNow(options: VideoGenerationOptions): Promise<void> {
+  start(options: VideoGenerationOptions, askedAt: number = this.stops): Promise<void> {
+    // A run still under way (a pause requested, its batch not yet settled) ends first.
+    return this.oneRunAtATime(() => this.startNow(options, askedAt));
+  }
+
+  private async startNow(options: VideoGenerationOptions, askedAt: number): Promise<void> {
     const { editAssets, durationMs, fps, canvas, videoOutput } = options;
     const metrics = this.config.metrics;
     const frames = videoOutput.directory('frames');
+    if (this.stops !== askedAt) return;
     await frames.create({ intermediates: true, idempotent: true });
+    if (this.stops !== askedAt) return;
     console.log('[generateVideoPausable] Calling onGenerationStarted callback');
     options.onGenerationStarted?.();
 
@@ -1060,9 +1068,19 @@ export class VideoEngine {
     }
   }
 
+  /**
+   * Ends the generation and any start asked before it, and returns once the run has let go of
+   * its files, so the caller may delete them.
+   */
   async stop(options: StopOptions = {}): Promise<void> {
+    this.stops += 1;
+    // The run of now; one started after this stop is not waited for.
+    const run = this.activeRun;
     const record = this.currentGenerationState;
-    if (!record) return;
+    if (!record) {
+      await run?.catch(() => undefined);
+      return;
+    }
     // The record is emptied at once so the batch loop ends after its batch; the surfaces that
     // batch draws on are disposed only once it has settled.
     this.currentGenerationState = null;
@@ -1084,5 +1102,6 @@ export class VideoEngine {
       generationStarted: false,
       shouldPauseGeneration: false,
     });
+    await run?.catch(() => undefined);
   }
 }

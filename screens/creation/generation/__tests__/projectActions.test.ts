@@ -1,7 +1,13 @@
 // Delete and voice change in their order: a delete stops the generation before the folders are
 // emptied and waits for that before anything is shown; nothing of the project stays behind.
 import { HttpError } from '../../../../api/transport';
-import { DELETE_FAILED_TEXT, deleteProject, statusKeys, switchVoice } from '../projectActions';
+import {
+  DELETE_FAILED_TEXT,
+  deleteProject,
+  statusKeys,
+  switchVoice,
+  type VoiceSwitchDeps,
+} from '../projectActions';
 import { regenerateAudio, REGENERATE_FAILED_TEXT, type RegenerateDeps } from '../regenerateAudio';
 import type { VideoSchema } from '../../../../video/schema/types';
 
@@ -29,7 +35,7 @@ function deleteDeps(calls: string[], answer: unknown = true) {
       calls.push(`toast:${r.text}:${r.type}`);
       r.onCloseComplete?.();
     },
-    goToCreator: () => calls.push('creator'),
+    leave: () => calls.push('creator'),
   };
 }
 
@@ -73,10 +79,9 @@ test.each([
   expect(calls).toEqual([`toast:${text}:error`]);
 });
 
-test('a voice change writes the start mode first, hands both records over and reopens', async () => {
-  const calls: string[] = [];
-  await switchVoice({
-    project: { id: 'p1', outputFileUrl: 'https://s/p1.json' },
+function voiceDeps(calls: string[], patch: Partial<VoiceSwitchDeps> = {}): VoiceSwitchDeps {
+  return {
+    project: { id: 'p1', outputFileUrl: 'https://s/p1.json', voiceId: 'v1' },
     voiceId: 'v2',
     setItem: async (key, value) => {
       await tick();
@@ -86,14 +91,34 @@ test('a voice change writes the start mode first, hands both records over and re
     handOverVoice: (r) => calls.push(`voice:${JSON.stringify(r)}`),
     clearSchema: () => calls.push('clearSchema'),
     reopen: (id) => calls.push(`reopen:${id}`),
-  });
+    ...patch,
+  };
+}
+
+test('a voice change writes the start mode first, hands both records over and reopens', async () => {
+  const calls: string[] = [];
+  await switchVoice(voiceDeps(calls));
   expect(calls).toEqual([
     'set:videoStartProcess-p1=regenerateAudio',
-    'project:{"data":{"id":"p1","outputFileUrl":"https://s/p1.json"}}',
+    'project:{"data":{"id":"p1","outputFileUrl":"https://s/p1.json","voiceId":"v1"}}',
     'voice:{"id":"p1","outputFileUrl":"https://s/p1.json","voiceId":"v2"}',
     'clearSchema',
     'reopen:p1',
   ]);
+});
+
+test.each([
+  ['the same voice', { voiceId: 'v1' }],
+  ['no voice', { voiceId: '' }],
+  ['no project', { project: undefined }],
+  [
+    'a start mode that cannot be written',
+    { setItem: async () => Promise.reject(new Error('full')) },
+  ],
+])('%s changes nothing', async (_name, patch: Partial<VoiceSwitchDeps>) => {
+  const calls: string[] = [];
+  await switchVoice(voiceDeps(calls, patch));
+  expect(calls).toEqual([]);
 });
 
 describe('regenerateAudio', () => {

@@ -345,6 +345,36 @@ describe('pause, resume and stop', () => {
     expect((await project.frames.list()).map((e) => e.name)).toEqual(['final_audio.mp3']);
   });
 
+  it('a stop ends a start asked before it and returns once the run has let go', async () => {
+    const project = await makeProject(undefined, 3000, small);
+    const queuedDone = jest.fn();
+    let stopped: Promise<void> | null = null;
+    const first = engine.start(
+      project.options({
+        onProgress: () => {
+          stopped ??= engine.stop();
+        },
+      }),
+    );
+    // Asked while the first runs: it waits for its turn, and the stop comes before that.
+    const queued = engine.start(project.options({ onCompleted: queuedDone }));
+    await first;
+    await stopped;
+    expect(engine.activeRun).toBeNull();
+    const frames = async () =>
+      (await project.frames.list()).filter((e) => e.name.startsWith('frame_')).length;
+    const afterStop = await frames();
+    await queued;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await frames()).toBe(afterStop);
+    expect(queuedDone).not.toHaveBeenCalled();
+    expect(engine.liveState.get().generationStatus).toBe('idle');
+    // A start asked after the stop runs as usual.
+    const done = jest.fn();
+    await engine.start(project.options({ onCompleted: done }));
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
   it('stopping a paused generation through the facade keeps the frame files', async () => {
     const project = await makeProject(undefined, 3000, small);
     const pauseSpy = jest.fn(async () => undefined);

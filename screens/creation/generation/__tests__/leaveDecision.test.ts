@@ -1,6 +1,6 @@
 // The leave guard's decisions: it holds the user only during a live script stream and while a
 // download waits, and never once loading can no longer finish.
-import { actionTargetName, decideLeave, leaveTarget, type LeaveInput } from '../leaveGuard';
+import { actionTargetName, decideLeave, leaveTarget, type LeaveInput } from '../leaveDecision';
 import { normalizeStartMode, takeStartMode } from '../startMode';
 import { createFakeKeyValueStore } from '../../../../platform/kv/fake';
 
