@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import {
+  storageControllerFindFilesByMD5List,
+  storageControllerUploadFile,
   aivVideoProjectControllerCreateVideoV2,
   aivVideoProjectControllerGetLoadingTipsV2,
   userControllerLoginByPassword,
@@ -167,6 +169,39 @@ describe('asset gallery uploads', () => {
     expect(await uploader.waitUpload()).toEqual([]);
     expect(count('/storage/upload-file')).toBe(uploads);
   });
+
+  it.each(['upload', 'look-up'] as const)(
+    'a picture deleted while its %s is failing is never uploaded',
+    async (stage) => {
+      const list = createAssetList();
+      const picker = createFakeImagePicker();
+      let uploader: AssetUploader | undefined;
+      const failOnce = <A, R>(call: (body: A) => Promise<R>) => {
+        let first = true;
+        return async (body: A): Promise<R> => {
+          if (!first) return call(body);
+          first = false;
+          // The user deletes the tile while the request is out; the request then fails.
+          uploader!.remove(0);
+          throw new Error('offline');
+        };
+      };
+      uploader = serverUploader(
+        list,
+        picker,
+        stage === 'upload'
+          ? { uploadFile: failOnce(storageControllerUploadFile) }
+          : { findByMd5: failOnce(storageControllerFindFilesByMD5List) },
+      );
+      const uploads = count('/storage/upload-file');
+      picker.queue([photo()]);
+      await uploader.pick();
+      expect(list.get()).toHaveLength(0);
+      expect(uploader.failedPictures()).toHaveLength(0);
+      expect(await uploader.waitUpload()).toEqual([]);
+      expect(count('/storage/upload-file')).toBe(uploads);
+    },
+  );
 
   it('a full list refuses with the toast and does not open the picker', async () => {
     const list = createAssetList(
