@@ -67,6 +67,8 @@ export interface SocketFaults {
   crawlErrorMessage?: string;
   /** Crawls are accepted and never stream anything. */
   crawlSilent?: boolean;
+  /** Crawls bring this many pictures instead of the sample article's own. */
+  crawlPictureCount?: number;
 }
 
 export interface SocketRequestLog {
