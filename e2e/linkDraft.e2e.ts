@@ -56,7 +56,11 @@ browserTest(
         const bar = await page.getByTestId('link-bottom-bar').boundingBox();
         const box = await field.boundingBox();
         assert(bar && box, 'field and bar are laid out');
-        assert(box.y < bar.y, `the field starts above the bar (${box.y} < ${bar.y})`);
+        assert(box.height >= 200, `the field keeps its height (${box.height})`);
+        assert(
+          box.y + box.height <= bar.y,
+          `the whole field is above the bar (${box.y + box.height} <= ${bar.y})`,
+        );
         assert(
           bar.y + bar.height <= 844 + 1,
           `the bar is inside the window (${bar.y + bar.height})`,
