@@ -223,13 +223,13 @@ browserTest(
       const replayed = await videoPixel(page);
       assert(replayed.rgb[2] > replayed.rgb[0], `replay from the start (${replayed.rgb})`);
 
-      // "下载": a browser download under the file's own safe name, and one status update.
+      // "下载": a browser download named after the project, and one status update.
       const infoBefore = server.requests.filter((r) => r.path === '/users/info').length;
       const download = page.waitForEvent('download', { timeout: STEP_TIMEOUT });
       await page.getByTestId('button-download').click();
       const file = await download;
-      assert(file.suggestedFilename() === `${key}.mp4`, `saved as ${file.suggestedFilename()}`);
-      await page.getByText('视频已保存到相册').waitFor({ timeout: STEP_TIMEOUT });
+      assert(file.suggestedFilename() === `${PROJECT}.mp4`, `saved as ${file.suggestedFilename()}`);
+      await page.getByText('视频已下载').waitFor({ timeout: STEP_TIMEOUT });
       // The update follows the save; the reload of the user record comes after it.
       await waitForRequest(server, '/users/info', infoBefore);
       const updates = server.requests.filter((r) => r.path === '/aiv/video-project/update');
@@ -315,7 +315,7 @@ browserTest(
       assert(file.suggestedFilename() === `${id}.mp4`, `saved as ${file.suggestedFilename()}`);
       const saved = await file.path();
       assert(fs.readFileSync(saved).equals(bytes), 'the downloaded copy is the video');
-      await page.getByText('视频已保存到相册').waitFor({ timeout: STEP_TIMEOUT });
+      await page.getByText('视频已下载').waitFor({ timeout: STEP_TIMEOUT });
       const updates = server.requests.filter((r) => r.path === '/aiv/video-project/update');
       assert(updates.length === 0, `a completed video sends no update (${updates.length})`);
 
