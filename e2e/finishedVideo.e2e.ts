@@ -404,3 +404,47 @@ browserTest(
     });
   },
 );
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  browserTest(
+    `at ${viewport.width} × ${viewport.height} the finished screen keeps "下载" off the edge and its action row in sight`,
+    async ({ page, baseUrl }) => {
+      await withDevServer(async (server) => {
+        // The app reads the window's size once, at its start.
+        await page.setViewportSize(viewport);
+        const schema = seedProject(server);
+        const key = getVideoCacheKey(schema, calcDurationMs(schema), FPS);
+        const videoUri = `opfs:///cache/videos/${projectFolderName(PROJECT)}/video-cache/${key}.mp4`;
+        await pointAtDevServer(page, server);
+        const writtenAt = await storeVideo(page, baseUrl, videoUri, makeMp4());
+        await page.goto(`${baseUrl}/`);
+        await logInFromPrompt(page);
+        await page.waitForFunction((at) => Date.now() > at + 3200, writtenAt, {
+          timeout: STEP_TIMEOUT,
+        });
+        await page.getByText('00:03', { exact: true }).first().click();
+        await page.getByTestId('video-player-screen').waitFor({ timeout: READY_TIMEOUT });
+
+        const download = await page.getByTestId('button-download').boundingBox();
+        assert(download, '"下载" laid out');
+        const gap = viewport.width - (download.x + download.width);
+        assert(gap >= 8, `"下载" keeps ${gap} px from the right edge`);
+        for (const text of ['常见问题', '改文案', '换配音']) {
+          const box = await page.getByText(text, { exact: true }).boundingBox();
+          assert(box, `"${text}" laid out`);
+          assert(
+            box.y + box.height <= viewport.height,
+            `"${text}" ends at ${box.y + box.height}, inside ${viewport.height}`,
+          );
+          assert(
+            box.x >= 0 && box.x + box.width <= viewport.width,
+            `"${text}" is inside the width`,
+          );
+        }
+      });
+    },
+  );
+}
