@@ -21,7 +21,7 @@ async function waitForCrawledPictures(page: Page, count: number): Promise<void> 
   await page.waitForFunction(
     (n) => {
       const area = document.querySelector<HTMLTextAreaElement>('[data-testid="link-article"]');
-      const tiles = [...document.querySelectorAll('[data-testid="asset-tile"]')];
+      const tiles = Array.from(document.querySelectorAll('[data-testid="asset-tile"]'));
       return (
         !!area &&
         !area.disabled &&
