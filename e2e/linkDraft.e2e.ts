@@ -95,3 +95,55 @@ browserTest(
     });
   },
 );
+
+browserTest(
+  'an unsafe crawled picture, once deleted, lets "生成视频" through',
+  async ({ page, baseUrl }) => {
+    await withDevServer(
+      async (server) => {
+        await pointAtDevServer(page, server);
+        await page.goto(`${baseUrl}/`);
+        await logInFromPrompt(page);
+        await openLinkDraft(page);
+        await waitForCrawledPictures(page, 2);
+        await page.getByTestId('link-generate').click();
+        await page.getByText('存在违规图片，请修改').waitFor({ timeout: READY_TIMEOUT });
+        await page.getByTestId('asset-invalid').waitFor({ timeout: STEP_TIMEOUT });
+
+        // Delete the marked picture (the first tile) in the viewer.
+        await page.getByTestId('asset-tile').first().click();
+        await page.getByTestId('image-viewer-modal').waitFor({ timeout: STEP_TIMEOUT });
+        await page.getByTestId('image-shot-delete').first().click();
+        await page.waitForFunction(
+          () =>
+            document.querySelectorAll('[data-testid="asset-tile"]').length === 1 &&
+            !document.querySelector('[data-testid="asset-invalid"]'),
+          undefined,
+          { timeout: STEP_TIMEOUT },
+        );
+        // A tap beside the picture closes the viewer.
+        await page
+          .getByTestId('image-shot')
+          .first()
+          .click({ position: { x: 5, y: 5 } });
+        await page
+          .getByTestId('image-viewer-modal')
+          .waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+
+        await page.getByTestId('link-generate').click();
+        await page.waitForFunction(() => location.pathname.startsWith('/motionVideo/'), undefined, {
+          timeout: READY_TIMEOUT,
+        });
+        const creates = server.requests.filter((r) => r.path === '/aiv/video-project/v2/create');
+        assert(creates.length === 2, `a second create after the delete (${creates.length})`);
+        const body = JSON.parse(creates[1].bodyText ?? '{}') as { imageFileIds?: string[] };
+        assert(body.imageFileIds?.length === 1, 'the second create has the safe picture only');
+      },
+      (server) => {
+        const first = [...server.state.files.values()].find((file) => file.ownerId === 'system');
+        assert(first, 'a stand-in picture');
+        first.metadata = { ...first.metadata, unsafe: true };
+      },
+    );
+  },
+);
