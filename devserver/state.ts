@@ -112,6 +112,7 @@ export function createStandIn(options: {
       profileSaveRefuse: false,
       brandSearchDelayMs: () => 0,
       unsafeMd5: [],
+      hasUpdate: false,
       shortVideo: false,
       scriptOutcome: 'complete',
     },

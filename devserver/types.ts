@@ -110,6 +110,8 @@ export interface StandInSwitches {
   /** How script streams end: as they should, with "videoProjectError" midway, or complete
    * without a schema URL. */
   scriptOutcome: 'complete' | 'serverError' | 'noSchema';
+  /** The safe-mode answer announces a newer version of the app. */
+  hasUpdate: boolean;
 }
 
 export interface DevServer {
