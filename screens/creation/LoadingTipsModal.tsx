@@ -46,11 +46,14 @@ function Phase({
   lines,
   headingRef,
   cascadeRef,
+  current = () => true,
 }: {
   heading: string;
   lines: string[];
   headingRef: RefObject<AnimatedLoadingTextHandle | null>;
   cascadeRef: RefObject<CascadeTextHandle | null>;
+  /** False once the phase is on its way out: its heading no longer starts. */
+  current?: () => boolean;
 }) {
   return (
     <View style={{ alignItems: 'center' }}>
@@ -59,7 +62,13 @@ function Phase({
         <AnimatedLoadingText ref={headingRef} text={heading} style={headingStyle} />
       </View>
       <View style={{ height: 20 }} />
-      <CascadeText ref={cascadeRef} texts={lines} onFinished={() => headingRef.current?.start()} />
+      <CascadeText
+        ref={cascadeRef}
+        texts={lines}
+        onFinished={() => {
+          if (current()) headingRef.current?.start();
+        }}
+      />
     </View>
   );
 }
@@ -75,6 +84,7 @@ export function LoadingTipsContent({ tips }: { tips: LoadingTipsResponse | undef
   const heading1 = useRef<AnimatedLoadingTextHandle>(null);
   const heading2 = useRef<AnimatedLoadingTextHandle>(null);
   const bar = useRef<AnimatedProgressBarHandle>(null);
+  const firstCurrent = useRef(true);
   useEffect(() => {
     first.current?.start();
     bar.current?.startAnimation(75);
@@ -82,6 +92,7 @@ export function LoadingTipsContent({ tips }: { tips: LoadingTipsResponse | undef
       Animated.timing(value, { toValue, duration: PHASE_FADE_MS, useNativeDriver: false });
     const change = Animated.parallel([fade(fades.out, 0), fade(fades.in, 1)]);
     const toPhase1 = setTimeout(() => {
+      firstCurrent.current = false;
       heading1.current?.end();
       setPhase(1);
       change.start(({ finished }) => {
@@ -129,6 +140,7 @@ export function LoadingTipsContent({ tips }: { tips: LoadingTipsResponse | undef
                 lines={tips?.scriptAnalysis ?? []}
                 headingRef={heading1}
                 cascadeRef={first}
+                current={() => firstCurrent.current}
               />
             </Animated.View>
           )}

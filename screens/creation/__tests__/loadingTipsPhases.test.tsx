@@ -57,6 +57,8 @@ test('8 script lines: the change comes at 2.5 s mid-cascade; the picture heading
   );
   expect(await at(2400)).toEqual({ script: false, pictures: undefined });
   expect((await at(2600)).pictures).toBe(false);
+  // The last script line comes in at 2.7 s, while the first phase fades out: its heading stays still.
+  expect(await at(2750)).toEqual({ script: false, pictures: false });
   expect((await at(3200)).pictures).toBe(false);
   expect(screen.queryByText('s7')).toBeNull();
   expect((await at(4400)).pictures).toBe(false);
