@@ -113,6 +113,7 @@ export function createStandIn(options: {
       brandSearchDelayMs: () => 0,
       unsafeMd5: [],
       hasUpdate: false,
+      complianceWarning: '',
       shortVideo: false,
       scriptOutcome: 'complete',
     },

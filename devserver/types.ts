@@ -112,6 +112,8 @@ export interface StandInSwitches {
   scriptOutcome: 'complete' | 'serverError' | 'noSchema';
   /** The safe-mode answer announces a newer version of the app. */
   hasUpdate: boolean;
+  /** The compliance warning of every project created. */
+  complianceWarning: string;
 }
 
 export interface DevServer {

@@ -97,7 +97,7 @@ browserTest(
 );
 
 browserTest(
-  'an unsafe crawled picture, once deleted, lets "生成视频" through',
+  'an unsafe crawled picture, once deleted, lets "生成视频" through, and the project keeps its warning',
   async ({ page, baseUrl }) => {
     await withDevServer(
       async (server) => {
@@ -138,8 +138,19 @@ browserTest(
         assert(creates.length === 2, `a second create after the delete (${creates.length})`);
         const body = JSON.parse(creates[1].bodyText ?? '{}') as { imageFileIds?: string[] };
         assert(body.imageFileIds?.length === 1, 'the second create has the safe picture only');
+
+        // The project is stored with the record the draft screen reads, its warning included.
+        const id = decodeURIComponent(new URL(page.url()).pathname.split('/')[2] ?? '');
+        const meta = JSON.parse(
+          (await page.evaluate((key) => localStorage.getItem(key), `videoMeta-${id}`)) ?? '{}',
+        ) as { themes?: string; assets?: unknown[]; complianceWarning?: string };
+        assert(
+          meta.complianceWarning === '含有绝对化用语' && meta.assets?.length === 1 && !!meta.themes,
+          `stored record: ${JSON.stringify(meta)}`,
+        );
       },
       (server) => {
+        server.switches.complianceWarning = '含有绝对化用语';
         const first = [...server.state.files.values()].find((file) => file.ownerId === 'system');
         assert(first, 'a stand-in picture');
         first.metadata = { ...first.metadata, unsafe: true };

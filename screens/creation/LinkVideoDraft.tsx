@@ -13,7 +13,6 @@ import {
   useAivConfigControllerGetConfig,
   type QualityCheckRet,
   type StreamChannel,
-  type VideoProject,
 } from '../../api';
 import { fetchEngine } from '../../api/transport';
 import { useCustomNavigation, useOptimizePreventRemove } from '../../core/navigation';
@@ -23,11 +22,11 @@ import { semanticColor } from '../../core/theme';
 import { useToastNext } from '../../core/toast';
 import { ButtonPro } from '../../core/widgets';
 import { keyboard } from '../../platform/keyboard';
-import type { ProjectMeta } from '../../video/project/projectMeta';
 import { testSocketUrl } from '../startup/testServer';
 import { AssetGallery, useAssetList, type AssetGalleryHandle } from './AssetGallery';
 import { appendCapped, CRAWL_TEXT_CAP, crawledPictures, droppedPictureText } from './crawlText';
-import { createAssetList, type AssetItem } from './gallery/assetList';
+import { createAssetList } from './gallery/assetList';
+import { linkDraftMeta } from './linkDraftRecord';
 import { appCreationServices } from './appCreationServices';
 import { delayedLeave } from './leaveGuard';
 import { submitMaterials } from './submitMaterials';
@@ -41,20 +40,6 @@ const CRAWL_QUIET_TEXT = '文章读取超时，请稍候重试';
 export const LINK_DRAFT_TITLE = '确认图片和文字素材';
 const FIELD_MIN_HEIGHT = 200;
 const BAR_HEIGHT = 90;
-
-/** The record a project made here is stored with: the link's materials and the server's warning. */
-export function linkDraftMeta(
-  project: VideoProject,
-  text: string,
-  assets: AssetItem[],
-): ProjectMeta {
-  return {
-    themes: text,
-    assets,
-    complianceWarning: project.complianceWarning ?? '',
-    suggestion: { assetSuggestions: project.assetSuggestions },
-  };
-}
 
 /** "n字", and past the limit the part that says so. */
 export function articleCounter(length: number): { count: string; over?: string } {

@@ -27,6 +27,7 @@ import {
   type CreationRoute,
   type InvalidImages,
 } from '../submitMaterials';
+import { linkDraftMeta } from '../linkDraftRecord';
 import { md5Of, samplePhotoFile, serverUploader } from './serverUploads';
 
 let server: DevServer;
@@ -272,6 +273,31 @@ describe('creation flow', () => {
     expect(log.items.get(`videoStartProcess-${id}`)).toBe('generateVideo');
     expect(JSON.parse(log.items.get(`videoMeta-${id}`)!).themes).toBe('新品');
     expect(log.handedOver).toBe(true);
+  });
+
+  it('a project made from a link is stored with the link draft record, its warning included', async () => {
+    const { list, picker, uploader } = makeUploader();
+    picker.queue([photo()]);
+    await uploader.pick();
+    const { deps, log } = flowDeps(uploader, list, '春茶文章');
+    server.switches.complianceWarning = '含有绝对化用语';
+    try {
+      await submitMaterials({
+        ...deps,
+        link: 'https://mp.weixin.qq.com/s/a',
+        projectMeta: linkDraftMeta,
+      });
+    } finally {
+      server.switches.complianceWarning = '';
+    }
+    const route = log.routes[0];
+    const id = route?.pathname === '/motionVideo/[id]' ? route.params.id : '';
+    expect(JSON.parse(log.items.get(`videoMeta-${id}`)!)).toEqual({
+      themes: '春茶文章',
+      assets: list.get(),
+      complianceWarning: '含有绝对化用语',
+      suggestion: { assetSuggestions: '建议补充一张门店外景图' },
+    });
   });
 
   it('a failed MD5 look-up blocks the creation instead of losing the picture', async () => {
