@@ -31,6 +31,7 @@ import { linkDialogUrl } from './linkText';
 import { appCreationServices } from './appCreationServices';
 import { useClickVideoCard } from './useClickVideoCard';
 import { NO_INVALID_IMAGES, submitMaterials, type InvalidImages } from './submitMaterials';
+import { keepMarksOf } from './useInvalidMarks';
 import {
   materialsAfterTour,
   offerTourGuide,
@@ -108,15 +109,10 @@ function Creator({ isExperienced }: { isExperienced: boolean }) {
 
   // Marks of pictures no longer in the list go.
   useEffect(() => {
-    const ids = new Set(assets.map((entry) => entry.id).filter(Boolean));
-    const marks = live.current.invalid;
-    if (marks.ids.every((id) => ids.has(id))) return;
-    const next = {
-      ids: marks.ids.filter((id) => ids.has(id)),
-      reason: marks.reason.filter((r) => ids.has(r.id)),
-    };
-    live.current.invalid = next;
-    setInvalidImagesState(next);
+    const kept = keepMarksOf(live.current.invalid, assets);
+    if (kept === live.current.invalid) return;
+    live.current.invalid = kept;
+    setInvalidImagesState(kept);
   }, [assets]);
 
   const setBusy = (value: boolean) => {
