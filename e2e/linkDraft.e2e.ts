@@ -2,10 +2,19 @@
 // reachable above the bottom bar, and the pictures the stand-in serves show in the tiles.
 import type { Page } from 'playwright-core';
 
+import type { DevServer } from '../devserver/server';
 import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
 import { logInFromPrompt, pointAtDevServer, withDevServer } from './session';
 
 const LINK = 'https://mp.weixin.qq.com/s/many-pictures';
+
+/** From "/" through the login screen to the link draft of `LINK`. */
+async function logInAndOpenLinkDraft(page: Page, server: DevServer, baseUrl: string) {
+  await pointAtDevServer(page, server);
+  await page.goto(`${baseUrl}/`);
+  await logInFromPrompt(page);
+  await openLinkDraft(page);
+}
 
 async function openLinkDraft(page: Page): Promise<void> {
   await page.getByRole('button', { name: '文章变视频' }).click();
@@ -42,10 +51,7 @@ browserTest(
   async ({ page, baseUrl }) => {
     await withDevServer(
       async (server) => {
-        await pointAtDevServer(page, server);
-        await page.goto(`${baseUrl}/`);
-        await logInFromPrompt(page);
-        await openLinkDraft(page);
+        await logInAndOpenLinkDraft(page, server, baseUrl);
         await page.getByText('确认图片和文字素材').first().waitFor({ timeout: STEP_TIMEOUT });
         await waitForCrawledPictures(page, 20);
 
@@ -80,10 +86,7 @@ browserTest(
   'the pictures of a crawled article show in the link draft',
   async ({ page, baseUrl }) => {
     await withDevServer(async (server) => {
-      await pointAtDevServer(page, server);
-      await page.goto(`${baseUrl}/`);
-      await logInFromPrompt(page);
-      await openLinkDraft(page);
+      await logInAndOpenLinkDraft(page, server, baseUrl);
       await waitForCrawledPictures(page, 2);
       const sources = await page
         .locator('[data-testid="asset-tile"] img')
@@ -101,10 +104,7 @@ browserTest(
   async ({ page, baseUrl }) => {
     await withDevServer(
       async (server) => {
-        await pointAtDevServer(page, server);
-        await page.goto(`${baseUrl}/`);
-        await logInFromPrompt(page);
-        await openLinkDraft(page);
+        await logInAndOpenLinkDraft(page, server, baseUrl);
         await waitForCrawledPictures(page, 2);
         await page.getByTestId('link-generate').click();
         await page.getByText('存在违规图片，请修改').waitFor({ timeout: READY_TIMEOUT });
