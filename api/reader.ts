@@ -35,9 +35,12 @@ export function useReader<T>(
   return Object.assign(state, { readerKey: key });
 }
 
-/** GET without a query record. */
-export function defineGet<T>(path: string) {
-  const call = (): Promise<T> => fetchTransit<T>({ url: path, method: 'GET' });
+/** GET without a query record; `parse` checks the answer before anyone reads it. */
+export function defineGet<T>(path: string, parse?: (answer: unknown) => T) {
+  const call = async (): Promise<T> => {
+    const answer = await fetchTransit<T>({ url: path, method: 'GET' });
+    return parse ? parse(answer) : answer;
+  };
   const key = (): ReaderKey => [path];
   const useRead = (options?: ReaderOptions<T>): ReaderResult<T> => useReader<T>(key, call, options);
   return { call, key, useRead };

@@ -250,11 +250,7 @@ export interface ComplaintBody {
   targetType: ComplaintEntityTargetType | string;
 }
 
-export interface AppServerConfig {
-  urlToVideo?: { supportedDomainRegexList?: string[] };
-  assetPrecheck?: { minImageCount?: number; minImageCountErrorMessage?: string };
-  [field: string]: unknown;
-}
+export type { AppServerConfig } from './serverConfig';
 
 export interface FaqItem {
   question: string;

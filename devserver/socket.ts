@@ -6,7 +6,8 @@ import { Server as SocketServer, type Namespace, type Socket } from 'socket.io';
 
 import { ARTICLE_TEXT, SUPPORTED_DOMAIN_REGEX, chunksOf } from './data';
 import { isRecord } from './http';
-import type { StandIn } from './state';
+import { solidPng } from './images';
+import type { StandIn, StoredFile } from './state';
 import type { SocketFaults, SocketRequestLog } from './types';
 
 type StreamEvent = { event: string; payload: Record<string, unknown>; prepare?: () => void };
@@ -140,6 +141,19 @@ export function openSocketChannel(
     return events;
   };
 
+  // More pictures than the sample's are made once, each a colour of its own.
+  const extraPictures: StoredFile[] = [];
+  const crawlPictures = (): StoredFile[] => {
+    const count = socketFaults.crawlPictureCount;
+    if (count === undefined) return standIn.articleImages;
+    while (extraPictures.length < count) {
+      const i = extraPictures.length;
+      const rgb: [number, number, number] = [(40 + i * 37) % 256, (90 + i * 53) % 256, 160];
+      extraPictures.push(standIn.storeFile('system', solidPng(360, 480, rgb), 'image/png'));
+    }
+    return extraPictures.slice(0, count);
+  };
+
   const crawlEvents = (url: string): StreamEvent[] => {
     const base = 1_700_000_000_000;
     if (!new RegExp(SUPPORTED_DOMAIN_REGEX).test(url)) {
@@ -152,7 +166,7 @@ export function openSocketChannel(
       })),
       {
         event: 'crawlUrlImages',
-        payload: { imageFiles: standIn.articleImages.map(standIn.publicFile) },
+        payload: { imageFiles: crawlPictures().map(standIn.publicFile) },
       },
       { event: 'crawlUrlComplete', payload: {} },
     ];

@@ -112,6 +112,8 @@ export function createStandIn(options: {
       profileSaveRefuse: false,
       brandSearchDelayMs: () => 0,
       unsafeMd5: [],
+      hasUpdate: false,
+      complianceWarning: '',
       shortVideo: false,
       scriptOutcome: 'complete',
     },

@@ -67,6 +67,8 @@ export interface SocketFaults {
   crawlErrorMessage?: string;
   /** Crawls are accepted and never stream anything. */
   crawlSilent?: boolean;
+  /** Crawls bring this many pictures instead of the sample article's own. */
+  crawlPictureCount?: number;
 }
 
 export interface SocketRequestLog {
@@ -108,6 +110,10 @@ export interface StandInSwitches {
   /** How script streams end: as they should, with "videoProjectError" midway, or complete
    * without a schema URL. */
   scriptOutcome: 'complete' | 'serverError' | 'noSchema';
+  /** The safe-mode answer announces a newer version of the app. */
+  hasUpdate: boolean;
+  /** The compliance warning of every project created. */
+  complianceWarning: string;
 }
 
 export interface DevServer {

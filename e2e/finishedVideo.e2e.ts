@@ -229,13 +229,13 @@ browserTest(
       const replayed = await videoPixel(page);
       assert(replayed.rgb[2] > replayed.rgb[0], `replay from the start (${replayed.rgb})`);
 
-      // "下载": a browser download under the file's own safe name, and one status update.
+      // "下载": a browser download named after the project, and one status update.
       const infoBefore = server.requests.filter((r) => r.path === '/users/info').length;
       const download = page.waitForEvent('download', { timeout: STEP_TIMEOUT });
       await page.getByTestId('button-download').click();
       const file = await download;
-      assert(file.suggestedFilename() === `${key}.mp4`, `saved as ${file.suggestedFilename()}`);
-      await page.getByText('视频已保存到相册').waitFor({ timeout: STEP_TIMEOUT });
+      assert(file.suggestedFilename() === `${PROJECT}.mp4`, `saved as ${file.suggestedFilename()}`);
+      await page.getByText('视频已下载').waitFor({ timeout: STEP_TIMEOUT });
       // The update follows the save; the reload of the user record comes after it.
       await waitForRequest(server, '/users/info', infoBefore);
       const updates = server.requests.filter((r) => r.path === '/aiv/video-project/update');
@@ -322,7 +322,7 @@ browserTest(
       assert(file.suggestedFilename() === `${id}.mp4`, `saved as ${file.suggestedFilename()}`);
       const saved = await file.path();
       assert(fs.readFileSync(saved).equals(bytes), 'the downloaded copy is the video');
-      await page.getByText('视频已保存到相册').waitFor({ timeout: STEP_TIMEOUT });
+      await page.getByText('视频已下载').waitFor({ timeout: STEP_TIMEOUT });
       const updates = server.requests.filter((r) => r.path === '/aiv/video-project/update');
       assert(updates.length === 0, `a completed video sends no update (${updates.length})`);
 
@@ -442,7 +442,7 @@ browserTest(
       });
       const downloads = countDownloads(page);
       const secondAt = await tapDownloadTwice(page);
-      await page.getByText('视频已保存到相册').first().waitFor({ timeout: STEP_TIMEOUT });
+      await page.getByText('视频已下载').first().waitFor({ timeout: STEP_TIMEOUT });
       await updateHeld;
       // With the update still held: no spinner.
       await spinnerGoneAfter(page, secondAt);
@@ -452,10 +452,51 @@ browserTest(
       await waitForRequest(server, '/users/info', infoBefore);
       const updates = server.requests.filter((r) => r.path === '/aiv/video-project/update');
       assert(updates.length === 1, `one status update (${updates.length})`);
-      assert(
-        (await page.getByText('视频已保存到相册').count()) <= 1,
-        'one "视频已保存到相册" at a time',
-      );
+      assert((await page.getByText('视频已下载').count()) <= 1, 'one "视频已下载" at a time');
     });
   },
 );
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  browserTest(
+    `at ${viewport.width} × ${viewport.height} the finished screen keeps "下载" off the edge and its action row in sight`,
+    async ({ page, baseUrl }) => {
+      await withDevServer(async (server) => {
+        // The app reads the window's size once, at its start.
+        await page.setViewportSize(viewport);
+        const schema = seedProject(server);
+        const key = getVideoCacheKey(schema, calcDurationMs(schema), FPS);
+        const videoUri = `opfs:///cache/videos/${projectFolderName(PROJECT)}/video-cache/${key}.mp4`;
+        await pointAtDevServer(page, server);
+        const writtenAt = await storeVideo(page, baseUrl, videoUri, makeMp4());
+        await page.goto(`${baseUrl}/`);
+        await logInFromPrompt(page);
+        await page.waitForFunction((at) => Date.now() > at + 3200, writtenAt, {
+          timeout: STEP_TIMEOUT,
+        });
+        await page.getByText('00:03', { exact: true }).first().click();
+        await page.getByTestId('video-player-screen').waitFor({ timeout: READY_TIMEOUT });
+
+        const download = await page.getByTestId('button-download').boundingBox();
+        assert(download, '"下载" laid out');
+        const gap = viewport.width - (download.x + download.width);
+        assert(gap >= 8, `"下载" keeps ${gap} px from the right edge`);
+        for (const text of ['常见问题', '改文案', '换配音']) {
+          const box = await page.getByText(text, { exact: true }).boundingBox();
+          assert(box, `"${text}" laid out`);
+          assert(
+            box.y + box.height <= viewport.height,
+            `"${text}" ends at ${box.y + box.height}, inside ${viewport.height}`,
+          );
+          assert(
+            box.x >= 0 && box.x + box.width <= viewport.width,
+            `"${text}" is inside the width`,
+          );
+        }
+      });
+    },
+  );
+}

@@ -90,9 +90,13 @@ async function mainRoad(page: Page, baseUrl: string, reload: boolean): Promise<v
       page.waitForEvent('download', { timeout: STEP_TIMEOUT }),
       page.getByText('下载', { exact: true }).click(),
     ]);
+    assert(
+      download.suggestedFilename() === `${id}.mp4`,
+      `the download is named after the project: ${download.suggestedFilename()}`,
+    );
     const file = path.join(downloads, 'video.mp4');
     await download.saveAs(file);
-    await page.getByText('视频已保存到相册').waitFor({ timeout: STEP_TIMEOUT });
+    await page.getByText('视频已下载').waitFor({ timeout: STEP_TIMEOUT });
     assert(
       fs.readFileSync(file).equals(fs.readFileSync(made)),
       'the download is the video made in the page',

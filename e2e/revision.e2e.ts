@@ -308,3 +308,56 @@ browserTest(
     });
   },
 );
+
+/** The seeded draft, reached from "/" through the login screen. */
+async function logInToSeededDraft(page: Page, server: DevServer, baseUrl: string): Promise<void> {
+  seedDraftProject(server);
+  await logInFromStart(page, baseUrl, { server });
+  await openSeededDraft(page);
+}
+
+browserTest(
+  'while the script is being edited one tap on "生成视频" makes the copy, and the page fits the window',
+  async ({ page, baseUrl }) => {
+    await withDevServer(async (server) => {
+      await logInToSeededDraft(page, server, baseUrl);
+      // The report link under the bar is inside the window, below the header.
+      const report = await page.getByText('举报', { exact: true }).boundingBox();
+      const viewport = page.viewportSize();
+      assert(report && viewport, 'report link laid out');
+      assert(
+        report.y + report.height <= viewport.height,
+        `the report link is in sight (${report.y + report.height} of ${viewport.height})`,
+      );
+
+      const edited = '春茶上市，一口回甘，欢迎到店品尝。';
+      const editor = page.getByTestId('draft-editor');
+      await editor.click();
+      await editor.fill(edited);
+      await page.getByText('修改文案', { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT });
+      await page.getByRole('button', { name: '生成视频', exact: true }).click();
+      await waitForPath(page, '/motionVideo/');
+      const copies = bodiesOf(server, '/aiv/video-project/copy');
+      assert(
+        copies.length === 1 && copies[0].script === edited,
+        `one copy with the edited script: ${JSON.stringify(copies)}`,
+      );
+    });
+  },
+);
+
+browserTest(
+  'while the script is being edited one tap on "重写文案" opens the rework',
+  async ({ page, baseUrl }) => {
+    await withDevServer(async (server) => {
+      await logInToSeededDraft(page, server, baseUrl);
+      const editor = page.getByTestId('draft-editor');
+      await editor.click();
+      await editor.press('End');
+      await page.keyboard.type('！');
+      await page.getByText('修改文案', { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT });
+      await page.getByTestId('draft-rework').click();
+      await waitForPath(page, '/suggestion');
+    });
+  },
+);

@@ -232,17 +232,20 @@ describe('requests', () => {
 });
 
 describe('answers', () => {
+  // The transport's own decoding, before any reader checks the answer's shape.
+  const rawGet = () => fetchTransit<unknown>({ url: '/aiv/config', method: 'GET' });
+
   it.each([
     ['JSON with a charset', 'application/json; charset=utf-8', '{"a":1}', { a: 1 }],
     ['plain text', 'text/plain; charset=utf-8', 'hello', 'hello'],
   ])('decodes %s', async (_label, contentType, body, expected) => {
     server.inject({ path: '/aiv/config', status: 200, body, contentType });
-    await expect(aivConfigControllerGetConfig()).resolves.toEqual(expected);
+    await expect(rawGet()).resolves.toEqual(expected);
   });
 
   it('hands over the answer itself when it has no content type (204)', async () => {
     server.inject({ path: '/aiv/config', status: 204, contentType: null });
-    const answer = await aivConfigControllerGetConfig();
+    const answer = await rawGet();
     expect(answer).toBeInstanceOf(Response);
     expect((answer as unknown as Response).status).toBe(204);
   });

@@ -1,8 +1,10 @@
 // Reads of the server's configuration area.
 import { defineGet } from '../reader';
-import type { AppServerConfig, FaqAnswer } from '../types';
+import { parseAppServerConfig } from '../serverConfig';
+import type { FaqAnswer } from '../types';
 
-const config = defineGet<AppServerConfig>('/aiv/config');
+// The one reader of the configuration: typed and checked, so no screen declares its own shape.
+const config = defineGet('/aiv/config', parseAppServerConfig);
 export const aivConfigControllerGetConfig = config.call;
 export const getAivConfigControllerGetConfigKey = config.key;
 export const useAivConfigControllerGetConfig = config.useRead;

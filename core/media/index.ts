@@ -7,7 +7,7 @@ import { ModalUtil } from '../dialogs/registry';
 import { ToastUtil } from '../toast/queue';
 import { sleep } from '../utils/sleep';
 import { catalogueText } from './texts';
-import { createMediaServices } from './services';
+import { createMediaServices, videoSavedText } from './services';
 
 export { MAX_FILE_NAME_LENGTH, safeFileName } from './fileName';
 export {
@@ -15,6 +15,7 @@ export {
   MAX_ATTEMPTS,
   TAG,
   VIDEO_SAVE_TEXTS,
+  videoSavedText,
   type MediaPermissionRequest,
   type MediaServiceDeps,
   type MediaServices,
@@ -32,6 +33,9 @@ export const mediaServices = createMediaServices({
   sleep,
   t: catalogueText,
 });
+
+/** "视频已保存到相册", or on the web, where the video is downloaded, "视频已下载". */
+export const VIDEO_SAVED_TEXT = videoSavedText(mediaLibrary);
 
 export const requestMediaPermissionIfNeed = mediaServices.requestMediaPermissionIfNeed;
 export const saveFileToMedia = mediaServices.saveFileToMedia;

@@ -22,6 +22,11 @@ export const VIDEO_SAVE_TEXTS = {
   settingsExplain: '您已拒绝访问相册（保存视频需要相册权限）。请前往设置页面手动授权。',
 } as const;
 
+/** What a saved video is announced with: a browser downloads it instead of adding it to a gallery. */
+export function videoSavedText(library: Pick<MediaLibrary, 'savesAsDownload'>): string {
+  return library.savesAsDownload ? '视频已下载' : '视频已保存到相册';
+}
+
 export interface MediaPermissionRequest {
   /** Title of the consent dialog. */
   explain: string;
@@ -231,7 +236,7 @@ export function createMediaServices(deps: MediaServiceDeps): MediaServices {
     const level = deps.permissions.apiLevel();
 
     try {
-      await deps.mediaLibrary.saveToLibrary(file.uri);
+      await deps.mediaLibrary.saveToLibrary(file.uri, fileName);
       console.log(SAVE_TAG, '✅ Strategy 1: saved to the media library');
       return;
     } catch (error) {
@@ -243,7 +248,7 @@ export function createMediaServices(deps: MediaServiceDeps): MediaServices {
       if (!external) throw new Error('no external app folder');
       const copyUri = await copyTo(file, external, fileName);
       try {
-        await deps.mediaLibrary.saveToLibrary(copyUri);
+        await deps.mediaLibrary.saveToLibrary(copyUri, fileName);
       } catch (error) {
         const path = withoutScheme(copyUri);
         console.warn(SAVE_TAG, 'File saved to external directory but not in gallery:', path, error);

@@ -6,7 +6,16 @@ import {
   type EventArg,
   type NavigationAction,
 } from 'expo-router/react-navigation';
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { HeaderHeightContext } from 'expo-router/build/react-navigation/elements';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { screen } from '../config';
@@ -24,12 +33,20 @@ interface StackState {
   routes: RouteRecord[];
 }
 
-/** The page's usable height: the window less the insets, with at least 16 kept at the bottom. */
+/**
+ * The page's usable height: the window less the insets, with at least 16 kept at the bottom. A
+ * page under a stack header starts below it, so the header (which holds the top inset) is taken
+ * off instead of the top inset alone.
+ */
 export function useOpinionatedSafeArea(ignoreTop = false): { fixedContentHeight: number } {
   const { top, bottom } = useSafeAreaInsets();
+  const header = useContext(HeaderHeightContext) ?? 0;
   return useMemo(
-    () => ({ fixedContentHeight: screen.height - Math.max(bottom, 16) - (ignoreTop ? 0 : top) }),
-    [top, bottom, ignoreTop],
+    () => ({
+      fixedContentHeight:
+        screen.height - Math.max(bottom, 16) - (ignoreTop ? 0 : Math.max(top, header)),
+    }),
+    [top, bottom, header, ignoreTop],
   );
 }
 

@@ -5,7 +5,7 @@ import { ModalUtil } from '../dialogs/registry';
 import { sleep } from '../utils/sleep';
 import { createUpgradeChecker } from './upgrade';
 
-export { isValidUrlToVideo, safeJsonParse, type SafeJsonResult } from './parsers';
+export { isValidUrlToVideo, LINK_TEXT_CAP, safeJsonParse, type SafeJsonResult } from './parsers';
 export {
   createUpgradeChecker,
   UPGRADE_KEY,

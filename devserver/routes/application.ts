@@ -6,7 +6,7 @@ import type { RouteGroup } from '../router';
 export const applicationRoutes: RouteGroup = (routes, { state, switches }) => {
   routes.open('GET', '/application/safe-mode-check', () => ({
     isSafeMode: switches.safeMode,
-    hasUpdate: false,
+    hasUpdate: switches.hasUpdate,
     forceUpdate: false,
     latestVersionCode: 101048,
   }));

@@ -42,7 +42,7 @@ export const projectRoutes: RouteGroup = (routes, standIn) => {
       assetSuggestions: '建议补充一张门店外景图',
       textSuggestions: { tips: ['突出价格优势'] },
       perfectionTip: '图片越清晰，视频越好看',
-      complianceWarning: '',
+      complianceWarning: standIn.switches.complianceWarning,
       creativeIdeas: '以清晨的第一缕阳光开场',
       logs: ['收到创作请求', `图片 ${imageFiles.length} 张`],
       coverUrl: imageFiles[0]?.url,

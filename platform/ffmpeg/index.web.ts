@@ -17,6 +17,7 @@ import {
 } from './shared';
 import type { FFmpegBridge, MediaInfo } from './types';
 import { FFmpegWorker } from './wasmWorker';
+import { retiresWorker } from './workerHealth';
 
 export * from './types';
 export { tokenizeCommand, quoteArgument, toCommand, CommandSyntaxError } from './tokenize';
@@ -151,30 +152,36 @@ async function originFiles(files: Map<string, string>): Promise<File[]> {
   ).then((list) => list.filter((file): file is File => file !== null));
 }
 
-async function mountInputs(ffmpeg: FFmpegWorker, mapped: Mapped): Promise<void> {
+/** Mounts every input folder and makes the output folders; gives the number of files mounted. */
+async function mountInputs(ffmpeg: FFmpegWorker, mapped: Mapped): Promise<number> {
+  let count = 0;
   for (const [point, input] of mapped.inputs) {
     await ffmpeg.createDir(point);
     const files =
       input.kind === 'store' ? await folderFiles(input.folder) : await originFiles(input.files);
+    count += files.length;
     await ffmpeg.mountFiles(point, { files });
   }
   for (const point of mapped.outputFolders) await ffmpeg.createDir(point);
+  return count;
 }
 
 /**
  * Moves the finished outputs into the store, each read out of the worker and freed at once; a run
- * cancelled meanwhile keeps none.
+ * cancelled meanwhile keeps none. Gives the bytes moved.
  */
 async function keepOutputs(
   ffmpeg: FFmpegWorker,
   mapped: Mapped,
   wanted: () => boolean,
-): Promise<void> {
+): Promise<number> {
+  let bytes = 0;
   for (const [path, uri] of mapped.outputs) {
     const { folder, name } = splitUri(path);
     const present = (await ffmpeg.listDir(folder.slice(0, -1))).some((n) => n.name === name);
     if (!present) continue;
     const data = await ffmpeg.readFile(path);
+    bytes += data.byteLength;
     await ffmpeg.deleteFile(path);
     const target = fileSystem.fileFromUri(uri);
     const aside = target.parent.file(`${target.name}.ffmpeg-${Date.now()}.tmp`);
@@ -187,6 +194,7 @@ async function keepOutputs(
       throw error;
     }
   }
+  return bytes;
 }
 
 /** Leaves the worker's file system as it was: mounts gone, unused outputs freed. */
@@ -204,7 +212,8 @@ async function cleanUp(ffmpeg: FFmpegWorker, mapped: Mapped): Promise<void> {
   }
 }
 
-// One program serves every run, one run at a time: runs and probes wait their turn here.
+// One program serves the runs, one run at a time (runs and probes wait their turn here), until a
+// failure or a large job retires it.
 let queue: Promise<unknown> = Promise.resolve();
 function inTurn<T>(task: () => Promise<T>): Promise<T> {
   const result = queue.then(task, task);
@@ -237,11 +246,13 @@ function startRun(run: BridgeRun): void {
     active = ffmpeg;
     logSink = (line) => run.appendLog(line);
     try {
-      await mountInputs(ffmpeg, mapped);
+      const inputFiles = await mountInputs(ffmpeg, mapped);
       const code = await ffmpeg.exec(mapped.args);
       logSink = null;
-      if (code === 0) await keepOutputs(ffmpeg, mapped, () => !cancelled);
+      const outputBytes = code === 0 ? await keepOutputs(ffmpeg, mapped, () => !cancelled) : 0;
       await cleanUp(ffmpeg, mapped);
+      // The next run gets a healthy worker: a fresh one after a failure or a large job.
+      if (retiresWorker({ code, outputBytes, inputFiles })) dropProgram(ffmpeg);
       run.finish(code);
     } catch (error) {
       logSink = null;

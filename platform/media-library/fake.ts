@@ -5,6 +5,8 @@ export * from './types';
 
 export type FakeMediaLibrary = MediaLibrary & {
   saved: string[];
+  /** The name given with each save, in order. */
+  savedNames: (string | undefined)[];
   /** Decides whether a save of `uri` is refused; none refused by default. */
   refuseSave: (uri: string) => boolean;
   albumsError?: Error;
@@ -17,12 +19,15 @@ export function createFakeMediaLibrary(
 ): FakeMediaLibrary {
   const fake: FakeMediaLibrary = {
     saved: [],
+    savedNames: [],
+    savesAsDownload: false,
     refuseSave: () => false,
     externalDirectory: options.externalDirectory ?? null,
     publicFolders: options.publicFolders ?? [],
-    async saveToLibrary(uri) {
+    async saveToLibrary(uri, name) {
       if (fake.refuseSave(uri)) throw new Error(`media library refused ${uri}`);
       fake.saved.push(uri);
+      fake.savedNames.push(name);
     },
     async listAlbums() {
       if (fake.albumsError) throw fake.albumsError;

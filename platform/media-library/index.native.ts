@@ -22,4 +22,5 @@ export const mediaLibrary: MediaLibrary = {
     return `file://${EXTERNAL_ROOT}/Android/data/${Application.applicationId}/files`;
   },
   publicFolders: [`${EXTERNAL_ROOT}/Pictures`, `${EXTERNAL_ROOT}/Movies`],
+  savesAsDownload: false,
 };

@@ -1,4 +1,4 @@
-// Browser form: "saving to the gallery" downloads the file under its own name.
+// Browser form: "saving to the gallery" downloads the file, under the name given or its own.
 import { fileSystem } from '../fs';
 import type { MediaLibrary } from './types';
 
@@ -15,7 +15,7 @@ function lastSegment(uri: string): string {
   }
 }
 
-async function download(uri: string): Promise<void> {
+async function download(uri: string, name?: string): Promise<void> {
   if (typeof document === 'undefined') throw new Error('downloads need a browser page');
   // blob:, data: and http(s) URLs download as they are; files of the app's store are read first.
   const direct = /^(blob:|data:|https?:)/.test(uri);
@@ -29,7 +29,7 @@ async function download(uri: string): Promise<void> {
   }
   const anchor = document.createElement('a');
   anchor.href = href;
-  anchor.download = lastSegment(uri);
+  anchor.download = name || lastSegment(uri);
   anchor.rel = 'noopener';
   document.body.appendChild(anchor);
   anchor.click();
@@ -40,6 +40,7 @@ async function download(uri: string): Promise<void> {
 
 export const mediaLibrary: MediaLibrary = {
   saveToLibrary: download,
+  savesAsDownload: true,
   listAlbums: async () => [],
   appExternalDirectory: () => null,
   publicFolders: [],

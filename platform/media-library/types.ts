@@ -2,8 +2,13 @@
 // library answers without a prompt.
 
 export interface MediaLibrary {
-  /** Saves a local file (a "file://" URI on phones) into the gallery under the file's own name. */
-  saveToLibrary(uri: string): Promise<void>;
+  /**
+   * Saves a local file (a "file://" URI on phones) into the gallery. Where the save is a download
+   * (the browser), it is named `name` when given; a phone's gallery keeps the file's own name.
+   */
+  saveToLibrary(uri: string, name?: string): Promise<void>;
+  /** True where a save is a download into the user's download folder, not the gallery. */
+  readonly savesAsDownload: boolean;
   /** Lists the albums (smart albums excluded); fails when the library needs a permission first. */
   listAlbums(): Promise<string[]>;
   /**

@@ -3,7 +3,7 @@
 // handed to the next screen.
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSnapshot } from 'valtio';
 
@@ -16,12 +16,14 @@ import {
 import { px, screen } from '../../core/config';
 import { ModalUtil } from '../../core/dialogs';
 import { formatDuration } from '../../core/log';
+import { themesInputMaxLength } from '../../core/navigation';
 import { onceChannel } from '../../core/pubsub';
 import { canFetchState, updateUserState, useAppActive, userState } from '../../core/stores';
-import { baseColor, semanticColor } from '../../core/theme';
+import { baseColor } from '../../core/theme';
 import { useToastNext } from '../../core/toast';
 import { useDebounce } from '../../core/utils';
 import { ButtonPro, DividerCustom, ListItemVideo } from '../../core/widgets';
+import { ChevronRightIcon } from '../../core/widgets/kit/lucide';
 import { clipboard } from '../../platform/clipboard';
 import { AssetGallery, useAssetList, type AssetGalleryHandle } from './AssetGallery';
 import { createAssetList } from './gallery/assetList';
@@ -30,6 +32,7 @@ import { linkDialogUrl } from './linkText';
 import { appCreationServices } from './appCreationServices';
 import { useClickVideoCard } from '../shared/useClickVideoCard';
 import { NO_INVALID_IMAGES, submitMaterials, type InvalidImages } from './submitMaterials';
+import { keepMarksOf } from './useInvalidMarks';
 import {
   materialsAfterTour,
   offerTourGuide,
@@ -37,8 +40,9 @@ import {
   type Materials,
 } from './tourGuide';
 import { TourGuidePopover, type TourGuidePopoverHandle } from './TourGuidePopover';
+import { useUpgrade } from '../startup/useUpgrade';
 
-export const THEMES_INPUT_MAX_LENGTH = 1000;
+const creatorTitle = require('../../assets/images/creator-title.png') as number;
 
 const CARD_WIDTH = Math.round((screen.width - 16 - 60) / 3);
 const CARD_HEIGHT = Math.round((CARD_WIDTH * 4) / 3);
@@ -51,11 +55,6 @@ const sideButton = {
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
-
-interface AppConfigShape {
-  assetPrecheck?: { minImageCount?: number; minImageCountErrorMessage?: string };
-  urlToVideo?: { supportedDomainRegexList?: string[] };
-}
 
 export function CreatorScreen() {
   const user = useSnapshot(userState).data;
@@ -81,8 +80,8 @@ function Creator({ isExperienced }: { isExperienced: boolean }) {
     setText(next);
   };
 
-  const { data: config } = useAivConfigControllerGetConfig();
-  const appConfig = config as AppConfigShape | undefined;
+  const { data: appConfig } = useAivConfigControllerGetConfig();
+  useUpgrade();
   // The works list waits for a loaded user record, so a start without a login asks nothing.
   const { is: canFetch } = useSnapshot(canFetchState);
   const { data: works, mutate: reloadWorks } = useAivVideoProjectControllerListVideos(
@@ -111,15 +110,10 @@ function Creator({ isExperienced }: { isExperienced: boolean }) {
 
   // Marks of pictures no longer in the list go.
   useEffect(() => {
-    const ids = new Set(assets.map((entry) => entry.id).filter(Boolean));
-    const marks = live.current.invalid;
-    if (marks.ids.every((id) => ids.has(id))) return;
-    const next = {
-      ids: marks.ids.filter((id) => ids.has(id)),
-      reason: marks.reason.filter((r) => ids.has(r.id)),
-    };
-    live.current.invalid = next;
-    setInvalidImagesState(next);
+    const kept = keepMarksOf(live.current.invalid, assets);
+    if (kept === live.current.invalid) return;
+    live.current.invalid = kept;
+    setInvalidImagesState(kept);
   }, [assets]);
 
   const setBusy = (value: boolean) => {
@@ -234,9 +228,13 @@ function Creator({ isExperienced }: { isExperienced: boolean }) {
             paddingVertical: 12,
           }}
         >
-          <Text style={{ fontSize: 20, fontWeight: 'bold', color: semanticColor['brand-70'] }}>
-            TarvikAI
-          </Text>
+          <Image
+            testID="creator-title"
+            accessibilityLabel="TarvikAI"
+            source={creatorTitle}
+            resizeMode="cover"
+            style={{ width: 120, height: 22 }}
+          />
           <Pressable accessibilityRole="button" onPress={() => router.push('/videoStyleSetting')}>
             <Text>设置</Text>
           </Pressable>
@@ -247,7 +245,7 @@ function Creator({ isExperienced }: { isExperienced: boolean }) {
           multiline
           value={text}
           onChangeText={changeText}
-          maxLength={THEMES_INPUT_MAX_LENGTH}
+          maxLength={themesInputMaxLength}
           placeholder="如：中华牌维生素C，纯天然，特别适合中老年人，买二送一"
           placeholderTextColor={baseColor['gray-40']}
           style={{
@@ -304,7 +302,10 @@ function Creator({ isExperienced }: { isExperienced: boolean }) {
               style={{ flexDirection: 'row', justifyContent: 'space-between' }}
             >
               <Text style={{ fontSize: px(18) }}>我的作品</Text>
-              <Text>全部 ›</Text>
+              <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+                <Text>全部</Text>
+                <ChevronRightIcon size={18} color="#666" />
+              </View>
             </Pressable>
             <View style={{ flexDirection: 'row', gap: 8, marginTop: 10 }}>
               {projects.map((project) => (

@@ -114,6 +114,28 @@ function DraftEditor() {
     live.current.editing = value;
     setEditing(value);
   };
+  // A press on the button bar while editing: the pointer going down takes the focus out of the
+  // editor, and moving the bar back down at that moment would take the button from under the
+  // pointer and lose the tap. The bar stays where it is until the press is over.
+  const barPress = useRef({ down: false, blurred: false });
+  const holdBar = () => {
+    barPress.current = { down: live.current.editing, blurred: false };
+  };
+  const releaseBar = () => {
+    if (!barPress.current.down) return;
+    const { blurred } = barPress.current;
+    barPress.current = { down: false, blurred: false };
+    // After the press has been handled: it arrives right after the release.
+    if (blurred) setTimeout(() => setEditing(live.current.editing), 0);
+  };
+  const blurEditor = () => {
+    if (!barPress.current.down) {
+      setEditingBoth(false);
+      return;
+    }
+    live.current.editing = false;
+    barPress.current.blurred = true;
+  };
   const endEditing = useCallback(() => {
     input.current?.blur();
     live.current.editing = false;
@@ -216,6 +238,14 @@ function DraftEditor() {
 
   const buttonBar = (
     <View
+      testID="draft-button-bar"
+      onPointerDown={holdBar}
+      onTouchStart={holdBar}
+      onPointerUp={releaseBar}
+      onPointerCancel={releaseBar}
+      onPointerLeave={releaseBar}
+      onTouchEnd={releaseBar}
+      onTouchCancel={releaseBar}
       style={{
         height: 80,
         flexDirection: 'row',
@@ -273,7 +303,7 @@ function DraftEditor() {
           value={text}
           onChangeText={changeText}
           onFocus={() => setEditingBoth(true)}
-          onBlur={() => setEditingBoth(false)}
+          onBlur={blurEditor}
           autoComplete="off"
           autoCorrect={false}
           importantForAutofill="no"

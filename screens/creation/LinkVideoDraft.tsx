@@ -1,10 +1,10 @@
 // The link draft screen: the server reads the article behind the link and streams its text and
 // pictures; the user edits them and starts the video. The wait has a way back and gives up after
 // a quiet period, so a server that never streams cannot hold the user under the spinner.
-import { useNavigation, useRouter } from 'expo-router';
+import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import type { NavigationAction } from 'expo-router/react-navigation';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSnapshot } from 'valtio';
 
 import {
@@ -14,28 +14,48 @@ import {
   type QualityCheckRet,
   type StreamChannel,
 } from '../../api';
-import { useOptimizePreventRemove } from '../../core/navigation';
+import { fetchEngine } from '../../api/transport';
+import { useCustomNavigation, useOptimizePreventRemove } from '../../core/navigation';
 import { onceChannel } from '../../core/pubsub';
 import { userState } from '../../core/stores';
 import { semanticColor } from '../../core/theme';
 import { useToastNext } from '../../core/toast';
 import { ButtonPro } from '../../core/widgets';
+import { keyboard } from '../../platform/keyboard';
 import { testSocketUrl } from '../startup/testServer';
-import { AssetGallery, type AssetGalleryHandle } from './AssetGallery';
-import { appendCapped, CRAWL_TEXT_CAP, crawledPictures } from './crawlText';
+import { AssetGallery, useAssetList, type AssetGalleryHandle } from './AssetGallery';
+import { appendCapped, CRAWL_TEXT_CAP, crawledPictures, droppedPictureText } from './crawlText';
 import { createAssetList } from './gallery/assetList';
+import { linkDraftMeta } from './linkDraftRecord';
 import { appCreationServices } from './appCreationServices';
 import { delayedLeave } from './delayedLeave';
-import { NO_INVALID_IMAGES, submitMaterials, type InvalidImages } from './submitMaterials';
+import { submitMaterials } from './submitMaterials';
+import { useInvalidMarks } from './useInvalidMarks';
 
 export const ARTICLE_MAX_LENGTH = 1000;
 /** Without any crawl event for this long the wait gives up. */
 export const CRAWL_QUIET_MS = 60_000;
 export const CRAWL_ERROR_TEXT = '仅支持微信公众号文章链接';
 const CRAWL_QUIET_TEXT = '文章读取超时，请稍候重试';
+export const LINK_DRAFT_TITLE = '确认图片和文字素材';
+const FIELD_MIN_HEIGHT = 200;
+const BAR_HEIGHT = 90;
 
-interface DraftConfig {
-  assetPrecheck?: { minImageCount?: number; minImageCountErrorMessage?: string };
+/** "n字", and past the limit the part that says so. */
+export function articleCounter(length: number): { count: string; over?: string } {
+  return length > ARTICLE_MAX_LENGTH
+    ? { count: `${length}字`, over: `，不超过${ARTICLE_MAX_LENGTH}字` }
+    : { count: `${length}字` };
+}
+
+function CounterLine({ length, testID }: { length: number; testID?: string }) {
+  const { count, over } = articleCounter(length);
+  return (
+    <Text testID={testID} style={{ color: over ? semanticColor['warning-50'] : '#666' }}>
+      {count}
+      {over}
+    </Text>
+  );
 }
 
 export function LinkVideoDraft() {
@@ -45,17 +65,35 @@ export function LinkVideoDraft() {
   const user = useSnapshot(userState).data;
   const [link] = useState(() => onceChannel.get('linkVideoDraft')?.url);
   const [list] = useState(() => createAssetList());
+  const assets = useAssetList(list);
+  const marks = useInvalidMarks(assets);
   const [article, setArticle] = useState('');
   const [streaming, setStreaming] = useState(false);
   const [finished, setFinished] = useState(false);
   const [failed, setFailed] = useState(false);
   const [busy, setBusyState] = useState(false);
   const [quality, setQuality] = useState<QualityCheckRet | null>(null);
-  const [invalid, setInvalidState] = useState<InvalidImages>(NO_INVALID_IMAGES);
+  const [focused, setFocused] = useState(false);
+  const [fieldHeight, setFieldHeight] = useState(FIELD_MIN_HEIGHT);
+  const field = useRef<TextInput>(null);
   const gallery = useRef<AssetGalleryHandle>(null);
-  const live = useRef({ text: '', busy: false, invalid: NO_INVALID_IMAGES, finished: false });
+  const live = useRef({ text: '', busy: false, finished: false });
   const { data: config } = useAivConfigControllerGetConfig();
-  const precheck = (config as DraftConfig | undefined)?.assetPrecheck;
+  const precheck = config?.assetPrecheck;
+  useEffect(() => {
+    console.log('[config]', config);
+  }, [config]);
+  useCustomNavigation({ title: LINK_DRAFT_TITLE });
+  // A keyboard put away by the system takes the focus off the field, while this screen is shown.
+  useFocusEffect(
+    useCallback(
+      () =>
+        keyboard.subscribe((open) => {
+          if (!open) field.current?.blur();
+        }),
+      [],
+    ),
+  );
   const channelRef = useRef<StreamChannel<'crawl'> | null>(null);
   const leaveGuard = useRef<((action: NavigationAction) => void) | null>(null);
   useOptimizePreventRemove((event, { unsubscribe }) => {
@@ -97,7 +135,7 @@ export function LinkVideoDraft() {
       }, CRAWL_QUIET_MS);
     };
     heard();
-    const allowHttp = process.env.EXPO_PUBLIC_E2E === '1' || __DEV__;
+    const serverOrigin = fetchEngine.baseUrl;
     channel = openStreamChannel({
       family: 'crawl',
       query: user?.id ? { userId: String(user.id), url: link } : { url: link },
@@ -115,7 +153,14 @@ export function LinkVideoDraft() {
         crawlUrlImages(payload) {
           heard();
           setStreaming(true);
-          const pictures = crawledPictures(payload.imageFiles, allowHttp);
+          const { pictures, dropped } = crawledPictures(payload.imageFiles, {
+            serverOrigin,
+            allowHttp: __DEV__,
+          });
+          for (const url of dropped) {
+            console.warn('[crawlUrlImages] picture left out', url);
+            toast({ text: droppedPictureText(url), type: 'error' });
+          }
           list.set((current) => [...current, ...pictures]);
         },
         crawlUrlComplete() {
@@ -176,11 +221,9 @@ export function LinkVideoDraft() {
       text: () => live.current.text,
       isBusy: () => live.current.busy,
       setBusy,
-      invalidImages: () => live.current.invalid,
-      setInvalidImages(marks) {
-        live.current.invalid = marks;
-        setInvalidState(marks);
-      },
+      invalidImages: marks.get,
+      setInvalidImages: marks.set,
+      projectMeta: linkDraftMeta,
       minImages: () => ({ count: min, message: precheck?.minImageCountErrorMessage }),
       waitUpload: () => gallery.current?.waitUpload() ?? Promise.resolve(undefined),
       toast,
@@ -193,17 +236,29 @@ export function LinkVideoDraft() {
     });
   };
 
-  const overLimit = article.length > ARTICLE_MAX_LENGTH;
   const waiting = !streaming && !failed && !finished;
   return (
     <View testID="link-video-draft" style={{ flex: 1, backgroundColor: 'white' }}>
-      <View style={{ flex: 1, padding: 16, gap: 12 }}>
+      <ScrollView
+        testID="link-draft-scroll"
+        style={{ flex: 1 }}
+        contentContainerStyle={{ padding: 16, gap: 12 }}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="none"
+        automaticallyAdjustKeyboardInsets
+      >
         {quality ? (
           <View>
-            <Text style={{ fontWeight: 'bold', color: semanticColor['warning-50'] }}>
-              {quality.guide}
-            </Text>
-            {quality.conflictingThemesGuide ? <Text>{quality.conflictingThemesGuide}</Text> : null}
+            {quality.guide ? (
+              <Text style={{ fontWeight: 'bold', color: semanticColor['warning-50'] }}>
+                {quality.guide}
+              </Text>
+            ) : null}
+            {quality.conflictingThemesGuide ? (
+              <Text style={{ color: semanticColor['warning-50'] }}>
+                {quality.conflictingThemesGuide}
+              </Text>
+            ) : null}
           </View>
         ) : (
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
@@ -214,33 +269,52 @@ export function LinkVideoDraft() {
         <AssetGallery
           ref={gallery}
           list={list}
-          invalidImages={invalid}
+          invalidImages={marks.shown}
           canPickup={finished && !busy}
         />
         <TextInput
+          ref={field}
           testID="link-article"
           multiline
           editable={finished}
           value={article}
           onChangeText={setText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onContentSizeChange={(event) => setFieldHeight(event.nativeEvent.contentSize.height)}
+          autoComplete="off"
+          autoCorrect={false}
+          autoCapitalize="none"
+          spellCheck={false}
+          importantForAutofill="no"
+          textContentType="none"
+          textAlignVertical="top"
           style={{
-            minHeight: 200,
+            height: Math.max(FIELD_MIN_HEIGHT, fieldHeight),
             padding: 10,
-            textAlignVertical: 'top',
-            backgroundColor: '#f7f7f7',
+            fontSize: 18,
+            backgroundColor: focused ? '#eeeeee' : '#f7f7f7',
+            borderWidth: 1,
+            borderColor: focused ? '#dddddd' : 'transparent',
             borderRadius: 8,
           }}
         />
-        <Text style={{ textAlign: 'right' }}>
-          {`${article.length}字`}
-          {overLimit && (
-            <Text
-              style={{ color: semanticColor['warning-50'] }}
-            >{`，不超过${ARTICLE_MAX_LENGTH}字`}</Text>
-          )}
-        </Text>
-      </View>
-      <View style={{ height: 90, alignItems: 'center', justifyContent: 'center' }}>
+        {focused && <CounterLine length={article.length} />}
+      </ScrollView>
+      <View
+        testID="link-bottom-bar"
+        style={{
+          height: BAR_HEIGHT,
+          paddingHorizontal: 16,
+          flexDirection: 'row',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          borderTopWidth: 1,
+          borderTopColor: '#f0f0f0',
+          backgroundColor: 'white',
+        }}
+      >
+        <CounterLine testID="link-counter" length={article.length} />
         <View style={{ width: 160 }}>
           <ButtonPro testID="link-generate" text="生成视频" className="h-[50px]" onPress={submit} />
         </View>

@@ -8,14 +8,15 @@ import { useModal } from '../../core/dialogs';
 import { onceChannel } from '../../core/pubsub';
 import { baseColor, semanticColor } from '../../core/theme';
 import { useToastNext } from '../../core/toast';
+import { isValidUrlToVideo } from '../../core/update';
 import { useDebounce } from '../../core/utils';
 import { KitButton } from '../../core/widgets';
 import { ModalCloseButton, ModalHost } from '../../core/widgets/kit/ModalHost';
-import { capped, LINK_TEXT_CAP, passesLinkCheck } from './linkText';
+import { capped, LINK_TEXT_CAP } from './linkText';
 
-interface LinkConfig {
-  urlToVideo?: { supportedDomainRegexList?: string[] };
-}
+/** The dialog's link check: a non-empty text the configured patterns find a link in. */
+const passes = (text: string, patterns?: readonly string[]) =>
+  text !== '' && isValidUrlToVideo(text, patterns);
 
 function LinkBody({
   handedUrl,
@@ -27,8 +28,8 @@ function LinkBody({
   const router = useRouter();
   const toast = useToastNext();
   const { data } = useAivConfigControllerGetConfig();
-  const patterns = (data as LinkConfig | undefined)?.urlToVideo?.supportedDomainRegexList;
-  const handedPasses = handedUrl !== undefined && passesLinkCheck(handedUrl, patterns);
+  const patterns = data?.urlToVideo?.supportedDomainRegexList;
+  const handedPasses = handedUrl !== undefined && passes(handedUrl, patterns);
   const [link, setLink] = useState(handedPasses ? (handedUrl ?? '') : '');
   // A configuration that arrives while open can turn the handed link into a passing one.
   const [seenPasses, setSeenPasses] = useState(handedPasses);
@@ -36,9 +37,9 @@ function LinkBody({
     setSeenPasses(handedPasses);
     if (handedPasses && handedUrl) setLink(handedUrl);
   }
-  const fails = link !== '' && !passesLinkCheck(link, patterns);
+  const fails = link !== '' && !passes(link, patterns);
   const confirm = useDebounce(() => {
-    if (link !== '' && passesLinkCheck(link, patterns)) {
+    if (passes(link, patterns)) {
       onClose(true);
       onceChannel.set('linkVideoDraft', { url: link.trim() });
       router.push('/LinkVideoDraft');

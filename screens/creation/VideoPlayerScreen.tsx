@@ -17,7 +17,11 @@ import { screen } from '../../core/config';
 import { ModalUtil } from '../../core/dialogs';
 import { formatDuration } from '../../core/log';
 import { saveFileToMedia } from '../../core/media';
-import { creatorStackRoutePath, useCustomNavigation } from '../../core/navigation';
+import {
+  creatorStackRoutePath,
+  useCustomNavigation,
+  useOpinionatedSafeArea,
+} from '../../core/navigation';
 import { onceChannel } from '../../core/pubsub/channels';
 import {
   motionVideoState,
@@ -26,7 +30,6 @@ import {
   useAppBackground,
   videoPlayerState,
 } from '../../core/stores';
-import { semanticColor } from '../../core/theme';
 import { useToastNext } from '../../core/toast';
 import { isAllowedRemoteUrl, useDebounce } from '../../core/utils';
 import { BottomSheet, type BottomSheetHandle } from '../../core/widgets';
@@ -41,7 +44,8 @@ import { AnimatedPlayButton2 } from '../../video/player/AnimatedPlayButton2';
 import { AnimatedProgress } from '../../video/player/AnimatedProgress';
 import { loadVideoSchema } from '../../video/project/loader';
 import { clearLocalCache } from '../../video/project/cacheFolders';
-import { calcPreviewCanvas } from '../../video/schema/constants';
+import { calcPreviewCanvas, fitPreviewCanvas } from '../../video/schema/constants';
+import { ACTION_ROW_HEIGHT, ActionText } from './ActionText';
 import { BuddingAction, SWITCH_BUDDING_EVENT } from './BuddingAction';
 import { ButtonDownload, type ButtonDownloadController } from './ButtonDownload';
 import { FinishedPlayback, type PlaybackView } from './finishedPlayback';
@@ -56,8 +60,6 @@ import {
 import { ensureLastFrame, isOwnFile } from './lastFrame';
 import { cacheProjectMetaOf } from '../shared/useClickVideoCard';
 import { VideoMoreMenu } from './VideoMoreMenu';
-
-const PRIMARY = semanticColor['brand-60'];
 
 const allowRemote = (url: string) => isAllowedRemoteUrl(url, fetchEngine.baseUrl);
 
@@ -135,7 +137,16 @@ function FinishedVideo({ project, isPublic }: { project: PlayableProject; isPubl
   });
   const download = useRef<ButtonDownloadController>(null);
   const sheet = useRef<BottomSheetHandle>(null);
-  const canvas = useMemo(() => calcPreviewCanvas(screen), []);
+  // The preview canvas, made smaller where the window leaves less room under the header (a wide,
+  // low browser window), so the action row stays in sight.
+  const { fixedContentHeight } = useOpinionatedSafeArea();
+  const canvas = useMemo(() => {
+    const preview = calcPreviewCanvas(screen);
+    const room = fixedContentHeight - ACTION_ROW_HEIGHT;
+    return preview.height <= room
+      ? preview
+      : fitPreviewCanvas({ width: screen.width, height: room });
+  }, [fixedContentHeight]);
   // The video and its still cover the frame alike.
   const frameFill = useMemo(
     () => ({
@@ -214,7 +225,12 @@ function FinishedVideo({ project, isPublic }: { project: PlayableProject; isPubl
     }
   }, []);
   const headerRight = useCallback(
-    () => <ButtonDownload controllerRef={download} onPressIn={save} />,
+    () => (
+      // Clear of the window's edge.
+      <View style={{ marginRight: 12 }}>
+        <ButtonDownload controllerRef={download} onPressIn={save} />
+      </View>
+    ),
     [save],
   );
   useCustomNavigation({ title: '', headerRight });
@@ -315,11 +331,11 @@ function FinishedVideo({ project, isPublic }: { project: PlayableProject; isPubl
             onCompose={() => void recomposeFinishedVideo(videoPlayerState.data, depsRef.current)}
           />
         )}
-        <ActionText text="常见问题" color="#888" onPress={() => router.push('/faq')} />
+        <ActionText text="常见问题" tone="muted" onPress={() => router.push('/faq')} />
         {isPublic ? null : (
           <>
-            <ActionText text="改文案" color={PRIMARY} onPress={() => editScript()} />
-            <ActionText text="换配音" color={PRIMARY} onPress={openVoices} />
+            <ActionText text="改文案" tone="primary" onPress={() => editScript()} />
+            <ActionText text="换配音" tone="primary" onPress={openVoices} />
           </>
         )}
       </View>
@@ -336,25 +352,5 @@ function FinishedVideo({ project, isPublic }: { project: PlayableProject; isPubl
         </BottomSheet>
       )}
     </View>
-  );
-}
-
-function ActionText({
-  text,
-  color,
-  onPress,
-}: {
-  text: string;
-  color: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={{ height: 46, paddingHorizontal: 8, justifyContent: 'center' }}
-    >
-      <Text style={{ color, fontSize: 18, fontWeight: '600' }}>{text}</Text>
-    </Pressable>
   );
 }

@@ -3,6 +3,7 @@
 // rules run the same under test.
 import type { VideoProject } from '../../api/types';
 import type { ConfirmModalData, ModalAnswer } from '../../core/dialogs/registry';
+import { VIDEO_SAVED_TEXT } from '../../core/media';
 import { safeFileName } from '../../core/media/fileName';
 import type { ToastRequest } from '../../core/toast';
 import { getExtname } from '../../core/utils/extname';
@@ -106,7 +107,7 @@ export async function saveFinishedVideo(
     return;
   }
   saved();
-  deps.toast({ text: '视频已保存到相册', type: 'success', force: true });
+  deps.toast({ text: VIDEO_SAVED_TEXT, type: 'success', force: true });
   try {
     if (project.status !== 'completed') {
       await deps.updateVideo({ id: project.id, status: 'completed' });

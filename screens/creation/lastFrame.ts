@@ -41,14 +41,28 @@ export function stillUriFor(videoUri: string): string {
   return `${videoUri.slice(0, at + 1)}${stem}_last_frame.jpg`;
 }
 
+/** A failed still is tried this many times more: the run that failed may have had a bad worker. */
+export const LAST_FRAME_RETRIES = 1;
+
 /**
  * Writes the last picture of the video at `videoUri` to `outputPath` as a JPEG; gives
- * `outputPath`, or "" when nothing was written. The arguments go to FFmpeg as a list, so quotes
+ * `outputPath`, or "" when nothing was written after a retry. The arguments go to FFmpeg as a list, so quotes
  * and spaces in a path stay part of it. The end is found from the file itself: a player's
  * duration may include an audio track longer than the pictures, where a seek to "duration −
  * 0.05 s" finds no frame and FFmpeg still reports success with an empty file.
  */
 export async function extractLastFrame(
+  request: { outputPath: string; videoUri: string },
+  deps: LastFrameDeps,
+): Promise<string> {
+  for (let attempt = 0; ; attempt++) {
+    const made = await extractOnce(request, deps);
+    if (made || attempt >= LAST_FRAME_RETRIES) return made;
+    console.warn('[videoPlayer]lastFrame retry', attempt + 1);
+  }
+}
+
+async function extractOnce(
   { outputPath, videoUri }: { outputPath: string; videoUri: string },
   deps: LastFrameDeps,
 ): Promise<string> {

@@ -1,36 +1,26 @@
 // Link texts from the clipboard and the link dialog: server patterns only ever run over a capped
-// text, and only something that parses as an http(s) URL is offered back.
+// text, and before the configuration arrives only something that parses as an http(s) URL is
+// offered back.
+import { isValidUrlToVideo, LINK_TEXT_CAP } from '../../core/update';
 import { isHttpUrl } from '../../core/utils/remoteUrl';
 
-/** Longer texts are cut before any server pattern runs over them. */
-export const LINK_TEXT_CAP = 2048;
+export { LINK_TEXT_CAP };
 
 export function capped(text: string): string {
   return text.length > LINK_TEXT_CAP ? text.slice(0, LINK_TEXT_CAP) : text;
 }
 
-/** Search, not whole match; without a list every text passes; a bad pattern matches nothing. */
-export function passesLinkCheck(text: string, patterns?: readonly string[] | null): boolean {
-  if (text === '') return false;
-  if (!patterns) return true;
-  const input = capped(text);
-  return patterns.some((pattern) => {
-    try {
-      return new RegExp(pattern).test(input);
-    } catch {
-      return false;
-    }
-  });
-}
-
-/** The link to pre-fill from the clipboard, or nothing. */
+/**
+ * The text to pre-fill from the clipboard, trimmed, or nothing. With the configuration's patterns
+ * the text passes as the link check takes it (a search, so "title + link" passes); before they
+ * arrive only a text that is itself an http(s) URL is offered, never any copied text.
+ */
 export function linkDialogUrl(
   clip: string,
   patterns?: readonly string[] | null,
 ): string | undefined {
   const trimmed = capped(clip).trim();
-  if (!isHttpUrl(trimmed)) return undefined;
-  return passesLinkCheck(clip.length > LINK_TEXT_CAP ? trimmed : clip, patterns)
-    ? trimmed
-    : undefined;
+  if (trimmed === '') return undefined;
+  if (!patterns) return isHttpUrl(trimmed) ? trimmed : undefined;
+  return isValidUrlToVideo(clip, patterns) ? trimmed : undefined;
 }

@@ -136,6 +136,8 @@ export interface CreationDeps {
   setArticleDraft?(project: ArticleProject): void;
   /** The article link the materials came from, sent with the create request. */
   link?: string;
+  /** The stored record of a new project, when it is not the creator's. */
+  projectMeta?(project: VideoProject, text: string, assets: AssetItem[]): ProjectMeta;
   /** Given: an insufficient quality check stays on the screen with its advice. */
   onInsufficient?(project: VideoProject): void;
   now(): number;
@@ -157,7 +159,7 @@ export function isSufficient(project: Pick<VideoProject, 'qualityCheckRet'>): bo
 
 /** Everything the generation screen reads about a project, written before it opens. */
 export async function prepareGeneration(
-  deps: Pick<CreationDeps, 'saveProjectMeta' | 'setDraft' | 'setItem'> & {
+  deps: Pick<CreationDeps, 'saveProjectMeta' | 'setDraft' | 'setItem' | 'projectMeta'> & {
     handOver(
       key: 'creatorVideoGenerating',
       record: OnceChannelRecords['creatorVideoGenerating'],
@@ -167,15 +169,18 @@ export async function prepareGeneration(
   text: string,
   assets: AssetItem[],
 ): Promise<void> {
-  await deps.saveProjectMeta(project.id, {
-    themes: text,
-    assets: assets.filter((entry) => entry.id),
-    suggestion: {
-      assetSuggestions: project.assetSuggestions,
-      textSuggestions: project.textSuggestions as string | undefined,
+  await deps.saveProjectMeta(
+    project.id,
+    deps.projectMeta?.(project, text, assets) ?? {
+      themes: text,
+      assets: assets.filter((entry) => entry.id),
+      suggestion: {
+        assetSuggestions: project.assetSuggestions,
+        textSuggestions: project.textSuggestions as string | undefined,
+      },
+      perfectionTip: project.perfectionTip ?? '',
     },
-    perfectionTip: project.perfectionTip ?? '',
-  });
+  );
   deps.setDraft(project);
   deps.handOver('creatorVideoGenerating', { data: project });
   await deps.setItem(startModeKey(project.id), 'generateVideo');

@@ -17,10 +17,6 @@ import type { RevisionDeps } from './reviseMaterials';
 import { nextFrame } from './useLeaveGuard';
 import { useInvalidMarks } from './useInvalidMarks';
 
-interface PrecheckConfig {
-  assetPrecheck?: { minImageCount?: number; minImageCountErrorMessage?: string };
-}
-
 export type ScreenRevisionDeps = Pick<
   RevisionDeps,
   'text' | 'alive' | 'setArticleDraft' | 'handOver' | 'navigate' | 'allowLeave'
@@ -36,7 +32,7 @@ export function useRevisionDeps(list: AssetList, screen: ScreenRevisionDeps) {
   const gallery = useRef<AssetGalleryHandle>(null);
 
   const { data: config } = useAivConfigControllerGetConfig();
-  const precheck = (config as PrecheckConfig | undefined)?.assetPrecheck;
+  const precheck = config?.assetPrecheck;
 
   const deps = (): RevisionDeps => ({
     ...appCreationServices(),

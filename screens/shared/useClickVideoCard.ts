@@ -55,7 +55,10 @@ export function useClickVideoCard(options: { isPublic?: boolean } = {}) {
           videoPlayerState.isPublic = isPublic;
         },
         setItem: (key, value) => keyValueStore.setItem(key, value),
-        navigate: (route) => router.push(route),
+        // The player is pushed on top; the generation and draft screens are navigated to, so a
+        // screen of that name already in the stack is reused instead of opened twice.
+        navigate: (route) =>
+          route.pathname === '/videoPlayer/[id]' ? router.push(route) : router.navigate(route),
         toast: (request) => toast(request),
         now: Date.now,
       },

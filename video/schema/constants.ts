@@ -16,10 +16,14 @@ export type PreviewCanvas = { width: number; height: number };
 
 /** The largest 1080 × 1920 canvas that fits the window's width and its height less 100 points. */
 export function calcPreviewCanvas(window: { width: number; height: number }): PreviewCanvas {
+  return fitPreviewCanvas({ width: window.width, height: window.height - 100 });
+}
+
+/** The largest canvas of the video's shape inside `room`. */
+export function fitPreviewCanvas(room: { width: number; height: number }): PreviewCanvas {
   const aspect = videoSize.w / videoSize.h;
-  const room = { width: window.width, height: window.height - 100 };
   let height = room.width / aspect;
-  if (height > room.height) height = room.height;
+  if (height > room.height) height = Math.max(0, room.height);
   return { width: height * aspect, height };
 }
 

@@ -11,7 +11,12 @@ import { createFakeSystemSettings } from '../../../platform/settings/fake';
 import type { ConfirmModalData, ModalAnswer } from '../../dialogs/registry';
 import type { ToastRequest } from '../../toast/queue';
 import { safeFileName } from '../fileName';
-import { createMediaServices, VIDEO_SAVE_TEXTS, type MediaPermissionRequest } from '../services';
+import {
+  createMediaServices,
+  VIDEO_SAVE_TEXTS,
+  videoSavedText,
+  type MediaPermissionRequest,
+} from '../services';
 import { catalogueText } from '../texts';
 
 type Answer = ModalAnswer | ((data: ConfirmModalData) => ModalAnswer);
@@ -264,7 +269,16 @@ describe('saveFileToMedia', () => {
     const file = videoFile(t.root);
     await t.services.saveFileToMedia(file, 'p1.mp4');
     expect(t.mediaLibrary.saved).toEqual([file.uri]);
+    // The name reaches the library, where a browser names its download with it.
+    expect(t.mediaLibrary.savedNames).toEqual(['p1.mp4']);
     expect(existsSync(path.join(t.root, 'external'))).toBe(false);
+  });
+
+  test.each([
+    [false, '视频已保存到相册'],
+    [true, '视频已下载'],
+  ])('a library that saves as a download (%s) is announced with "%s"', (download, text) => {
+    expect(videoSavedText({ savesAsDownload: download })).toBe(text);
   });
 
   test('strategy 2: a copy in the external folder is saved and then removed', async () => {

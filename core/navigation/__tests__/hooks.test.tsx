@@ -1,5 +1,6 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { Stack, useRouter } from 'expo-router';
+import { HeaderHeightContext } from 'expo-router/build/react-navigation/elements';
 import { renderRouter } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -117,12 +118,16 @@ test('useEffectOnChange skips the first render and runs once per change', () => 
 });
 
 test.each([
-  [0, 0, false, 16],
-  [34, 47, false, 34 + 47],
-  [34, 47, true, 34],
+  [0, 0, undefined, false, 16],
+  [34, 47, undefined, false, 34 + 47],
+  [34, 47, undefined, true, 34],
+  // Under a stack header the page starts below it: the header, top inset included, comes off.
+  [0, 0, 63, false, 16 + 63],
+  [34, 47, 47 + 44, false, 34 + 47 + 44],
+  [34, 47, 47 + 44, true, 34],
 ])(
-  'fixedContentHeight with bottom %p, top %p, ignoreTop %p subtracts %p',
-  (bottom, top, ignoreTop, cut) => {
+  'fixedContentHeight with bottom %p, top %p, header %p, ignoreTop %p subtracts %p',
+  (bottom, top, header, ignoreTop, cut) => {
     const { result } = renderHook(() => useOpinionatedSafeArea(ignoreTop), {
       wrapper: ({ children }) => (
         <SafeAreaProvider
@@ -131,7 +136,7 @@ test.each([
             insets: { top, bottom, left: 0, right: 0 },
           }}
         >
-          {children}
+          <HeaderHeightContext.Provider value={header}>{children}</HeaderHeightContext.Provider>
         </SafeAreaProvider>
       ),
     });

@@ -40,11 +40,17 @@ describe('web gallery save', () => {
     ['blob:http://localhost/100%.mp4', '100%.mp4'],
     ['blob:http://localhost/bad%E0%A4.mp4?x=1', 'bad%E0%A4.mp4'],
     ['blob:http://localhost/', 'download'],
-  ])('%s downloads as "%s"', (uri, name) =>
+  ])('%s downloads as "%s" without a name of its own', (uri, name) =>
     withFakePage(async (anchors) => {
       await mediaLibrary.saveToLibrary(uri);
       expect(anchors).toHaveLength(1);
       expect(anchors[0]).toMatchObject({ href: uri, download: name, clicked: true });
     }),
   );
+
+  test('a given name is the download name, whatever the stored file is called', () =>
+    withFakePage(async (anchors) => {
+      await mediaLibrary.saveToLibrary('blob:http://localhost/video_1964629563.mp4', 'p-42.mp4');
+      expect(anchors[0]).toMatchObject({ download: 'p-42.mp4', clicked: true });
+    }));
 });

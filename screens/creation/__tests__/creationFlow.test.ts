@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import {
+  storageControllerFindFilesByMD5List,
+  storageControllerUploadFile,
   aivVideoProjectControllerCreateVideoV2,
   aivVideoProjectControllerGetLoadingTipsV2,
   userControllerLoginByPassword,
@@ -25,6 +27,7 @@ import {
   type CreationRoute,
   type InvalidImages,
 } from '../submitMaterials';
+import { linkDraftMeta } from '../linkDraftRecord';
 import { md5Of, samplePhotoFile, serverUploader } from './serverUploads';
 
 let server: DevServer;
@@ -168,6 +171,39 @@ describe('asset gallery uploads', () => {
     expect(count('/storage/upload-file')).toBe(uploads);
   });
 
+  it.each(['upload', 'look-up'] as const)(
+    'a picture deleted while its %s is failing is never uploaded',
+    async (stage) => {
+      const list = createAssetList();
+      const picker = createFakeImagePicker();
+      let uploader: AssetUploader | undefined;
+      const failOnce = <A, R>(call: (body: A) => Promise<R>) => {
+        let first = true;
+        return async (body: A): Promise<R> => {
+          if (!first) return call(body);
+          first = false;
+          // The user deletes the tile while the request is out; the request then fails.
+          uploader!.remove(0);
+          throw new Error('offline');
+        };
+      };
+      uploader = serverUploader(
+        list,
+        picker,
+        stage === 'upload'
+          ? { uploadFile: failOnce(storageControllerUploadFile) }
+          : { findByMd5: failOnce(storageControllerFindFilesByMD5List) },
+      );
+      const uploads = count('/storage/upload-file');
+      picker.queue([photo()]);
+      await uploader.pick();
+      expect(list.get()).toHaveLength(0);
+      expect(uploader.failedPictures()).toHaveLength(0);
+      expect(await uploader.waitUpload()).toEqual([]);
+      expect(count('/storage/upload-file')).toBe(uploads);
+    },
+  );
+
   it('a full list refuses with the toast and does not open the picker', async () => {
     const list = createAssetList(
       Array.from({ length: 5 }, (_, i) => ({ localUri: `x${i}`, id: `f${i}`, url: 'u' })),
@@ -237,6 +273,31 @@ describe('creation flow', () => {
     expect(log.items.get(`videoStartProcess-${id}`)).toBe('generateVideo');
     expect(JSON.parse(log.items.get(`videoMeta-${id}`)!).themes).toBe('新品');
     expect(log.handedOver).toBe(true);
+  });
+
+  it('a project made from a link is stored with the link draft record, its warning included', async () => {
+    const { list, picker, uploader } = makeUploader();
+    picker.queue([photo()]);
+    await uploader.pick();
+    const { deps, log } = flowDeps(uploader, list, '春茶文章');
+    server.switches.complianceWarning = '含有绝对化用语';
+    try {
+      await submitMaterials({
+        ...deps,
+        link: 'https://mp.weixin.qq.com/s/a',
+        projectMeta: linkDraftMeta,
+      });
+    } finally {
+      server.switches.complianceWarning = '';
+    }
+    const route = log.routes[0];
+    const id = route?.pathname === '/motionVideo/[id]' ? route.params.id : '';
+    expect(JSON.parse(log.items.get(`videoMeta-${id}`)!)).toEqual({
+      themes: '春茶文章',
+      assets: list.get(),
+      complianceWarning: '含有绝对化用语',
+      suggestion: { assetSuggestions: '建议补充一张门店外景图' },
+    });
   });
 
   it('a failed MD5 look-up blocks the creation instead of losing the picture', async () => {

@@ -1,6 +1,7 @@
 // What the finished-video screen does with its project: save (local or a remote copy), delete,
 // compose again and change the voice, against an in-memory file system and recorded effects.
 import { HttpError } from '../../../api/transport';
+import { VIDEO_SAVED_TEXT } from '../../../core/media';
 import { createFakeFileSystem } from '../../../platform/fs/fake';
 import { isOwnFile } from '../lastFrame';
 import {
@@ -99,7 +100,7 @@ describe('save', () => {
       {},
       [
         `save ${local} as p1.mp4`,
-        'toast success: 视频已保存到相册',
+        `toast success: ${VIDEO_SAVED_TEXT}`,
         'PUT {"id":"p1","status":"completed"}',
         'status completed',
         'reload user',
@@ -109,7 +110,7 @@ describe('save', () => {
       'a completed project: no update, the user is reloaded all the same',
       { status: 'completed' },
       {},
-      [`save ${local} as p1.mp4`, 'toast success: 视频已保存到相册', 'reload user'],
+      [`save ${local} as p1.mp4`, `toast success: ${VIDEO_SAVED_TEXT}`, 'reload user'],
     ],
     [
       'a failed gallery save: one error toast, nothing sent',
@@ -123,7 +124,7 @@ describe('save', () => {
       { updateFails: true },
       [
         `save ${local} as p1.mp4`,
-        'toast success: 视频已保存到相册',
+        `toast success: ${VIDEO_SAVED_TEXT}`,
         'PUT {"id":"p1","status":"completed"}',
       ],
     ],

@@ -5,7 +5,13 @@ import { ffmpegBridge, ffmpegProgram, probeWithProgram } from '../../../platform
 import { createNodeFileSystem } from '../../../platform/fs/index.node';
 import { freshTestFolder } from '../../../platform/fs/testRoot.node';
 import { toFilePath } from '../../../platform/ffmpeg/shared';
-import { ensureLastFrame, extractLastFrame, isOwnFile, stillUriFor } from '../lastFrame';
+import {
+  ensureLastFrame,
+  extractLastFrame,
+  isOwnFile,
+  stillUriFor,
+  type LastFrameDeps,
+} from '../lastFrame';
 
 const fileSystem = createNodeFileSystem(freshTestFolder('last-frame'));
 const deps = { ffmpeg: ffmpegBridge, fileSystem };
@@ -103,6 +109,26 @@ test('a failed run leaves no file and gives ""', async () => {
   const names = (await broken.parent.list()).map((e) => e.name);
   expect(names).toEqual(['broken.mp4']);
   await expect(ensureLastFrame(broken.uri, deps)).resolves.toBeNull();
+});
+
+test('a still that failed once is tried again, and made', async () => {
+  const video = await videoIn('videos', 'p4', 'video-cache', 'retry.mp4');
+  const still = stillUriFor(video);
+  let calls = 0;
+  // The first run dies as a damaged worker does; the next one gets a healthy program.
+  const flaky: LastFrameDeps['ffmpeg'] = {
+    execute: (command) => {
+      calls += 1;
+      if (calls === 1)
+        return Promise.reject(new Error('RuntimeError: memory access out of bounds'));
+      return ffmpegBridge.execute(command);
+    },
+  };
+  await expect(
+    extractLastFrame({ outputPath: still, videoUri: video }, { ...deps, ffmpeg: flaky }),
+  ).resolves.toBe(still);
+  expect(calls).toBe(2);
+  expect(await fileSystem.fileFromUri(still).size()).toBeGreaterThan(0);
 });
 
 test.each([

@@ -2,12 +2,14 @@
 // whole percents and reports a completion once.
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { Text } from 'react-native';
 
 import {
   AnimatedProgressBar3,
   type AnimatedProgressBarHandle,
 } from '../widgets/AnimatedProgressBar3';
 import { CascadeText, type CascadeTextHandle } from '../widgets/CascadeText';
+import { Fade, FADE_MS } from '../widgets/Fade';
 
 beforeEach(() => jest.useFakeTimers({ now: 0 }));
 afterEach(() => jest.useRealTimers());
@@ -59,4 +61,29 @@ test('the bar creeps one percent per step to its target; a completion reports on
   await act(() => jest.advanceTimersByTimeAsync(1000));
   expect(finished).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('progress-percent')).toHaveTextContent('100%');
+});
+
+test('a faded view stays while it fades out and is gone after', async () => {
+  const { rerender } = render(
+    <Fade show>
+      <Text>等待</Text>
+    </Fade>,
+  );
+  expect(screen.getByText('等待')).toBeTruthy();
+  rerender(
+    <Fade show={false}>
+      <Text>等待</Text>
+    </Fade>,
+  );
+  await act(() => jest.advanceTimersByTimeAsync(FADE_MS / 2));
+  expect(screen.queryByText('等待')).not.toBeNull();
+  await act(() => jest.advanceTimersByTimeAsync(FADE_MS));
+  expect(screen.queryByText('等待')).toBeNull();
+  // Shown again, it comes back.
+  rerender(
+    <Fade show>
+      <Text>等待</Text>
+    </Fade>,
+  );
+  expect(screen.getByText('等待')).toBeTruthy();
 });

@@ -72,6 +72,8 @@ type Resolution = string[] | undefined;
 export class AssetUploader {
   private pending: Promise<Resolution>[] = [];
   private readonly failed = new Map<string, PendingPicture>();
+  /** MD5s of pictures deleted from the list: work still under way for them must not bring them back. */
+  private readonly removed = new Set<string>();
   private readonly max: number;
 
   constructor(private readonly deps: UploaderDeps) {
@@ -120,6 +122,7 @@ export class AssetUploader {
       }
       if (known.has(md5)) continue;
       known.add(md5);
+      this.removed.delete(md5);
       photos.push({ ...photo, md5 });
     }
     if (invalid > 0) {
@@ -197,7 +200,7 @@ export class AssetUploader {
       answer = await deps.findByMd5({ md5List: items.map((item) => item.originalMd5) });
     } catch (error) {
       console.warn('[AssetGallery] MD5 look-up failed', error);
-      for (const item of items) this.failed.set(item.originalMd5, item);
+      for (const item of this.kept(items)) this.failed.set(item.originalMd5, item);
       return [];
     }
     const files = new Map<string, StoredFile>();
@@ -211,7 +214,7 @@ export class AssetUploader {
         return file ? withStoredFile(entry, file) : entry;
       }),
     );
-    const missing = items.filter((item) => !files.has(item.originalMd5));
+    const missing = this.kept(items).filter((item) => !files.has(item.originalMd5));
     for (const item of missing) {
       // An MD5 the answer names neither way is asked again next time.
       if (!notFound.has(item.originalMd5)) this.failed.set(item.originalMd5, item);
@@ -254,7 +257,12 @@ export class AssetUploader {
         Date.now() - started,
       );
     }
-    return compressed;
+    return this.kept(compressed);
+  }
+
+  /** The items whose picture is still in the list. */
+  private kept(items: PendingPicture[]): PendingPicture[] {
+    return items.filter((item) => !this.removed.has(item.originalMd5));
   }
 
   private async uploadOne(item: PendingPicture): Promise<StoredFile> {
@@ -282,7 +290,10 @@ export class AssetUploader {
     const { deps } = this;
     const uploaded: { item: PendingPicture; file: StoredFile }[] = [];
     let todo = items;
-    for (let pass = 0; pass < MAX_UPLOAD_PASSES && todo.length > 0; pass++) {
+    for (let pass = 0; pass < MAX_UPLOAD_PASSES; pass++) {
+      // A picture deleted meanwhile is not tried again.
+      todo = this.kept(todo);
+      if (todo.length === 0) break;
       const results = await Promise.allSettled(todo.map((item) => this.uploadOne(item)));
       const failedNow: PendingPicture[] = [];
       results.forEach((result, i) => {
@@ -292,8 +303,9 @@ export class AssetUploader {
       console.log('[uploadAsset]', pass, failedNow.length, uploaded.length);
       todo = failedNow;
     }
-    for (const item of todo) this.failed.set(item.originalMd5, item);
-    const files = new Map(uploaded.map(({ item, file }) => [item.originalMd5, { item, file }]));
+    for (const item of this.kept(todo)) this.failed.set(item.originalMd5, item);
+    const registered = uploaded.filter(({ item }) => !this.removed.has(item.originalMd5));
+    const files = new Map(registered.map(({ item, file }) => [item.originalMd5, { item, file }]));
     deps.list.set((list) =>
       list.map((entry) => {
         const done = entry.originalMd5 ? files.get(entry.originalMd5) : undefined;
@@ -308,7 +320,9 @@ export class AssetUploader {
       }),
     );
     try {
-      await deps.createAsset({ imageFileIds: uploaded.map(({ file }) => file.id) });
+      if (registered.length > 0) {
+        await deps.createAsset({ imageFileIds: registered.map(({ file }) => file.id) });
+      }
     } catch (error) {
       console.warn('[AssetGallery] asset registration failed', error);
     }
@@ -347,13 +361,17 @@ export class AssetUploader {
   remove(index: number): void {
     const entry = this.deps.list.get()[index];
     if (!entry) return;
-    if (entry.originalMd5) this.failed.delete(entry.originalMd5);
+    if (entry.originalMd5) {
+      this.failed.delete(entry.originalMd5);
+      this.removed.add(entry.originalMd5);
+    }
     this.deps.list.set((list) => list.filter((_, i) => i !== index));
   }
 
   /** Forgets everything (the screen reset its materials). */
   reset(): void {
     this.failed.clear();
+    this.removed.clear();
     this.pending = [];
   }
 }

@@ -4,7 +4,7 @@
 // change).
 import { useFocusEffect, useRouter } from 'expo-router';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
-import { InteractionManager, Pressable, Text, View } from 'react-native';
+import { InteractionManager, View } from 'react-native';
 import type { SkImage } from '@shopify/react-native-skia';
 import { useSnapshot, type Snapshot } from 'valtio';
 
@@ -24,7 +24,6 @@ import {
   userState,
   type MotionVideoState,
 } from '../../../core/stores';
-import { semanticColor } from '../../../core/theme';
 import { ToastUtil, useToastNext } from '../../../core/toast';
 import { prettyJson, useDebounce } from '../../../core/utils';
 import { BottomSheet, ContentLayout, type BottomSheetHandle } from '../../../core/widgets';
@@ -57,6 +56,7 @@ import { calcDurationMs, calcPreviewCanvas, FPS, videoSize } from '../../../vide
 import { device } from '../../../platform/device';
 import { BuddingAction } from '../BuddingAction';
 import { usePlayerCard } from '../usePlayerCard';
+import { ActionText } from '../ActionText';
 import { VideoMoreMenu } from '../VideoMoreMenu';
 import type { DownloadHooks } from './downloadVideo';
 import { GenerationSession } from './generationSession';
@@ -379,13 +379,9 @@ export const MotionVideo = forwardRef<MotionVideoHandle, MotionVideoProps>(funct
           }}
         >
           <VideoMoreMenu onDelete={onDelete} />
-          <TextButton text="常见问题" color="#666" onPress={() => router.push('/faq')} />
-          <TextButton
-            text="改文案"
-            color={semanticColor['brand-50']}
-            onPress={() => editScript()}
-          />
-          <TextButton text="换配音" color={semanticColor['brand-50']} onPress={openVoicePicker} />
+          <ActionText text="常见问题" tone="muted" onPress={() => router.push('/faq')} />
+          <ActionText text="改文案" tone="primary" onPress={() => editScript()} />
+          <ActionText text="换配音" tone="primary" onPress={openVoicePicker} />
         </View>
       </View>
       <BottomSheet ref={sheet} eventName="switchBudding">
@@ -399,23 +395,3 @@ export const MotionVideo = forwardRef<MotionVideoHandle, MotionVideoProps>(funct
   );
 });
 MotionVideo.displayName = 'MotionVideo';
-
-function TextButton({
-  text,
-  color,
-  onPress,
-}: {
-  text: string;
-  color: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={{ width: 104, height: 46, alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Text style={{ color, fontSize: 16 }}>{text}</Text>
-    </Pressable>
-  );
-}

@@ -3,15 +3,8 @@
 // and the voice change (`VideoLoadingAudio`). Their results reach the screen only through the
 // project store.
 import { useRouter } from 'expo-router';
-import {
-  forwardRef,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import { Animated, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import dayjs from 'dayjs';
 
 import {
@@ -28,6 +21,7 @@ import { semanticColor } from '../../../core/theme';
 import { useToastNext } from '../../../core/toast';
 import { useDebounce } from '../../../core/utils';
 import { DividerCustom } from '../../../core/widgets';
+import { HotAirBalloonIcon } from '../../../core/widgets/kit/lucide';
 import { stopGeneration } from '../../../video/generate/engine';
 import { ResourceCacheManagerSingleton } from '../../../video/generate/resources';
 import { clearLocalCache, loadVideoSchema, setCacheProjectMeta } from '../../../video/project';
@@ -44,6 +38,7 @@ import {
 import { regenerateAudio } from './regenerateAudio';
 import { initialScriptView, ScriptSession, type ScriptViewState } from './scriptSession';
 import { StaticTypewriter, Typewriter } from './Typewriter';
+import { Fade } from '../widgets/Fade';
 
 export interface VideoGenerating2Handle {
   readonly generateFailed: boolean;
@@ -58,18 +53,8 @@ function loadSchemaFor(url: string, projectId: string): Promise<VideoSchema> {
   return loadVideoSchema(url, projectId, ResourceCacheManagerSingleton.getInstance(projectId));
 }
 
-function FadeIn({ children, show }: { children: ReactNode; show: boolean }) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    Animated.timing(opacity, {
-      toValue: show ? 1 : 0,
-      duration: 300,
-      useNativeDriver: false,
-    }).start();
-  }, [show, opacity]);
-  if (!show) return null;
-  return <Animated.View style={{ opacity }}>{children}</Animated.View>;
-}
+/** The waiting view fades out over the script as it comes in. */
+const LEAVING = { position: 'absolute', top: 0, left: 0, right: 0 } as const;
 
 function SkeletonLines({ count, width = '100%' }: { count: number; width?: `${number}%` }) {
   return (
@@ -255,8 +240,10 @@ const VideoGenerating2 = forwardRef<VideoGenerating2Handle>(
           style={{ marginTop: 80, height: height - 30 }}
           contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 60 }}
         >
-          {scripting ? null : <WaitingView />}
-          <FadeIn show={scripting}>
+          <Fade show={!scripting} leavingStyle={LEAVING}>
+            <WaitingView />
+          </Fade>
+          <Fade show={scripting}>
             <View testID="script-text">
               {view.directDisplay ? (
                 <StaticTypewriter text={view.script} />
@@ -268,10 +255,10 @@ const VideoGenerating2 = forwardRef<VideoGenerating2Handle>(
                 />
               )}
             </View>
-          </FadeIn>
-          <FadeIn show={view.tipsShown}>
+          </Fade>
+          <Fade show={view.tipsShown}>
             {project ? <Tips view={view} projectId={project.id} /> : null}
-          </FadeIn>
+          </Fade>
           {view.stalled ? (
             <Pressable
               accessibilityRole="button"
@@ -303,11 +290,7 @@ VideoGenerating2.displayName = 'VideoGenerating2';
 export default VideoGenerating2;
 
 function Balloon() {
-  return (
-    <Text accessibilityElementsHidden style={{ fontSize: 36 }}>
-      🎈
-    </Text>
-  );
+  return <HotAirBalloonIcon size={36} color="#333" />;
 }
 
 function LoadingPicture({ text, testID }: { text: string; testID: string }) {

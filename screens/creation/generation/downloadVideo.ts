@@ -1,5 +1,6 @@
 // Saving the generated video: at once when it is made, else a download that waits for the
 // generation and runs by itself when it completes. Then the project is marked completed.
+import { VIDEO_SAVED_TEXT } from '../../../core/media';
 import type { ToastRequest } from '../../../core/toast';
 import type { GenerationStatus } from '../../../video/generate/status/statusManager';
 
@@ -21,7 +22,7 @@ export const DOWNLOAD_TEXTS = {
     okText: '下载视频',
     cancelText: '不下载',
   },
-  saved: '视频已保存到相册',
+  saved: VIDEO_SAVED_TEXT,
   saveFailed: '保存失败，请重试',
   noFile: '视频文件不存在',
 } as const;

@@ -644,11 +644,13 @@ export class ResourceCacheManager {
       return { src, localUri };
     }
     const allowed = localSourceAllowed(src);
-    if (allowed !== null) {
-      if (!allowed) {
-        warnRefused(src);
-        return null;
-      }
+    if (allowed === false) {
+      warnRefused(src);
+      return null;
+    }
+    // Only a file is handed on as it is: the player plays files, so music from an allowed
+    // loopback server (the configured one, a stand-in) is downloaded like any remote sound.
+    if (isLocalFile(src)) {
       this.cacheAudioInMemory(src, src);
       count('audio', 'disk');
       return { src, localUri: src };

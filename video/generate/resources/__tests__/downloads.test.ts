@@ -206,6 +206,19 @@ describe('other files and music', () => {
     expect(server.hits(a)).toBe(2);
   });
 
+  it('downloads music from an allowed loopback server, so the player gets a file', async () => {
+    const p = `/music-local/${route}/tune.mp3`;
+    server.route(p, { body: 'loopback song' });
+    const manager = freshManager();
+    const cached = await manager.cacheBackgroundMusic({ src: server.localUrl(p) });
+    expect(cached!.localUri.startsWith('file://')).toBe(true);
+    expect(await fileSystem.fileFromUri(cached!.localUri).text()).toBe('loopback song');
+    expect(server.hits(p)).toBe(1);
+    // The next project finds it on disk.
+    await freshManager().cacheBackgroundMusic({ src: server.localUrl(p) });
+    expect(server.hits(p)).toBe(1);
+  });
+
   it('gives nothing for music the server refuses', async () => {
     const p = path('gone.mp3');
     server.route(p, { status: 404, body: 'nope' });
