@@ -3,7 +3,7 @@
 // caller shows its own loading or failure page.
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { loadSkia } from './load';
+import { afterSkia } from './afterSkia';
 
 export function useAfterSkia(
   tag: string,
@@ -13,9 +13,8 @@ export function useAfterSkia(
   const [error, setError] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
-    loadSkia()
-      .then(() => {
-        const component = pick();
+    afterSkia(pick)
+      .then((component) => {
         if (live) setLoaded(() => component);
       })
       .catch((e: unknown) => {

@@ -36,9 +36,9 @@ import { BottomSheet, type BottomSheetHandle } from '../../core/widgets';
 import { ffmpegBridge } from '../../platform/ffmpeg';
 import { fileSystem } from '../../platform/fs';
 import { AppImage, prefetchImage } from '../../platform/image-view';
+import { afterSkia } from '../../platform/skia/afterSkia';
 import { keyValueStore } from '../../platform/kv';
 import { AppVideoView, isPlayableSource, useAppVideoPlayer } from '../../platform/video-player';
-import { stopGeneration } from '../../video/generate/engine';
 import { ResourceCacheManagerSingleton } from '../../video/generate/resources';
 import { AnimatedPlayButton2 } from '../../video/player/AnimatedPlayButton2';
 import { AnimatedProgress } from '../../video/player/AnimatedProgress';
@@ -97,7 +97,14 @@ function useFinishedVideoDeps(): FinishedVideoDeps {
     },
     handOverProject: (record) => onceChannel.set('creatorVideoGenerating', record),
     handOverVoice: (record) => onceChannel.set('regenerateVideoAudio', record),
-    stopGeneration: () => stopGeneration(),
+    // A generation running here has loaded the engine already; one never started needs no stop,
+    // but the engine is still reached only after CanvasKit, as its module binds the library.
+    stopGeneration: () =>
+      afterSkia(
+        () =>
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          require('../../video/generate/engine') as typeof import('../../video/generate/engine'),
+      ).then((engine) => engine.stopGeneration()),
     replace: (route) => router.replace(route),
     back: () => {
       if (router.canGoBack()) router.back();
