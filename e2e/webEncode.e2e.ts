@@ -71,11 +71,15 @@ browserTest('the web build encodes frames and narration into an H.264/AAC MP4', 
     result.probe && Math.abs(result.probe.durationSec - duration) < 0.05,
     `the in-page probe agrees, got ${JSON.stringify(result.probe)}`,
   );
+  // The finished video, and the digest of the content it was made from beside it.
+  const videos = result.folder.filter((name) => !name.endsWith('.sha256'));
   assert(
-    result.folder.length === 1 &&
-      result.folder[0].endsWith('.mp4') &&
-      !result.folder[0].includes('partial'),
+    videos.length === 1 && videos[0].endsWith('.mp4') && !videos[0].includes('partial'),
     `only the finished video in its folder, got ${result.folder.join(', ')}`,
+  );
+  assert(
+    result.folder.includes(videos[0].replace(/\.mp4$/, '.sha256')),
+    `the video's content digest beside it, got ${result.folder.join(', ')}`,
   );
   // The FFmpeg files came from the app's own origin, never another host.
   const core = requests.filter((url) => /ffmpeg-core|\/ffmpeg\/worker/.test(url));

@@ -180,7 +180,19 @@ if (want('browser')) {
     ['expo', 'export', '--platform', 'web', '--output-dir', testDist],
     { env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_E2E: '1' }, quiet: true },
   );
-  if (exported.status === 0) {
+  // As `npm run export:web` does: the page declares and preloads the interface faces.
+  const finished =
+    exported.status === 0 &&
+    run(
+      'web export: page faces',
+      'node',
+      ['scripts/run-node.mjs', 'scripts/finish-web-export.ts'],
+      {
+        env: { ...process.env, WEB_DIST: testDist },
+        quiet: true,
+      },
+    ).status === 0;
+  if (finished) {
     const result = run('browser tests', 'node', ['scripts/run-node.mjs', 'e2e/run.ts'], {
       env: { ...process.env, WEB_DIST: testDist },
       stdio: ['inherit', 'pipe', 'inherit'],
