@@ -7,6 +7,7 @@ export { Play2, Right, type SolidIconProps } from './icons';
 export { ListItemVideo, type ListItemVideoProps } from './ListItemVideo';
 export { ShakeView, type ShakeViewHandle } from './ShakeView';
 export { TextPro, type TextProProps } from './TextPro';
+export { VIDEO_CARD_HEIGHT, VIDEO_CARD_WIDTH, VideoCard, type VideoCardProps } from './VideoCard';
 export {
   AnimeAsyncTimer,
   FINISHED,

@@ -23,7 +23,14 @@ import {
 import type { InviteeEntry, ListPage } from '../../api/types';
 import { px } from '../../core/config';
 import { ModalUtil } from '../../core/dialogs';
-import { joinPages, useListInfinite, useRefreshOnReturn } from '../../core/lists';
+import {
+  cursorFetcher,
+  cursorOf,
+  fullPageFollows,
+  joinPages,
+  useListInfinite,
+  useRefreshOnReturn,
+} from '../../core/lists';
 import { useToastNext } from '../../core/toast';
 import { isAllowedRemoteUrl } from '../../core/utils';
 import { shippedAssets } from '../../platform/assets';
@@ -170,26 +177,15 @@ function InviteItem({ item }: { item: InviteeEntry }) {
 }
 
 type InvitePage = ListPage<InviteeEntry>;
-const getCursor = (page: InvitePage) => page.before;
-const getHasMore = (page: InvitePage | undefined, size: number) =>
-  page === undefined || (page.data?.length ?? 0) >= size;
+const fetchInvitees = cursorFetcher(aivInvitationControllerListInvites);
 
 function InviteList({ onUpdate }: { onUpdate: () => void }) {
-  const fetcher = useCallback(
-    ({ before, pageSize }: { before?: string; pageSize: number }) =>
-      aivInvitationControllerListInvites({
-        count: pageSize,
-        withTotal: true,
-        ...(before ? { before } : {}),
-      }),
-    [],
-  );
   const list = useListInfinite<InvitePage>({
     key: 'inviteList',
     pageSize: 10,
-    fetcher,
-    getCursor,
-    getHasMore,
+    fetcher: fetchInvitees,
+    getCursor: cursorOf,
+    getHasMore: fullPageFollows,
   });
   const { refresh } = list;
   useRefreshOnReturn(refresh);

@@ -16,7 +16,7 @@ import {
   usePreviousRoute,
   useRoutePush,
 } from '../../core/navigation';
-import { userState } from '../../core/stores';
+import { PERSONAL_CHANGED_KEY, userState } from '../../core/stores';
 import { useToastNext, type ToastFunction } from '../../core/toast';
 import { deepEqual } from '../../core/utils';
 import { ContentLayout } from '../../core/widgets';
@@ -31,7 +31,7 @@ import { isValidPhone, saveProfile } from './profileSave';
 import { SelectCity } from './SelectCity';
 import { useKeyboardBlur } from './useKeyboardBlur';
 
-export const PERSONAL_CHANGED_KEY = 'personalChanged';
+export const AVATAR_UPLOAD_FAILED = '头像上传失败，请稍后重试';
 
 export type ProfileKey = 'avatarFileId' | 'name' | 'phone' | 'city' | 'gender' | 'desc';
 
@@ -73,12 +73,18 @@ export function phoneDigits(text: string): string {
   return text.replace(/\D/g, '').slice(0, 11);
 }
 
+export interface ProfileBody {
+  body: UserUpdate;
+  /** A new picture was picked but never reached the server, whatever the retries. */
+  avatarFailed: boolean;
+}
+
 /** The body of a save: every row, a phone only when valid, the avatar only for a new picture. */
 export async function buildProfileBody(
   values: ProfileValues,
   record: UserRecord | undefined,
   showToast: ToastFunction | undefined,
-): Promise<UserUpdate> {
+): Promise<ProfileBody> {
   const body: UserUpdate = {
     name: values.name,
     // An invalid phone in the row never rides along: the stored one goes instead.
@@ -87,15 +93,17 @@ export async function buildProfileBody(
     desc: values.desc,
     gender: genderNumber(values.gender),
   };
+  let avatarFailed = false;
   const picked = values.avatarImageResult;
   if (picked && values.avatarFileId !== record?.avatar) {
     if (picked.uploaded && picked.fileId) body.avatarFileId = picked.fileId;
     else {
       const [uploaded] = await createAvatarImageHandler(showToast).uploadImages([picked]);
       if (uploaded?.fileId) body.avatarFileId = uploaded.fileId;
+      else avatarFailed = true;
     }
   }
-  return body;
+  return { body, avatarFailed };
 }
 
 function sameAsRecord(body: UserUpdate, record: UserRecord | undefined): boolean {
@@ -153,10 +161,19 @@ export function PersonalScreen() {
         return;
       }
       try {
+        let avatarFailed = false;
         const outcome = await saveProfile(async (latest) => {
-          const body = await buildProfileBody(valuesRef.current, latest, toast);
-          return sameAsRecord(body, latest) ? null : body;
+          const built = await buildProfileBody(valuesRef.current, latest, toast);
+          avatarFailed = built.avatarFailed;
+          return sameAsRecord(built.body, latest) ? null : built.body;
         });
+        if (avatarFailed) {
+          // The row must not show a picture the server never got: the stored one comes back,
+          // and the user hears why.
+          setValues({ avatarFileId: userState.data?.avatar ?? '', avatarImageResult: undefined });
+          toast({ type: 'error', text: AVATAR_UPLOAD_FAILED });
+          return;
+        }
         if (!outcome.sent) return;
         toast({ type: 'info', text: '资料已更新，AI 正在分析生成名片' });
         if (outcome.body.avatarFileId) {
