@@ -16,6 +16,7 @@ export {
   type AnimeAsyncOptions,
   type AnimeState,
 } from './useAnimeAsync';
+export { WeChat, type WeChatProps } from './WeChat';
 export * as sampleData from './sampleData';
 export { getRandomDuration, getRandomImage } from './sampleData';
 export { KitButton, KitSpinner, buttonTextColor, type ButtonVariant } from './kit/Button';

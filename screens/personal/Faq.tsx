@@ -7,6 +7,7 @@ import { useAivConfigControllerGetFaq } from '../../api';
 import { px, screen } from '../../core/config';
 import { supportWechatAccount } from '../../core/dialogs';
 import { useCustomNavigation } from '../../core/navigation';
+import { semanticColor } from '../../core/theme';
 import { useToastNext } from '../../core/toast';
 import { DividerCustom } from '../../core/widgets';
 import { clipboard } from '../../platform/clipboard';
@@ -126,7 +127,7 @@ function DummyAccordion({
               <Text
                 style={{
                   textAlign: 'center',
-                  color: '#f97316',
+                  color: semanticColor['brand-50'],
                   fontWeight: '500',
                   fontSize: px(18),
                 }}
