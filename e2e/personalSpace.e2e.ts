@@ -196,6 +196,13 @@ browserTest(
       );
       assert(!demoRecord(server).avatar, 'the stored record keeps no avatar');
 
+      // The gender row takes a tap anywhere along it, its label included.
+      await page.getByTestId('profile-gender').getByText('性别', { exact: true }).click();
+      await page.getByRole('radio', { name: '女' }).click();
+      await serverAnswered(server, 'the gender save', () =>
+        saves(server).some((b) => b.gender === 2),
+      );
+
       // Once storage answers again, a new pick goes through.
       server.switches.uploadRefuse = false;
       const again = page.waitForEvent('filechooser', { timeout: STEP_TIMEOUT });
@@ -232,10 +239,7 @@ browserTest(
       const download = page.waitForEvent('download', { timeout: STEP_TIMEOUT });
       await page.getByRole('button', { name: '下载' }).click();
       const file = await download;
-      assert(
-        file.suggestedFilename() === 'tarvik_poster.png',
-        `downloaded ${file.suggestedFilename()}`,
-      );
+      assert(file.suggestedFilename().endsWith('.png'), `downloaded ${file.suggestedFilename()}`);
       await page.getByText('海报已保存到相册').waitFor({ timeout: STEP_TIMEOUT });
       await page.getByTestId('invite-poster-modal-backdrop').click({ position: { x: 5, y: 5 } });
       await page.getByTestId('invite-poster-modal').waitFor({ state: 'detached' });

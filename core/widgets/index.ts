@@ -1,3 +1,11 @@
+export {
+  Accordion,
+  ACCORDION_SPRING,
+  headerIconAngle,
+  useAccordion,
+  type AccordionContextValue,
+  type AccordionProviderProps,
+} from './Accordion';
 export { BottomSheet, type BottomSheetHandle, type BottomSheetProps } from './BottomSheet';
 export { ButtonPro, type ButtonProProps, type ButtonProState } from './ButtonPro';
 export { cn, type ClassValue } from './cn';
