@@ -38,7 +38,8 @@ function RowLabel({ children }: { children: ReactNode }) {
   return <Text style={labelStyle}>{children}</Text>;
 }
 
-export function InputText({
+/** A one-line row: the label, the input aligned right; `clean` shapes each change first. */
+function LineRow({
   label,
   placeholder,
   value,
@@ -46,7 +47,9 @@ export function InputText({
   onBlur,
   onSubmit,
   testID,
-}: TextRowProps) {
+  keyboardType,
+  clean = (text) => text,
+}: TextRowProps & { keyboardType?: 'number-pad'; clean?: (text: string) => string }) {
   return (
     <View style={rowStyle}>
       <RowLabel>{label}</RowLabel>
@@ -55,8 +58,9 @@ export function InputText({
         accessibilityLabel={label}
         testID={testID}
         placeholder={placeholder}
+        keyboardType={keyboardType}
         value={asText(value)}
-        onChangeText={(text) => onChange?.(text)}
+        onChangeText={(text) => onChange?.(clean(text))}
         onBlur={() => {
           onBlur?.();
           onSubmit();
@@ -65,6 +69,10 @@ export function InputText({
       />
     </View>
   );
+}
+
+export function InputText(props: TextRowProps) {
+  return <LineRow {...props} />;
 }
 
 /** Digits only, at most 11. */
@@ -72,35 +80,9 @@ export function phoneDigits(text: string): string {
   return text.replace(/\D/g, '').slice(0, 11);
 }
 
-export function InputPhone({
-  label,
-  placeholder,
-  value,
-  onChange,
-  onBlur,
-  onSubmit,
-  testID,
-}: TextRowProps) {
-  return (
-    <View style={rowStyle}>
-      <RowLabel>{label}</RowLabel>
-      <Input
-        className="flex-1"
-        accessibilityLabel={label}
-        testID={testID}
-        placeholder={placeholder}
-        keyboardType="number-pad"
-        value={asText(value)}
-        // Only digits reach the form, never more than 11.
-        onChangeText={(text) => onChange?.(phoneDigits(text))}
-        onBlur={() => {
-          onBlur?.();
-          onSubmit();
-        }}
-        inputStyle={{ textAlign: 'right', fontSize: px(14) }}
-      />
-    </View>
-  );
+/** Only digits reach the form, never more than 11. */
+export function InputPhone(props: TextRowProps) {
+  return <LineRow {...props} keyboardType="number-pad" clean={phoneDigits} />;
 }
 
 /** The text area ends its editing when the keyboard hides, so its save runs then. */
