@@ -27,6 +27,7 @@ export interface RouteEntry {
 
 export class RouteTable {
   private readonly entries = new Map<string, RouteEntry>();
+  private readonly prefixes: { method: string; prefix: string; entry: RouteEntry }[] = [];
 
   /** A route that answers 401 without a login. */
   authed(method: string, path: string, handler: (ctx: AuthedCtx) => Promise<unknown> | unknown) {
@@ -41,8 +42,17 @@ export class RouteTable {
     this.entries.set(`${method} ${path}`, { handler, open: true });
   }
 
+  /** A route for every path under `prefix` (a page per name, say), open to anyone. */
+  openPrefix(method: string, prefix: string, handler: Handler) {
+    this.prefixes.push({ method, prefix, entry: { handler, open: true } });
+  }
+
   find(method: string, path: string): RouteEntry | undefined {
-    return this.entries.get(`${method} ${path}`);
+    const exact = this.entries.get(`${method} ${path}`);
+    if (exact) return exact;
+    return this.prefixes.find(
+      (p) => p.method === method && path.startsWith(p.prefix) && path.length > p.prefix.length,
+    )?.entry;
   }
 }
 

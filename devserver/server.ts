@@ -9,6 +9,7 @@ import { answer, HttpFailure } from './http';
 import { RouteTable } from './router';
 import { applicationRoutes } from './routes/application';
 import { articleRoutes } from './routes/article';
+import { legalRoutes } from './routes/legal';
 import { personalRoutes } from './routes/personal';
 import { profileRoutes } from './routes/profile';
 import { projectRoutes } from './routes/projects';
@@ -34,6 +35,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     personalRoutes,
     profileRoutes,
     articleRoutes,
+    legalRoutes,
     voiceRoutes,
   ]) {
     group(routes, standIn);

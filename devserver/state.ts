@@ -111,6 +111,7 @@ export function createStandIn(options: {
       profileSaveDelayMs: 0,
       profileSaveRefuse: false,
       brandSearchDelayMs: () => 0,
+      uploadRefuse: false,
       unsafeMd5: [],
       hasUpdate: false,
       complianceWarning: '',

@@ -103,6 +103,10 @@ export interface StandInSwitches {
   profileSaveRefuse: boolean;
   /** Milliseconds a brand search waits, given its keyword (older keywords may answer later). */
   brandSearchDelayMs: (keyword: string) => number;
+  /** File uploads are refused with a 500 (every try). */
+  uploadRefuse: boolean;
+  /** The QR record's picture address in place of the stored file's (a foreign host, say). */
+  qrCodeImageUrl?: string;
   /** Pictures whose original MD5 is listed here come back unsafe from a create. */
   unsafeMd5: string[];
   /** Scripts of one short sentence and a one-second card: videos of a few seconds. */

@@ -15,6 +15,7 @@ import {
   PHONE_VIEWPORT,
   READY_TIMEOUT,
   STEP_TIMEOUT,
+  waitForPaints,
 } from './harness';
 import { logInFromStart, withDevServer } from './session';
 
@@ -75,15 +76,18 @@ browserTest(
       const lines = await logIn(page, server, baseUrl);
       await open(page, baseUrl, '/personal', 'personal-screen');
 
-      // Leaving an unchanged row sends nothing.
+      // Leaving an unchanged row sends nothing: the first save to arrive is the changed row's.
       await page.getByTestId('profile-name').focus();
       await page.getByTestId('profile-phone').focus();
-      assert(saves(server).length === 0, 'an unchanged row sends nothing');
 
       await page.getByTestId('profile-name').fill('小林老师');
       await page.getByTestId('profile-phone').focus();
       await until('the name save', () => saves(server).some((b) => b.name === '小林老师'));
       const first = saves(server)[0];
+      assert(
+        saves(server).length === 1 && first.name === '小林老师',
+        'an unchanged row sends nothing',
+      );
       assert(!('avatarFileId' in first), 'no avatar without a new picture');
       for (const key of ['name', 'phone', 'city', 'desc', 'gender'])
         assert(key in first, `body has ${key}`);
@@ -194,11 +198,19 @@ browserTest(
       server.switches.brandSearchDelayMs = (keyword) => (keyword === '安' ? 1500 : 0);
       await open(page, baseUrl, '/brandSearch', 'brand-search-input');
       const field = page.getByTestId('brand-search-input');
+      const keywordOf = (url: string) => new URL(url).searchParams.get('keyword');
+      const lateAnswer = page.waitForResponse((r) => keywordOf(r.url()) === '安', {
+        timeout: STEP_TIMEOUT,
+      });
       await field.fill('安');
-      await page.waitForTimeout(400);
+      // The older text's search must be on its way before the newer text is typed.
+      await until('the search for the older text', () =>
+        server.requests.some((r) => r.query.keyword === '安'),
+      );
       await field.fill('平安');
       await page.getByRole('checkbox', { name: '平安保险' }).waitFor({ timeout: STEP_TIMEOUT });
-      await page.waitForTimeout(1600);
+      await lateAnswer;
+      await waitForPaints(page, 5);
       assert(
         !(await page.getByRole('checkbox', { name: '安心果园' }).count()),
         'the late answer to an older text does not show',
@@ -303,6 +315,12 @@ browserTest(
     await withDevServer(async (server) => {
       await logIn(page, server, baseUrl);
       server.switches.profileSaveDelayMs = 500;
+      let answered = 0;
+      page.on('response', (r) => {
+        if (r.request().method() === 'PUT' && new URL(r.url()).pathname === '/users/update')
+          answered += 1;
+      });
+      const styleSaves = () => saves(server).length;
       await open(page, baseUrl, '/videoStyleSetting', 'video-style');
       const relevance = page.getByTestId('style-contentRelevance');
       await relevance.getByRole('tab', { name: '主动推广', exact: true }).click();
@@ -318,7 +336,8 @@ browserTest(
         return value === 'Proactive' && lit === title;
       };
       await until('the newest switch stored and lit', settled);
-      await page.waitForTimeout(1200);
+      await until('every save answered', () => answered >= styleSaves());
+      await waitForPaints(page, 5);
       assert(await settled(), 'still equal once every answer is in');
 
       // A refused save lights the earlier choice again and says why.

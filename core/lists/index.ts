@@ -1,4 +1,11 @@
 export {
+  cursorFetcher,
+  cursorOf,
+  fullPageFollows,
+  type CursorPage,
+  type CursorQuery,
+} from './cursorPages';
+export {
   FIRST_PAGE_MARKER,
   joinPages,
   pageFollows,

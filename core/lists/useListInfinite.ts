@@ -87,7 +87,8 @@ export function useListInfinite<P>(options: ListInfiniteOptions<P>) {
     hasMore,
     loadMore,
     refresh,
-    isRefreshing: isValidating && pages <= 1,
+    // The pull indicator is for a list that has a page; the first load shows none.
+    isRefreshing: isValidating && pages === 1,
     isLoadingMore: isValidating && pages > 1,
     error,
     mutate,

@@ -14,11 +14,19 @@ export const listState = proxy<{ data: VideoProject[]; before: string; total: nu
   total: 0,
 });
 export const nextPageState = proxy<{ before?: string }>({ before: undefined });
+/** Whether a further page exists: fewer entries shown than the server's total. */
+export const hasNextState = proxy<{ is: boolean }>({ is: false });
+
+/** Shows a list; the one place `listState` is written, so `hasNextState` always follows it. */
+export function setFeedList(next: { data: VideoProject[]; before: string; total: number }): void {
+  listState.data = next.data;
+  listState.before = next.before;
+  listState.total = next.total;
+  hasNextState.is = next.data.length < next.total;
+}
 
 export function emptyFeedList(): void {
-  listState.data = [];
-  listState.before = '';
-  listState.total = 0;
+  setFeedList({ data: [], before: '', total: 0 });
 }
 
 export function resetFeedState(): void {

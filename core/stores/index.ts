@@ -23,10 +23,13 @@ export {
 export {
   categoriesState,
   emptyFeedList,
+  hasNextState,
   listPageCount,
   listState,
   nextPageState,
   resetFeedState,
+  setFeedList,
   tabsState,
 } from './feed';
 export { addSessionReset, runSessionResets } from './sessionResets';
+export { PERSONAL_CHANGED_KEY } from './keys';

@@ -24,3 +24,4 @@ export {
 export type { CompressedImage, ImageFileCheck } from './image';
 export { createDebounced, DEFAULT_DEBOUNCE_MS, useDebounce } from './useDebounce';
 export { isAllowedRemoteUrl, isHttpUrl } from './remoteUrl';
+export { createSingleFlight, useSingleFlight } from './singleFlight';

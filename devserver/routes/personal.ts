@@ -30,7 +30,7 @@ export const personalRoutes: RouteGroup = (routes, standIn) => {
     }
     const file = state.files.get(id);
     return {
-      qrCodeImageUrl: file?.url,
+      qrCodeImageUrl: standIn.switches.qrCodeImageUrl ?? file?.url,
       expiresAt: qrExpiry.get(ctx.user.id) ?? '2027-01-01 00:00:00',
     };
   });

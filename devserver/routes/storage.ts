@@ -2,8 +2,9 @@
 import { HttpFailure, isRecord, requireRecord } from '../http';
 import type { RouteGroup } from '../router';
 
-export const storageRoutes: RouteGroup = (routes, { state, storeFile, publicFile }) => {
+export const storageRoutes: RouteGroup = (routes, { state, switches, storeFile, publicFile }) => {
   routes.authed('POST', '/storage/upload-file', async (ctx) => {
+    if (switches.uploadRefuse) throw new HttpFailure(500, '存储暂不可用');
     const form = ctx.form;
     if (!form) throw new HttpFailure(400, '需要 multipart/form-data');
     const fields = [...form.entries()].map(([name]) => name);

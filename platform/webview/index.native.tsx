@@ -48,6 +48,8 @@ export function AppWebView(props: AppWebViewProps) {
       }}
       onLoadEnd={props.onLoadEnd}
       onError={(event) => props.onError?.(event.nativeEvent)}
+      // A page the host answers with an error status is no page either.
+      onHttpError={(event) => props.onError?.(event.nativeEvent)}
       onRenderProcessGone={(event) => props.onCrash?.(event.nativeEvent.didCrash)}
       onContentProcessDidTerminate={() => props.onCrash?.(true)}
     />

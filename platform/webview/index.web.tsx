@@ -2,7 +2,7 @@
 // own; messages count only when they come from the frame's window and an allowed origin. The
 // sandbox lets the page neither open windows nor navigate the app; a page that sends its own
 // frame elsewhere cannot be stopped from here, but nothing it posts from there is heard.
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { isAllowedUrl, originOf, type AppWebViewProps } from './types';
@@ -19,6 +19,24 @@ export function AppWebView(props: AppWebViewProps) {
     typeof location !== 'undefined' &&
     location.protocol === 'https:' &&
     origin?.startsWith('http:');
+
+  // A frame reports no failed load: an unreachable host still fires "load" over the browser's
+  // error page. A request of its own (opaque, so any answer counts) tells an unreachable one.
+  const onError = useRef(props.onError);
+  useEffect(() => {
+    onError.current = props.onError;
+  });
+  useEffect(() => {
+    if (!allowed || mixed) return;
+    let live = true;
+    fetch(props.uri, { mode: 'no-cors', cache: 'no-store' }).catch((error: unknown) => {
+      const description = error instanceof Error ? error.message : String(error);
+      if (live) onError.current?.({ description });
+    });
+    return () => {
+      live = false;
+    };
+  }, [props.uri, allowed, mixed]);
 
   useEffect(() => {
     const listen = (event: MessageEvent) => {

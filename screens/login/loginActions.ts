@@ -65,20 +65,9 @@ function failureText(error: unknown): string {
   return `${safe.name ?? 'Error'}: ${safe.message ?? ''}`;
 }
 
-/**
- * One login at a time: work started while a login is under way (an authorisation can take
- * seconds) is ignored, not queued.
- */
-export function createSingleFlight(): (work: () => Promise<void>) => Promise<void> {
-  let running: Promise<void> | null = null;
-  return (work) => {
-    if (running) return running;
-    running = work().finally(() => {
-      running = null;
-    });
-    return running;
-  };
-}
+// One login at a time: work started while a login is under way (an authorisation can take
+// seconds) is ignored, not queued.
+export { createSingleFlight } from '../../core/utils';
 
 /** WeChat login, steps after consent: code → login → session → push and device reports. */
 export async function wechatLogin(deps: LoginDeps): Promise<void> {

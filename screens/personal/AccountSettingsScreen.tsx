@@ -6,10 +6,13 @@ import { userControllerUnregister } from '../../api';
 import { useCustomNavigation } from '../../core/navigation';
 import { userState } from '../../core/stores';
 import { ToastUtil } from '../../core/toast';
-import { ContentLayout } from '../../core/widgets';
-import { SettingsRow } from './settingsRows';
+import { ContentLayout, WeChat } from '../../core/widgets';
+import { PhoneIcon, UserIcon, UserRemoveIcon } from '../../core/widgets/kit/lucide';
+import { DANGER_COLOR, ROW_ICON_COLOR, SettingsRow } from './settingsRows';
 import { deleteAccount } from './signOutFlow';
 import { useSignOutDeps } from './useSignOutDeps';
+
+const WECHAT_GREEN = '#1aad19';
 
 export function AccountSettingsScreen() {
   useCustomNavigation({ title: '账号管理', headerBackTitle: '设置' });
@@ -26,10 +29,29 @@ export function AccountSettingsScreen() {
   return (
     <ContentLayout className="px-0 pt-0">
       <View testID="account-screen">
-        <SettingsRow label="账号" value={user?.id != null ? String(user.id) : '未设置'} />
-        <SettingsRow label="手机" value={user?.phone || '未绑定'} onPress={() => undefined} />
-        <SettingsRow label="绑定微信" value={user?.wxOpenId ? '已绑定' : '未绑定'} />
-        <SettingsRow label="注销账号" danger testID="account-delete" onPress={onDelete} />
+        <SettingsRow
+          label="账号"
+          icon={<UserIcon size={18} color={ROW_ICON_COLOR} />}
+          value={user?.id != null ? String(user.id) : '未设置'}
+        />
+        <SettingsRow
+          label="手机"
+          icon={<PhoneIcon size={18} color={ROW_ICON_COLOR} />}
+          value={user?.phone || '未绑定'}
+          onPress={() => undefined}
+        />
+        <SettingsRow
+          label="绑定微信"
+          icon={<WeChat fontSize={18} color={WECHAT_GREEN} />}
+          value={user?.wxOpenId ? '已绑定' : '未绑定'}
+        />
+        <SettingsRow
+          label="注销账号"
+          icon={<UserRemoveIcon size={18} color={DANGER_COLOR} />}
+          danger
+          testID="account-delete"
+          onPress={onDelete}
+        />
       </View>
     </ContentLayout>
   );

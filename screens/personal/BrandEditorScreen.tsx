@@ -8,24 +8,7 @@ import { userState } from '../../core/stores';
 import { ContentLayout } from '../../core/widgets';
 import { tw } from '../../core/widgets/kit/tw';
 import { AddTile, ChipRow, RemovableChip } from './Chips';
-import { saveProfile } from './profileSave';
-
-/** Removes a brand by id from the stored list as it stands when the save's turn comes. */
-export function removeBrand(id: string) {
-  return saveProfile((record) => {
-    const list = record?.brands ?? [];
-    if (!list.some((b) => b.id === id)) return null;
-    return { brandIds: list.filter((b) => b.id !== id).map((b) => b.id) };
-  });
-}
-
-export function removeCategory(id: string) {
-  return saveProfile((record) => {
-    const list = record?.categories ?? [];
-    if (!list.some((c) => c.id === id)) return null;
-    return { categoryIds: list.filter((c) => c.id !== id).map((c) => c.id) };
-  });
-}
+import { removeBrand, removeCategory } from './profileSave';
 
 export function BrandEditorScreen() {
   useCustomNavigation({ title: '我的品牌' });

@@ -8,6 +8,7 @@ import type { Brand, NamedRef } from '../../api/types';
 import { Config } from '../../core/config';
 import { creatorRoutePath, useCustomNavigation } from '../../core/navigation';
 import { userState } from '../../core/stores';
+import { useSingleFlight } from '../../core/utils';
 import { ContentLayout } from '../../core/widgets';
 import { KitButton } from '../../core/widgets/kit/Button';
 import { CircleCheckbox } from '../../core/widgets/kit/CircleCheckbox';
@@ -37,21 +38,25 @@ export function BrandSearchScreen() {
         : list.filter((b) => b.id !== brand.id),
     );
 
-  const done = async () => {
+  // A second tap while the save is on its way, or once the screen is leaving, does nothing.
+  const done = useSingleFlight(async () => {
     const ids = selection.map((b) => b.id);
+    let record;
     try {
       const outcome = await saveProfile(() => ({ brandIds: ids }));
-      if (!outcome.sent) return;
-      const record = outcome.record;
-      if (from === 'newUser') {
-        const empty = record.brands?.length === 0 && record.categories?.length === 0;
-        router.replace((empty || Config.hideHome ? creatorRoutePath : '/(tabs)') as Href);
-      } else if (router.canGoBack()) router.back();
-      else router.replace(creatorRoutePath as Href);
+      if (!outcome.sent) return false;
+      record = outcome.record;
     } catch (error) {
       console.log('[brandSearch]save failed', String(error));
+      return false;
     }
-  };
+    if (from === 'newUser') {
+      const empty = record.brands?.length === 0 && record.categories?.length === 0;
+      router.replace((empty || Config.hideHome ? creatorRoutePath : '/(tabs)') as Href);
+    } else if (router.canGoBack()) router.back();
+    else router.replace(creatorRoutePath as Href);
+    return true;
+  });
 
   return (
     <ContentLayout>

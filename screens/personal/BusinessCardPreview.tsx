@@ -10,7 +10,7 @@ import {
 import { HttpError } from '../../api/transport';
 import { px, screen } from '../../core/config';
 import { useCustomNavigation, useRoutePush } from '../../core/navigation';
-import { userState } from '../../core/stores';
+import { PERSONAL_CHANGED_KEY, userState } from '../../core/stores';
 import { useToastNext } from '../../core/toast';
 import { useDebounce } from '../../core/utils/useDebounce';
 import { ContentLayout } from '../../core/widgets';
@@ -18,7 +18,6 @@ import { KitButton } from '../../core/widgets/kit/Button';
 import { Avatar } from '../../core/widgets/kit/Avatar';
 import { tw } from '../../core/widgets/kit/tw';
 import { keyValueStore } from '../../platform/kv';
-import { PERSONAL_CHANGED_KEY } from './PersonalScreen';
 
 export function BusinessCardPreview() {
   useCustomNavigation({ title: '名片预览' });

@@ -1,7 +1,8 @@
 // Every category group as a grid of chips, an in-page search that steps through the matches,
 // and a save of the followed categories.
+import { LinearGradient } from 'expo-linear-gradient';
 import { Stack, useRouter, type Href } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,13 +14,18 @@ import {
   useCustomNavigation,
   useOpinionatedSafeArea,
 } from '../../core/navigation';
-import { userState } from '../../core/stores';
+import { useEffectEvent as useLatestFn, userState } from '../../core/stores';
+import { useSingleFlight } from '../../core/utils';
+import { TextPro } from '../../core/widgets';
 import { KitButton } from '../../core/widgets/kit/Button';
 import { Input } from '../../core/widgets/kit/Input';
 import { ChevronDownIcon, ChevronUpIcon, SearchIcon } from '../../core/widgets/kit/lucide';
 import { tw } from '../../core/widgets/kit/tw';
 import { categoryMatches, groupMatchStarts, stepMatch } from './categoryMatches';
 import { saveProfile } from './profileSave';
+
+/** The bottom bar's white fade: clear at its top, opaque behind the button. */
+const BAR_FADE = ['rgba(255,255,255,0)', 'rgba(255,255,255,0.65)', '#ffffff'] as const;
 
 export interface IndustryGroupProps {
   name: string;
@@ -34,6 +40,15 @@ export interface IndustryGroupProps {
   focusedIndex: number | null;
 }
 
+/** The group's chips, each with its match index in the whole page (-1 when it does not match). */
+function matchCells(data: readonly Category[], search: string, firstMatchIndex: number) {
+  let next = firstMatchIndex;
+  return data.map((category) => {
+    const matches = !!search && category.name.includes(search);
+    return { category, matches, index: matches ? next++ : -1 };
+  });
+}
+
 export function IndustryGroup({
   name,
   data,
@@ -44,31 +59,56 @@ export function IndustryGroup({
   firstMatchIndex,
   focusedIndex,
 }: IndustryGroupProps) {
+  // Offsets within the page: the group's, its grid's below the heading, each cell's in the grid.
   const groupY = useRef(0);
-  let matchIndex = firstMatchIndex;
+  const gridY = useRef(0);
+  const cellY = useRef(new Map<string, number>());
+  const cells = matchCells(data, search, firstMatchIndex);
+  const focusedId = cells.find((c) => c.index >= 0 && c.index === focusedIndex)?.category.id;
+
+  // The focused chip is found anew at each step; the cells keep their places, so their last
+  // measured offsets stay right without another layout pass.
+  const scrollToFocused = useLatestFn(() => {
+    if (focusedId === undefined) return;
+    const y = cellY.current.get(focusedId);
+    if (y === undefined) return;
+    console.log('[layout]', y);
+    scrollTo(groupY.current + gridY.current + y);
+  });
+  useEffect(() => {
+    scrollToFocused();
+  }, [scrollToFocused, focusedId, focusedIndex]);
+
   return (
-    <View onLayout={(e) => (groupY.current = e.nativeEvent.layout.y)} style={tw`mb-4`}>
-      <Text style={tw`text-base font-semibold mb-2`}>{name}</Text>
-      <View style={tw`flex-row flex-wrap`}>
-        {data.map((c) => {
-          const matches = !!search && c.name.includes(search);
-          const mine = matches ? matchIndex++ : -1;
+    <View
+      onLayout={(e) => {
+        groupY.current = e.nativeEvent.layout.y;
+        scrollToFocused();
+      }}
+      style={tw`mb-4`}
+    >
+      <TextPro style={tw`text-base font-semibold mb-2`}>{name}</TextPro>
+      <View
+        style={tw`flex-row flex-wrap`}
+        onLayout={(e) => {
+          gridY.current = e.nativeEvent.layout.y;
+        }}
+      >
+        {cells.map(({ category: c, matches }) => {
           const chosen = selected.includes(c.id);
           return (
             <View
               key={c.id}
               style={tw`w-1/4 p-1`}
               onLayout={(e) => {
-                if (mine >= 0 && mine === focusedIndex) {
-                  console.log('[layout]', e.nativeEvent.layout.y);
-                  scrollTo(groupY.current + e.nativeEvent.layout.y);
-                }
+                cellY.current.set(c.id, e.nativeEvent.layout.y);
               }}
             >
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={c.name}
                 accessibilityState={{ selected: chosen }}
+                testID={c.id === focusedId ? 'category-focused' : undefined}
                 onPress={() => onSelected(c.id)}
                 style={tw.style(
                   'h-11 rounded-lg items-center justify-center',
@@ -110,16 +150,19 @@ export function CategoryScreen() {
   const toggle = (id: string) =>
     setSelection((list) => (list.includes(id) ? list.filter((x) => x !== id) : [...list, id]));
 
-  const done = async () => {
+  // A second tap while the save is on its way, or once it has gone back, does nothing.
+  const done = useSingleFlight(async () => {
     try {
       await saveProfile(() => ({ categoryIds: selection }));
-      // Opened with nothing below (the header-less mode): the creator is the way on.
-      if (router.canGoBack()) router.back();
-      else router.replace(creatorRoutePath as Href);
     } catch (error) {
       console.log('[category]save failed', String(error));
+      return false;
     }
-  };
+    // Opened with nothing below (the header-less mode): the creator is the way on.
+    if (router.canGoBack()) router.back();
+    else router.replace(creatorRoutePath as Href);
+    return true;
+  });
 
   const firstIndexes = groupMatchStarts(groups, search);
   return (
@@ -180,7 +223,7 @@ export function CategoryScreen() {
           const first = firstIndexes[groupIndex];
           return (
             <IndustryGroup
-              key={`${g.id}-${focused}`}
+              key={g.id}
               name={g.name}
               data={g.sub}
               selected={selection}
@@ -195,16 +238,15 @@ export function CategoryScreen() {
         <View style={{ height: Platform.OS === 'android' ? 70 : 40 }} />
         <View style={{ height: 70 }} />
       </ScrollView>
-      <View
-        style={[
-          tw`absolute left-0 right-0 h-[70px] items-center justify-center`,
-          { bottom: 0, backgroundColor: 'rgba(255,255,255,0.8)' },
-        ]}
+      <LinearGradient
+        testID="category-done-bar"
+        colors={BAR_FADE}
+        style={tw`absolute left-0 right-0 bottom-0 h-[70px] items-center justify-center`}
       >
         <KitButton style={{ width: 260, height: 50 }} onPress={() => void done()}>
           <Text style={{ fontSize: 20, color: '#fff' }}>完成</Text>
         </KitButton>
-      </View>
+      </LinearGradient>
     </View>
   );
 }

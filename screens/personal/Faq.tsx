@@ -1,5 +1,5 @@
 // The questions page: accordions of which at most one is open; answers drawn as text runs.
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,8 +7,10 @@ import { useAivConfigControllerGetFaq } from '../../api';
 import { px, screen } from '../../core/config';
 import { supportWechatAccount } from '../../core/dialogs';
 import { useCustomNavigation } from '../../core/navigation';
+import { semanticColor } from '../../core/theme';
 import { useToastNext } from '../../core/toast';
-import { DividerCustom } from '../../core/widgets';
+import { Accordion, DividerCustom } from '../../core/widgets';
+import { ChevronUpIcon } from '../../core/widgets/kit/lucide';
 import { clipboard } from '../../platform/clipboard';
 import { parseHtml } from './faqHtml';
 
@@ -29,56 +31,6 @@ export function SimpleHtmlText({ html, style = {} }: { html: string; style?: Tex
     </Text>
   );
 }
-
-type AccordionContext = { isOpen: boolean; accordionIsOpen: () => void };
-const Context = createContext<AccordionContext | null>(null);
-
-export function useAccordion(): AccordionContext {
-  const context = useContext(Context);
-  if (!context) throw new Error('useAccordion must be used within a Accordion.Provider');
-  return context;
-}
-
-function AccordionProvider({
-  isOpen,
-  onChange,
-  children,
-}: {
-  isOpen: boolean;
-  onChange?: (open: boolean) => void;
-  children?: ReactNode;
-}) {
-  return (
-    <Context.Provider value={{ isOpen, accordionIsOpen: () => onChange?.(!isOpen) }}>
-      <View style={{ overflow: 'hidden' }}>{children}</View>
-    </Context.Provider>
-  );
-}
-
-function Header({ children }: { children?: ReactNode }) {
-  const { accordionIsOpen, isOpen } = useAccordion();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ expanded: isOpen }}
-      onPress={accordionIsOpen}
-    >
-      {children}
-    </Pressable>
-  );
-}
-
-function HeaderIcon({ children }: { children?: ReactNode }) {
-  const { isOpen } = useAccordion();
-  return <View style={{ transform: [{ rotate: isOpen ? '-180deg' : '0deg' }] }}>{children}</View>;
-}
-
-function Expanded({ children }: { children?: ReactNode }) {
-  const { isOpen } = useAccordion();
-  return isOpen ? <View>{children}</View> : null;
-}
-
-export const Accordion = { Provider: AccordionProvider, Header, HeaderIcon, Expanded };
 
 function DummyAccordion({
   id,
@@ -106,7 +58,7 @@ function DummyAccordion({
             {title}
           </Text>
           <Accordion.HeaderIcon>
-            <Text style={{ fontSize: 18, color: '#555' }}>˄</Text>
+            <ChevronUpIcon size={18} color="#555" />
           </Accordion.HeaderIcon>
         </View>
       </Accordion.Header>
@@ -126,7 +78,7 @@ function DummyAccordion({
               <Text
                 style={{
                   textAlign: 'center',
-                  color: '#f97316',
+                  color: semanticColor['brand-50'],
                   fontWeight: '500',
                   fontSize: px(18),
                 }}

@@ -1,32 +1,48 @@
 // The user's own works as a three-column grid, paged by the server's cursor.
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { aivVideoProjectControllerListVideos } from '../../api';
 import type { ListPage, VideoProject } from '../../api/types';
-import { px, screen } from '../../core/config';
-import { joinPages, useListInfinite, useRefreshOnReturn } from '../../core/lists';
-import { formatDuration } from '../../core/log';
-import { creatorRoutePath, useCustomNavigation, usePreviousRoute } from '../../core/navigation';
-import { ContentLayout, ListItemVideo } from '../../core/widgets';
+import {
+  cursorFetcher,
+  cursorOf,
+  fullPageFollows,
+  joinPages,
+  useListInfinite,
+  useRefreshOnReturn,
+} from '../../core/lists';
+import {
+  creatorRoutePath,
+  useCustomNavigation,
+  useOpinionatedSafeArea,
+  usePreviousRoute,
+} from '../../core/navigation';
+import { semanticColor } from '../../core/theme';
+import { ContentLayout, VideoCard } from '../../core/widgets';
 import { useClickVideoCard } from '../shared/useClickVideoCard';
 
-const CARD_WIDTH = Math.round((screen.width - 16 - 60) / 3);
-const CARD_HEIGHT = Math.round((CARD_WIDTH * 4) / 3);
 const PAGE_SIZE = 10;
 
 type Page = ListPage<VideoProject>;
 
-const getCursor = (page: Page) => page.before;
-const getHasMore = (page: Page | undefined, size: number) =>
-  page === undefined || (page.data?.length ?? 0) >= size;
+const fetchWorks = cursorFetcher(aivVideoProjectControllerListVideos);
 
-export function ListEmpty() {
+/** What the empty panel stands under; only the works grid ("video") has one so far. */
+export type ListEmptyType = 'video';
+
+const EMPTY_TEXT: Record<ListEmptyType, { text: string; action: string }> = {
+  video: { text: '还没有视频，快去做视频', action: '做视频' },
+};
+
+export function ListEmpty({ type }: { type: ListEmptyType }) {
   const router = useRouter();
+  const { text, action } = EMPTY_TEXT[type];
   return (
     <View style={{ alignItems: 'center', marginTop: 100, gap: 20 }} testID="list-empty">
-      <Text style={{ fontSize: 18, color: '#6b7280' }}>还没有视频，快去做视频</Text>
+      <Text style={{ fontSize: 18, color: '#6b7280' }}>{text}</Text>
       <Pressable
         accessibilityRole="button"
         onPress={() => router.dismissTo(creatorRoutePath)}
@@ -34,92 +50,58 @@ export function ListEmpty() {
           width: 160,
           height: 44,
           borderWidth: 1,
-          borderColor: '#f97316',
+          borderColor: semanticColor['brand-50'],
           borderRadius: 22,
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <Text style={{ color: '#f97316', fontSize: 16 }}>做视频</Text>
+        <Text style={{ color: semanticColor['brand-50'], fontSize: 16 }}>{action}</Text>
       </Pressable>
     </View>
   );
 }
 
-export function VideoCard({
-  project,
-  onPress,
-  showDraft = true,
-}: {
-  project: VideoProject;
-  onPress: () => void;
-  showDraft?: boolean;
-}) {
-  const draft = showDraft && project.status === 'draft';
-  return (
-    <Pressable
-      testID={`video-card-${project.id}`}
-      accessibilityRole="button"
-      onPress={onPress}
-      style={{ padding: 8, gap: 10 }}
-    >
-      <ListItemVideo
-        uri={project.coverUrl}
-        width={CARD_WIDTH}
-        height={CARD_HEIGHT}
-        isDraft={draft}
-        formatDuration={draft ? undefined : formatDuration((project.duration ?? 0) * 1000, 'mm:ss')}
-      />
-      <Text numberOfLines={2} ellipsizeMode="tail" style={{ fontSize: px(14), width: CARD_WIDTH }}>
-        {project.title}
-      </Text>
-    </Pressable>
-  );
-}
-
 function GalleryTabs({ status }: { status: string }) {
-  const fetcher = useCallback(
-    ({ before, pageSize }: { before?: string; pageSize: number }) =>
-      aivVideoProjectControllerListVideos({
-        count: pageSize,
-        withTotal: true,
-        ...(before ? { before } : {}),
-      }),
-    [],
-  );
   const list = useListInfinite<Page>({
     key: 'productList',
     pageSize: PAGE_SIZE,
-    fetcher,
-    getCursor,
-    getHasMore,
+    fetcher: fetchWorks,
+    getCursor: cursorOf,
+    getHasMore: fullPageFollows,
   });
   const { refresh } = list;
   const open = useClickVideoCard();
   const entries = useMemo(() => joinPages(list.items), [list.items]);
 
   useRefreshOnReturn(list);
+  const { fixedContentHeight } = useOpinionatedSafeArea();
 
   return (
-    <FlatList
-      testID={`gallery-grid-${status}`}
-      data={entries}
-      numColumns={3}
-      keyExtractor={(item) => String(item.id)}
-      style={{ backgroundColor: '#fff' }}
-      showsVerticalScrollIndicator={false}
-      removeClippedSubviews
-      renderItem={({ item }) => <VideoCard project={item} onPress={() => void open(item)} />}
-      refreshControl={
-        <RefreshControl refreshing={list.isRefreshing} onRefresh={() => void refresh()} />
-      }
-      onEndReachedThreshold={0.5}
-      onEndReached={list.loadMore}
-      ListFooterComponent={
-        list.isLoadingMore ? <ActivityIndicator size="small" color="#f97316" /> : null
-      }
-      ListEmptyComponent={list.items ? <ListEmpty /> : null}
-    />
+    // Never taller than the room the frame leaves, so the last row stays above the bottom edge.
+    <SafeAreaView edges={['bottom']} style={{ flex: 1, maxHeight: fixedContentHeight }}>
+      <FlatList
+        testID={`gallery-grid-${status}`}
+        data={entries}
+        numColumns={3}
+        keyExtractor={(item) => String(item.id)}
+        style={{ backgroundColor: '#fff' }}
+        showsVerticalScrollIndicator={false}
+        removeClippedSubviews
+        renderItem={({ item }) => <VideoCard project={item} onPress={() => void open(item)} />}
+        refreshControl={
+          <RefreshControl refreshing={list.isRefreshing} onRefresh={() => void refresh()} />
+        }
+        onEndReachedThreshold={0.5}
+        onEndReached={list.loadMore}
+        ListFooterComponent={
+          list.isLoadingMore ? (
+            <ActivityIndicator size="small" color={semanticColor['brand-50']} />
+          ) : null
+        }
+        ListEmptyComponent={list.items ? <ListEmpty type="video" /> : null}
+      />
+    </SafeAreaView>
   );
 }
 

@@ -16,16 +16,21 @@ import {
   canFetchState,
   categoriesState,
   emptyFeedList,
+  hasNextState,
   listPageCount,
   listState,
   nextPageState,
+  setFeedList,
   tabsState,
   userState,
 } from '../../core/stores';
-import { getRandomImage } from '../../core/widgets';
-import { VideoCard } from './GalleryScreen';
+import { semanticColor } from '../../core/theme';
+import { getRandomImage, VideoCard } from '../../core/widgets';
 import { feedQuery, mergeAnswer, queryKey } from './feedMerge';
 import { useClickVideoCard } from '../shared/useClickVideoCard';
+
+/** The primary colour of the chips and the "修改推荐" link. */
+const PRIMARY = semanticColor['brand-50'];
 
 function HomeTabs({ tabs }: { tabs: NamedRef[] }) {
   const { selectedId } = useSnapshot(tabsState);
@@ -63,7 +68,7 @@ function HomeTabs({ tabs }: { tabs: NamedRef[] }) {
         onPress={() => router.push('/brandEditor')}
         style={{ width: 100, height: 40, justifyContent: 'center' }}
       >
-        <Text style={{ color: '#f97316', fontSize: 17, textAlign: 'right', paddingRight: 20 }}>
+        <Text style={{ color: PRIMARY, fontSize: 17, textAlign: 'right', paddingRight: 20 }}>
           修改推荐
         </Text>
       </Pressable>
@@ -102,11 +107,11 @@ function HomeCategories({ categories }: { categories: NamedRef[] }) {
               borderRadius: 14,
               justifyContent: 'center',
               borderWidth: 1,
-              borderColor: '#f97316',
-              backgroundColor: selected ? '#f97316' : '#fff',
+              borderColor: PRIMARY,
+              backgroundColor: selected ? PRIMARY : '#fff',
             }}
           >
-            <Text style={{ color: selected ? '#fff' : '#f97316', fontSize: 13 }}>{chip.name}</Text>
+            <Text style={{ color: selected ? '#fff' : PRIMARY, fontSize: 13 }}>{chip.name}</Text>
           </Pressable>
         );
       })}
@@ -149,9 +154,7 @@ function useFeed() {
     if (!data) return;
     const merged = mergeAnswer(listState, data, key, fetchEngine.baseUrl);
     if (!merged) return;
-    listState.data = merged.data;
-    listState.before = merged.before;
-    listState.total = merged.total;
+    setFeedList(merged);
   }, [data, key]);
 
   useEffect(() => {
@@ -216,7 +219,7 @@ export function HomeScreen() {
         )}
         onEndReachedThreshold={0.2}
         onEndReached={() => {
-          if (listState.data.length < listState.total) {
+          if (hasNextState.is) {
             console.log('[上滑加载]');
             nextPageState.before = listState.before;
           }

@@ -5,6 +5,7 @@ import { Platform, Pressable, Text, View } from 'react-native';
 
 import { px } from '../../core/config';
 import { useModal } from '../../core/dialogs';
+import { semanticColor } from '../../core/theme';
 import { ToastUtil } from '../../core/toast';
 import { useDebounce } from '../../core/utils';
 import { ModalHost } from '../../core/widgets';
@@ -88,7 +89,9 @@ export function InvitePosterModal() {
           justifyContent: 'center',
         }}
       >
-        <Text style={{ color: '#f97316', fontWeight: '600', fontSize: px(16) }}>下载</Text>
+        <Text style={{ color: semanticColor['brand-50'], fontWeight: '600', fontSize: px(16) }}>
+          下载
+        </Text>
       </Pressable>
     </ModalHost>
   );

@@ -1,11 +1,10 @@
 // The referral screen: the terms, the personal poster, the invite count and the invitees.
 import { Image } from 'expo-image';
-import { useFocusEffect, useNavigation } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import {
   useCallback,
   useEffect,
   useImperativeHandle,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -23,7 +22,16 @@ import {
 import type { InviteeEntry, ListPage } from '../../api/types';
 import { px } from '../../core/config';
 import { ModalUtil } from '../../core/dialogs';
-import { joinPages, useListInfinite, useRefreshOnReturn } from '../../core/lists';
+import { useCustomNavigation } from '../../core/navigation';
+import { semanticColor } from '../../core/theme';
+import {
+  cursorFetcher,
+  cursorOf,
+  fullPageFollows,
+  joinPages,
+  useListInfinite,
+  useRefreshOnReturn,
+} from '../../core/lists';
 import { useToastNext } from '../../core/toast';
 import { isAllowedRemoteUrl } from '../../core/utils';
 import { shippedAssets } from '../../platform/assets';
@@ -31,7 +39,8 @@ import { clipboard } from '../../platform/clipboard';
 import { fileSystem } from '../../platform/fs';
 import { initPosterImage, readCapped, type PosterDeps } from './invitePoster';
 
-const PRIMARY = '#f97316';
+const PRIMARY = semanticColor['brand-50'];
+const PRIMARY_PALE = semanticColor['brand-30'];
 
 export function posterDeps(): PosterDeps {
   const allowUrl = (url: string) => isAllowedRemoteUrl(url, fetchEngine.baseUrl);
@@ -52,9 +61,15 @@ export function posterDeps(): PosterDeps {
   };
 }
 
+export const QR_REFUSED_TEXT = '二维码地址无效，暂时无法生成海报';
+
 function InvitePoster() {
   const { data } = useAivInvitationControllerGenerateQRCode();
   const [posterImage, setPosterImage] = useState<string>();
+  const toast = useToastNext();
+  // An address the app may not read never becomes a poster: the tap says so instead of nothing.
+  const refused =
+    !!data?.qrCodeImageUrl && !isAllowedRemoteUrl(data.qrCodeImageUrl, fetchEngine.baseUrl);
   useEffect(() => {
     let live = true;
     void initPosterImage(data, posterDeps()).then((uri) => {
@@ -68,7 +83,13 @@ function InvitePoster() {
     <Pressable
       testID="invite-poster-button"
       accessibilityRole="button"
+      // Busy while the poster is being made; a tap then is ignored, a refused one told.
+      aria-busy={!posterImage && !refused}
       onPress={() => {
+        if (!posterImage && refused) {
+          toast({ type: 'error', text: QR_REFUSED_TEXT });
+          return;
+        }
         if (!posterImage || !data) return;
         void ModalUtil.show('InvitePosterModal', { posterImage, expiresAt: data.expiresAt });
       }}
@@ -78,7 +99,7 @@ function InvitePoster() {
         marginVertical: 40,
         alignSelf: 'center',
         borderRadius: 27,
-        backgroundColor: posterImage ? PRIMARY : '#fdba74',
+        backgroundColor: posterImage ? PRIMARY : PRIMARY_PALE,
         alignItems: 'center',
         justifyContent: 'center',
       }}
@@ -170,26 +191,15 @@ function InviteItem({ item }: { item: InviteeEntry }) {
 }
 
 type InvitePage = ListPage<InviteeEntry>;
-const getCursor = (page: InvitePage) => page.before;
-const getHasMore = (page: InvitePage | undefined, size: number) =>
-  page === undefined || (page.data?.length ?? 0) >= size;
+const fetchInvitees = cursorFetcher(aivInvitationControllerListInvites);
 
 function InviteList({ onUpdate }: { onUpdate: () => void }) {
-  const fetcher = useCallback(
-    ({ before, pageSize }: { before?: string; pageSize: number }) =>
-      aivInvitationControllerListInvites({
-        count: pageSize,
-        withTotal: true,
-        ...(before ? { before } : {}),
-      }),
-    [],
-  );
   const list = useListInfinite<InvitePage>({
     key: 'inviteList',
     pageSize: 10,
-    fetcher,
-    getCursor,
-    getHasMore,
+    fetcher: fetchInvitees,
+    getCursor: cursorOf,
+    getHasMore: fullPageFollows,
   });
   const { refresh } = list;
   useRefreshOnReturn(list);
@@ -223,8 +233,8 @@ function InviteList({ onUpdate }: { onUpdate: () => void }) {
 }
 
 export function InviteScreen() {
-  const navigation = useNavigation();
-  useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
+  // A header with its back button: on the web there is no other way out.
+  useCustomNavigation({ title: '邀请好友', headerBackTitle: '我的' });
   const { bottom } = useSafeAreaInsets();
   const stats = useRef<InviteStatsHandle>(null);
   const onUpdate = useCallback(() => {
@@ -234,7 +244,7 @@ export function InviteScreen() {
   return (
     <View
       testID="invite-screen"
-      style={{ flex: 1, backgroundColor: '#fff', paddingTop: 80, paddingBottom: bottom }}
+      style={{ flex: 1, backgroundColor: '#fff', paddingTop: 20, paddingBottom: bottom }}
     >
       <View style={{ paddingHorizontal: 20 }}>
         <Text style={{ fontWeight: '600', fontSize: px(18), textAlign: 'center' }}>

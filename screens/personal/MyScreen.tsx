@@ -7,7 +7,7 @@ import { useSnapshot } from 'valtio';
 import { Config, px } from '../../core/config';
 import { ModalUtil } from '../../core/dialogs';
 import { userState } from '../../core/stores';
-import { ContentLayout, Right } from '../../core/widgets';
+import { ContentLayout, Right, TextPro } from '../../core/widgets';
 import { Avatar } from '../../core/widgets/kit/Avatar';
 import { UserIcon } from '../../core/widgets/kit/lucide';
 import { tw } from '../../core/widgets/kit/tw';
@@ -37,7 +37,9 @@ function Row({
         border === 'band' && { borderBottomWidth: 6, borderBottomColor: '#eeeeee' },
       ]}
     >
-      <Text style={tw`text-lg text-typography-900`}>{label}</Text>
+      <TextPro adjustsFontSizeToFit={false} className="text-lg text-typography-900">
+        {label}
+      </TextPro>
       <View style={tw`flex-1 items-end`}>{right}</View>
       {chevron ? <Right fontSize={chevron} /> : null}
     </Pressable>

@@ -11,9 +11,14 @@ import { ContentLayout } from '../../core/widgets';
 import { KitButton } from '../../core/widgets/kit/Button';
 import { Input } from '../../core/widgets/kit/Input';
 import { tw } from '../../core/widgets/kit/tw';
-import { removeBrand } from './BrandEditorScreen';
 import { AddTile, ChipRow, RemovableChip } from './Chips';
-import { normaliseTag, saveProfile, TAG_MAX_LENGTH, withoutFirst } from './profileSave';
+import {
+  normaliseTag,
+  removeBrand,
+  saveProfile,
+  TAG_MAX_LENGTH,
+  withoutFirst,
+} from './profileSave';
 
 /** Adds a tag to the stored list as it stands at the save's turn (a record without one: []). */
 export function addTag(tag: string) {

@@ -1,37 +1,38 @@
 // The profile editor. Each row saves itself when it loses focus or when a choice is made; every
 // save goes through the one profile-save queue with the current values of all rows.
 import { useNavigation } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, Text, View, type TextInput } from 'react-native';
 import { useSnapshot } from 'valtio';
 
-import { GenderString } from '../../api/enums';
 import { redactValue } from '../../api/redact';
 import { HttpError } from '../../api/transport';
 import type { UserRecord, UserUpdate } from '../../api/types';
 import { px, screen } from '../../core/config';
+import { Form, Item, useForm } from '../../core/form';
 import {
   useCustomNavigation,
   useNavigationBeforeRemove,
+  useOpinionatedSafeArea,
   usePreviousRoute,
   useRoutePush,
 } from '../../core/navigation';
-import { userState } from '../../core/stores';
+import { PERSONAL_CHANGED_KEY, userState } from '../../core/stores';
 import { useToastNext, type ToastFunction } from '../../core/toast';
 import { deepEqual } from '../../core/utils';
 import { ContentLayout } from '../../core/widgets';
 import { Avatar } from '../../core/widgets/kit/Avatar';
-import { Input, TextArea } from '../../core/widgets/kit/Input';
-import { UserIcon } from '../../core/widgets/kit/lucide';
-import { Select } from '../../core/widgets/kit/Select';
 import { tw } from '../../core/widgets/kit/tw';
 import { keyValueStore } from '../../platform/kv';
 import { createAvatarImageHandler, type PickedImage } from './imageHandler';
+import { InputPhone, InputText, PickAvatar, SelectGender, TextareaField } from './profileRows';
 import { isValidPhone, saveProfile } from './profileSave';
 import { SelectCity } from './SelectCity';
 import { useKeyboardBlur } from './useKeyboardBlur';
 
-export const PERSONAL_CHANGED_KEY = 'personalChanged';
+export { phoneDigits } from './profileRows';
+
+export const AVATAR_UPLOAD_FAILED = '头像上传失败，请稍后重试';
 
 export type ProfileKey = 'avatarFileId' | 'name' | 'phone' | 'city' | 'gender' | 'desc';
 
@@ -68,9 +69,10 @@ function recordField(record: UserRecord | undefined, key: ProfileKey): unknown {
   return key === 'avatarFileId' ? record?.avatar : record?.[key];
 }
 
-/** Digits only, at most 11. */
-export function phoneDigits(text: string): string {
-  return text.replace(/\D/g, '').slice(0, 11);
+export interface ProfileBody {
+  body: UserUpdate;
+  /** A new picture was picked but never reached the server, whatever the retries. */
+  avatarFailed: boolean;
 }
 
 /** The body of a save: every row, a phone only when valid, the avatar only for a new picture. */
@@ -78,7 +80,7 @@ export async function buildProfileBody(
   values: ProfileValues,
   record: UserRecord | undefined,
   showToast: ToastFunction | undefined,
-): Promise<UserUpdate> {
+): Promise<ProfileBody> {
   const body: UserUpdate = {
     name: values.name,
     // An invalid phone in the row never rides along: the stored one goes instead.
@@ -87,15 +89,17 @@ export async function buildProfileBody(
     desc: values.desc,
     gender: genderNumber(values.gender),
   };
+  let avatarFailed = false;
   const picked = values.avatarImageResult;
   if (picked && values.avatarFileId !== record?.avatar) {
     if (picked.uploaded && picked.fileId) body.avatarFileId = picked.fileId;
     else {
       const [uploaded] = await createAvatarImageHandler(showToast).uploadImages([picked]);
       if (uploaded?.fileId) body.avatarFileId = uploaded.fileId;
+      else avatarFailed = true;
     }
   }
-  return body;
+  return { body, avatarFailed };
 }
 
 function sameAsRecord(body: UserUpdate, record: UserRecord | undefined): boolean {
@@ -109,12 +113,6 @@ function sameAsRecord(body: UserUpdate, record: UserRecord | undefined): boolean
   );
 }
 
-const rowStyle = [
-  tw`flex-row items-center px-4`,
-  { borderBottomWidth: 1, borderBottomColor: '#e3e3e3' },
-];
-const labelStyle = [tw`font-semibold text-typography-900`, { fontSize: px(14) }];
-
 export function PersonalScreen() {
   useCustomNavigation({ title: '个人资料', headerBackTitle: '我的' });
   const toast = useToastNext();
@@ -122,28 +120,31 @@ export function PersonalScreen() {
   const navigation = useNavigation();
   const previous = usePreviousRoute();
   const routePush = useRoutePush();
+  const { fixedContentHeight } = useOpinionatedSafeArea();
+  const { form } = useForm();
   const [opening] = useState(() => snapshotOf(userState.data));
-  const valuesRef = useRef<ProfileValues>({ ...opening });
-  const [values, setValuesState] = useState<ProfileValues>(opening);
   const descRef = useRef<TextInput>(null);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
-  const setValues = useCallback((patch: Partial<ProfileValues>) => {
-    valuesRef.current = { ...valuesRef.current, ...patch };
-    setValuesState(valuesRef.current);
-  }, []);
-
-  useEffect(() => {
-    const list = timers.current;
-    return () => list.forEach(clearTimeout);
-  }, []);
+  /** The rows' values as they stand, over the opening snapshot for rows not yet reported. */
+  const collect = useCallback(
+    (): ProfileValues => ({ ...opening, ...(form.values as ProfileValues) }),
+    [form, opening],
+  );
+  const setRow = useCallback(
+    (key: ProfileKey, value: unknown) => form.setState(key, { value }),
+    [form],
+  );
+  const dropPicked = useCallback(
+    () => form.channel.publish('change', { avatarImageResult: undefined }),
+    [form],
+  );
 
   // The signature saves on blur; the keyboard's hiding takes the focus away.
   useKeyboardBlur(descRef);
 
   const save = useCallback(
     async (key: ProfileKey) => {
-      const current = valuesRef.current;
+      const current = collect();
       // The phone is a secret of the log; values go through the redaction.
       console.log('[form values]', key, JSON.stringify(redactValue(current)));
       const record = userState.data;
@@ -153,21 +154,31 @@ export function PersonalScreen() {
         return;
       }
       try {
+        let avatarFailed = false;
         const outcome = await saveProfile(async (latest) => {
-          const body = await buildProfileBody(valuesRef.current, latest, toast);
-          return sameAsRecord(body, latest) ? null : body;
+          const built = await buildProfileBody(collect(), latest, toast);
+          avatarFailed = built.avatarFailed;
+          return sameAsRecord(built.body, latest) ? null : built.body;
         });
+        if (avatarFailed) {
+          // The row must not show a picture the server never got: the stored one comes back,
+          // and the user hears why.
+          setRow('avatarFileId', userState.data?.avatar ?? '');
+          dropPicked();
+          toast({ type: 'error', text: AVATAR_UPLOAD_FAILED });
+          return;
+        }
         if (!outcome.sent) return;
         toast({ type: 'info', text: '资料已更新，AI 正在分析生成名片' });
         if (outcome.body.avatarFileId) {
           // The server holds the picture now: later saves need not send it again.
-          setValues({ avatarFileId: outcome.record.avatar, avatarImageResult: undefined });
+          setRow('avatarFileId', outcome.record.avatar);
+          dropPicked();
         }
       } catch (error) {
         console.log('[更新失败]', String(error), key);
         const stored = userState.data;
-        if (key === 'avatarFileId') setValues({ avatarFileId: stored?.avatar ?? '' });
-        else setValues({ [key]: stored?.[key] } as Partial<ProfileValues>);
+        setRow(key, key === 'avatarFileId' ? (stored?.avatar ?? '') : stored?.[key]);
         if (error instanceof HttpError) {
           const message = error.data?.message;
           if (typeof message === 'string' && message) toast({ type: 'error', text: message });
@@ -176,27 +187,11 @@ export function PersonalScreen() {
         }
       }
     },
-    [setValues, toast],
+    [collect, dropPicked, setRow, toast],
   );
 
-  const saveLater = (key: ProfileKey) => {
-    timers.current.push(setTimeout(() => void save(key), 100));
-  };
-
-  const pickAvatar = async () => {
-    try {
-      const [picture] = await createAvatarImageHandler(toast).pickImages();
-      if (!picture) return;
-      setValues({ avatarFileId: picture.localUri, avatarImageResult: picture });
-      saveLater('avatarFileId');
-    } catch (error) {
-      console.log('[PickAvatar] Error:', String(error));
-      toast({ type: 'error', text: '头像选择失败' });
-    }
-  };
-
   const changed = () => {
-    const { avatarImageResult: _picked, ...rest } = valuesRef.current;
+    const { avatarImageResult: _picked, ...rest } = collect();
     return !deepEqual(rest, opening);
   };
 
@@ -216,7 +211,7 @@ export function PersonalScreen() {
           navigation.dispatch(event.data.action);
         });
       },
-      // `changed` reads refs only.
+      // `changed` reads the form store only.
       // eslint-disable-next-line react-hooks/exhaustive-deps
       [previous?.name, navigation],
     ),
@@ -227,13 +222,6 @@ export function PersonalScreen() {
     routePush('/businessCardPreview');
   };
 
-  const gender = genderNumber(values.gender);
-  const genderValue =
-    gender === Number(GenderString.Male)
-      ? GenderString.Male
-      : gender === Number(GenderString.Female)
-        ? GenderString.Female
-        : undefined;
   const w = screen.width;
 
   return (
@@ -242,88 +230,48 @@ export function PersonalScreen() {
         testID="personal-screen"
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
+        style={{ maxHeight: fixedContentHeight }}
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="头像"
-          testID="profile-avatar"
-          onPress={() => void pickAvatar()}
-          style={[...rowStyle, tw`h-16`]}
-        >
-          <Text style={labelStyle}>头像</Text>
-          <View style={tw`flex-1 items-end`}>
-            <Avatar
-              uri={values.avatarFileId}
-              size={40}
-              accessibilityLabel="头像图片"
-              testID="profile-avatar-image"
-              fallback={<UserIcon size={40} color={tw.color('typography-500')} />}
+        <Form form={form} defaultValues={opening}>
+          <Item name="avatarFileId">
+            <PickAvatar
+              form={form}
+              toast={toast}
+              testID="profile-avatar"
+              onSubmit={() => void save('avatarFileId')}
             />
-          </View>
-        </Pressable>
-        <View style={rowStyle}>
-          <Text style={labelStyle}>称呼</Text>
-          <Input
-            className="flex-1"
-            accessibilityLabel="称呼"
-            testID="profile-name"
-            value={values.name ?? ''}
-            onChangeText={(name) => setValues({ name })}
-            onBlur={() => void save('name')}
-            inputStyle={{ textAlign: 'right', fontSize: px(14) }}
-          />
-        </View>
-        <View style={rowStyle}>
-          <Text style={labelStyle}>手机号</Text>
-          <Input
-            className="flex-1"
-            accessibilityLabel="手机号"
-            testID="profile-phone"
-            placeholder="请输入手机号"
-            keyboardType="number-pad"
-            value={values.phone ?? ''}
-            onChangeText={(text) => setValues({ phone: phoneDigits(text) })}
-            onBlur={() => void save('phone')}
-            inputStyle={{ textAlign: 'right', fontSize: px(14) }}
-          />
-        </View>
-        <SelectCity
-          label="城市"
-          placeholder="请选择城市"
-          value={values.city}
-          onChange={(city) => setValues({ city })}
-          onSubmit={() => void save('city')}
-        />
-        <View style={rowStyle}>
-          <Text style={labelStyle}>性别</Text>
-          <Select
-            accessibilityLabel="性别"
-            testID="profile-gender"
-            options={[
-              { value: GenderString.Male, label: '男' },
-              { value: GenderString.Female, label: '女' },
-            ]}
-            value={genderValue}
-            onChange={(member) => {
-              console.log('[selectedValue]', member);
-              setValues({ gender: member });
-              saveLater('gender');
-            }}
-          />
-        </View>
-        <View style={[tw`px-4 py-2`, { borderBottomWidth: 1, borderBottomColor: '#e3e3e3' }]}>
-          <Text style={[...labelStyle, tw`mb-2`]}>个人签名</Text>
-          <TextArea
-            ref={descRef}
-            accessibilityLabel="个人签名"
-            testID="profile-desc"
-            placeholder="填写你的产品服务、包括优势亮点，个人优势介绍等"
-            value={values.desc ?? ''}
-            onChangeText={(desc) => setValues({ desc })}
-            onBlur={() => void save('desc')}
-            inputStyle={{ color: '#666', fontSize: px(14) }}
-          />
-        </View>
+          </Item>
+          <Item name="name">
+            <InputText label="称呼" testID="profile-name" onSubmit={() => void save('name')} />
+          </Item>
+          <Item name="phone">
+            <InputPhone
+              label="手机号"
+              placeholder="请输入手机号"
+              testID="profile-phone"
+              onSubmit={() => void save('phone')}
+            />
+          </Item>
+          <Item name="city">
+            <CityRow onSubmit={() => void save('city')} />
+          </Item>
+          <Item name="gender">
+            <SelectGender
+              label="性别"
+              testID="profile-gender"
+              onSubmit={() => void save('gender')}
+            />
+          </Item>
+          <Item name="desc">
+            <TextareaField
+              ref={descRef}
+              label="个人签名"
+              placeholder="填写你的产品服务、包括优势亮点，个人优势介绍等"
+              testID="profile-desc"
+              onSubmit={() => void save('desc')}
+            />
+          </Item>
+        </Form>
         <View style={tw`flex-row items-end px-4 mt-4 mb-3`}>
           <Text style={[tw`font-semibold`, { fontSize: px(15) }]}>我的宣传名片</Text>
           <Text style={[tw`ml-2 text-typography-500`, { fontSize: px(14) }]}>
@@ -358,5 +306,26 @@ export function PersonalScreen() {
         ) : null}
       </ScrollView>
     </ContentLayout>
+  );
+}
+
+/** The city row in a form item: the item's value and change, the screen's save. */
+function CityRow({
+  value,
+  onChange,
+  onSubmit,
+}: {
+  value?: unknown;
+  onChange?: (city: string) => void;
+  onSubmit: () => void;
+}) {
+  return (
+    <SelectCity
+      label="城市"
+      placeholder="请选择城市"
+      value={typeof value === 'string' ? value : undefined}
+      onChange={(city) => onChange?.(city)}
+      onSubmit={onSubmit}
+    />
   );
 }

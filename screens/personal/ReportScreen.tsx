@@ -7,7 +7,11 @@ import { complaintControllerCreate, HttpError } from '../../api';
 import { useCustomNavigation } from '../../core/navigation';
 import { ToastUtil, useToastNext } from '../../core/toast';
 import { ButtonPro, ContentLayout, ShakeView, type ShakeViewHandle } from '../../core/widgets';
+import { tw } from '../../core/widgets/kit/tw';
 import { complaintBody, MAX_DESCRIPTION_LENGTH } from './reportBody';
+
+const PLACEHOLDER_COLOR = tw.color('typography-400');
+const TEXT_COLOR = tw.color('typography-900');
 
 export function ReportScreen() {
   useCustomNavigation({ title: '举报/反馈', headerBackTitle: '我的' });
@@ -56,7 +60,15 @@ export function ReportScreen() {
             onChangeText={setDescription}
             textAlignVertical="top"
             placeholder="请描述你遇到的问题"
-            style={{ height: 240, backgroundColor: '#f5f5f5', padding: 12, borderRadius: 8 }}
+            // The hint in the placeholder colour, so it never reads as typed text.
+            placeholderTextColor={PLACEHOLDER_COLOR}
+            style={{
+              height: 240,
+              backgroundColor: '#f5f5f5',
+              padding: 12,
+              borderRadius: 8,
+              color: TEXT_COLOR,
+            }}
           />
         </ShakeView>
         <View style={{ alignItems: 'center', marginTop: 30 }}>

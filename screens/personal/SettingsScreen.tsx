@@ -15,12 +15,21 @@ import { clipboard } from '../../platform/clipboard';
 import { fileSystem } from '../../platform/fs';
 import { systemSettings } from '../../platform/settings';
 import { clearLocalCache } from '../../video/project';
-import { SettingsRow } from './settingsRows';
+import {
+  AccountIcon,
+  CleanIcon,
+  ReportIcon,
+  SignOutIcon,
+  UpdateIcon,
+} from '../../core/widgets/kit/lucide';
+import { ROW_ICON_COLOR, SettingsRow } from './settingsRows';
 import { signOut } from './signOutFlow';
 import { useSignOutDeps } from './useSignOutDeps';
 
 export const POSTER_FOLDER = 'invite-posters';
 const VERSION_TAPS = 6;
+/** The legal links are short: 10 more above and below take a finger's tap. */
+const LEGAL_HIT_SLOP = { top: 10, bottom: 10 };
 
 /** One condition for the label and the tap, so "升级新版本" is never a dead button. */
 export function updateAvailable(latestVersionCode: number | undefined, versionCode: string) {
@@ -58,12 +67,33 @@ export function SettingsScreen() {
   return (
     <ContentLayout className="px-0 pt-0">
       <ScrollView testID="settings-screen" contentContainerStyle={{ flexGrow: 1 }}>
-        <SettingsRow label="账号管理" chevron onPress={() => router.push('/settings/account')} />
-        <SettingsRow label="举报" chevron onPress={() => router.push('/report?type=Other')} />
-        <SettingsRow label="清缓存" onPress={() => void clearCache()} />
-        <SettingsRow label="退出登录" testID="settings-sign-out" onPress={() => void onSignOut()} />
+        <SettingsRow
+          label="账号管理"
+          icon={<AccountIcon size={18} color={ROW_ICON_COLOR} />}
+          chevron
+          onPress={() => router.push('/settings/account')}
+        />
+        <SettingsRow
+          label="举报"
+          icon={<ReportIcon size={18} color={ROW_ICON_COLOR} />}
+          chevron
+          onPress={() => router.push('/report?type=Other')}
+        />
+        <SettingsRow
+          label="清缓存"
+          icon={<CleanIcon size={20} color={ROW_ICON_COLOR} />}
+          onPress={() => void clearCache()}
+        />
+        <SettingsRow
+          label="退出登录"
+          icon={<SignOutIcon size={18} color={ROW_ICON_COLOR} />}
+          testID="settings-sign-out"
+          onPress={() => void onSignOut()}
+        />
         <SettingsRow
           label={hasUpdate ? '升级新版本' : `已是最新版 ${shortVersion}`}
+          icon={<UpdateIcon size={18} color={ROW_ICON_COLOR} />}
+          testID="settings-update"
           onPress={() => {
             if (hasUpdate) void systemSettings.openUrl(`market://details?id=${Config.package}`);
           }}
@@ -85,16 +115,20 @@ export function SettingsScreen() {
           <Text style={{ textAlign: 'center', color: '#4b5563' }}>邮箱：{supportEmail}</Text>
         </Pressable>
         <View style={{ flexDirection: 'row', justifyContent: 'center', marginTop: 8 }}>
-          <Text
-            style={{ color: '#2563eb' }}
-            suppressHighlighting
+          <Pressable
+            accessibilityRole="link"
+            hitSlop={LEGAL_HIT_SLOP}
             onPress={() => router.push('/appInfo?type=agreement')}
           >
-            《用户协议》
-          </Text>
-          <Text style={{ color: '#2563eb' }} onPress={() => router.push('/appInfo?type=privacy')}>
-            《隐私政策》
-          </Text>
+            <Text style={{ color: '#2563eb' }}>《用户协议》</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="link"
+            hitSlop={LEGAL_HIT_SLOP}
+            onPress={() => router.push('/appInfo?type=privacy')}
+          >
+            <Text style={{ color: '#2563eb' }}>《隐私政策》</Text>
+          </Pressable>
         </View>
         {Config.debug || taps >= VERSION_TAPS ? (
           <Text

@@ -48,6 +48,23 @@ export function profileSavesSettled(): Promise<void> {
   return tail.then(() => undefined);
 }
 
+/** Removes a brand by id from the stored list as it stands when the save's turn comes. */
+export function removeBrand(id: string) {
+  return saveProfile((record) => {
+    const list = record?.brands ?? [];
+    if (!list.some((b) => b.id === id)) return null;
+    return { brandIds: list.filter((b) => b.id !== id).map((b) => b.id) };
+  });
+}
+
+export function removeCategory(id: string) {
+  return saveProfile((record) => {
+    const list = record?.categories ?? [];
+    if (!list.some((c) => c.id === id)) return null;
+    return { categoryIds: list.filter((c) => c.id !== id).map((c) => c.id) };
+  });
+}
+
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 
 /** An empty phone is allowed (it clears the number); any other must be a mainland mobile number. */

@@ -1,11 +1,16 @@
-// A full-width row of the settings screens: a label, an optional value and a chevron.
+// A full-width row of the settings screens: a leading icon, a label, an optional value and a
+// chevron.
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { DividerCustom } from '../../core/widgets';
+import { DividerCustom, TextPro } from '../../core/widgets';
+
+export const ROW_ICON_COLOR = '#1f2937';
+export const DANGER_COLOR = '#dc2626';
 
 export function SettingsRow({
   label,
+  icon,
   value,
   onPress,
   chevron = false,
@@ -13,6 +18,8 @@ export function SettingsRow({
   testID,
 }: {
   label: string;
+  /** The leading icon, drawn at 18 (the clean-up icon at 20). */
+  icon?: ReactNode;
   value?: ReactNode;
   onPress?: () => void;
   chevron?: boolean;
@@ -24,12 +31,19 @@ export function SettingsRow({
       <Pressable
         testID={testID}
         accessibilityRole="button"
+        accessibilityLabel={label}
         onPress={onPress}
         style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, height: 56 }}
       >
-        <Text style={{ flex: 1, fontSize: 17, color: danger ? '#dc2626' : '#1f2937' }}>
+        {icon ? (
+          <View style={{ width: 22, marginRight: 10, alignItems: 'center' }}>{icon}</View>
+        ) : null}
+        <TextPro
+          adjustsFontSizeToFit={false}
+          style={{ flex: 1, fontSize: 17, color: danger ? DANGER_COLOR : ROW_ICON_COLOR }}
+        >
           {label}
-        </Text>
+        </TextPro>
         {value !== undefined ? (
           <Text style={{ fontSize: 15, color: '#6b7280' }}>{value}</Text>
         ) : null}

@@ -10,6 +10,7 @@ import {
   canFetchState,
   clearMotionVideoState,
   motionVideoState,
+  PERSONAL_CHANGED_KEY,
   resetFeedState,
   runSessionResets,
   userState,
@@ -20,7 +21,7 @@ import { keyValueStore, type KeyValueStore } from '../../platform/kv';
 import { secureStore, type SecureStore } from '../../platform/secure-store';
 import { TOKEN_KEY } from './session';
 
-const NAMED_KEYS = [TOKEN_KEY, 'personalChanged', 'listRefresh'];
+const NAMED_KEYS = [TOKEN_KEY, PERSONAL_CHANGED_KEY, 'listRefresh'];
 const PREFIXES = ['videoFileUri:', 'generationStatus:', 'videoStartProcess-', 'videoMeta-'];
 
 export interface WipeDeps {

@@ -1,6 +1,6 @@
 // A row that shows the chosen option and opens a drawer of options.
-import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Drawer } from './Drawer';
 import { CheckIcon } from './lucide';
@@ -19,6 +19,9 @@ export interface SelectProps<V extends string> {
   accessibilityLabel: string;
   placeholder?: string;
   testID?: string;
+  /** Drawn at the start of the row, inside its tap target (a row label, say). */
+  leading?: ReactNode;
+  style?: StyleProp<ViewStyle>;
 }
 
 export function Select<V extends string>({
@@ -28,6 +31,8 @@ export function Select<V extends string>({
   accessibilityLabel,
   placeholder = '',
   testID,
+  leading,
+  style,
 }: SelectProps<V>) {
   const [open, setOpen] = useState(false);
   const chosen = options.find((o) => o.value === value);
@@ -39,8 +44,14 @@ export function Select<V extends string>({
         accessibilityValue={{ text: chosen?.label ?? '' }}
         testID={testID}
         onPress={() => setOpen(true)}
-        style={tw`flex-1 h-10 justify-center items-end`}
+        style={[
+          leading
+            ? tw`flex-1 h-10 flex-row items-center justify-between`
+            : tw`flex-1 h-10 justify-center items-end`,
+          style,
+        ]}
       >
+        {leading}
         <Text style={tw.style(chosen ? 'text-typography-900' : 'text-typography-400')}>
           {chosen?.label ?? placeholder}
         </Text>

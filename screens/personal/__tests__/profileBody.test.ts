@@ -20,19 +20,23 @@ const picked = {
 
 describe('the body of a profile save', () => {
   it('never carries an invalid phone: the stored one goes instead', async () => {
-    const body = await buildProfileBody({ name: '新名', phone: '12345678901' }, record, undefined);
+    const { body } = await buildProfileBody(
+      { name: '新名', phone: '12345678901' },
+      record,
+      undefined,
+    );
     expect(body).toMatchObject({ name: '新名', phone: '13800000000', gender: null });
     expect('avatarFileId' in body).toBe(false);
   });
 
   it('sends the avatar only for a new picture', async () => {
-    const fresh = await buildProfileBody(
+    const { body: fresh } = await buildProfileBody(
       { avatarFileId: picked.localUri, avatarImageResult: picked, gender: '1' },
       record,
       undefined,
     );
     expect(fresh).toMatchObject({ avatarFileId: 'f-9', gender: 1 });
-    const saved = await buildProfileBody(
+    const { body: saved } = await buildProfileBody(
       { avatarFileId: record.avatar, avatarImageResult: picked },
       record,
       undefined,

@@ -1,8 +1,8 @@
 import type { UserRecord, UserUpdate } from '../../../api/types';
 import { userState } from '../../../core/stores';
-import { removeBrand } from '../BrandEditorScreen';
 import { addTag, removeTag } from '../MyTagsScreen';
 import {
+  removeBrand,
   isValidPhone,
   normaliseTag,
   profileSavesSettled,
