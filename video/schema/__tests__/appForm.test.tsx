@@ -8,7 +8,7 @@ import { editAssetsExample } from '../sample';
 import { calcDurationMs } from '../timeline';
 
 describe('app form', () => {
-  it('bundles every shipped file as a module; the web page\'s own files only on the web', () => {
+  it("bundles every shipped file as a module; the web page's own files only on the web", () => {
     const { pageAssetModules: webPage } = jest.requireActual<
       typeof import('../../../assets/pageModules.web')
     >('../../../assets/pageModules.web');
