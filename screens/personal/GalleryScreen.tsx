@@ -68,6 +68,7 @@ export function VideoCard({
         width={CARD_WIDTH}
         height={CARD_HEIGHT}
         isDraft={draft}
+        title={project.title}
         formatDuration={draft ? undefined : formatDuration((project.duration ?? 0) * 1000, 'mm:ss')}
       />
       <Text numberOfLines={2} ellipsizeMode="tail" style={{ fontSize: px(14), width: CARD_WIDTH }}>
