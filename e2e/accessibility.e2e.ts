@@ -80,6 +80,11 @@ async function go(page: Page, path: string, testId: string): Promise<void> {
   await page.getByTestId(testId).first().waitFor({ timeout: READY_TIMEOUT });
 }
 
+/** A dialog takes its role once its opening fade is over: a screen reader meets it then. */
+async function dialogShown(page: Page): Promise<void> {
+  await page.locator('[role="dialog"]').waitFor({ timeout: STEP_TIMEOUT });
+}
+
 type Screen = {
   name: string;
   /** From the screen before it (in this table's order) to this one, until it is ready. */
@@ -98,6 +103,7 @@ const SCREENS: Screen[] = [
       await pointAtDevServer(page, server);
       await page.goto(`${baseUrl}/`);
       await page.getByTestId('privacy-modal').waitFor({ timeout: READY_TIMEOUT });
+      await dialogShown(page);
     },
   },
   {
@@ -121,8 +127,20 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'link dialog',
+    reach: async (page) => {
+      await page.getByRole('button', { name: '文章变视频' }).click();
+      await page.getByTestId('link-video-modal').waitFor({ timeout: STEP_TIMEOUT });
+      await dialogShown(page);
+    },
+  },
+  {
     name: 'draft',
     reach: async (page) => {
+      await page.getByTestId('link-video-modal').getByText('取消', { exact: true }).click();
+      await page
+        .getByTestId('link-video-modal')
+        .waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
       await page.getByText('草稿', { exact: true }).first().click();
       await page.getByTestId('draft-editor').waitFor({ timeout: READY_TIMEOUT });
     },

@@ -57,7 +57,8 @@ export function ModalHost({
       <ToastHost render={renderToastPill} overlay>
         <View style={tw`flex-1 items-center justify-center`}>
           <Pressable
-            accessibilityLabel="backdrop"
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
             testID={testID ? `${testID}-backdrop` : undefined}
             onPress={onClose}
             style={[StyleSheet.absoluteFill, tw`bg-black/50`, backdropStyle]}
