@@ -23,7 +23,13 @@ export function ConfirmModal() {
   } = shown ?? {};
   const dismiss = () => close();
   return (
-    <ModalHost isOpen={isOpen} onClose={dismiss} size="lg" testID="confirm-modal">
+    <ModalHost
+      isOpen={isOpen}
+      onClose={dismiss}
+      size="lg"
+      testID="confirm-modal"
+      label={title ?? description}
+    >
       <ModalCloseButton onPress={dismiss} />
       <View style={tw`items-center py-3`}>
         {title ? (

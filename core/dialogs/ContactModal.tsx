@@ -40,7 +40,13 @@ export function ContactModal() {
   const { isOpen, close } = useModal('ContactModal');
   const dismiss = () => close();
   return (
-    <ModalHost isOpen={isOpen} onClose={dismiss} size="md" testID="contact-modal">
+    <ModalHost
+      isOpen={isOpen}
+      onClose={dismiss}
+      size="md"
+      testID="contact-modal"
+      label={t('aGeRLL')}
+    >
       <ContactBody onClose={dismiss} />
     </ModalHost>
   );

@@ -193,6 +193,7 @@ export function ImageViewerModal() {
       onClose={dismiss}
       size="full"
       testID="image-viewer-modal"
+      label={t('4mj11x')}
       backdropStyle={tw`bg-black`}
       contentStyle={tw`bg-transparent p-0`}
     >

@@ -16,7 +16,8 @@ export const baseColor = {
   'gray-10': '#f1f5f9',
   'gray-20': '#e2e8f0',
   'gray-30': '#cbd5e1',
-  'gray-40': '#cbd5e1',
+  // Placeholder text: 4.5:1 on the light fills of the text boxes (#f7f7f7 and white).
+  'gray-40': '#667085',
   'gray-50': '#64748b',
   'gray-60': '#475569',
   'gray-80': '#1e293b',

@@ -11,6 +11,8 @@ export interface ListItemVideoProps {
   height: number;
   formatDuration?: string;
   isDraft?: boolean;
+  /** The work's title: the cover's text alternative. */
+  title?: string | null;
 }
 
 const BADGE = '#374151d8';
@@ -22,6 +24,7 @@ export function ListItemVideo({
   height,
   formatDuration,
   isDraft = false,
+  title,
 }: ListItemVideoProps) {
   return (
     <View style={[tw`overflow-hidden rounded-lg bg-gray-30`, { width, height }]}>
@@ -31,6 +34,8 @@ export function ListItemVideo({
           style={{ width, height }}
           contentFit="cover"
           cachePolicy="memory-disk"
+          // The web image takes its alt text from this label (expo-image drops `alt` there).
+          accessibilityLabel={title ?? ''}
         />
       ) : null}
       {isDraft ? null : (

@@ -31,6 +31,7 @@ export function VideoCard({ project, onPress, showDraft = true }: VideoCardProps
         width={VIDEO_CARD_WIDTH}
         height={VIDEO_CARD_HEIGHT}
         isDraft={draft}
+        title={project.title}
         formatDuration={draft ? undefined : formatDuration((project.duration ?? 0) * 1000, 'mm:ss')}
       />
       <Text

@@ -58,7 +58,7 @@ export function ButtonDownload({ className, onPressIn, controllerRef }: ButtonDo
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="下载"
-      accessibilityState={{ busy: state === 'pending' }}
+      aria-busy={state === 'pending'}
       testID="button-download"
       hitSlop={10}
       onPressIn={handlePressIn}

@@ -320,6 +320,7 @@ function Creator({ isExperienced }: { isExperienced: boolean }) {
                     height={CARD_HEIGHT}
                     formatDuration={formatDuration((project.duration ?? 0) * 1000, 'mm:ss')}
                     isDraft={project.status === 'draft'}
+                    title={project.title}
                   />
                 </Pressable>
               ))}

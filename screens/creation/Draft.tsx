@@ -299,6 +299,7 @@ function DraftEditor() {
         <TextInput
           ref={input}
           testID="draft-editor"
+          accessibilityLabel="视频文案"
           multiline
           value={text}
           onChangeText={changeText}

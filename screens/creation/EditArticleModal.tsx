@@ -62,7 +62,13 @@ export function EditArticleModal() {
   // Kept while the app runs, so a request typed earlier shows again at the next opening.
   const [text, setText] = useState('');
   return (
-    <ModalHost isOpen={isOpen} onClose={() => close()} size="lg" testID="edit-article-modal">
+    <ModalHost
+      isOpen={isOpen}
+      onClose={() => close()}
+      size="lg"
+      testID="edit-article-modal"
+      label="需要修改的点"
+    >
       <EditBody text={text} setText={setText} onClose={() => close()} />
     </ModalHost>
   );

@@ -102,7 +102,13 @@ function LinkBody({
 export function LinkVideoModal() {
   const { isOpen, close, data } = useModal('LinkVideoModal');
   return (
-    <ModalHost isOpen={isOpen} onClose={() => close()} size="lg" testID="link-video-modal">
+    <ModalHost
+      isOpen={isOpen}
+      onClose={() => close()}
+      size="lg"
+      testID="link-video-modal"
+      label="文章变视频"
+    >
       {/* Made anew at each opening, so the field starts from the handed link. */}
       {isOpen && <LinkBody handedUrl={data?.url} onClose={close} />}
     </ModalHost>

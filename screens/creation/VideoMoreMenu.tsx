@@ -63,7 +63,12 @@ export function VideoMoreMenu({
       >
         <Text style={{ color: '#888', fontWeight: '600', fontSize: 18 }}>更多</Text>
       </Pressable>
-      <Modal transparent visible={anchor !== null} onRequestClose={() => setAnchor(null)}>
+      <Modal
+        transparent
+        visible={anchor !== null}
+        onRequestClose={() => setAnchor(null)}
+        aria-label="更多"
+      >
         <Pressable
           testID="video-more-menu-backdrop"
           style={{ flex: 1 }}

@@ -178,7 +178,7 @@ export function LoginScreen({ variant }: { variant: LoginVariant }) {
               <Pressable
                 accessibilityRole="checkbox"
                 accessibilityLabel="同意用户协议和隐私政策"
-                accessibilityState={{ checked: isAgree }}
+                aria-checked={isAgree}
                 hitSlop={10}
                 onPress={() => setIsAgree(!isAgree)}
                 style={{ marginRight: 6 }}

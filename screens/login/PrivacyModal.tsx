@@ -15,8 +15,15 @@ export interface PrivacyModalProps {
 const linkStyle = { color: semanticColor['brand-70'] } as const;
 
 export function PrivacyModal({ isOpen, close, onAgree, openAgreement }: PrivacyModalProps) {
+  const title = t('Uo7wjR', { 0: Config.appName });
   return (
-    <Modal transparent visible={isOpen} onRequestClose={close} animationType="fade">
+    <Modal
+      transparent
+      visible={isOpen}
+      onRequestClose={close}
+      animationType="fade"
+      aria-label={title}
+    >
       <Pressable
         accessibilityLabel="关闭"
         onPress={close}
@@ -46,7 +53,7 @@ export function PrivacyModal({ isOpen, close, onAgree, openAgreement }: PrivacyM
             maxFontSizeMultiplier={1.2}
             style={{ fontSize: 18, fontWeight: '600', textAlign: 'center', color: '#111827' }}
           >
-            {t('Uo7wjR', { 0: Config.appName })}
+            {title}
           </Text>
           <Text style={{ textAlign: 'left', fontSize: 14, lineHeight: 22, color: '#374151' }}>
             我们非常重视保护您的个人信息和隐私，请您认真阅读并理解

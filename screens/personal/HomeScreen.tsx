@@ -47,7 +47,7 @@ function HomeTabs({ tabs }: { tabs: NamedRef[] }) {
           <Pressable
             key={String(tab.id)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: selectedId === String(tab.id) }}
+            aria-selected={selectedId === String(tab.id)}
             onPress={() => {
               tabsState.selectedId = String(tab.id);
             }}

@@ -65,6 +65,7 @@ export function InvitePosterModal() {
       size="full"
       contentStyle={{ backgroundColor: 'transparent', alignItems: 'center', gap: 20 }}
       testID="invite-poster-modal"
+      label="我的专属海报"
     >
       <View style={{ width: 318, height: 544 }}>
         {shown ? (

@@ -73,7 +73,7 @@ export const Tabs = forwardRef<TabsHandle, TabsProps>(function Tabs(
               key={title}
               accessibilityRole="tab"
               accessibilityLabel={title}
-              accessibilityState={{ selected: lit }}
+              aria-selected={lit}
               testID={lit && testID ? `${testID}-lit` : undefined}
               onPress={() => void tap(index)}
               style={tw.style(

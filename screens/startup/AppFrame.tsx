@@ -39,7 +39,8 @@ const column =
 export function AppFrame() {
   return (
     <GestureHandlerRootView style={{ flex: 1, backgroundColor: '#e5e7eb' }}>
-      <View style={column}>
+      {/* The page's one main landmark, so a screen reader can jump to the screen. */}
+      <View style={column} role={Platform.OS === 'web' ? 'main' : undefined}>
         <SafeAreaProvider>
           <KeyboardProvider>
             <SWRConfig value={cacheConfig}>

@@ -1,6 +1,6 @@
 // The seek bar: shows the owner's position, jumps on a tap (script thread) and scrubs on a drag
 // (animation thread). The gesture logic lives in seekBarMath.ts so the tests step it directly.
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -46,6 +46,8 @@ export type AnimatedProgressProps = {
   onSeekEnd?: (progress: number) => void;
 };
 
+const STEPS = [{ name: 'increment' }, { name: 'decrement' }] as const;
+
 const post: Post = (fn, ...args) => {
   'worklet';
   scheduleOnRN(fn, ...args);
@@ -79,6 +81,15 @@ export function AnimatedProgress({
     () => progress.value,
     (value) => seekFollowProgress(values, value),
     [values],
+  );
+
+  // What a screen reader announces: whole per cents, so React renders at most a hundred times.
+  const [percent, setPercent] = useState(0);
+  useAnimatedReaction(
+    () => Math.round(Math.min(Math.max(progress.value, 0), 1) * 100),
+    (now, before) => {
+      if (now !== before) scheduleOnRN(setPercent, now);
+    },
   );
 
   const gesture = useMemo(() => {
@@ -125,6 +136,17 @@ export function AnimatedProgress({
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel="播放进度"
+        // The web build reads the value from the aria props, not from accessibilityValue.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        aria-valuetext={`${percent}%`}
+        accessibilityActions={STEPS}
+        onAccessibilityAction={({ nativeEvent }) => {
+          // A tenth forward or back, as a tap at that point would seek.
+          const step = nativeEvent.actionName === 'increment' ? 0.1 : -0.1;
+          seekTap(values, callbacks, (percent / 100 + step) * totalWidth.value);
+        }}
       >
         <View style={styles.track}>
           <Animated.View style={[styles.fill, fill]} />

@@ -331,7 +331,7 @@ export const PlayerController = forwardRef<PlayerControllerHandle, PlayerControl
             testID="play-touch"
             accessibilityRole="button"
             accessibilityLabel={playing ? '暂停' : '播放'}
-            accessibilityState={{ disabled: !canPlay }}
+            aria-disabled={!canPlay}
           >
             <AnimatedPlayButton2 isPlaying={isPlaying} canPlay={canPlay} />
           </Pressable>

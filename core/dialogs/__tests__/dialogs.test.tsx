@@ -47,6 +47,8 @@ test('ConfirmModal: texts, defaults, and only its answer buttons carry a value',
   );
   expect(screen.getByText('删除视频')).toBeTruthy();
   expect(screen.getByText('确定吗')).toBeTruthy();
+  // The dialog is named by its title.
+  expect(screen.getByLabelText('删除视频')).toBeTruthy();
   expect(screen.getByText('保存')).toBeTruthy();
   expect(screen.getByText('取消')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByTestId('confirm-ok')));

@@ -54,7 +54,11 @@ test('ButtonPro: two quick presses both reach the action; a failed action leaves
 });
 
 test('ListItemVideo: a draft shows "草稿" and no play badge; a video its duration', () => {
-  const view = render(<ListItemVideo uri="https://x/c.jpg" width={120} height={200} isDraft />);
+  const view = render(
+    <ListItemVideo uri="https://x/c.jpg" width={120} height={200} isDraft title="春茶" />,
+  );
+  // The cover is named by the work's title for a screen reader.
+  expect(screen.getByLabelText('春茶')).toBeTruthy();
   expect(screen.getByText('草稿')).toBeTruthy();
   expect(screen.queryByTestId('play-badge')).toBeNull();
   view.rerender(<ListItemVideo uri={null} width={120} height={200} formatDuration="01:05" />);

@@ -23,7 +23,7 @@ export function CircleCheckbox({
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       testID={testID}
       hitSlop={8}
       onPress={() => onChange(!checked)}

@@ -1,6 +1,6 @@
 // A sheet anchored at the bottom of the screen; a tap outside it closes it.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, View } from 'react-native';
+import { Modal, Platform, Pressable, View } from 'react-native';
 
 import { tw } from './tw';
 
@@ -24,7 +24,14 @@ export function Drawer({
   children,
 }: DrawerProps) {
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={open}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      // The web build makes the modal itself the dialog: it carries the name there.
+      aria-label={Platform.OS === 'web' ? accessibilityLabel : undefined}
+    >
       <View style={tw`flex-1 justify-end`}>
         <Pressable
           accessibilityRole="button"

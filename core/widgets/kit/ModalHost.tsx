@@ -30,6 +30,8 @@ export interface ModalHostProps {
   contentStyle?: StyleProp<ViewStyle>;
   backdropStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The dialog's name for screen readers: its title. */
+  label?: string;
   children?: ReactNode;
 }
 
@@ -40,15 +42,23 @@ export function ModalHost({
   contentStyle,
   backdropStyle,
   testID,
+  label,
   children,
 }: ModalHostProps) {
   const { width } = useWindowDimensions();
   return (
-    <Modal visible={isOpen} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={isOpen}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={label}
+    >
       <ToastHost render={renderToastPill} overlay>
         <View style={tw`flex-1 items-center justify-center`}>
           <Pressable
-            accessibilityLabel="backdrop"
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
             testID={testID ? `${testID}-backdrop` : undefined}
             onPress={onClose}
             style={[StyleSheet.absoluteFill, tw`bg-black/50`, backdropStyle]}

@@ -66,7 +66,7 @@ export function Select<V extends string>({
           <Pressable
             key={option.value}
             accessibilityRole="radio"
-            accessibilityState={{ checked: option.value === value }}
+            aria-checked={option.value === value}
             accessibilityLabel={option.label}
             onPress={() => {
               setOpen(false);
