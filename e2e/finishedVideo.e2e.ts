@@ -26,7 +26,7 @@ import {
   STEP_TIMEOUT,
 } from './harness';
 import { countDownloads, spinnerGoneAfter, tapDownloadTwice } from './downloadPresses';
-import { logInFromPrompt, logInFromStart, pointAtDevServer, withDevServer } from './session';
+import { logInFromStart, pointAtDevServer, withDevServer } from './session';
 
 const PROJECT = 'pfin01';
 /** Long enough for two probes 1.5 s apart, short enough to reach the end soon. */
@@ -121,6 +121,22 @@ async function storeVideo(
   );
 }
 
+/**
+ * The seeded project's finished video in its resource cache, with the digest of the content it
+ * was made of beside it (the cache hands out no video without one); gives the page's clock then.
+ */
+async function storeFinishedVideo(
+  page: Page,
+  baseUrl: string,
+  schema: VideoSchema,
+): Promise<number> {
+  const key = getVideoCacheKey(schema, calcDurationMs(schema), FPS);
+  const videoUri = `opfs:///cache/videos/${projectFolderName(PROJECT)}/video-cache/${key}.mp4`;
+  const digest = getVideoKeyDigest(schema, calcDurationMs(schema), FPS);
+  await storeVideo(page, baseUrl, videoUri.replace(/\.mp4$/, '.sha256'), Buffer.from(digest));
+  return storeVideo(page, baseUrl, videoUri, makeMp4());
+}
+
 const VIDEO = '[data-testid="finished-video-view"] video';
 
 /** The centre pixel of what the video element shows now, with its time. */
@@ -173,13 +189,8 @@ browserTest(
   async ({ page, baseUrl }) => {
     await withDevServer(async (server) => {
       const schema = seedProject(server);
-      const key = getVideoCacheKey(schema, calcDurationMs(schema), FPS);
-      const videoUri = `opfs:///cache/videos/${projectFolderName(PROJECT)}/video-cache/${key}.mp4`;
       await pointAtDevServer(page, server);
-      // The cached video carries the digest of the content it was made of.
-      const digest = getVideoKeyDigest(schema, calcDurationMs(schema), FPS);
-      await storeVideo(page, baseUrl, videoUri.replace(/\.mp4$/, '.sha256'), Buffer.from(digest));
-      const writtenAt = await storeVideo(page, baseUrl, videoUri, makeMp4());
+      const writtenAt = await storeFinishedVideo(page, baseUrl, schema);
 
       await logInFromStart(page, baseUrl);
       // The card opens the player only for a video file older than 3 s (one still being written
@@ -418,12 +429,9 @@ browserTest(
   async ({ page, baseUrl }) => {
     await withDevServer(async (server) => {
       const schema = seedProject(server);
-      const key = getVideoCacheKey(schema, calcDurationMs(schema), FPS);
-      const videoUri = `opfs:///cache/videos/${projectFolderName(PROJECT)}/video-cache/${key}.mp4`;
       await pointAtDevServer(page, server);
-      const writtenAt = await storeVideo(page, baseUrl, videoUri, makeMp4());
-      await page.goto(`${baseUrl}/`);
-      await logInFromPrompt(page);
+      const writtenAt = await storeFinishedVideo(page, baseUrl, schema);
+      await logInFromStart(page, baseUrl);
       await page.waitForFunction((at) => Date.now() > at + 3200, writtenAt, {
         timeout: STEP_TIMEOUT,
       });
@@ -468,12 +476,9 @@ for (const viewport of [
         // The app reads the window's size once, at its start.
         await page.setViewportSize(viewport);
         const schema = seedProject(server);
-        const key = getVideoCacheKey(schema, calcDurationMs(schema), FPS);
-        const videoUri = `opfs:///cache/videos/${projectFolderName(PROJECT)}/video-cache/${key}.mp4`;
         await pointAtDevServer(page, server);
-        const writtenAt = await storeVideo(page, baseUrl, videoUri, makeMp4());
-        await page.goto(`${baseUrl}/`);
-        await logInFromPrompt(page);
+        const writtenAt = await storeFinishedVideo(page, baseUrl, schema);
+        await logInFromStart(page, baseUrl);
         await page.waitForFunction((at) => Date.now() > at + 3200, writtenAt, {
           timeout: STEP_TIMEOUT,
         });

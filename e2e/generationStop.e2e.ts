@@ -5,10 +5,10 @@ import type { Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/server';
 import { projectFolderName } from '../video/project/folderName';
-import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
+import { assert, browserTest, keepConsoleLines, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
 import { countDownloads, spinnerGoneAfter, tapDownloadTwice } from './downloadPresses';
 import { backToCreator, createProject, GENERATE_TIMEOUT } from './generationSteps';
-import { logInFromPrompt, pointAtDevServer, withDevServer } from './session';
+import { logInFromStart, withDevServer } from './session';
 
 const FAILED_TEXT = '视频合成失败，请稍候重试';
 const STATUS_PREFIXES = [
@@ -20,9 +20,9 @@ const STATUS_PREFIXES = [
 ];
 
 async function logInAtStart(page: Page, server: DevServer, baseUrl: string): Promise<void> {
-  await pointAtDevServer(page, server);
-  await page.goto(`${baseUrl}/`);
-  await logInFromPrompt(page);
+  // The drawing's batch lines are waited on: the release console keeps them to itself otherwise.
+  await keepConsoleLines(page);
+  await logInFromStart(page, baseUrl, { server });
 }
 
 /** The names of the frame files the page holds for a project (none when the folder is gone). */
@@ -119,7 +119,7 @@ browserTest(
 
         const downloads = countDownloads(page);
         const secondAt = await tapDownloadTwice(page);
-        await page.getByText('视频已保存到相册').first().waitFor();
+        await page.getByText('视频已下载').first().waitFor();
         await spinnerGoneAfter(page, secondAt);
         assert(downloads() === 1, `one download (${downloads()})`);
         const updates = server.requests.filter((r) => r.path === '/aiv/video-project/update');
