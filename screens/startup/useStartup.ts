@@ -81,10 +81,22 @@ export function useStartup(): void {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [router]);
 
+  // The pre-warm brings in the rest of the app: only once the first screen has painted, so its
+  // script does not compete with that paint.
+  const { decided } = useSnapshot(startupState);
   useEffect(() => {
-    const timer = setTimeout(() => void prewarmFonts(), 0);
-    return () => clearTimeout(timer);
-  }, []);
+    if (!decided) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => void prewarmFonts(), 0);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [decided]);
 
   useAvatarPrewarm(useSnapshot(userState).data?.avatar);
 
