@@ -9,6 +9,8 @@ import type * as ResourcesModule from '../video/generate/resources';
 import type * as FontManagerModule from '../video/render/FontManager';
 import type * as FontsModule from '../video/render/fonts';
 import { Config } from '../core/config';
+import { ConfirmModal } from '../core/dialogs/ConfirmModal';
+import { ContactModal } from '../core/dialogs/ContactModal';
 import { ImageViewerModal } from '../core/dialogs/ImageViewerModal';
 import { loadSkia } from '../platform/skia/load';
 import { EditArticleModal } from './creation/EditArticleModal';
@@ -53,7 +55,7 @@ export { VideoPlayer } from './dev/VideoPlayer';
 export { VideoPlayerScreen } from './creation/VideoPlayerScreen';
 export { VideoStyleSetting } from './personal/VideoStyleSetting';
 
-/** The frame's dialogs that the login screen never opens. */
+/** The frame's dialogs: opened by the screens here, so they come with them. */
 export function FrameDialogs() {
   return (
     <>
@@ -61,6 +63,8 @@ export function FrameDialogs() {
       <LogsModal />
       <EditArticleModal />
       <LoadingTipsModal />
+      <ConfirmModal />
+      <ContactModal />
       <LinkVideoModal />
       <InvitePosterModal />
       {Config.debug ? <DebugButton /> : null}

@@ -1,6 +1,6 @@
-// The frame around every screen: providers, the root stack, the status bar, the root dialogs,
-// the toast registrar; the dialogs of the rest of the app (and, in debug builds, the draggable log
-// button) once its script is in.
+// The frame around every screen: providers, the root stack, the status bar, the toast registrar;
+// the root dialogs (and, in debug builds, the draggable log button) once the rest of the app's
+// script is in.
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, View } from 'react-native';
@@ -9,8 +9,6 @@ import { SWRConfig } from 'swr';
 
 import { dataCacheConfig } from '../../api';
 import { PHONE_COLUMN_MAX_WIDTH } from '../../core/config';
-import { ConfirmModal } from '../../core/dialogs/ConfirmModal';
-import { ContactModal } from '../../core/dialogs/ContactModal';
 import { NavigationHeaderLeft } from '../../core/navigation';
 import { ToastUtilInit } from '../../core/toast';
 import { KitProvider } from '../../core/widgets/kit/KitProvider';
@@ -54,8 +52,6 @@ export function AppFrame() {
                 </Stack>
                 <StatusBar style="auto" />
                 <LazyFrameDialogs />
-                <ConfirmModal />
-                <ContactModal />
                 <ToastUtilInit />
               </KitProvider>
             </SWRConfig>

@@ -215,9 +215,10 @@ describe('the first script of the web app', () => {
   );
   const first = scriptContents(entries);
 
-  it('leaves the drawing library, FFmpeg, the animation library and the validators out', () => {
+  it('leaves the drawing, FFmpeg, animation, validation and style-class libraries out', () => {
+    // The style-class parser builds its whole table as it loads: slow on a slow phone.
     const heavy =
-      /^(@shopify\/react-native-skia|canvaskit-wasm|@ffmpeg\/|react-native-reanimated|zod)(\/|$)/;
+      /^(@shopify\/react-native-skia|canvaskit-wasm|@ffmpeg\/|react-native-reanimated|zod|twrnc)(\/|$)/;
     expect([...first.libraries].filter((name) => heavy.test(name))).toEqual([]);
     // The gesture library's root pulls in all of it, the animation library with it.
     expect(first.libraries.has('react-native-gesture-handler')).toBe(false);
