@@ -19,7 +19,6 @@ import { LoadingTipsModal } from './creation/LoadingTipsModal';
 import { DebugButton } from './dev/DebugButton';
 import { LogsModal } from './dev/LogsModal';
 import { InvitePosterModal } from './personal/InvitePosterModal';
-import type { FontModules } from './startup/prewarm';
 
 export { AccountSettingsScreen } from './personal/AccountSettingsScreen';
 export { App as ImageZoom } from './dev/ImageZoom';
@@ -73,7 +72,7 @@ export function FrameDialogs() {
 }
 
 /** The font modules of the start-up pre-warm, once the drawing library is there. */
-export async function drawingFontModules(): Promise<FontModules> {
+export async function drawingFontModules() {
   await loadSkia();
   const { FontManager } = require('../video/render/FontManager') as typeof FontManagerModule;
   const fonts = require('../video/render/fonts') as typeof FontsModule;

@@ -14,6 +14,7 @@ import { device } from '../../platform/device';
 import { splash } from '../../platform/splash';
 import { wechat } from '../../platform/wechat';
 import { dropSession, readToken, sendToken } from '../session';
+import { logSystemLanguage } from './loadTime';
 import { prewarmFonts } from './prewarm';
 import { restoreLogin } from './restoreLogin';
 import { startupState } from './startupState';
@@ -27,6 +28,24 @@ const RETRY_DELAYS_MS = [3000, 6000, 12000, 24000, 48000];
 function loggableConfig() {
   const { debugToken: _d, wechatId: _w, jpushAppKey: _j, ...rest } = Config;
   return rest;
+}
+
+/** Runs `work` in the first idle time after the next paint (at most 2 s later); returns a cancel. */
+function whenIdle(work: () => void): () => void {
+  const idle = typeof requestIdleCallback === 'function';
+  let idleId: number | undefined;
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => {
+      if (idle) idleId = requestIdleCallback(work, { timeout: 2000 });
+      else idleId = setTimeout(work, 0) as unknown as number;
+    });
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idleId === undefined) return;
+    if (idle) cancelIdleCallback(idleId);
+    else clearTimeout(idleId);
+  };
 }
 
 export function useStartup(): void {
@@ -82,21 +101,15 @@ export function useStartup(): void {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [router]);
 
-  // The pre-warm brings in the rest of the app: only once the first screen has painted, so its
-  // script does not compete with that paint.
+  // The pre-warm brings in the rest of the app: only once the first screen has painted and the
+  // page is idle, so its script (and the language log's locale set-up) does not delay that paint.
   const { decided } = useSnapshot(startupState);
   useEffect(() => {
     if (!decided) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => void prewarmFonts(), 0);
-      });
+    return whenIdle(() => {
+      logSystemLanguage();
+      void prewarmFonts();
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, [decided]);
 
   useAvatarPrewarm(useSnapshot(userState).data?.avatar);
