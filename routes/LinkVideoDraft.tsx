@@ -1,4 +1,6 @@
-import { LinkVideoDraft } from '../screens/creation/LinkVideoDraft';
+import { lazyScreen } from '../screens/lazyApp';
+
+const LinkVideoDraft = lazyScreen((app) => app.LinkVideoDraft);
 
 export default function Route() {
   return <LinkVideoDraft />;

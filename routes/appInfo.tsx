@@ -1,4 +1,6 @@
-import { AppInfoScreen } from '../screens/personal/AppInfoScreen';
+import { lazyScreen } from '../screens/lazyApp';
+
+const AppInfoScreen = lazyScreen((app) => app.AppInfoScreen);
 
 export default function Route() {
   return <AppInfoScreen />;

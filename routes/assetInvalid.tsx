@@ -1,4 +1,6 @@
-import { AssetInvalid } from '../screens/creation/AssetInvalid';
+import { lazyScreen } from '../screens/lazyApp';
+
+const AssetInvalid = lazyScreen((app) => app.AssetInvalid);
 
 export default function Route() {
   return <AssetInvalid />;

@@ -1,4 +1,6 @@
-import { BrandEditorScreen } from '../screens/personal/BrandEditorScreen';
+import { lazyScreen } from '../screens/lazyApp';
+
+const BrandEditorScreen = lazyScreen((app) => app.BrandEditorScreen);
 
 export default function Route() {
   return <BrandEditorScreen />;

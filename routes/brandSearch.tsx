@@ -1,4 +1,6 @@
-import { BrandSearchScreen } from '../screens/personal/BrandSearchScreen';
+import { lazyScreen } from '../screens/lazyApp';
+
+const BrandSearchScreen = lazyScreen((app) => app.BrandSearchScreen);
 
 export default function Route() {
   return <BrandSearchScreen />;

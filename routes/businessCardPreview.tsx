@@ -1,4 +1,6 @@
-import { BusinessCardPreview } from '../screens/personal/BusinessCardPreview';
+import { lazyScreen } from '../screens/lazyApp';
+
+const BusinessCardPreview = lazyScreen((app) => app.BusinessCardPreview);
 
 export default function Route() {
   return <BusinessCardPreview />;

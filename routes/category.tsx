@@ -1,4 +1,6 @@
-import { CategoryScreen } from '../screens/personal/CategoryScreen';
+import { lazyScreen } from '../screens/lazyApp';
+
+const CategoryScreen = lazyScreen((app) => app.CategoryScreen);
 
 export default function Route() {
   return <CategoryScreen />;

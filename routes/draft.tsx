@@ -1,4 +1,6 @@
-import { Draft } from '../screens/creation/Draft';
+import { lazyScreen } from '../screens/lazyApp';
+
+const Draft = lazyScreen((app) => app.Draft);
 
 export default function Route() {
   return <Draft />;

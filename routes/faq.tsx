@@ -1,4 +1,6 @@
-import { Faq } from '../screens/personal/Faq';
+import { lazyScreen } from '../screens/lazyApp';
+
+const Faq = lazyScreen((app) => app.Faq);
 
 export default function Route() {
   return <Faq />;

@@ -1,4 +1,6 @@
-import { GalleryScreen } from '../screens/personal/GalleryScreen';
+import { lazyScreen } from '../screens/lazyApp';
+
+const GalleryScreen = lazyScreen((app) => app.GalleryScreen);
 
 export default function Route() {
   return <GalleryScreen />;

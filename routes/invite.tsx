@@ -1,4 +1,6 @@
-import { InviteScreen } from '../screens/personal/InviteScreen';
+import { lazyScreen } from '../screens/lazyApp';
+
+const InviteScreen = lazyScreen((app) => app.InviteScreen);
 
 export default function Route() {
   return <InviteScreen />;

@@ -1,4 +1,6 @@
-import { MyTagsScreen } from '../screens/personal/MyTagsScreen';
+import { lazyScreen } from '../screens/lazyApp';
+
+const MyTagsScreen = lazyScreen((app) => app.MyTagsScreen);
 
 export default function Route() {
   return <MyTagsScreen />;

@@ -1,4 +1,6 @@
-import { NewUserScreen } from '../screens/personal/NewUserScreen';
+import { lazyScreen } from '../screens/lazyApp';
+
+const NewUserScreen = lazyScreen((app) => app.NewUserScreen);
 
 export default function Route() {
   return <NewUserScreen />;

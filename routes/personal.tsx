@@ -1,4 +1,6 @@
-import { PersonalScreen } from '../screens/personal/PersonalScreen';
+import { lazyScreen } from '../screens/lazyApp';
+
+const PersonalScreen = lazyScreen((app) => app.PersonalScreen);
 
 export default function Route() {
   return <PersonalScreen />;

@@ -1,4 +1,6 @@
-import { ReportScreen } from '../screens/personal/ReportScreen';
+import { lazyScreen } from '../screens/lazyApp';
+
+const ReportScreen = lazyScreen((app) => app.ReportScreen);
 
 export default function Route() {
   return <ReportScreen />;

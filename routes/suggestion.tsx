@@ -1,4 +1,6 @@
-import { SuggestionScreen } from '../screens/creation/SuggestionScreen';
+import { lazyScreen } from '../screens/lazyApp';
+
+const SuggestionScreen = lazyScreen((app) => app.SuggestionScreen);
 
 export default function Route() {
   return <SuggestionScreen />;

@@ -1,4 +1,6 @@
-import { VideoStyleSetting } from '../screens/personal/VideoStyleSetting';
+import { lazyScreen } from '../screens/lazyApp';
+
+const VideoStyleSetting = lazyScreen((app) => app.VideoStyleSetting);
 
 export default function Route() {
   return <VideoStyleSetting />;

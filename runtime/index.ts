@@ -15,17 +15,30 @@ import {
 } from '../core/stores';
 import { ToastUtil } from '../core/toast';
 import { device } from '../platform/device';
+import type * as EngineModule from '../video/generate/engine';
+import type * as ResourcesModule from '../video/generate/resources';
 import { attachLiveState } from '../video/generate/engine/liveState';
 import { setPlayerHost } from '../video/player/host';
 import { sendErrorReport } from './errorReport';
 
 let started = false;
 
+/** The drawing parts a sign-out resets; they come with the rest of the app's script. */
+export type DrawingParts = {
+  generationEngine(): typeof EngineModule;
+  resourceCaches(): typeof ResourcesModule;
+};
+
+export type RuntimeOptions = {
+  /** The drawing parts if their script is in, else null (then nothing has drawn yet). */
+  drawingParts: () => DrawingParts | null;
+};
+
 /**
  * Wires the engine, the player, the user fetcher, the log reporter, the network toast and the user
  * agent; runs once.
  */
-export function startRuntime(): void {
+export function startRuntime({ drawingParts }: RuntimeOptions): void {
   if (started) return;
   started = true;
   // A release build prints warnings and errors only; the rest goes to the in-app log.
@@ -55,13 +68,14 @@ export function startRuntime(): void {
   setLogSecretScrubber(scrubLiveSecrets);
   remoteLogReporter.watchAppState((listener) => device.subscribeAppState(listener));
   void applyUserAgent();
-  // A sign-out stops a paused generation and forgets the resource caches of the last user.
-  // Loaded at the sign-out, so the start-up does not load the drawing engine for it.
+  // A sign-out stops a paused generation and forgets the resource caches of the last user. Before
+  // the rest of the app is loaded there is neither.
   addSessionReset(() => {
-    void import('../video/generate/engine').then((engine) => engine.stopVideoGeneration());
-    void import('../video/generate/resources').then((resources) => {
-      resources.ResourceCacheManagerSingleton.removeAll();
-      resources.GlobalResourceCache.reset();
-    });
+    const parts = drawingParts();
+    if (!parts) return;
+    parts.generationEngine().stopVideoGeneration();
+    const resources = parts.resourceCaches();
+    resources.ResourceCacheManagerSingleton.removeAll();
+    resources.GlobalResourceCache.reset();
   });
 }

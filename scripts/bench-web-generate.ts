@@ -81,7 +81,8 @@ function inNode(threads: number): Promise<Figures> {
         return;
       }
       const figure = (label: string): number => {
-        const match = new RegExp(`^${label}\\s+([\\d.]+) s`, 'm').exec(text);
+        // The first time on the line: "Encode  beside the drawing, 25.0 s, 0.3 s after …".
+        const match = new RegExp(`^${label}\\s+[^\\d\\n]*([\\d.]+) s`, 'm').exec(text);
         if (!match) throw new Error(`No "${label}" line in the render summary:\n${text}`);
         return Number(match[1]);
       };

@@ -1,4 +1,6 @@
-import { CreatorScreen } from '../../screens/creation/CreatorScreen';
+import { lazyScreen } from '../../screens/lazyApp';
+
+const CreatorScreen = lazyScreen((app) => app.CreatorScreen);
 
 export default function CreatorRoute() {
   return <CreatorScreen />;

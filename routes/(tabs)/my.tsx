@@ -1,4 +1,6 @@
-import { MyScreen } from '../../screens/personal/MyScreen';
+import { lazyScreen } from '../../screens/lazyApp';
+
+const MyScreen = lazyScreen((app) => app.MyScreen);
 
 export default function MyRoute() {
   return <MyScreen />;

@@ -1,4 +1,6 @@
-import { ArticleScreen } from '../../screens/creation/ArticleScreen';
+import { lazyScreen } from '../../screens/lazyApp';
+
+const ArticleScreen = lazyScreen((app) => app.ArticleScreen);
 
 export default function Route() {
   return <ArticleScreen />;

@@ -1,4 +1,6 @@
-import { HomeScreen } from '../../screens/personal/HomeScreen';
+import { lazyScreen } from '../../screens/lazyApp';
+
+const HomeScreen = lazyScreen((app) => app.HomeScreen);
 
 export default function Route() {
   return <HomeScreen />;

@@ -1,5 +1,7 @@
-import { Canvas } from '../../screens/dev/Canvas';
+import { lazyScreen } from '../../screens/lazyApp';
 import { DebugOnly } from '../../screens/dev/DebugOnly';
+
+const Canvas = lazyScreen((app) => app.Canvas);
 
 export default function Route() {
   return (

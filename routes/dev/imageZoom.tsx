@@ -1,5 +1,7 @@
-import { App } from '../../screens/dev/ImageZoom';
+import { lazyScreen } from '../../screens/lazyApp';
 import { DebugOnly } from '../../screens/dev/DebugOnly';
+
+const App = lazyScreen((app) => app.ImageZoom);
 
 export default function Route() {
   return (

@@ -1,5 +1,7 @@
-import { Dev } from '../../screens/dev/Dev';
+import { lazyScreen } from '../../screens/lazyApp';
 import { DebugOnly } from '../../screens/dev/DebugOnly';
+
+const Dev = lazyScreen((app) => app.Dev);
 
 export default function Route() {
   return (

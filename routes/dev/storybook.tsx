@@ -1,5 +1,7 @@
-import { Storybook } from '../../screens/dev/Storybook';
+import { lazyScreen } from '../../screens/lazyApp';
 import { DebugOnly } from '../../screens/dev/DebugOnly';
+
+const Storybook = lazyScreen((app) => app.Storybook);
 
 export default function Route() {
   return (

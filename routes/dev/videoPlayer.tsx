@@ -1,5 +1,7 @@
-import { VideoPlayer } from '../../screens/dev/VideoPlayer';
+import { lazyScreen } from '../../screens/lazyApp';
 import { DebugOnly } from '../../screens/dev/DebugOnly';
+
+const VideoPlayer = lazyScreen((app) => app.VideoPlayer);
 
 export default function Route() {
   return (

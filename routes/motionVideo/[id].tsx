@@ -1,4 +1,6 @@
-import { MotionVideoScreen } from '../../screens/creation/MotionVideoScreen';
+import { lazyScreen } from '../../screens/lazyApp';
+
+const MotionVideoScreen = lazyScreen((app) => app.MotionVideoScreen);
 
 export default function Route() {
   return <MotionVideoScreen />;

@@ -1,4 +1,6 @@
-import { AccountSettingsScreen } from '../../screens/personal/AccountSettingsScreen';
+import { lazyScreen } from '../../screens/lazyApp';
+
+const AccountSettingsScreen = lazyScreen((app) => app.AccountSettingsScreen);
 
 export default function Route() {
   return <AccountSettingsScreen />;

@@ -1,4 +1,6 @@
-import { SettingsScreen } from '../../screens/personal/SettingsScreen';
+import { lazyScreen } from '../../screens/lazyApp';
+
+const SettingsScreen = lazyScreen((app) => app.SettingsScreen);
 
 export default function Route() {
   return <SettingsScreen />;

@@ -1,4 +1,6 @@
-import { VideoIndex } from '../../screens/creation/VideoIndex';
+import { lazyScreen } from '../../screens/lazyApp';
+
+const VideoIndex = lazyScreen((app) => app.VideoIndex);
 
 export default function Route() {
   return <VideoIndex />;

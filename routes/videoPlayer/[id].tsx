@@ -1,4 +1,6 @@
-import { VideoPlayerScreen } from '../../screens/creation/VideoPlayerScreen';
+import { lazyScreen } from '../../screens/lazyApp';
+
+const VideoPlayerScreen = lazyScreen((app) => app.VideoPlayerScreen);
 
 export default function Route() {
   return <VideoPlayerScreen />;

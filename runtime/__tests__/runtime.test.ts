@@ -6,7 +6,7 @@ import { startRuntime } from '../index';
 
 // What the root hands over reaches the app's stores and toast, not a detached stand-in.
 test('the root connects the player and the network toast to the app', () => {
-  startRuntime();
+  startRuntime({ drawingParts: () => null });
 
   playerHost().setAudioReady(true);
   expect(audioPlayerReadyState.ready).toBe(true);

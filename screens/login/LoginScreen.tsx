@@ -2,13 +2,7 @@
 // form. The iOS variant has no consent dialog: its button gives consent itself.
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import { Animated, Easing, Image, Platform, Pressable, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApplicationControllerSafeModeCheck } from '../../api';
@@ -83,28 +77,31 @@ export function LoginScreen({ variant }: { variant: LoginVariant }) {
   );
 
   // The panel slides in 300 ms after mount (iOS: after an answer is present).
-  const drawer = useSharedValue(0);
+  // React Native's own animations: the login script stays free of the animation library.
+  const [opacity] = useState(() => new Animated.Value(0.65));
+  const [shift] = useState(() => new Animated.Value(screen.height * 0.6));
   const present = variant === 'android' || Boolean(data);
   useEffect(() => {
+    const useNativeDriver = Platform.OS !== 'web';
     const timer = setTimeout(() => {
-      drawer.value = present ? 1 : 0;
-    }, 300);
-    return () => clearTimeout(timer);
-  }, [present, data, drawer]);
-  const panelStyle = useAnimatedStyle(() => ({
-    opacity: withTiming(drawer.value ? 1 : 0.65, {
-      duration: 300,
-      easing: Easing.out(Easing.quad),
-    }),
-    transform: [
-      {
-        translateY: withTiming(drawer.value ? 0 : screen.height * 0.6, {
+      Animated.parallel([
+        Animated.timing(opacity, {
+          toValue: present ? 1 : 0.65,
+          duration: 300,
+          easing: Easing.out(Easing.quad),
+          useNativeDriver,
+        }),
+        Animated.timing(shift, {
+          toValue: present ? 0 : screen.height * 0.6,
           duration: 500,
           easing: Easing.out(Easing.cubic),
+          useNativeDriver,
         }),
-      },
-    ],
-  }));
+      ]).start();
+    }, 300);
+    return () => clearTimeout(timer);
+  }, [present, data, opacity, shift]);
+  const panelStyle = { opacity, transform: [{ translateY: shift }] };
 
   const openAgreement = (type: 'agreement' | 'privacy') => {
     setIsOpen(false);

@@ -11,7 +11,7 @@ import type { UserRecord } from '../../api/types';
 import { Config } from '../../core/config';
 import { durationLog } from '../../core/log';
 import { ToastUtil } from '../../core/toast';
-import { prettyJson } from '../../core/utils';
+import { prettyJson } from '../../core/utils/json';
 import { device } from '../../platform/device';
 import { pushClient, type PushClient } from '../../platform/push';
 import { wechat, type WeChat } from '../../platform/wechat';

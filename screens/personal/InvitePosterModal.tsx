@@ -6,6 +6,7 @@ import { Platform, Pressable, Text, View } from 'react-native';
 import { px } from '../../core/config';
 import { useModal } from '../../core/dialogs';
 import { semanticColor } from '../../core/theme';
+import { saveFileToMedia } from '../../core/media';
 import { ToastUtil } from '../../core/toast';
 import { useDebounce } from '../../core/utils';
 import { ModalHost } from '../../core/widgets';
@@ -46,8 +47,6 @@ export function InvitePosterModal() {
   const save = useDebounce(async () => {
     if (!data?.posterImage) return;
     try {
-      // Loaded at the tap: the gallery layer is needed only when a poster is saved.
-      const { saveFileToMedia } = await import('../../core/media');
       await saveFileToMedia(fileSystem.fileFromUri(data.posterImage), 'tarvik_poster.png', {
         explain: '需要相册权限来保存海报',
         failedTip: '没有相册权限，无法保存海报',

@@ -1,25 +1,20 @@
-// The frame around every screen: providers, the root stack, the status bar, the root dialogs,
-// the toast registrar and, in debug builds, the draggable log button.
+// The frame around every screen: providers, the root stack, the status bar, the toast registrar;
+// the root dialogs (and, in debug builds, the draggable log button) once the rest of the app's
+// script is in.
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SWRConfig } from 'swr';
 
 import { dataCacheConfig } from '../../api';
-import { Config, PHONE_COLUMN_MAX_WIDTH } from '../../core/config';
-import { ConfirmModal, ContactModal, ImageViewerModal } from '../../core/dialogs';
+import { PHONE_COLUMN_MAX_WIDTH } from '../../core/config';
 import { NavigationHeaderLeft } from '../../core/navigation';
 import { ToastUtilInit } from '../../core/toast';
-import { KitProvider } from '../../core/widgets';
+import { KitProvider } from '../../core/widgets/kit/KitProvider';
+import { GestureHandlerRootView } from '../../platform/gesture-root';
 import { KeyboardProvider } from '../../platform/keyboard';
-import { EditArticleModal } from '../creation/EditArticleModal';
-import { LinkVideoModal } from '../creation/LinkVideoModal';
-import { LoadingTipsModal } from '../creation/LoadingTipsModal';
-import { DebugButton } from '../dev/DebugButton';
-import { LogsModal } from '../dev/LogsModal';
-import { InvitePosterModal } from '../personal/InvitePosterModal';
+import { LazyFrameDialogs } from '../lazyApp';
 import { StartupGate } from './StartupGate';
 
 const cacheConfig = { ...dataCacheConfig, onErrorRetry: () => undefined };
@@ -57,16 +52,8 @@ export function AppFrame() {
                   <Stack.Screen name="+not-found" />
                 </Stack>
                 <StatusBar style="auto" />
-                <ImageViewerModal />
-                <LogsModal />
-                <EditArticleModal />
-                <LoadingTipsModal />
-                <ConfirmModal />
-                <ContactModal />
-                <LinkVideoModal />
-                <InvitePosterModal />
+                <LazyFrameDialogs />
                 <ToastUtilInit />
-                {Config.debug ? <DebugButton /> : null}
               </KitProvider>
             </SWRConfig>
           </KeyboardProvider>

@@ -17,12 +17,19 @@ export function runLoadTimeSteps(): void {
   pointAtTestServer();
   loadCatalogue();
   page.prepare('zh');
-  const language =
-    typeof Intl !== 'undefined' ? Intl.DateTimeFormat().resolvedOptions().locale.split('-')[0] : '';
-  console.log('[systemLanguage]', language);
   const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
   errorUtils?.setGlobalHandler((error, isFatal) => {
     const text = error instanceof Error ? `${error.name}: ${error.message}` : 'non-error thrown';
     console.log('[GlobalError]', text, isFatal === true);
   });
+}
+
+/**
+ * Logs the system's language. Run after the first screen has painted: the browser's first date
+ * format sets up its locale data, which takes a slow phone a good part of a second.
+ */
+export function logSystemLanguage(): void {
+  const language =
+    typeof Intl !== 'undefined' ? Intl.DateTimeFormat().resolvedOptions().locale.split('-')[0] : '';
+  console.log('[systemLanguage]', language);
 }

@@ -1,6 +1,7 @@
-// Font and avatar pre-warming after the first render. The drawing modules are loaded only here,
-// after the drawing library itself (on the web they bind to it when first evaluated).
-import { loadSkia } from '../../platform/skia/load';
+// Font and avatar pre-warming after the first render. The drawing modules come with the rest of
+// the app and are loaded only after the drawing library itself (on the web they bind to it when
+// first evaluated).
+import { loadAppModules } from '../lazyApp';
 
 export interface FontModules {
   FontManager: { getInstance(): { preWarmCache(family: string, weight?: string): void } };
@@ -10,12 +11,7 @@ export interface FontModules {
 }
 
 async function drawingFontModules(): Promise<FontModules> {
-  await loadSkia();
-  const [{ FontManager }, fonts] = await Promise.all([
-    import('../../video/render/FontManager'),
-    import('../../video/render/fonts'),
-  ]);
-  return { FontManager, ...fonts };
+  return (await loadAppModules()).drawingFontModules();
 }
 
 /** System faces first, then the two display fonts once both files are in. */
@@ -50,9 +46,7 @@ export async function prewarmFonts(
 /** The global resource cache is set up here; the avatar is cached when there is one. */
 export async function prewarmAvatar(avatar: string | undefined): Promise<void> {
   try {
-    await loadSkia();
-    const { GlobalResourceCache } =
-      await import('../../video/generate/resources/GlobalResourceCache');
+    const { GlobalResourceCache } = await (await loadAppModules()).drawingResources();
     if (avatar) console.log('[AssetManager] User avatar changed, updating cache');
     await GlobalResourceCache.getInstance().preWarmAssets(avatar);
     if (avatar) console.log('[AssetManager] Avatar cache updated after user data change');

@@ -2,7 +2,7 @@
 // first route is chosen from the answer.
 import type { UserRecord } from '../../api/types';
 import { durationLog } from '../../core/log';
-import { prettyJson } from '../../core/utils';
+import { prettyJson } from '../../core/utils/json';
 import { isRefusedLogin, loggableUser } from '../session';
 
 export type FirstRoute = '/login' | '/' | '/(tabs)';

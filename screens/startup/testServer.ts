@@ -1,7 +1,7 @@
 // Test builds only: a browser test points the app at the stand-in server it started, through
 // the page's storage, before the app makes its first request.
 import { fetchEngine } from '../../api';
-import { setTrustedLocalOrigins } from '../../video/generate/resources/localPolicy';
+import { setTrustedLocalOrigins } from '../../video/generate/resources/trustedOrigins';
 
 export const TEST_SERVER_KEY = 'e2e:apiUrl';
 

@@ -8,13 +8,15 @@ import { fetchEngine, userControllerUser } from '../../api';
 import { Config, screen } from '../../core/config';
 import { useExternalUserLinking } from '../../core/links';
 import { connectAppState, userState } from '../../core/stores';
-import { prettyJson, sleep } from '../../core/utils';
+import { prettyJson } from '../../core/utils/json';
+import { sleep } from '../../core/utils/sleep';
 import { device } from '../../platform/device';
 import { openingAddress } from '../../platform/linking';
 import { splash } from '../../platform/splash';
 import { wechat } from '../../platform/wechat';
 import { dropSession, readToken, sendToken } from '../session';
 import { firstScreen } from './firstScreen';
+import { logSystemLanguage } from './loadTime';
 import { prewarmFonts } from './prewarm';
 import { restoreLogin } from './restoreLogin';
 import { startupState } from './startupState';
@@ -28,6 +30,24 @@ const RETRY_DELAYS_MS = [3000, 6000, 12000, 24000, 48000];
 function loggableConfig() {
   const { debugToken: _d, wechatId: _w, jpushAppKey: _j, ...rest } = Config;
   return rest;
+}
+
+/** Runs `work` in the first idle time after the next paint (at most 2 s later); returns a cancel. */
+function whenIdle(work: () => void): () => void {
+  const idle = typeof requestIdleCallback === 'function';
+  let idleId: number | undefined;
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => {
+      if (idle) idleId = requestIdleCallback(work, { timeout: 2000 });
+      else idleId = setTimeout(work, 0) as unknown as number;
+    });
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idleId === undefined) return;
+    if (idle) cancelIdleCallback(idleId);
+    else clearTimeout(idleId);
+  };
 }
 
 export function useStartup(): void {
@@ -87,10 +107,16 @@ export function useStartup(): void {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [router]);
 
+  // The pre-warm brings in the rest of the app: only once the first screen has painted and the
+  // page is idle, so its script (and the language log's locale set-up) does not delay that paint.
+  const { decided } = useSnapshot(startupState);
   useEffect(() => {
-    const timer = setTimeout(() => void prewarmFonts(), 0);
-    return () => clearTimeout(timer);
-  }, []);
+    if (!decided) return;
+    return whenIdle(() => {
+      logSystemLanguage();
+      void prewarmFonts();
+    });
+  }, [decided]);
 
   useAvatarPrewarm(useSnapshot(userState).data?.avatar);
 

@@ -1,16 +1,30 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { screen } from '../../config';
 import type { ToastShowOptions } from '../../toast/queue';
-import { tw } from './tw';
+import { kitColorTable } from './colorTable';
 
 // Shades dark enough for white 16 px text to meet WCAG AA (at least 4.5:1).
 const pillColor: Record<string, string> = {
-  error: 'bg-error-700',
-  warn: 'bg-warning-700',
-  success: 'bg-success-600',
-  info: 'bg-info-500',
+  error: 'error-700',
+  warn: 'warning-700',
+  success: 'success-600',
+  info: 'info-500',
 };
+
+// Plain styles rather than style classes: the pill is on the first screen, the class parser is not.
+const styles = StyleSheet.create({
+  pill: {
+    position: 'absolute',
+    alignSelf: 'center',
+    borderRadius: 9999,
+    paddingLeft: 15,
+    paddingRight: 15,
+    paddingTop: 10,
+    paddingBottom: 10,
+  },
+  text: { textAlign: 'center', color: '#fff', fontSize: 16 },
+});
 
 /** The solid, fully rounded pill just above the middle of the screen. */
 export function ToastPill({ options }: { options: ToastShowOptions }) {
@@ -21,12 +35,12 @@ export function ToastPill({ options }: { options: ToastShowOptions }) {
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       style={[
-        tw`absolute self-center rounded-full px-[15px] py-2.5`,
-        tw.style(pillColor[String(type)] ?? 'bg-background-muted'),
+        styles.pill,
+        { backgroundColor: kitColorTable[pillColor[String(type)] ?? 'background-muted'] },
         { top: screen.height / 2 - 40, minWidth: 220, maxWidth: screen.width * 0.85 },
       ]}
     >
-      <Text style={[tw`text-center text-white`, { fontSize: 16 }]}>{text}</Text>
+      <Text style={styles.text}>{text}</Text>
     </View>
   );
 }

@@ -9,17 +9,14 @@ import { fileSystem } from '../../../platform/fs';
 import { isInternalAddress } from '../../../platform/fs/address';
 import { shippedAssets } from '../../../platform/assets';
 import { parseUrl } from './sources';
+import { isTrustedLocalOrigin } from './trustedOrigins';
+
+export { setTrustedLocalOrigins } from './trustedOrigins';
 
 export { projectFolderName } from '../../project/folderName';
 
-let trustedOrigins = new Set<string>();
 let extraRoots: string[] = [];
 let realPathOf: ((path: string) => string | null) | null = null;
-
-/** Loopback origins ("http://127.0.0.1:8081") whose files the cache may fetch. */
-export function setTrustedLocalOrigins(origins: readonly string[]): void {
-  trustedOrigins = new Set(origins.map((o) => new URL(o).origin));
-}
 
 export type ExtraRootOptions = {
   /**
@@ -125,7 +122,7 @@ function configuredServerOrigin(): string | null {
 export function isAllowedLocalResource(src: string): boolean {
   const url = parseUrl(src);
   if (!url) return false;
-  if (trustedOrigins.has(url.origin) || url.origin === configuredServerOrigin()) return true;
+  if (isTrustedLocalOrigin(url.origin) || url.origin === configuredServerOrigin()) return true;
   // The development bundler serves the package's files as "/assets/…?platform=…".
   const devBundler =
     (globalThis as { __DEV__?: boolean }).__DEV__ === true &&

@@ -7,6 +7,8 @@ import { CircleCheckbox } from '../CircleCheckbox';
 import { Drawer } from '../Drawer';
 import { Input, TextArea } from '../Input';
 import { Select } from '../Select';
+import { ToastPill } from '../ToastPill';
+import { tw } from '../tw';
 
 const genders = [
   { value: 'Male', label: '男' },
@@ -224,5 +226,31 @@ describe('Avatar', () => {
       height: 60,
       borderRadius: 30,
     });
+  });
+});
+
+describe('ToastPill', () => {
+  // Its plain styles keep the looks the kit's style classes give.
+  it.each([
+    ['error', 'bg-error-700'],
+    ['warn', 'bg-warning-700'],
+    ['success', 'bg-success-600'],
+    ['info', 'bg-info-500'],
+    [undefined, 'bg-background-muted'],
+  ] as const)('draws a %s toast as the classes do', (type, colour) => {
+    const options = {
+      id: 'toast',
+      placement: 'top' as const,
+      duration: 1000,
+      request: { text: '已保存', type },
+      onCloseComplete: () => undefined,
+    };
+    render(<ToastPill options={options} />);
+    const pill = StyleSheet.flatten(screen.getByTestId('toast-pill').props.style);
+    expect(pill).toMatchObject(
+      tw.style('absolute self-center rounded-full px-[15px] py-2.5', colour) as object,
+    );
+    const text = StyleSheet.flatten(screen.getByText('已保存').props.style);
+    expect(text).toMatchObject(tw.style('text-center text-white') as object);
   });
 });
