@@ -39,17 +39,15 @@ test.each([
   expect(lastWebView().allowedOrigins).toEqual([new URL(Config.webHost).origin]);
 });
 
-test('the end of the page sets the flag from the login road only', async () => {
+// The settings screen's road sets it too: the login screen reopens its consent dialog after it.
+test('only the end of the page sets the flag, whichever road opened it', async () => {
   renderRouter(routes, { initialUrl: '/appInfo?type=agreement' });
-  await screen.findByTestId('app-info-web');
-  await act(async () => lastWebView().onMessage?.(bottom));
-  expect(await keyValueStore.getItem(VIEW_APP_COMPLETED)).toBeNull();
-
-  renderRouter(routes, { initialUrl: '/appInfo?type=agreement&from=login' });
   await screen.findByTestId('app-info-web');
   await act(async () =>
     lastWebView().onMessage?.(JSON.stringify({ type: 'scroll', isBottom: false })),
   );
+  expect(await keyValueStore.getItem(VIEW_APP_COMPLETED)).toBeNull();
+  await act(async () => lastWebView().onMessage?.('not json'));
   expect(await keyValueStore.getItem(VIEW_APP_COMPLETED)).toBeNull();
   await act(async () => lastWebView().onMessage?.(bottom));
   expect(await keyValueStore.getItem(VIEW_APP_COMPLETED)).toBe('true');
