@@ -31,14 +31,10 @@ async function main(): Promise<void> {
   // Drawing threads as the command-line render uses them; `--threads 0` draws on the main thread.
   // As there, they start first and load their drawing library while the project is prepared.
   const threadArg = process.argv.indexOf('--threads');
-  const { WorkerFrameRenderer, defaultWorkerCount } =
+  const { defaultWorkerCount, startFrameRenderer } =
     require('../video/generate/engine/parallel.node') as typeof import('../video/generate/engine/parallel.node');
   const threads = threadArg > 0 ? Number(process.argv[threadArg + 1]) : defaultWorkerCount();
-  let giveProject!: (init: ReturnType<typeof prepare.frameWorkerInit>) => void;
-  const project = new Promise<ReturnType<typeof prepare.frameWorkerInit>>((resolve) => {
-    giveProject = resolve;
-  });
-  const rendererReady = threads > 0 ? WorkerFrameRenderer.create(project, threads) : null;
+  const pool = startFrameRenderer(threads);
 
   // The clock starts with the process: module loading counts as set-up too.
   const processStart = 0;
@@ -70,8 +66,7 @@ async function main(): Promise<void> {
   const { device } = require('../platform/device') as typeof import('../platform/device');
   const previewRatio = schema.previewScaleRatioFor(device.getWindowMetrics());
   const threadStart = performance.now();
-  giveProject(prepare.frameWorkerInit(whole, { avatarSrc, previewRatio }));
-  const renderer = rendererReady ? await rendererReady : null;
+  const renderer = await pool.give(prepare.frameWorkerInit(whole, { avatarSrc, previewRatio }));
   const threadSetupMs = performance.now() - threadStart;
   const generator = engine.createVideoEngine({
     frameRenderer: renderer,

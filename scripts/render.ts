@@ -477,20 +477,11 @@ async function render({
   // Drawing threads: CanvasKit on one thread draws a heavy frame in 100-300 ms, so the frames of
   // a batch go to a pool of threads, each with its own CanvasKit. They start now and load the
   // drawing library and fonts while the pictures are cached here; they take the project after.
-  const { WorkerFrameRenderer, defaultWorkerCount } =
+  const { defaultWorkerCount, startFrameRenderer } =
     require('../video/generate/engine/parallel.node') as typeof import('../video/generate/engine/parallel.node');
   const threads = args.threads ?? defaultWorkerCount();
-  let giveProject!: (init: ReturnType<typeof prepare.frameWorkerInit>) => void;
-  let withholdProject!: (error: unknown) => void;
-  const project = new Promise<ReturnType<typeof prepare.frameWorkerInit>>((resolve, reject) => {
-    giveProject = resolve;
-    withholdProject = reject;
-  });
-  project.catch(() => undefined);
-  const rendererReady = threads > 0 ? WorkerFrameRenderer.create(project, threads) : null;
+  const pool = startFrameRenderer(threads);
   if (threads > 0) terminal(`Starting ${threads} drawing threads…\n`);
-  // Awaited below, or ended when the preparation fails; never an unhandled rejection meanwhile.
-  rendererReady?.catch(() => undefined);
   const prepared = (async () => {
     terminal('Loading the drawing library and fonts…\n');
     await loadSkia();
@@ -541,16 +532,16 @@ async function render({
   })();
   let whole: Awaited<typeof prepared>['whole'];
   let previewRatio: number;
-  let renderer: Awaited<ReturnType<typeof WorkerFrameRenderer.create>> | null = null;
+  let renderer: import('../video/generate/engine/parallel.node').WorkerFrameRenderer | null = null;
   try {
     let avatarSrc: string | null;
     ({ whole, previewRatio, avatarSrc } = await prepared);
-    giveProject(prepare.frameWorkerInit(whole, { avatarSrc, previewRatio, localRoots }));
-    renderer = rendererReady ? await rendererReady : null;
+    renderer = await pool.give(
+      prepare.frameWorkerInit(whole, { avatarSrc, previewRatio, localRoots }),
+    );
   } catch (error) {
     // The threads end with the run: a failed preparation leaves none waiting.
-    withholdProject(error);
-    await rendererReady?.then((r) => r.dispose()).catch(() => undefined);
+    await pool.withhold(error);
     throw error;
   }
 

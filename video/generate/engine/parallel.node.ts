@@ -312,6 +312,37 @@ export class WorkerFrameRenderer implements FrameRenderer {
  * each holds its own CanvasKit heap with the pictures (the sample's render tree peaks near
  * 1.8 GiB at 4 threads, 2.2 GiB at 6).
  */
+/**
+ * Drawing threads started before their project is known: they load their drawing library and
+ * fonts while the caller prepares the project, then `give` hands it over and waits until they are
+ * ready (null with no threads). `withhold` ends them when the preparation failed.
+ */
+export function startFrameRenderer(count: number): {
+  give(init: FrameWorkerInit): Promise<WorkerFrameRenderer | null>;
+  withhold(error: unknown): Promise<void>;
+} {
+  let give!: (init: FrameWorkerInit) => void;
+  let withhold!: (error: unknown) => void;
+  const project = new Promise<FrameWorkerInit>((resolve, reject) => {
+    give = resolve;
+    withhold = reject;
+  });
+  // Awaited by `give` or ended by `withhold`; never an unhandled rejection meanwhile.
+  project.catch(() => undefined);
+  const ready = count > 0 ? WorkerFrameRenderer.create(project, count) : null;
+  ready?.catch(() => undefined);
+  return {
+    give: async (init) => {
+      give(init);
+      return ready ? await ready : null;
+    },
+    withhold: async (error) => {
+      withhold(error);
+      await ready?.then((renderer) => renderer.dispose()).catch(() => undefined);
+    },
+  };
+}
+
 function plainInit(init: FrameWorkerInit): FrameWorkerInit {
   return JSON.parse(JSON.stringify(init)) as FrameWorkerInit;
 }
