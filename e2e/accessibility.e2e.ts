@@ -175,7 +175,32 @@ const SCREENS: Screen[] = [
   { name: 'personal', reach: (page) => go(page, '/personal', 'personal-screen') },
   { name: 'settings', reach: (page) => go(page, '/settings', 'settings-screen') },
   { name: 'gallery', reach: (page) => go(page, '/gallery', 'gallery-grid-completed') },
-  { name: 'FAQ', reach: (page) => go(page, '/faq', 'faq-screen') },
+  {
+    name: 'FAQ',
+    reach: (page) => go(page, '/faq', 'faq-screen'),
+    // A question is a button that tells a screen reader whether its answer is shown.
+    extra: async (page) => {
+      const question = page.getByTestId('faq-screen').locator('[role="button"][aria-expanded]');
+      if ((await question.count()) === 0) return 'no question carries aria-expanded';
+      const first = question.first();
+      const before = await first.getAttribute('aria-expanded');
+      await first.click();
+      const after = before === 'true' ? 'false' : 'true';
+      try {
+        await page.waitForFunction(
+          (want) =>
+            document
+              .querySelector('[data-testid="faq-screen"] [role="button"][aria-expanded]')
+              ?.getAttribute('aria-expanded') === want,
+          after,
+          { timeout: STEP_TIMEOUT },
+        );
+      } catch {
+        return `a pressed question still says aria-expanded="${before}"`;
+      }
+      return null;
+    },
+  },
   { name: 'report', reach: (page) => go(page, '/report?type=Other', 'report-screen') },
 ];
 

@@ -70,7 +70,8 @@ function Header({ children }: { children?: ReactNode }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ expanded: isOpen }}
+      // The aria form: the web build drops accessibilityState, phones read both.
+      aria-expanded={isOpen}
       onPress={accordionIsOpen}
     >
       {children}

@@ -173,7 +173,12 @@ export function LoadingTipsModal({ back = platformBackButton }: { back?: BackBut
   }, [isOpen, back]);
   const tips = data?.loadingTipsResponseDto as LoadingTipsResponse | undefined;
   return (
-    <Modal visible={isOpen} animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      visible={isOpen}
+      animationType="fade"
+      onRequestClose={() => undefined}
+      aria-label="生成视频"
+    >
       {isOpen && (
         <View testID="loading-tips-modal" style={{ flex: 1 }}>
           <LoadingTipsContent tips={tips} />

@@ -40,7 +40,13 @@ export const TourGuidePopover = forwardRef<TourGuidePopoverHandle, TourGuidePopo
       onClose();
     };
     return (
-      <Modal transparent visible={top !== null} onRequestClose={close} animationType="fade">
+      <Modal
+        transparent
+        visible={top !== null}
+        onRequestClose={close}
+        animationType="fade"
+        aria-label="引导"
+      >
         <Pressable
           testID="tour-guide-backdrop"
           accessibilityLabel="关闭引导"

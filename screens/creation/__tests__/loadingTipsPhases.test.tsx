@@ -15,7 +15,8 @@ const PICTURES = '正在分析你传的图片';
 function busy(heading: string): boolean | undefined {
   const found = screen.queryByText(heading, { exact: false });
   if (!found) return undefined;
-  return found.props.accessibilityState?.busy === true;
+  // Either form reaches a screen reader; the web build keeps only the aria one.
+  return (found.props['aria-busy'] ?? found.props.accessibilityState?.busy) === true;
 }
 
 /**

@@ -28,7 +28,7 @@ export const AnimatedLoadingText = forwardRef<
     return () => clearInterval(timer);
   }, [running]);
   return (
-    <Text style={style} accessibilityState={{ busy: running }}>
+    <Text style={style} aria-busy={running}>
       {text}
       {/* Kept the same width so the heading does not move as the dots change. */}
       <Text>{'.'.repeat(dots)}</Text>
