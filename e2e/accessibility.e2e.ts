@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/server';
 import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
-import { createProject, GENERATE_TIMEOUT, storedFile } from './generationSteps';
+import { createProject, storedFile, waitUntilGenerated } from './generationSteps';
 import { declinePrivacy, pointAtDevServer, submitPasswordLogin, withDevServer } from './session';
 
 const DRAFT_ID = 'p-a11y-draft';
@@ -157,11 +157,7 @@ const SCREENS: Screen[] = [
   {
     name: 'finished video',
     reach: async (page, { baseUrl, server, project: [id] }) => {
-      await page.waitForFunction(
-        (projectId) => localStorage.getItem(`generationStatus:${projectId}`) === 'generated',
-        id,
-        { timeout: GENERATE_TIMEOUT },
-      );
+      await waitUntilGenerated(page, id);
       // The video made here becomes a public work on the feed, whose card opens the player.
       publishWork(server, Buffer.from(await storedFile(page, id), 'base64'));
       // From here on the test page stays below the screens and opens each path it is sent.

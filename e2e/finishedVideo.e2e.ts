@@ -175,6 +175,27 @@ function stillPixel(page: Page): Promise<number[]> {
   );
 }
 
+/**
+ * The way every test here reaches the finished screen: the project seeded on the stand-in, its
+ * video already made in the page's store, a login from "/", then its card in the creator's strip.
+ */
+async function openFinishedVideo(page: Page, baseUrl: string, server: DevServer): Promise<void> {
+  const schema = seedProject(server);
+  await pointAtDevServer(page, server);
+  const writtenAt = await storeFinishedVideo(page, baseUrl, schema);
+  await logInFromStart(page, baseUrl);
+  // The card opens the player only for a video file older than 3 s (one still being written
+  // is left alone): wait for the page's own clock to pass that.
+  await page.waitForFunction((at) => Date.now() > at + 3200, writtenAt, {
+    timeout: STEP_TIMEOUT,
+  });
+  await page.getByText('00:03', { exact: true }).first().click();
+  await page.waitForFunction((id) => location.pathname === `/videoPlayer/${id}`, PROJECT, {
+    timeout: READY_TIMEOUT,
+  });
+  await page.getByTestId('video-player-screen').waitFor({ timeout: STEP_TIMEOUT });
+}
+
 /** Waits until the stand-in has seen more requests to `path` than `before`. */
 async function waitForRequest(server: DevServer, path: string, before: number): Promise<void> {
   const until = Date.now() + STEP_TIMEOUT;
@@ -188,21 +209,7 @@ browserTest(
   'a finished video plays, shows its last frame, replays on tap, saves once and changes voice',
   async ({ page, baseUrl }) => {
     await withDevServer(async (server) => {
-      const schema = seedProject(server);
-      await pointAtDevServer(page, server);
-      const writtenAt = await storeFinishedVideo(page, baseUrl, schema);
-
-      await logInFromStart(page, baseUrl);
-      // The card opens the player only for a video file older than 3 s (one still being written
-      // is left alone): wait for the page's own clock to pass that.
-      await page.waitForFunction((at) => Date.now() > at + 3200, writtenAt, {
-        timeout: STEP_TIMEOUT,
-      });
-      await page.getByText('00:03', { exact: true }).first().click();
-      await page.waitForFunction((id) => location.pathname === `/videoPlayer/${id}`, PROJECT, {
-        timeout: READY_TIMEOUT,
-      });
-      await page.getByTestId('video-player-screen').waitFor({ timeout: STEP_TIMEOUT });
+      await openFinishedVideo(page, baseUrl, server);
 
       // It plays by itself, and the picture moves on: red up, blue down.
       await videoPastTime(page, 0.4);
@@ -428,15 +435,7 @@ browserTest(
   'two taps on "下载" 150 ms apart save once, and the spinner ends with the save',
   async ({ page, baseUrl }) => {
     await withDevServer(async (server) => {
-      const schema = seedProject(server);
-      await pointAtDevServer(page, server);
-      const writtenAt = await storeFinishedVideo(page, baseUrl, schema);
-      await logInFromStart(page, baseUrl);
-      await page.waitForFunction((at) => Date.now() > at + 3200, writtenAt, {
-        timeout: STEP_TIMEOUT,
-      });
-      await page.getByText('00:03', { exact: true }).first().click();
-      await page.getByTestId('video-player-screen').waitFor({ timeout: READY_TIMEOUT });
+      await openFinishedVideo(page, baseUrl, server);
       await videoPastTime(page, 0.2);
 
       // Status updates are held: the spinner must not wait for them.
@@ -475,15 +474,7 @@ for (const viewport of [
       await withDevServer(async (server) => {
         // The app reads the window's size once, at its start.
         await page.setViewportSize(viewport);
-        const schema = seedProject(server);
-        await pointAtDevServer(page, server);
-        const writtenAt = await storeFinishedVideo(page, baseUrl, schema);
-        await logInFromStart(page, baseUrl);
-        await page.waitForFunction((at) => Date.now() > at + 3200, writtenAt, {
-          timeout: STEP_TIMEOUT,
-        });
-        await page.getByText('00:03', { exact: true }).first().click();
-        await page.getByTestId('video-player-screen').waitFor({ timeout: READY_TIMEOUT });
+        await openFinishedVideo(page, baseUrl, server);
 
         const download = await page.getByTestId('button-download').boundingBox();
         assert(download, '"下载" laid out');

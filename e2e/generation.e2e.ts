@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { startDevServer } from '../devserver/server';
 import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
-import { createProject, GENERATE_TIMEOUT, playPreview, storedFile } from './generationSteps';
+import { createProject, playPreview, storedFile, waitUntilGenerated } from './generationSteps';
 import { assertCleanStart, logInFromStart, watchStartUp } from './session';
 import { assertPhoneMp4, probeFile } from './videoProbe';
 
@@ -65,16 +65,7 @@ async function mainRoad(page: Page, baseUrl: string, reload: boolean): Promise<v
     assert(started === null, 'the start mode was read and removed');
 
     // The MP4 is made in the page.
-    await page
-      .waitForFunction(
-        (projectId) => localStorage.getItem(`generationStatus:${projectId}`) === 'generated',
-        id,
-        { timeout: GENERATE_TIMEOUT },
-      )
-      .catch(async (error: unknown) => {
-        const keys = await page.evaluate(() => JSON.stringify({ ...localStorage }).slice(0, 3000));
-        throw new Error(`not generated: ${String(error)}; stored: ${keys}`);
-      });
+    await waitUntilGenerated(page, id);
     const made = path.join(downloads, 'made.mp4');
     fs.writeFileSync(made, Buffer.from(await storedFile(page, id), 'base64'));
 

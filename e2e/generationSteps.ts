@@ -10,6 +10,23 @@ const SAMPLES = path.resolve(__dirname, '../assets/images/sample');
 // Drawing and encoding a few seconds of video in WebAssembly on a loaded machine.
 export const GENERATE_TIMEOUT = 300_000;
 
+/**
+ * Until the page has made the project's MP4. On a timeout the error carries the stored keys,
+ * which tell a stuck generation from a failed one.
+ */
+export async function waitUntilGenerated(page: Page, projectId: string): Promise<void> {
+  await page
+    .waitForFunction(
+      (id) => localStorage.getItem(`generationStatus:${id}`) === 'generated',
+      projectId,
+      { timeout: GENERATE_TIMEOUT },
+    )
+    .catch(async (error: unknown) => {
+      const keys = await page.evaluate(() => JSON.stringify({ ...localStorage }).slice(0, 3000));
+      throw new Error(`not generated: ${String(error)}; stored: ${keys}`);
+    });
+}
+
 /** From the creator: one sample picture through the file chooser, until it is on the server. */
 export async function addPicture(page: Page, sample = 'picture-01.jpg'): Promise<void> {
   const chooser = page.waitForEvent('filechooser');

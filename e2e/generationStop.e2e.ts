@@ -7,7 +7,12 @@ import type { DevServer } from '../devserver/server';
 import { projectFolderName } from '../video/project/folderName';
 import { assert, browserTest, keepConsoleLines, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
 import { countDownloads, spinnerGoneAfter, tapDownloadTwice } from './downloadPresses';
-import { backToCreator, createProject, GENERATE_TIMEOUT } from './generationSteps';
+import {
+  backToCreator,
+  createProject,
+  GENERATE_TIMEOUT,
+  waitUntilGenerated,
+} from './generationSteps';
 import { logInFromStart, withDevServer } from './session';
 
 const FAILED_TEXT = '视频合成失败，请稍候重试';
@@ -111,11 +116,7 @@ browserTest(
         await logInAtStart(page, server, baseUrl);
         const id = await createProject(page, '春茶新品');
         await page.getByTestId('motion-video-top-bar').waitFor({ timeout: READY_TIMEOUT });
-        await page.waitForFunction(
-          (projectId) => localStorage.getItem(`generationStatus:${projectId}`) === 'generated',
-          id,
-          { timeout: GENERATE_TIMEOUT },
-        );
+        await waitUntilGenerated(page, id);
 
         const downloads = countDownloads(page);
         const secondAt = await tapDownloadTwice(page);

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { DevServer } from '../devserver/server';
 import { assert, browserTest, READY_TIMEOUT, STEP_TIMEOUT } from './harness';
-import { createProject, GENERATE_TIMEOUT } from './generationSteps';
+import { createProject, waitUntilGenerated } from './generationSteps';
 import { logInFromStart, withDevServer } from './session';
 
 const DRAFT_ID = 'p-life-draft';
@@ -112,16 +112,7 @@ browserTest(
             const body = (await page.locator('body').innerText()).slice(0, 300);
             throw new Error(`the generation screen did not start: ${String(error)} | ${body}`);
           });
-        await page
-          .waitForFunction(
-            (projectId) => localStorage.getItem(`generationStatus:${projectId}`) === 'generated',
-            id,
-            { timeout: GENERATE_TIMEOUT },
-          )
-          .catch(async (error: unknown) => {
-            const keys = await page.evaluate(() => Object.keys(localStorage).join(','));
-            throw new Error(`not generated: ${String(error)}; keys: ${keys}`);
-          });
+        await waitUntilGenerated(page, id);
         const madeBy = Date.now();
 
         // Back on the creator tab, the materials handed over are gone.
