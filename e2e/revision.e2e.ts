@@ -68,13 +68,18 @@ async function openSeededDraft(page: Page): Promise<void> {
   );
 }
 
+/** The seeded draft, reached from "/" through the login screen. */
+async function logInToSeededDraft(page: Page, server: DevServer, baseUrl: string): Promise<void> {
+  seedDraftProject(server);
+  await logInFromStart(page, baseUrl, { server });
+  await openSeededDraft(page);
+}
+
 browserTest(
   'the draft saves an edited script, and "生成视频" sends the copy with it',
   async ({ page, baseUrl }) => {
     await withDevServer(async (server) => {
-      seedDraftProject(server);
-      await logInFromStart(page, baseUrl, { server });
-      await openSeededDraft(page);
+      await logInToSeededDraft(page, server, baseUrl);
       assert(
         (await page.getByTestId('draft-counter').textContent()) ===
           `${SEED_SCRIPT.length}字，时长约${Math.floor((SEED_SCRIPT.length * 100) / 1000)}秒`,
@@ -118,9 +123,7 @@ browserTest(
   'the rework sends one create for a double press and leaves the source meta alone',
   async ({ page, baseUrl }) => {
     await withDevServer(async (server) => {
-      seedDraftProject(server);
-      await logInFromStart(page, baseUrl, { server });
-      await openSeededDraft(page);
+      await logInToSeededDraft(page, server, baseUrl);
       await page.getByTestId('draft-rework').click();
       await waitForPath(page, '/suggestion');
       // The stored materials are shown: the theme, both pictures and the advice.
@@ -225,9 +228,7 @@ browserTest(
   'leaving the draft with an unsaved edit asks whether to save it',
   async ({ page, baseUrl }) => {
     await withDevServer(async (server) => {
-      seedDraftProject(server);
-      await logInFromStart(page, baseUrl, { server });
-      await openSeededDraft(page);
+      await logInToSeededDraft(page, server, baseUrl);
       const editor = page.getByTestId('draft-editor');
       const back = page.getByRole('button', { name: '返回', exact: true });
       const dialog = page.getByTestId('confirm-modal');
@@ -260,9 +261,7 @@ browserTest(
   'leaving the rework with changed materials can send them, once',
   async ({ page, baseUrl }) => {
     await withDevServer(async (server) => {
-      seedDraftProject(server);
-      await logInFromStart(page, baseUrl, { server });
-      await openSeededDraft(page);
+      await logInToSeededDraft(page, server, baseUrl);
       await page.getByTestId('draft-rework').click();
       await waitForPath(page, '/suggestion');
       await page.waitForFunction(
@@ -308,13 +307,6 @@ browserTest(
     });
   },
 );
-
-/** The seeded draft, reached from "/" through the login screen. */
-async function logInToSeededDraft(page: Page, server: DevServer, baseUrl: string): Promise<void> {
-  seedDraftProject(server);
-  await logInFromStart(page, baseUrl, { server });
-  await openSeededDraft(page);
-}
 
 browserTest(
   'while the script is being edited one tap on "生成视频" makes the copy, and the page fits the window',
