@@ -267,6 +267,10 @@ browserTest(
       await page.getByText('选择配音').waitFor({ timeout: STEP_TIMEOUT });
       const other = VOICES[1];
       await page.getByTestId(`voice-${other.id}`).click();
+      // The chosen voice is announced as the checked one of the choices.
+      await page
+        .getByRole('radio', { name: other.name, checked: true })
+        .waitFor({ timeout: STEP_TIMEOUT });
       // The generation screen reads the start mode as it opens (and removes it): it must find it.
       await keepConsoleLines(page);
       const read = page.waitForEvent('console', {

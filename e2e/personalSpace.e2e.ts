@@ -108,8 +108,8 @@ browserTest(
       await page.getByRole('button', { name: '添加新的' }).nth(1).click();
       const field = page.getByLabel('搜索行业');
       await field.waitFor({ timeout: READY_TIMEOUT });
-      await page.getByRole('button', { name: '宠物医院' }).waitFor({ timeout: STEP_TIMEOUT });
-      const before = await page.getByRole('button', { name: '宠物医院' }).boundingBox();
+      await page.getByRole('checkbox', { name: '宠物医院' }).waitFor({ timeout: STEP_TIMEOUT });
+      const before = await page.getByRole('checkbox', { name: '宠物医院' }).boundingBox();
       assert(before && before.y > PHONE_VIEWPORT.height, `the match starts below the fold`);
 
       await field.fill('宠物');
@@ -135,7 +135,11 @@ browserTest(
       assert(first >= 0, 'first match shown');
 
       // Choose it, then two quick taps on "完成" while the save is slow.
-      await page.getByRole('button', { name: '宠物美容' }).click();
+      await page.getByRole('checkbox', { name: '宠物美容' }).click();
+      // Chosen is said, not only coloured.
+      await page
+        .getByRole('checkbox', { name: '宠物美容', checked: true })
+        .waitFor({ timeout: STEP_TIMEOUT });
       server.switches.profileSaveDelayMs = 600;
       await page.getByRole('button', { name: '完成' }).dblclick();
       await page.waitForFunction(() => location.pathname === '/brandEditor', null, {

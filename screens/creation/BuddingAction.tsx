@@ -116,8 +116,8 @@ export function BuddingAction({ buddingId, onSwitch, onClose }: BuddingActionPro
               {(data?.data ?? []).map((voice, index) => (
                 <Pressable
                   key={voice.id}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: voice.id === selected }}
+                  accessibilityRole="radio"
+                  aria-checked={voice.id === selected}
                   testID={`voice-${voice.id}`}
                   onPress={() => selectVoice(voice)}
                   style={{

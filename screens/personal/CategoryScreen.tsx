@@ -105,9 +105,9 @@ export function IndustryGroup({
               }}
             >
               <Pressable
-                accessibilityRole="button"
+                accessibilityRole="checkbox"
                 accessibilityLabel={c.name}
-                accessibilityState={{ selected: chosen }}
+                aria-checked={chosen}
                 testID={c.id === focusedId ? 'category-focused' : undefined}
                 onPress={() => onSelected(c.id)}
                 style={tw.style(

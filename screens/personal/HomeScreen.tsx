@@ -96,8 +96,8 @@ function HomeCategories({ categories }: { categories: NamedRef[] }) {
         return (
           <Pressable
             key={String(chip.id)}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
+            accessibilityRole="radio"
+            aria-checked={selected}
             onPress={() => {
               categoriesState.selectedId = String(chip.id);
             }}

@@ -49,8 +49,9 @@ const wrapper = ({ children }: { children: ReactNode }) => (
   <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
 );
 
+/** Whether a screen reader hears the voice as the checked choice. */
 const selected = (id: string) =>
-  screen.getByTestId(`voice-${id}`).props.accessibilityState?.selected;
+  screen.getByRole('radio', { checked: true }).props.testID === `voice-${id}`;
 
 function picker(buddingId = 'v1') {
   const onSwitch = jest.fn();

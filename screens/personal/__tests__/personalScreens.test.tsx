@@ -179,7 +179,8 @@ describe('the category screen', () => {
     fireEvent.changeText(field, '咖啡');
     expect(screen.queryByTestId('category-counter')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: '美甲' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: '美甲' }));
+    expect(screen.getByRole('checkbox', { name: '美甲' })).toBeChecked();
     fireEvent.press(screen.getByText('完成'));
     fireEvent.press(screen.getByText('完成'));
     await waitFor(() => expect(bodies).toHaveLength(1));
