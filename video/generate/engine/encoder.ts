@@ -30,8 +30,9 @@ export function encoderSettings(ios: boolean = isiOS): EncoderSettings {
 
 /**
  * The command line on a desktop machine. There FFmpeg's own choice (1.5 threads a core) holds
- * many more frames in memory without encoding faster: the JPEG decode that feeds the encoder is
- * the slower part, and the drawing threads need the cores.
+ * many more frames in memory without encoding faster: the JPEG decode and colour conversion
+ * that feed the encoder, on one thread, are the slower part, and the drawing threads need the
+ * cores.
  */
 export function commandLineEncoderSettings(): EncoderSettings {
   return { ...encoderSettings(false), threads: 4 };
