@@ -30,8 +30,9 @@ export function encoderSettings(ios: boolean = isiOS): EncoderSettings {
 
 /**
  * The command line on a desktop machine. There FFmpeg's own choice (1.5 threads a core) holds
- * many more frames in memory without encoding faster: the JPEG decode that feeds the encoder is
- * the slower part, and the drawing threads need the cores.
+ * many more frames in memory without encoding faster: the JPEG decode and colour conversion
+ * that feed the encoder, on one thread, are the slower part, and the drawing threads need the
+ * cores.
  */
 export function commandLineEncoderSettings(): EncoderSettings {
   return { ...encoderSettings(false), threads: 4 };
@@ -63,17 +64,19 @@ export function buildEncodeCommand(input: EncodeCommandInput): FFmpegCommand {
 }
 
 /**
- * The same encode fed while the frames are drawn: one JPEG per video frame on the program's
- * standard input, in order, a held frame sent again for each frame it covers.
+ * The same encode fed while the frames are drawn: a Matroska stream of the JPEG frames on the
+ * program's standard input, each stamped with its video frame (see frameStream.ts). A held frame
+ * is sent once; the frame-rate filter repeats it, after the colour conversion, so neither the
+ * decode nor the conversion runs again for each video frame it covers.
  */
 export function buildStreamEncodeCommand(
   input: Omit<EncodeCommandInput, 'frameListUri'>,
 ): FFmpegCommand {
-  const rate = String(input.fps);
   return withOutput(
     input,
-    ['-f', 'image2pipe', '-framerate', rate, '-c:v', 'mjpeg', '-i', 'pipe:0'],
-    ['-f image2pipe', `-framerate ${rate}`, '-c:v mjpeg', '-i pipe:0'],
+    ['-f', 'matroska', '-i', 'pipe:0'],
+    ['-f matroska', '-i pipe:0'],
+    `format=yuv420p,fps=${input.fps}`,
   );
 }
 
@@ -115,6 +118,7 @@ function withOutput(
   input: Omit<EncodeCommandInput, 'frameListUri'>,
   args: string[],
   text: string[],
+  videoFilter: string = `fps=${input.fps}`,
 ): FFmpegCommand {
   const { audioUri, outputUri, fps, settings } = input;
   const audioFilter = input.audioFilter ?? ENCODE_AUDIO_FILTER;
@@ -131,8 +135,8 @@ function withOutput(
   );
   // The concat demuxer stamps JPEG frames on a 1/25 s grid; without the fps filter "-r" alone
   // mis-counts frames (a 20-frame list came out as 28), with it each frame lands on its own slot.
-  args.push('-pix_fmt', 'yuv420p', '-r', String(fps), '-vf', `fps=${fps}`);
-  text.push('-pix_fmt yuv420p', `-r ${fps}`, `-vf fps=${fps}`);
+  args.push('-pix_fmt', 'yuv420p', '-r', String(fps), '-vf', videoFilter);
+  text.push('-pix_fmt yuv420p', `-r ${fps}`, `-vf ${videoFilter}`);
   if (audioUri) {
     args.push('-filter:a', audioFilter, '-c:a', 'aac');
     text.push(`-filter:a "${audioFilter}" -c:a aac`);

@@ -26,6 +26,7 @@ import {
   type EncoderSettings,
 } from './encoder';
 import { buildFrameList, durationFramesOf, frameFileName } from './frameFiles';
+import { frameStreamBlockHead, frameStreamHeader, jpegSize } from './frameStream';
 import type { EngineClip, EngineSchema, FinalizeResourceCache } from './types';
 
 export class VideoEncodeError extends Error {
@@ -556,10 +557,14 @@ export class StreamingEncode {
       if (!drawn) continue;
       try {
         const bytes = await this.source.frames.file(frameFileName(index)).bytes();
+        if (!this.last) {
+          const size = jpegSize(bytes);
+          if (!size) throw new VideoEncodeError(`${frameFileName(index)} is no JPEG frame`);
+          await this.input!.write(frameStreamHeader(this.source.fps, size));
+        }
         // The first drawn frame also covers the frames before it; each later one starts at its
         // own time, the one before it held until then.
-        await this.send(this.last ?? bytes, index - this.slot);
-        await this.send(bytes, 1);
+        await this.send(bytes, this.last ? index : 0);
         this.slot = index + 1;
         this.last = bytes;
       } catch (error) {
@@ -568,8 +573,10 @@ export class StreamingEncode {
     }
   }
 
-  private async send(bytes: Uint8Array, times: number): Promise<void> {
-    for (let i = 0; i < times; i += 1) await this.input!.write(bytes);
+  /** One frame file, shown from video frame `at` until the next one sent. */
+  private async send(bytes: Uint8Array, at: number): Promise<void> {
+    await this.input!.write(frameStreamBlockHead(at, bytes.length));
+    await this.input!.write(bytes);
   }
 
   /** Every planned frame has settled (one never reported counts as failed): the video's URI. */
@@ -582,14 +589,17 @@ export class StreamingEncode {
     try {
       if (this.failure) throw this.failure;
       if (!run || !input) throw new VideoEncodeError('The encode did not start');
-      if (!this.last && !this.feedFailure) throw new VideoEncodeError('No frame file to encode');
+      // Nothing was sent: the program has not even the stream's header, the feed says why.
+      if (!this.last) throw this.feedFailure ?? new VideoEncodeError('No frame file to encode');
       // The list of what the encode was given, as the encode after the drawing writes it.
       const drawn = this.order.filter((index) => this.settledFrames.get(index));
       await this.source.frames
         .file('frame_list.txt')
         .write(buildFrameList(drawn, this.durationFrames, this.source.fps));
-      if (!this.feedFailure && this.last) {
-        await this.send(this.last, this.durationFrames - this.slot).catch((error: unknown) => {
+      // The last drawn frame is held to the end: sent again at the last video frame, the
+      // frame-rate filter fills the frames between.
+      if (!this.feedFailure && this.last && this.slot < this.durationFrames) {
+        await this.send(this.last, this.durationFrames - 1).catch((error: unknown) => {
           this.feedFailure ??= error;
         });
       }

@@ -307,12 +307,6 @@ export class WorkerFrameRenderer implements FrameRenderer {
 }
 
 /**
- * One thread per core but one, at most 4: with pictures sampled outside CanvasKit, four threads
- * draw the sample faster than ffmpeg encodes it, so more only take cores from the encoder, and
- * each holds its own CanvasKit heap with the pictures (the sample's render tree peaks near
- * 1.8 GiB at 4 threads, 2.2 GiB at 6).
- */
-/**
  * Drawing threads started before their project is known: they load their drawing library and
  * fonts while the caller prepares the project, then `give` hands it over and waits until they are
  * ready (null with no threads). `withhold` ends them when the preparation failed.
@@ -347,6 +341,13 @@ function plainInit(init: FrameWorkerInit): FrameWorkerInit {
   return JSON.parse(JSON.stringify(init)) as FrameWorkerInit;
 }
 
-export function defaultWorkerCount(): number {
-  return Math.max(1, Math.min(4, os.cpus().length - 1));
+/**
+ * Half the cores this process may run on (a CPU mask counts: under `taskset` there are fewer),
+ * at most 6. The other half runs the encoder (four x264 threads and the reader feeding them), the
+ * sound's composition and the main thread; with fewer drawing threads the encoder waits for
+ * frames, with more they take its cores. Each thread holds its own CanvasKit heap with the
+ * pictures, about 220 MiB more per thread on the sample, hence the bound.
+ */
+export function defaultWorkerCount(cores: number = os.availableParallelism()): number {
+  return Math.max(1, Math.min(6, Math.floor(cores / 2)));
 }

@@ -18,10 +18,11 @@ import {
   isCompleteJpeg,
   ownLiveState,
   type EngineConfig,
+  type EngineSchema,
   type FrameRenderer,
   type VideoEngine,
 } from '..';
-import { makeProject } from './testProject';
+import { makeProject, shortSchema } from './testProject';
 
 const small = { width: 270, height: 480 };
 
@@ -56,6 +57,21 @@ function frameSums(uri: string): string[] {
     .filter((line) => line && !line.startsWith('#'))
     .map((line) => line.split(',').pop()!.trim());
 }
+
+/** Real JPEGs of the small frame size, each a picture of its own (a moving test pattern). */
+const distinctJpegs = (count: number): Uint8Array[] => {
+  const stream = execFileSync(ffmpegProgram(), [
+    ...['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=s=270x480:r=20'],
+    ...['-frames:v', String(count), '-f', 'image2pipe', '-c:v', 'mjpeg', '-'],
+  ]);
+  const jpegs: Uint8Array[] = [];
+  for (let at = 0; at < stream.length;) {
+    const end = stream.indexOf(Buffer.from([0xff, 0xd9]), at) + 2;
+    jpegs.push(new Uint8Array(stream.subarray(at, end)));
+    at = end;
+  }
+  return jpegs;
+};
 
 /** A real JPEG of the small frame size, for renderers that stand in for the drawing. */
 const navy = () =>
@@ -185,6 +201,13 @@ describe('the encode beside the drawing', () => {
       },
     };
   };
+  /** Writes text where the frame files belong. */
+  const notJpeg = (): FrameRenderer => ({
+    async renderFrame(_frame, fileUri) {
+      await fileSystem.fileFromUri(fileUri).write(new TextEncoder().encode('not a picture'));
+      return { renderTime: 0, encodeTime: 0, ioTime: 0 };
+    },
+  });
   it.each([
     ['a non-zero return code', () => ({ encoder: { settings: brokenEncoder } }), /FFmpeg failed$/],
     ['an output that is no video', () => ({ encoder: { bridge: blindProbe } }), /FFmpeg failed$/],
@@ -192,6 +215,11 @@ describe('the encode beside the drawing', () => {
       'a frame file gone before it is sent',
       () => ({ frameRenderer: lostFrame() }),
       /File does not exist: .*frame_0005.jpg$/,
+    ],
+    [
+      'a first frame file that is no JPEG',
+      () => ({ frameRenderer: notJpeg() }),
+      /frame_0001.jpg is no JPEG frame$/,
     ],
   ])('%s fails the run and leaves no video', async (_label, config, reason) => {
     const project = await makeProject(undefined, 1000, small);
@@ -203,6 +231,55 @@ describe('the encode beside the drawing', () => {
     expect(lastSession().errorMessage).toMatch(/^Video finalization failed: /);
     expect(lastSession().errorMessage).toMatch(reason);
     expect(await namesIn(project.projectDir.directory('video-cache'))).toEqual([]);
+  });
+
+  it('puts each drawn frame in the slots the frame list gives it, held and leading frames included', async () => {
+    // A still picture with a text in the middle: the plan draws the first frame, holds it, draws
+    // the text's frames, then holds again to the end. Each frame drawn here is a picture of its
+    // own, so a frame sent at the wrong time shows in the decoded video.
+    const schema = shortSchema();
+    const [picture, text] = schema.timeline.tracks.map((t) => t.clips[0]);
+    const still: EngineSchema = {
+      timeline: {
+        ...schema.timeline,
+        tracks: [
+          { clips: [{ ...picture, effect: undefined }] },
+          { clips: [{ ...text, start: 1, length: 0.5, transition: undefined }] },
+        ],
+      },
+    };
+    const pictures = distinctJpegs(60);
+    const drawnFrames: number[] = [];
+    const own = (skip: number[]): FrameRenderer => ({
+      async renderFrame(frame, fileUri) {
+        const index = (frame as { frameIndex: number }).frameIndex;
+        drawnFrames.push(index);
+        // The first and last planned frames fail: the next drawn one covers the video from its
+        // start, the one before the last is held to the end.
+        if (skip.includes(index)) throw new Error('This frame could not be drawn');
+        await fileSystem.fileFromUri(fileUri).write(pictures[index]);
+        return { renderTime: 0, encodeTime: 0, ioTime: 0 };
+      },
+    });
+    const fileOnly: FFmpegBridge = { ...ffmpegBridge, executeWithInput: undefined };
+    const runs: string[][] = [];
+    for (const bridge of [ffmpegBridge, fileOnly]) {
+      const project = await makeProject(still, 3000, small);
+      const onCompleted = jest.fn();
+      drawnFrames.length = 0;
+      await newEngine({ frameRenderer: own([0, 59]), encoder: { bridge } }).start(
+        project.options({ onCompleted }),
+      );
+      expect(lastSession().errorMessage ?? null).toBeNull();
+      expect(onCompleted).toHaveBeenCalledTimes(1);
+      runs.push(frameSums(onCompleted.mock.calls[0][0]));
+    }
+    // The plan held frames on both sides of the text.
+    expect(drawnFrames.length).toBeLessThan(40);
+    expect(drawnFrames).toContain(59);
+    expect(runs[0]).toHaveLength(60);
+    expect(new Set(runs[0]).size).toBeGreaterThan(2);
+    expect(runs[0]).toEqual(runs[1]);
   });
 
   it('a platform whose FFmpeg cannot be fed encodes once the frames are drawn', async () => {

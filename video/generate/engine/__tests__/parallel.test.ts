@@ -1,9 +1,11 @@
+import os from 'node:os';
+
 import { toFilePath } from '../../../../platform/ffmpeg/index.node';
 import { Skia } from '../../../../platform/skia';
 import { registerDisplayFonts, VideoContents } from '../../../render';
 import { ClipVisibilityMap, SurfacePool } from '../../plan';
 import { drawEncodeWrite, poolSurfaceFactory, type SceneComponent } from '../generator';
-import { WorkerFrameRenderer } from '../parallel.node';
+import { defaultWorkerCount, WorkerFrameRenderer } from '../parallel.node';
 import { makeProject, shortSchema } from './testProject';
 
 /** Decoded pixels of a JPEG, RGBA. */
@@ -229,5 +231,19 @@ it('lets each drawing thread go once the expected frames are all drawn', async (
     );
   } finally {
     await renderer.dispose();
+  }
+});
+
+// The cores the process may run on count (a CPU mask lowers them), not the machine's: under a
+// mask of one core the render draws on one thread instead of crowding it with several.
+it('chooses half the cores the process may run on, at most six drawing threads', () => {
+  expect([1, 2, 3, 8, 15, 64].map((cores) => defaultWorkerCount(cores))).toEqual([
+    1, 1, 1, 4, 6, 6,
+  ]);
+  const masked = jest.spyOn(os, 'availableParallelism').mockReturnValue(1);
+  try {
+    expect(defaultWorkerCount()).toBe(1);
+  } finally {
+    masked.mockRestore();
   }
 });
