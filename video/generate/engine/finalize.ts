@@ -11,6 +11,11 @@ import {
   type FFmpegRun,
 } from '../../../platform/ffmpeg';
 import type { FsDirectory, FsFile } from '../../../platform/fs/types';
+import {
+  pictureEncoder,
+  type PictureEncode,
+  type PictureEncoder,
+} from '../../../platform/video-encoder';
 import { composeAudioWithSilence, type ComposeMusic } from '../audio';
 import { performanceMonitor } from '../plan';
 import { planClips } from '../plan/types';
@@ -46,6 +51,11 @@ export type ComposeAudio = (options: {
 
 export type FinalizeDeps = {
   bridge: FFmpegBridge;
+  /**
+   * The platform's own encoder for the picture stream, used beside the drawing where FFmpeg
+   * cannot be fed while it runs.
+   */
+  pictures: PictureEncoder;
   composeAudio: ComposeAudio | null;
   settings: EncoderSettings;
   sleep(ms: number): Promise<void>;
@@ -54,6 +64,7 @@ export type FinalizeDeps = {
 function defaultDeps(): FinalizeDeps {
   return {
     bridge: ffmpegBridge,
+    pictures: pictureEncoder,
     composeAudio: (options) => composeAudioWithSilence(options),
     settings: encoderSettings(isiOS),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -400,6 +411,8 @@ export type StreamingEncodeInput = {
   resourceCacheManager: FinalizeResourceCache | null | undefined;
   /** The frame plan: the frames that are or will be on disk, each settled once. */
   plan: readonly number[];
+  /** The frames' size in pixels. */
+  size: { width: number; height: number };
 };
 
 /**
@@ -409,7 +422,9 @@ export type StreamingEncodeInput = {
  * drawn one, as in the frame list; the files stay on disk for a resume, which feeds the frames
  * found there first. The picture is encoded alone from the first frame on, while the sound is
  * composed and encoded beside it; once both are done they are joined without encoding either
- * again. The success rules are those of `finalizeVideo`.
+ * again. The picture goes to FFmpeg's standard input, or, where FFmpeg cannot be fed while it
+ * runs (the browser), to the platform's own H.264 encoder; the sound and the join stay FFmpeg's.
+ * The success rules are those of `finalizeVideo`.
  */
 export class StreamingEncode {
   private readonly order: number[];
@@ -428,6 +443,8 @@ export class StreamingEncode {
   private run: FFmpegRun | null = null;
   private soundRun: FFmpegRun | null = null;
   private input: FFmpegInput | null = null;
+  /** The platform's own encode of the picture, in place of `run` and `input`. */
+  private encode: PictureEncode | null = null;
   private cursor = 0;
   /** The next video frame to send, and the last drawn frame sent (it covers what follows). */
   private slot = 0;
@@ -440,19 +457,27 @@ export class StreamingEncode {
   private cancelled = false;
   private spawnedAt = 0;
 
-  /** Null where this platform's FFmpeg cannot be fed while it runs: encode after drawing then. */
-  static open(
+  /**
+   * Null where this platform can feed neither its FFmpeg nor an encoder of its own while the
+   * frames are drawn, or that encoder refuses the frames' size: encode after drawing then.
+   */
+  static async open(
     input: StreamingEncodeInput,
     overrides: Partial<FinalizeDeps> = {},
-  ): StreamingEncode | null {
+  ): Promise<StreamingEncode | null> {
     const deps = { ...defaultDeps(), ...overrides };
-    if (!deps.bridge.executeWithInput) return null;
-    return new StreamingEncode(input, deps);
+    if (deps.bridge.executeWithInput) return new StreamingEncode(input, deps, false);
+    const { pictures } = deps;
+    if (pictures.isSupported && (await pictures.supports({ ...input.size, fps: input.fps }))) {
+      return new StreamingEncode(input, deps, true);
+    }
+    return null;
   }
 
   private constructor(
     private readonly source: StreamingEncodeInput,
     deps: FinalizeDeps,
+    private readonly ownEncoder: boolean,
   ) {
     this.deps = deps;
     this.durationFrames = durationFramesOf(source.durationMs, source.fps);
@@ -484,6 +509,17 @@ export class StreamingEncode {
 
   private async start(): Promise<void> {
     const { source, deps } = this;
+    if (this.ownEncoder) {
+      console.log(
+        "[Video Generation] Encoding the picture beside the drawing with the platform's H.264 encoder",
+      );
+      await this.output.parent.create({ intermediates: true, idempotent: true });
+      await this.picture.delete();
+      if (this.cancelled) return;
+      this.spawnedAt = Date.now();
+      this.encode = deps.pictures.open({ ...source.size, fps: source.fps });
+      return;
+    }
     const command = buildStreamEncodeCommand({
       audioUri: null,
       outputUri: this.picture.uri,
@@ -569,6 +605,8 @@ export class StreamingEncode {
   }
 
   private async send(bytes: Uint8Array, times: number): Promise<void> {
+    // The same bytes again for a held frame: the encoder decodes them once.
+    if (this.encode) return this.encode.add(bytes, times);
     for (let i = 0; i < times; i += 1) await this.input!.write(bytes);
   }
 
@@ -578,35 +616,24 @@ export class StreamingEncode {
     for (const index of this.order) if (!this.settledFrames.has(index)) this.settled(index, false);
     await this.feeding;
     await this.started;
-    const { run, input, deps } = this;
+    const { run, input, encode, deps } = this;
     try {
       if (this.failure) throw this.failure;
-      if (!run || !input) throw new VideoEncodeError('The encode did not start');
+      if (!encode && (!run || !input)) throw new VideoEncodeError('The encode did not start');
       if (!this.last && !this.feedFailure) throw new VideoEncodeError('No frame file to encode');
       // The list of what the encode was given, as the encode after the drawing writes it.
       const drawn = this.order.filter((index) => this.settledFrames.get(index));
       await this.source.frames
         .file('frame_list.txt')
         .write(buildFrameList(drawn, this.durationFrames, this.source.fps));
-      if (!this.feedFailure && this.last) {
-        await this.send(this.last, this.durationFrames - this.slot).catch((error: unknown) => {
-          this.feedFailure ??= error;
-        });
-      }
-      await Promise.race([input.end(), run.wait()]);
-      await waitWithinTimeout(run, deps);
-      if (run.state() === 'failed') throw new VideoEncodeError(await run.getOutput());
-      const code = await run.getReturnCode();
-      // A program that failed says why the input broke; one that ended well on a cut input
-      // made a video with frames missing.
-      if (this.feedFailure && ReturnCode.isSuccess(code)) throw this.feedFailure;
-      if (!ReturnCode.isSuccess(code)) {
-        console.error('[Video Generation] Video assembly failed');
-        console.error('[Video Generation] Error logs:', await run.getOutput());
-        throw new VideoEncodeError('FFmpeg failed');
-      }
+      if (encode) await this.endOwnPicture(encode);
+      else await this.endProgramPicture(run!, input!);
       const soundUri = await this.sound;
-      recordEncoder(deps.settings, this.durationFrames, soundUri);
+      recordEncoder(
+        encode ? { ...deps.settings, encoder: 'platform H.264' } : deps.settings,
+        this.durationFrames,
+        soundUri,
+      );
       await this.partial.delete();
       const join = await deps.bridge.executeAsync(
         buildJoinCommand({
@@ -640,6 +667,34 @@ export class StreamingEncode {
     }
   }
 
+  /** The picture stream's last frames sent, FFmpeg's input closed and its run ended well. */
+  private async endProgramPicture(run: FFmpegRun, input: FFmpegInput): Promise<void> {
+    if (!this.feedFailure && this.last) {
+      await this.send(this.last, this.durationFrames - this.slot).catch((error: unknown) => {
+        this.feedFailure ??= error;
+      });
+    }
+    await Promise.race([input.end(), run.wait()]);
+    await waitWithinTimeout(run, this.deps);
+    if (run.state() === 'failed') throw new VideoEncodeError(await run.getOutput());
+    const code = await run.getReturnCode();
+    // A program that failed says why the input broke; one that ended well on a cut input
+    // made a video with frames missing.
+    if (this.feedFailure && ReturnCode.isSuccess(code)) throw this.feedFailure;
+    if (!ReturnCode.isSuccess(code)) {
+      console.error('[Video Generation] Video assembly failed');
+      console.error('[Video Generation] Error logs:', await run.getOutput());
+      throw new VideoEncodeError('FFmpeg failed');
+    }
+  }
+
+  /** The platform encoder's last frames given, its MP4 written as the picture stream. */
+  private async endOwnPicture(encode: PictureEncode): Promise<void> {
+    if (this.feedFailure) throw this.feedFailure;
+    if (this.last) await this.send(this.last, this.durationFrames - this.slot);
+    await this.picture.write(await encode.finish());
+  }
+
   private async removeWorkFiles(): Promise<void> {
     await this.picture.delete().catch(() => undefined);
     await this.soundFile.delete().catch(() => undefined);
@@ -649,6 +704,7 @@ export class StreamingEncode {
   async cancel(): Promise<void> {
     this.cancelled = true;
     await this.started;
+    this.encode?.cancel();
     if (this.run) {
       await this.run.cancel();
       await this.run.wait();
