@@ -16,10 +16,11 @@ import {
 export const AVC_CODECS = ['avc1.640028', 'avc1.4D0028', 'avc1.42E028', 'avc1.640032'] as const;
 
 /**
- * Frames queued in the encoder before `add` waits: enough that it never runs dry while the next
- * picture is read and decoded, few enough that frames (8 MB each at 1080 × 1920) don't pile up.
+ * Frames queued in the encoder before `add` waits: enough that it does not run dry while the
+ * page's thread is busy drawing, few enough that pictures (8 MB each at 1080 × 1920; a held
+ * frame shares its picture) don't pile up.
  */
-export const MAX_QUEUE = 6;
+export const MAX_QUEUE = 16;
 
 /** A key frame this often, as libx264 places them by default. */
 export const KEYFRAME_INTERVAL = 250;

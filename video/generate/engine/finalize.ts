@@ -33,6 +33,9 @@ import {
 import { buildFrameList, durationFramesOf, frameFileName } from './frameFiles';
 import type { EngineClip, EngineSchema, FinalizeResourceCache } from './types';
 
+/** Frame files read at once ahead of the encoder. */
+const READ_AHEAD = 8;
+
 export class VideoEncodeError extends Error {
   constructor(message: string) {
     super(message);
@@ -450,6 +453,8 @@ export class StreamingEncode {
   private slot = 0;
   private last: Uint8Array | null = null;
   private feeding: Promise<void> = Promise.resolve();
+  /** Reads of frame files started ahead of their turn, by frame index. */
+  private readonly reads = new Map<number, Promise<Uint8Array>>();
   /** Why the encode could not start (the program). */
   private failure: unknown = null;
   /** Why feeding stopped (a frame file unreadable, or the program gone). */
@@ -576,6 +581,28 @@ export class StreamingEncode {
     this.feeding = this.feeding.then(() => this.feedSettled());
   }
 
+  /**
+   * Starts reading the drawn frames next in line, up to `READ_AHEAD` at a time, so that their
+   * waits overlap: in the browser each read takes several turns of a thread the drawing keeps
+   * busy.
+   */
+  private readAhead(): void {
+    for (let at = this.cursor; at < this.order.length && this.reads.size < READ_AHEAD; at += 1) {
+      const index = this.order[at];
+      const drawn = this.settledFrames.get(index);
+      if (drawn === undefined) return;
+      if (!drawn || this.reads.has(index)) continue;
+      const read = this.readFrame(index);
+      // Awaited when its turn comes; a read left behind by a stop is never an unhandled one.
+      read.catch(() => undefined);
+      this.reads.set(index, read);
+    }
+  }
+
+  private readFrame(index: number): Promise<Uint8Array> {
+    return this.source.frames.file(frameFileName(index)).bytes();
+  }
+
   /** Sends every frame whose predecessors have all settled. */
   private async feedSettled(): Promise<void> {
     await this.started;
@@ -588,10 +615,13 @@ export class StreamingEncode {
       const index = this.order[this.cursor];
       const drawn = this.settledFrames.get(index);
       if (drawn === undefined) return;
+      this.readAhead();
       this.cursor += 1;
       if (!drawn) continue;
       try {
-        const bytes = await this.source.frames.file(frameFileName(index)).bytes();
+        const read = this.reads.get(index) ?? this.readFrame(index);
+        this.reads.delete(index);
+        const bytes = await read;
         // The first drawn frame also covers the frames before it; each later one starts at its
         // own time, the one before it held until then.
         await this.send(this.last ?? bytes, index - this.slot);
