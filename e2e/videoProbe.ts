@@ -1,11 +1,11 @@
 // What the real ffprobe reads from a video made in the page: the streams and the length of a
 // phone-sized H.264/AAC MP4.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ffprobeProgram } from '../platform/ffmpeg/index.node';
+import { ffmpegProgram, ffprobeProgram } from '../platform/ffmpeg/index.node';
 import { assert } from './harness';
 
 export type Probe = {
@@ -46,4 +46,24 @@ export function assertPhoneMp4(probe: Probe, seconds: number, slack: number): nu
   const duration = Number(probe.format.duration);
   assert(Math.abs(duration - seconds) < slack, `${seconds} s long, got ${duration}`);
   return duration;
+}
+
+/**
+ * The average PSNR (dB) of two videos' decoded frames, frame by frame, from FFmpeg's psnr
+ * filter; Infinity for identical frames. The pictures are compared as RGB, each decoded by its
+ * own colour tags: encoders may store the same picture as full-range or limited-range YUV.
+ */
+export function videoPsnr(a: string, b: string): number {
+  const graph = '[0:v]format=gbrp[a];[1:v]format=gbrp[b];[a][b]psnr';
+  // The filter's summary goes to the log (standard error).
+  const run = spawnSync(
+    ffmpegProgram(),
+    ['-hide_banner', '-i', a, '-i', b, '-lavfi', graph, '-f', 'null', '-'],
+    { encoding: 'utf8' },
+  );
+  const log = run.stderr;
+  assert(run.status === 0, `FFmpeg compared the videos: ${log.slice(-500)}`);
+  const match = /PSNR .*average:(inf|[\d.]+)/.exec(log);
+  assert(match, `a PSNR line in FFmpeg's log: ${log.slice(-500)}`);
+  return match[1] === 'inf' ? Infinity : Number(match[1]);
 }

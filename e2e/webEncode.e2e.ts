@@ -1,8 +1,15 @@
 // The encode of the web build: FFmpeg compiled to WebAssembly, loaded from the app's own origin,
 // makes the MP4 through the app's own finalisation in Chromium. The page hands the bytes back
-// and the real ffprobe reads them here. Failed and cancelled runs leave no file behind.
+// and the real ffprobe reads them here. Failed and cancelled runs leave no file behind. Where the
+// browser has its own H.264 encoder, the picture is encoded there while the frames are drawn.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ffprobeProgram } from '../platform/ffmpeg/index.node';
 import { assert, browserTest, READY_TIMEOUT } from './harness';
-import { assertPhoneMp4, probeBytes } from './videoProbe';
+import { assertPhoneMp4, probeBytes, probeFile, videoPsnr } from './videoProbe';
 
 // Generous: compiling the 32 MB core and encoding in WebAssembly on a loaded machine.
 const ENCODE_TIMEOUT = 240_000;
@@ -32,6 +39,10 @@ type GeneratePage = {
     nextCode: number | null;
     nextProbe: MediaProbe | null;
   }>;
+  streamSmall(): Promise<
+    | { beside: false }
+    | { beside: true; uri: string; streamed: string; alone: string; folder: string[] }
+  >;
   shippedPicture(): Promise<{ width: number; height: number } | null>;
   manySurfaces(count: number): number[];
 };
@@ -160,3 +171,79 @@ browserTest(
     );
   },
 );
+
+/** Each picture of the small project, frame by frame: 40 frames at 20 fps. */
+function frameCountAndRate(file: string): { frames: number; rate: string } {
+  const out = execFileSync(
+    ffprobeProgram(),
+    [
+      ...['-v', 'error', '-select_streams', 'v:0', '-count_frames'],
+      ...['-show_entries', 'stream=nb_read_frames,avg_frame_rate', '-of', 'json', file],
+    ],
+    { encoding: 'utf8' },
+  );
+  const [stream] = (
+    JSON.parse(out) as { streams: { nb_read_frames: string; avg_frame_rate: string }[] }
+  ).streams;
+  return { frames: Number(stream.nb_read_frames), rate: stream.avg_frame_rate };
+}
+
+browserTest(
+  "the browser's own H.264 encoder makes the picture beside the drawing, as FFmpeg would",
+  async ({ page, baseUrl }) => {
+    page.setDefaultTimeout(ENCODE_TIMEOUT);
+    await openPage(page, baseUrl);
+    const result = await inPage(page, 'streamSmall');
+    assert(result.beside, 'this Chromium offers its H.264 encoder');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-stream-'));
+    try {
+      const [streamed, alone] = ['streamed.mp4', 'alone.mp4'].map((name) => path.join(dir, name));
+      fs.writeFileSync(streamed, Buffer.from(result.streamed, 'base64'));
+      fs.writeFileSync(alone, Buffer.from(result.alone, 'base64'));
+      assertPhoneMp4(probeFile(streamed), 2, 0.15);
+      const counted = frameCountAndRate(streamed);
+      assert(
+        counted.frames === 40 && counted.rate === '20/1',
+        `40 frames at 20 fps, got ${JSON.stringify(counted)}`,
+      );
+      // Frames settled out of order still land in their places.
+      const psnr = videoPsnr(streamed, alone);
+      assert(psnr >= 40, `within 40 dB of FFmpeg's encode of the same frames, got ${psnr} dB`);
+      const videos = result.folder.filter((name) => name.endsWith('.mp4'));
+      assert(
+        videos.length === 1 && !videos[0].includes('partial'),
+        `only the finished video in its folder, got ${result.folder.join(', ')}`,
+      );
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  },
+);
+
+// Where the page has no usable encoder, the encode is left to FFmpeg after the drawing.
+for (const [label, script] of [
+  [
+    'reports the size unsupported',
+    () => {
+      VideoEncoder.isConfigSupported = async (config) => ({ supported: false, config });
+    },
+  ],
+  [
+    'is absent',
+    () => {
+      delete (globalThis as { VideoEncoder?: unknown }).VideoEncoder;
+    },
+  ],
+] as const) {
+  browserTest(`no encode beside the drawing where the browser's encoder ${label}`, async (ctx) => {
+    const { page, baseUrl } = ctx;
+    page.setDefaultTimeout(ENCODE_TIMEOUT);
+    await page.addInitScript(script);
+    await openPage(page, baseUrl);
+    const result = await inPage(page, 'streamSmall');
+    assert(!result.beside, 'no encode beside the drawing is offered');
+    // The road the generation then takes still makes the phone's kind of file.
+    const made = await inPage(page, 'encodeSmall');
+    assertPhoneMp4(probeBytes(made.base64), 2, 0.15);
+  });
+}

@@ -10,7 +10,7 @@ import {
   normalisePath,
   type FsBackend,
 } from './shared';
-import { DownloadError, type FileSystem } from './types';
+import { DownloadError, isPartialName, type FileSystem } from './types';
 import SparkMD5 from 'spark-md5';
 
 export * from './types';
@@ -209,6 +209,8 @@ export const fs = fileSystem;
 /**
  * The browser File objects of the files directly inside a folder (none when it is absent). They
  * are backed by the store, so a holder such as a worker reads their bytes only when it uses them.
+ * The folder may be written meanwhile (frames drawn while the sound is encoded): a write's
+ * temporary sibling is left out, and so is a file gone between the listing and its opening.
  */
 export async function folderFiles(uri: string): Promise<File[]> {
   const path = opfsBackend.fromUri(uri);
@@ -216,8 +218,13 @@ export async function folderFiles(uri: string): Promise<File[]> {
   const dir = (await directoryHandle(path)) as IterableDirectory | null;
   if (!dir) return [];
   const files: File[] = [];
-  for await (const [, entry] of dir.entries()) {
-    if (entry.kind === 'file') files.push(await (entry as FileSystemFileHandle).getFile());
+  for await (const [name, entry] of dir.entries()) {
+    if (entry.kind !== 'file' || isPartialName(name)) continue;
+    try {
+      files.push(await (entry as FileSystemFileHandle).getFile());
+    } catch (error) {
+      if ((error as Error).name !== 'NotFoundError') throw error;
+    }
   }
   return files;
 }

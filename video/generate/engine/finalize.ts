@@ -11,6 +11,11 @@ import {
   type FFmpegRun,
 } from '../../../platform/ffmpeg';
 import type { FsDirectory, FsFile } from '../../../platform/fs/types';
+import {
+  pictureEncoder,
+  type PictureEncode,
+  type PictureEncoder,
+} from '../../../platform/video-encoder';
 import { composeAudioWithSilence, type ComposeMusic } from '../audio';
 import { performanceMonitor } from '../plan';
 import { planClips } from '../plan/types';
@@ -28,6 +33,9 @@ import {
 import { buildFrameList, durationFramesOf, frameFileName } from './frameFiles';
 import { frameStreamBlockHead, frameStreamHeader, jpegSize } from './frameStream';
 import type { EngineClip, EngineSchema, FinalizeResourceCache } from './types';
+
+/** Frame files read at once ahead of the encoder. */
+const READ_AHEAD = 8;
 
 export class VideoEncodeError extends Error {
   constructor(message: string) {
@@ -47,6 +55,11 @@ export type ComposeAudio = (options: {
 
 export type FinalizeDeps = {
   bridge: FFmpegBridge;
+  /**
+   * The platform's own encoder for the picture stream, used beside the drawing where FFmpeg
+   * cannot be fed while it runs.
+   */
+  pictures: PictureEncoder;
   composeAudio: ComposeAudio | null;
   settings: EncoderSettings;
   sleep(ms: number): Promise<void>;
@@ -55,6 +68,7 @@ export type FinalizeDeps = {
 function defaultDeps(): FinalizeDeps {
   return {
     bridge: ffmpegBridge,
+    pictures: pictureEncoder,
     composeAudio: (options) => composeAudioWithSilence(options),
     settings: encoderSettings(isiOS),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -401,6 +415,8 @@ export type StreamingEncodeInput = {
   resourceCacheManager: FinalizeResourceCache | null | undefined;
   /** The frame plan: the frames that are or will be on disk, each settled once. */
   plan: readonly number[];
+  /** The frames' size in pixels. */
+  size: { width: number; height: number };
 };
 
 /**
@@ -410,7 +426,9 @@ export type StreamingEncodeInput = {
  * drawn one, as in the frame list; the files stay on disk for a resume, which feeds the frames
  * found there first. The picture is encoded alone from the first frame on, while the sound is
  * composed and encoded beside it; once both are done they are joined without encoding either
- * again. The success rules are those of `finalizeVideo`.
+ * again. The picture goes to FFmpeg's standard input, or, where FFmpeg cannot be fed while it
+ * runs (the browser), to the platform's own H.264 encoder; the sound and the join stay FFmpeg's.
+ * The success rules are those of `finalizeVideo`.
  */
 export class StreamingEncode {
   private readonly order: number[];
@@ -429,11 +447,15 @@ export class StreamingEncode {
   private run: FFmpegRun | null = null;
   private soundRun: FFmpegRun | null = null;
   private input: FFmpegInput | null = null;
+  /** The platform's own encode of the picture, in place of `run` and `input`. */
+  private encode: PictureEncode | null = null;
   private cursor = 0;
   /** The next video frame to send, and the last drawn frame sent (it covers what follows). */
   private slot = 0;
   private last: Uint8Array | null = null;
   private feeding: Promise<void> = Promise.resolve();
+  /** Reads of frame files started ahead of their turn, by frame index. */
+  private readonly reads = new Map<number, Promise<Uint8Array>>();
   /** Why the encode could not start (the program). */
   private failure: unknown = null;
   /** Why feeding stopped (a frame file unreadable, or the program gone). */
@@ -441,19 +463,27 @@ export class StreamingEncode {
   private cancelled = false;
   private spawnedAt = 0;
 
-  /** Null where this platform's FFmpeg cannot be fed while it runs: encode after drawing then. */
-  static open(
+  /**
+   * Null where this platform can feed neither its FFmpeg nor an encoder of its own while the
+   * frames are drawn, or that encoder refuses the frames' size: encode after drawing then.
+   */
+  static async open(
     input: StreamingEncodeInput,
     overrides: Partial<FinalizeDeps> = {},
-  ): StreamingEncode | null {
+  ): Promise<StreamingEncode | null> {
     const deps = { ...defaultDeps(), ...overrides };
-    if (!deps.bridge.executeWithInput) return null;
-    return new StreamingEncode(input, deps);
+    if (deps.bridge.executeWithInput) return new StreamingEncode(input, deps, false);
+    const { pictures } = deps;
+    if (pictures.isSupported && (await pictures.supports({ ...input.size, fps: input.fps }))) {
+      return new StreamingEncode(input, deps, true);
+    }
+    return null;
   }
 
   private constructor(
     private readonly source: StreamingEncodeInput,
     deps: FinalizeDeps,
+    private readonly ownEncoder: boolean,
   ) {
     this.deps = deps;
     this.durationFrames = durationFramesOf(source.durationMs, source.fps);
@@ -485,6 +515,17 @@ export class StreamingEncode {
 
   private async start(): Promise<void> {
     const { source, deps } = this;
+    if (this.ownEncoder) {
+      console.log(
+        "[Video Generation] Encoding the picture beside the drawing with the platform's H.264 encoder",
+      );
+      await this.output.parent.create({ intermediates: true, idempotent: true });
+      await this.picture.delete();
+      if (this.cancelled) return;
+      this.spawnedAt = Date.now();
+      this.encode = deps.pictures.open({ ...source.size, fps: source.fps });
+      return;
+    }
     const command = buildStreamEncodeCommand({
       audioUri: null,
       outputUri: this.picture.uri,
@@ -541,6 +582,28 @@ export class StreamingEncode {
     this.feeding = this.feeding.then(() => this.feedSettled());
   }
 
+  /**
+   * Starts reading the drawn frames next in line, up to `READ_AHEAD` at a time, so that their
+   * waits overlap: in the browser each read takes several turns of a thread the drawing keeps
+   * busy.
+   */
+  private readAhead(): void {
+    for (let at = this.cursor; at < this.order.length && this.reads.size < READ_AHEAD; at += 1) {
+      const index = this.order[at];
+      const drawn = this.settledFrames.get(index);
+      if (drawn === undefined) return;
+      if (!drawn || this.reads.has(index)) continue;
+      const read = this.readFrame(index);
+      // Awaited when its turn comes; a read left behind by a stop is never an unhandled one.
+      read.catch(() => undefined);
+      this.reads.set(index, read);
+    }
+  }
+
+  private readFrame(index: number): Promise<Uint8Array> {
+    return this.source.frames.file(frameFileName(index)).bytes();
+  }
+
   /** Sends every frame whose predecessors have all settled. */
   private async feedSettled(): Promise<void> {
     await this.started;
@@ -553,18 +616,27 @@ export class StreamingEncode {
       const index = this.order[this.cursor];
       const drawn = this.settledFrames.get(index);
       if (drawn === undefined) return;
+      this.readAhead();
       this.cursor += 1;
       if (!drawn) continue;
       try {
-        const bytes = await this.source.frames.file(frameFileName(index)).bytes();
-        if (!this.last) {
-          const size = jpegSize(bytes);
-          if (!size) throw new VideoEncodeError(`${frameFileName(index)} is no JPEG frame`);
-          await this.input!.write(frameStreamHeader(this.source.fps, size));
+        const read = this.reads.get(index) ?? this.readFrame(index);
+        this.reads.delete(index);
+        const bytes = await read;
+        if (this.encode) {
+          // The first drawn frame also covers the frames before it; each later one starts at
+          // its own time, the one before it held until then.
+          await this.encode.add(this.last ?? bytes, index - this.slot);
+          await this.encode.add(bytes, 1);
+        } else {
+          if (!this.last) {
+            const size = jpegSize(bytes);
+            if (!size) throw new VideoEncodeError(`${frameFileName(index)} is no JPEG frame`);
+            await this.input!.write(frameStreamHeader(this.source.fps, size));
+          }
+          // Stamped with the video frame it starts at: the first covers the frames before it.
+          await this.send(bytes, this.last ? index : 0);
         }
-        // The first drawn frame also covers the frames before it; each later one starts at its
-        // own time, the one before it held until then.
-        await this.send(bytes, this.last ? index : 0);
         this.slot = index + 1;
         this.last = bytes;
       } catch (error) {
@@ -573,7 +645,7 @@ export class StreamingEncode {
     }
   }
 
-  /** One frame file, shown from video frame `at` until the next one sent. */
+  /** One frame file to the program, shown from video frame `at` until the next one sent. */
   private async send(bytes: Uint8Array, at: number): Promise<void> {
     await this.input!.write(frameStreamBlockHead(at, bytes.length));
     await this.input!.write(bytes);
@@ -585,38 +657,25 @@ export class StreamingEncode {
     for (const index of this.order) if (!this.settledFrames.has(index)) this.settled(index, false);
     await this.feeding;
     await this.started;
-    const { run, input, deps } = this;
+    const { run, input, encode, deps } = this;
     try {
       if (this.failure) throw this.failure;
-      if (!run || !input) throw new VideoEncodeError('The encode did not start');
-      // Nothing was sent: the program has not even the stream's header, the feed says why.
+      if (!encode && (!run || !input)) throw new VideoEncodeError('The encode did not start');
+      // Nothing was sent: the feed says why.
       if (!this.last) throw this.feedFailure ?? new VideoEncodeError('No frame file to encode');
       // The list of what the encode was given, as the encode after the drawing writes it.
       const drawn = this.order.filter((index) => this.settledFrames.get(index));
       await this.source.frames
         .file('frame_list.txt')
         .write(buildFrameList(drawn, this.durationFrames, this.source.fps));
-      // The last drawn frame is held to the end: sent again at the last video frame, the
-      // frame-rate filter fills the frames between.
-      if (!this.feedFailure && this.last && this.slot < this.durationFrames) {
-        await this.send(this.last, this.durationFrames - 1).catch((error: unknown) => {
-          this.feedFailure ??= error;
-        });
-      }
-      await Promise.race([input.end(), run.wait()]);
-      await waitWithinTimeout(run, deps);
-      if (run.state() === 'failed') throw new VideoEncodeError(await run.getOutput());
-      const code = await run.getReturnCode();
-      // A program that failed says why the input broke; one that ended well on a cut input
-      // made a video with frames missing.
-      if (this.feedFailure && ReturnCode.isSuccess(code)) throw this.feedFailure;
-      if (!ReturnCode.isSuccess(code)) {
-        console.error('[Video Generation] Video assembly failed');
-        console.error('[Video Generation] Error logs:', await run.getOutput());
-        throw new VideoEncodeError('FFmpeg failed');
-      }
+      if (encode) await this.endOwnPicture(encode);
+      else await this.endProgramPicture(run!, input!);
       const soundUri = await this.sound;
-      recordEncoder(deps.settings, this.durationFrames, soundUri);
+      recordEncoder(
+        encode ? { ...deps.settings, encoder: 'platform H.264' } : deps.settings,
+        this.durationFrames,
+        soundUri,
+      );
       await this.partial.delete();
       const join = await deps.bridge.executeAsync(
         buildJoinCommand({
@@ -650,6 +709,36 @@ export class StreamingEncode {
     }
   }
 
+  /** The picture stream's last frames sent, FFmpeg's input closed and its run ended well. */
+  private async endProgramPicture(run: FFmpegRun, input: FFmpegInput): Promise<void> {
+    // The last drawn frame is held to the end: sent again at the last video frame, the
+    // frame-rate filter fills the frames between.
+    if (!this.feedFailure && this.last && this.slot < this.durationFrames) {
+      await this.send(this.last, this.durationFrames - 1).catch((error: unknown) => {
+        this.feedFailure ??= error;
+      });
+    }
+    await Promise.race([input.end(), run.wait()]);
+    await waitWithinTimeout(run, this.deps);
+    if (run.state() === 'failed') throw new VideoEncodeError(await run.getOutput());
+    const code = await run.getReturnCode();
+    // A program that failed says why the input broke; one that ended well on a cut input
+    // made a video with frames missing.
+    if (this.feedFailure && ReturnCode.isSuccess(code)) throw this.feedFailure;
+    if (!ReturnCode.isSuccess(code)) {
+      console.error('[Video Generation] Video assembly failed');
+      console.error('[Video Generation] Error logs:', await run.getOutput());
+      throw new VideoEncodeError('FFmpeg failed');
+    }
+  }
+
+  /** The platform encoder's last frames given, its MP4 written as the picture stream. */
+  private async endOwnPicture(encode: PictureEncode): Promise<void> {
+    if (this.feedFailure) throw this.feedFailure;
+    if (this.last) await encode.add(this.last, this.durationFrames - this.slot);
+    await this.picture.write(await encode.finish());
+  }
+
   private async removeWorkFiles(): Promise<void> {
     await this.picture.delete().catch(() => undefined);
     await this.soundFile.delete().catch(() => undefined);
@@ -659,6 +748,7 @@ export class StreamingEncode {
   async cancel(): Promise<void> {
     this.cancelled = true;
     await this.started;
+    this.encode?.cancel();
     if (this.run) {
       await this.run.cancel();
       await this.run.wait();

@@ -922,7 +922,7 @@ export class VideoEngine {
     const encode =
       this.config.encodeBeside === false
         ? null
-        : StreamingEncode.open(
+        : await StreamingEncode.open(
             {
               editAssets: input.editAssets,
               durationMs: input.durationMs,
@@ -931,6 +931,7 @@ export class VideoEngine {
               fps: record.fps,
               resourceCacheManager: input.resourceCacheManager,
               plan: planned.map((frame) => frame.frameIndex),
+              size: { width: record.canvasWidth, height: record.canvasHeight },
             },
             this.config.encoder,
           );

@@ -38,6 +38,7 @@ export {
 } from './generator';
 export {
   finalizeVideo,
+  StreamingEncode,
   verifyFrameFiles,
   performSelectiveCleanup,
   videoCacheKey,

@@ -26,6 +26,7 @@ import {
   encoderSettings,
   finalizeVideo,
   frameFileName,
+  StreamingEncode,
   type EngineSchema,
 } from '../engine';
 import {
@@ -97,6 +98,34 @@ async function encodeSmall() {
     probe: await ffmpegBridge.probe(uri),
     folder: await names(output.parent),
   };
+}
+
+/**
+ * The small project encoded beside a drawing as the app does where FFmpeg cannot be fed (the
+ * picture by the browser's own encoder), its frames settling out of order, beside the encode of
+ * the same frames by FFmpeg alone; `beside` is false where the browser's encoder is not offered.
+ */
+async function streamSmall() {
+  const { cache, frames, indices, schema, cacheAudios } = await smallProject(true);
+  const encode = await StreamingEncode.open({
+    editAssets: schema,
+    durationMs: SMALL_DURATION_MS,
+    cacheAudios,
+    frames,
+    fps: FPS,
+    resourceCacheManager: cache,
+    plan: indices,
+    size: { width: videoSize.w, height: videoSize.h },
+  });
+  if (!encode) return { beside: false as const };
+  for (const index of [...indices].reverse()) encode.settled(index, true);
+  const uri = await encode.finish();
+  const output = cache.getVideoCacheFile(schema, SMALL_DURATION_MS, FPS);
+  const streamed = toBase64(await output.bytes());
+  const folder = await names(output.parent);
+  await output.delete();
+  const alone = await encodeSmall();
+  return { beside: true as const, uri, streamed, alone: alone.base64, folder };
 }
 
 /** An encode whose argument list the program refuses: the finalisation fails, leaving no file. */
@@ -249,6 +278,7 @@ export function GenerateTestPage() {
     Object.assign(globalThis, {
       __generate: {
         encodeSmall,
+        streamSmall,
         failingEncode,
         cancelledRun,
         generateSample,

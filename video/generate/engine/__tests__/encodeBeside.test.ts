@@ -1,7 +1,11 @@
 // The encode that runs beside the drawing, and frames handed to drawing threads ahead of the
-// batch: the success rules of the encode, resume, the platforms that cannot feed their FFmpeg,
-// and a pause that returns only once every frame it counts is whole on disk.
+// batch: the success rules of the encode, resume, the platforms that cannot feed their FFmpeg
+// (with and without an H.264 encoder of their own), and a pause that returns only once every
+// frame it counts is whole on disk.
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import {
   ffmpegBridge,
@@ -10,6 +14,11 @@ import {
   type FFmpegBridge,
 } from '../../../../platform/ffmpeg/index.node';
 import { fileSystem } from '../../../../platform/fs';
+import {
+  createFakePictureEncoder,
+  type FakePictureEncoder,
+} from '../../../../platform/video-encoder/fake';
+import type { PictureEncoder } from '../../../../platform/video-encoder/types';
 import { registerDisplayFonts } from '../../../render';
 import { videoGenerationMetrics } from '../../resources/metrics';
 import {
@@ -22,6 +31,8 @@ import {
   type FrameRenderer,
   type VideoEngine,
 } from '..';
+import { buildStreamEncodeCommand } from '../encoder';
+import { frameStreamBlockHead, frameStreamHeader, jpegSize } from '../frameStream';
 import { makeProject, shortSchema } from './testProject';
 
 const small = { width: 270, height: 480 };
@@ -356,5 +367,176 @@ describe('frames handed to drawing threads ahead of the batch', () => {
     for (const { name } of files) {
       expect(isCompleteJpeg(await project.frames.file(name).bytes())).toBe(true);
     }
+  });
+});
+
+// Where FFmpeg cannot be fed while it runs (the browser) but the platform has an H.264 encoder of
+// its own, the pictures go there in order as they settle; the sound and the join stay FFmpeg's.
+// The stand-in encoder records what it is given and makes its MP4 with the real FFmpeg, so the
+// video can be compared frame by frame with FFmpeg's.
+const FPS = 20;
+
+/** FFmpeg's picture encode of exactly the pictures the encoder was given, each for its frames. */
+function encodeGiven(given: FakePictureEncoder['encodes'][number]['added']): Uint8Array {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'own-encoder-'));
+  try {
+    const out = path.join(dir, 'picture.mp4');
+    const { args } = buildStreamEncodeCommand({
+      audioUri: null,
+      outputUri: out,
+      fps: FPS,
+      settings: encoderSettings(false),
+    });
+    // The stream the program reads beside the drawing: each picture stamped with its first
+    // frame, the last one again at the last frame so it is held to the end.
+    const size = jpegSize(given[0].jpeg)!;
+    const parts: Uint8Array[] = [frameStreamHeader(FPS, size)];
+    let at = 0;
+    for (const { jpeg, frames } of given.filter((g) => g.frames > 0)) {
+      parts.push(frameStreamBlockHead(at, jpeg.length), jpeg);
+      at += frames;
+    }
+    const last = given.filter((g) => g.frames > 0).at(-1)!;
+    if (last.frames > 1) parts.push(frameStreamBlockHead(at - 1, last.jpeg.length), last.jpeg);
+    const stream = Buffer.concat(parts);
+    execFileSync(ffmpegProgram(), ['-v', 'error', ...args], { input: stream });
+    return new Uint8Array(fs.readFileSync(out));
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The stand-in encoder whose finished MP4 is FFmpeg's encode of what it was given. */
+function encodingFake(): { fake: FakePictureEncoder; pictures: PictureEncoder } {
+  const fake = createFakePictureEncoder();
+  const pictures: PictureEncoder = {
+    isSupported: true,
+    supports: (options) => fake.supports(options),
+    open(options) {
+      const encode = fake.open(options);
+      const record = fake.encodes[fake.encodes.length - 1];
+      return {
+        add: (jpeg, frames) => encode.add(jpeg, frames),
+        cancel: () => encode.cancel(),
+        async finish() {
+          await encode.finish();
+          return encodeGiven(record.added);
+        },
+      };
+    },
+  };
+  return { fake, pictures };
+}
+
+/** FFmpeg here runs only on files, as in the browser. */
+const filesOnly: FFmpegBridge = { ...ffmpegBridge, executeWithInput: undefined };
+
+describe("the platform's own picture encoder beside the drawing", () => {
+  it('is given every video frame once, in order, and makes the video FFmpeg alone makes', async () => {
+    const reference = await makeProject(undefined, 3000, small);
+    const made = jest.fn();
+    await newEngine({ encoder: { bridge: filesOnly } }).start(
+      reference.options({ onCompleted: made }),
+    );
+
+    const project = await makeProject(undefined, 3000, small);
+    const { fake, pictures } = encodingFake();
+    const runs = jest.spyOn(filesOnly, 'executeAsync');
+    const onCompleted = jest.fn();
+    await newEngine({ encoder: { bridge: filesOnly, pictures } }).start(
+      project.options({ onCompleted }),
+    );
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+    expect(fake.encodes).toHaveLength(1);
+    const [encode] = fake.encodes;
+    expect(encode.options).toEqual({ ...small, fps: FPS });
+    expect(encode.ended).toBe('finished');
+    expect(encode.added.reduce((sum, a) => sum + a.frames, 0)).toBe(60);
+
+    const uri = onCompleted.mock.calls[0][0] as string;
+    expect(frameSums(uri)).toEqual(frameSums(made.mock.calls[0][0]));
+    const info = await ffmpegBridge.probe(uri);
+    expect(info?.streams.map((s) => s.codecName).sort()).toEqual(['aac', 'h264']);
+    expect(info!.durationSec).toBeCloseTo(3, 1);
+    // FFmpeg only encoded the sound and joined the streams as they were.
+    const texts = runs.mock.calls.map(([c]) => (typeof c === 'string' ? c : c.text));
+    expect(texts.filter((t) => t.includes('libx264'))).toEqual([]);
+    expect(texts.filter((t) => t.includes('-c copy'))).toHaveLength(1);
+    const cached = await namesIn(project.projectDir.directory('video-cache'));
+    expect(cached.filter((name) => name.endsWith('.mp4'))).toEqual([
+      expect.stringMatching(/^[^.]+\.mp4$/),
+    ]);
+    expect(await namesIn(project.frames)).not.toContain('final_audio.m4a');
+  });
+
+  it('a size the encoder refuses leaves the encode to FFmpeg once the frames are drawn', async () => {
+    const project = await makeProject(undefined, 1000, small);
+    const fake = createFakePictureEncoder();
+    fake.supported = false;
+    const run = jest.spyOn(filesOnly, 'executeAsync');
+    const onCompleted = jest.fn();
+    await newEngine({ encoder: { bridge: filesOnly, pictures: fake } }).start(
+      project.options({ onCompleted }),
+    );
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+    expect(fake.encodes).toEqual([]);
+    const texts = run.mock.calls.map(([c]) => (typeof c === 'string' ? c : c.text));
+    expect(texts.some((t) => t.includes('frame_list.txt') && t.includes('libx264'))).toBe(true);
+    expect(frameSums(onCompleted.mock.calls[0][0])).toHaveLength(20);
+  });
+
+  it.each([
+    ['a picture the encoder refuses', 3 as const],
+    ['a flush that fails', 'finish' as const],
+  ])('%s fails the run and leaves no video', async (_label, failAt) => {
+    const project = await makeProject(undefined, 1000, small);
+    const fake = createFakePictureEncoder();
+    fake.failAt = failAt;
+    const onCompleted = jest.fn();
+    const e = newEngine({ encoder: { bridge: filesOnly, pictures: fake } });
+    await e.start(project.options({ onCompleted }));
+    expect(onCompleted).not.toHaveBeenCalled();
+    expect(e.liveState.get().generationStatus).toBe('failed');
+    expect(lastSession().errorMessage).toMatch(/^Video finalization failed: .*(broke|flush)/);
+    expect(fake.encodes[0].ended).toBe('cancelled');
+    expect(await namesIn(project.projectDir.directory('video-cache'))).toEqual([]);
+  });
+
+  it('a pause stops the encoder and keeps nothing; the resumed run makes the whole video', async () => {
+    const project = await makeProject(undefined, 3000, small);
+    const { fake, pictures } = encodingFake();
+    let paused = false;
+    const e = newEngine({ encoder: { bridge: filesOnly, pictures } });
+    await e.start(
+      project.options({
+        onProgress: () => {
+          if (paused) return;
+          paused = true;
+          void e.pause();
+        },
+      }),
+    );
+    expect(e.liveState.get().generationStatus).toBe('paused');
+    expect(fake.encodes[0].ended).toBe('cancelled');
+    expect(await namesIn(project.projectDir.directory('video-cache'))).toEqual([]);
+
+    const resumed = jest.fn();
+    const o = project.options();
+    await e.resume(
+      o.editAssets,
+      3000,
+      3000,
+      o.cacheImages,
+      o.cacheAudios,
+      null,
+      false,
+      o.resourceCacheManager,
+      null,
+      resumed,
+    );
+    expect(resumed).toHaveBeenCalledTimes(1);
+    expect(fake.encodes).toHaveLength(2);
+    expect(fake.encodes[1].added.reduce((sum, a) => sum + a.frames, 0)).toBe(60);
+    expect(frameSums(resumed.mock.calls[0][0])).toHaveLength(60);
   });
 });

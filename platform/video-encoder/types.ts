@@ -1,0 +1,35 @@
+// The platform's own H.264 encoder for the picture stream of a video: still pictures (JPEG files
+// as the drawing writes them) go in, each shown for a number of video frames, and an MP4 with
+// that one stream comes out. The sound is encoded and joined elsewhere (FFmpeg).
+
+export type PictureEncodeOptions = { width: number; height: number; fps: number };
+
+/** One running encode. Calls are made one at a time, each awaited before the next. */
+export interface PictureEncode {
+  /**
+   * Adds one picture shown for `frames` video frames (0 adds nothing). Settles once the encoder
+   * has room for more, so a fast caller is held back instead of queueing without end; rejects
+   * once the encode has failed.
+   */
+  add(jpeg: Uint8Array, frames: number): Promise<void>;
+  /** Encodes what is queued and gives the MP4's bytes; rejects when the encode failed. */
+  finish(): Promise<Uint8Array>;
+  /** Stops the encoder and drops everything; later calls reject. */
+  cancel(): void;
+}
+
+export interface PictureEncoder {
+  /** False where the platform has no such encoder at all. */
+  readonly isSupported: boolean;
+  /** Whether the encoder takes this size and rate (and so whether `open` may be called). */
+  supports(options: PictureEncodeOptions): Promise<boolean>;
+  open(options: PictureEncodeOptions): PictureEncode;
+}
+
+/** The encode stopped without a video: the encoder's own error, or a cancel. */
+export class PictureEncodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PictureEncodeError';
+  }
+}
