@@ -4,7 +4,7 @@
 // thread takes from whenever it is free, and each picture size is scaled once for all threads.
 import os from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { Worker, type ResourceLimits } from 'node:worker_threads';
 
 import { activeLogLevel, stricter, type LineLevel, type LogLevel } from '../../../core/log/levels';
 import { scaleKey, scaleWithSharp, type ScaleAsk } from './scaledPictures.node';
@@ -86,7 +86,12 @@ const CONSOLE_METHOD = { debug: 'debug', info: 'log', warn: 'warn', error: 'erro
  * Starts a thread on a TypeScript entry, with its console's lines at `least` level or above (and
  * at this thread's level) written by this thread's console.
  */
-export function startWorkerThread(entry: string, data: object, least: LogLevel): Worker {
+export function startWorkerThread(
+  entry: string,
+  data: object,
+  least: LogLevel,
+  limits?: ResourceLimits,
+): Worker {
   const worker = new Worker(BOOTSTRAP, {
     eval: true,
     workerData: {
@@ -96,6 +101,7 @@ export function startWorkerThread(entry: string, data: object, least: LogLevel):
       __logLevel: stricter(activeLogLevel(), least),
     },
     env: process.env,
+    resourceLimits: limits,
   });
   worker.on('message', (message: FromWorker) => {
     if ('log' in message) console[CONSOLE_METHOD[message.log.level]](message.log.text);
@@ -109,6 +115,13 @@ type Queued = {
   resolve: (t: FrameTimings) => void;
   reject: (e: Error) => void;
 };
+
+/**
+ * A frame's garbage (its scene, its recording's objects) dies with the frame: a small young
+ * generation collects it as often as it comes, where the default one lets each thread's heap grow
+ * by tens of MB first, at no measurable cost in drawing time.
+ */
+const DRAWING_THREAD_LIMITS: ResourceLimits = { maxYoungGenerationSizeMb: 8 };
 
 export class WorkerFrameRenderer implements FrameRenderer {
   private nextId = 0;
@@ -183,6 +196,7 @@ export class WorkerFrameRenderer implements FrameRenderer {
         // The engine's per-frame lines belong to the main thread; a drawing thread reports
         // only its warnings and errors.
         'warn',
+        DRAWING_THREAD_LIMITS,
       ),
     );
     const started = workers.map(
