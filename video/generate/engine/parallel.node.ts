@@ -361,8 +361,8 @@ export class WorkerFrameRenderer implements FrameRenderer {
 /**
  * One thread per core but one, at most 4: with pictures sampled outside CanvasKit, four threads
  * draw the sample faster than ffmpeg encodes it, so more only take cores from the encoder, and
- * each holds its own CanvasKit heap with the pictures (the sample's render tree peaks near
- * 1.8 GiB at 4 threads, 2.2 GiB at 6).
+ * each holds its own CanvasKit heap with the pictures it draws (the sample's render tree peaks
+ * near 1.2 GiB at 4 threads, 1.6 GiB at 6).
  */
 /**
  * Drawing threads started before their project is known: they load their drawing library and
