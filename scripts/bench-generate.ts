@@ -38,9 +38,13 @@ async function main(): Promise<void> {
 
   // The clock starts with the process: module loading counts as set-up too.
   const processStart = 0;
+  // As there, with drawing threads this thread neither loads the drawing library nor decodes.
+  const drawsHere = threads === 0;
   const skiaStart = performance.now();
-  await loadSkia();
-  await registerDisplayFonts();
+  if (drawsHere) {
+    await loadSkia();
+    await registerDisplayFonts();
+  }
   const skiaMs = performance.now() - skiaStart;
   const editAssets = schema.processVideoSchema(schema.editAssetsExample);
   const durationMs = schema.calcDurationMs(editAssets);
@@ -48,9 +52,11 @@ async function main(): Promise<void> {
   const cache = resources.ResourceCacheManagerSingleton.getInstance('bench');
   const projectDir = resources.projectDirectory('bench');
   const setupStart = performance.now();
-  const media = await prepare.cacheSchemaMedia(cache, editAssets);
+  const media = await prepare.cacheSchemaMedia(cache, editAssets, { decode: drawsHere });
   const avatarSrc = schema.sampleAvatarSrc;
-  const avatar = (await cache.loadImage(avatarSrc))?.skImage ?? null;
+  let avatar: import('../platform/skia').SkImage | null = null;
+  if (drawsHere) avatar = (await cache.loadImage(avatarSrc))?.skImage ?? null;
+  else await cache.loadPictureFile(avatarSrc);
   const card = schema.sampleCard;
   const setupMs = performance.now() - setupStart;
   const whole = prepare.wholeVideoOptions({
@@ -143,7 +149,7 @@ async function main(): Promise<void> {
       `(${threads > 0 ? `${threads} threads` : 'main thread'}, load ${os.loadavg()[0].toFixed(1)})`,
   );
   console.log(`  module loading: ${fmt(skiaStart - processStart)}`);
-  console.log(`  CanvasKit and fonts: ${fmt(skiaMs)}`);
+  console.log(`  CanvasKit and fonts: ${drawsHere ? fmt(skiaMs) : 'in the drawing threads only'}`);
   console.log(`  resource caching (pictures, audio, avatar): ${fmt(setupMs)}`);
   console.log(
     `  drawing threads: ${threads > 0 ? `${threads}, ready ${fmt(threadSetupMs)} after the project was prepared` : 'none (main thread)'}`,

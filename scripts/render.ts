@@ -483,12 +483,17 @@ async function render({
   const pool = startFrameRenderer(threads);
   if (threads > 0) terminal(`Starting ${threads} drawing threads…\n`);
   const prepared = (async () => {
-    terminal('Loading the drawing library and fonts…\n');
-    await loadSkia();
-    if (!(await registerDisplayFonts())) throw new Error('The display fonts could not be loaded');
+    // Drawing threads load their own drawing library and fonts and decode their own pictures:
+    // then this thread only makes the pictures local files and checks their headers.
+    const drawsHere = threads === 0;
+    if (drawsHere) {
+      terminal('Loading the drawing library and fonts…\n');
+      await loadSkia();
+      if (!(await registerDisplayFonts())) throw new Error('The display fonts could not be loaded');
+    }
 
     terminal('Caching pictures and sounds…\n');
-    const media = await prepare.cacheSchemaMedia(cache, editAssets);
+    const media = await prepare.cacheSchemaMedia(cache, editAssets, { decode: drawsHere });
     const { pictureClips, audioClips, cacheImages, cacheAudios } = media;
     const missingPictures = pictureClips.filter(
       (c) => !cacheImages.some((i) => i.src === (c.asset as { src?: string }).src),
@@ -512,7 +517,8 @@ async function render({
     if (args.sample) {
       card = schemaModule.sampleCard;
       avatarSrc = schemaModule.sampleAvatarSrc;
-      avatar = (await cache.loadImage(avatarSrc))?.skImage ?? null;
+      if (drawsHere) avatar = (await cache.loadImage(avatarSrc))?.skImage ?? null;
+      else await cache.loadPictureFile(avatarSrc);
     }
 
     // Outlines of generated text scale with the preview canvas of the window (Node's stand-in).

@@ -4,27 +4,35 @@
 import type { FsDirectory } from '../../platform/fs';
 import type { SkImage } from '../../platform/skia';
 import { FPS, getClips, videoSize, type Clip, type VideoSchema } from '../schema';
-import type { SceneCard, VideoGenerationOptions } from './engine';
-import type { CachedFile, CachedImage, ResourceCacheManager } from './resources';
+import type { CachedImageLike, SceneCard, VideoGenerationOptions } from './engine';
+import type { CachedFile, ResourceCacheManager } from './resources';
 
 export type SchemaMedia = {
   pictureClips: Clip[];
   audioClips: Clip[];
-  cacheImages: CachedImage[];
+  /** Every picture that loaded; without a decoded picture where the frames are drawn elsewhere. */
+  cacheImages: CachedImageLike[];
   cacheAudios: CachedFile[];
 };
 
-/** Loads the pictures (images and backgrounds) and the narration of every clip into the cache. */
+/**
+ * Loads the pictures (images and backgrounds) and the narration of every clip into the cache.
+ * With `decode: false` (the frames are drawn by threads that decode their own pictures) the
+ * pictures are made local files and checked by their headers only, never decoded here.
+ */
 export async function cacheSchemaMedia(
   cache: ResourceCacheManager,
   editAssets: VideoSchema,
+  { decode = true }: { decode?: boolean } = {},
 ): Promise<SchemaMedia> {
   const clips = getClips(editAssets);
   const pictureClips = clips.filter(
     (c) => c.asset.type === 'image' || c.asset.type === 'backgroundImage',
   );
   const audioClips = clips.filter((c) => c.asset.type === 'audio');
-  const cacheImages = (await cache.cacheImages(pictureClips)).filter(Boolean);
+  const cacheImages: CachedImageLike[] = decode
+    ? (await cache.cacheImages(pictureClips)).filter(Boolean)
+    : (await cache.cachePictureFiles(pictureClips)).map(({ src }) => ({ src, skImage: null }));
   const cacheAudios = (await cache.cacheAudios(audioClips)).filter(Boolean);
   return { pictureClips, audioClips, cacheImages, cacheAudios };
 }

@@ -17,6 +17,52 @@ function srcOf(clip: EngineClip): string | null {
   return typeof src === 'string' ? src : null;
 }
 
+/**
+ * A picture known by its size alone until something draws it: the drawing layer decodes it at
+ * its first use beyond its size (and again after `dispose`). A thread that draws a picture from
+ * pixels it samples itself then never holds the decoded picture, nor the decode's peak of about
+ * twice its size, in its drawing library's heap, which never shrinks.
+ */
+export function pictureOnDemand(
+  size: { width: number; height: number },
+  decode: () => SkImage | null,
+  name: string,
+): SkImage {
+  let image: SkImage | null = null;
+  const decoded = (): SkImage => {
+    if (!image) {
+      image = decode();
+      if (!image) throw new Error(`The picture could not be decoded: ${name}`);
+      if (image.width() !== size.width || image.height() !== size.height) {
+        console.warn(
+          `[FramePictures] ${name} decoded at ${image.width()} × ${image.height()}, not the ${size.width} × ${size.height} its header gave`,
+        );
+      }
+    }
+    return image;
+  };
+  const own: Record<PropertyKey, unknown> = {
+    width: () => size.width,
+    height: () => size.height,
+    dispose: () => {
+      image?.dispose?.();
+      image = null;
+    },
+    // Not a promise, though awaited as a value.
+    then: undefined,
+  };
+  return new Proxy({} as SkImage, {
+    get: (_target, key) => {
+      if (key in own) return own[key];
+      // Looks that inspect the value (printing it) take nothing of the picture.
+      if (typeof key === 'symbol') return undefined;
+      const target = decoded();
+      const value = (target as unknown as Record<string, unknown>)[key];
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
 export class FramePictures {
   private readonly held = new Map<string, Held>();
   /** Per source, the end (ms) of the last clip showing it. */

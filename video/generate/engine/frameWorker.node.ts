@@ -9,11 +9,16 @@ import { fileSystem } from '../../../platform/fs';
 import { loadSkia } from '../../../platform/skia';
 import { registerDisplayFonts, settleFallbackFaces, VideoContents } from '../../render';
 import { SurfacePool, type FrameData } from '../plan';
-import { decodePicture, ResourceCacheManager, setExtraLocalRoots } from '../resources';
+import { ResourceCacheManager, setExtraLocalRoots } from '../resources';
 import { realPathOrNull } from '../resources/realPath.node';
 import { encodeFrameJpeg } from './frameJpeg.node';
 import { FramePictures } from './framePictures';
-import { ScaledPictures, type PixelScaler } from './scaledPictures.node';
+import {
+  ScaledPictures,
+  threadPicture,
+  type PixelScaler,
+  type ScaleRelease,
+} from './scaledPictures.node';
 import { drawEncodeWrite, poolSurfaceFactory, type SceneComponent } from './generator';
 import type { EngineClip } from './types';
 import type {
@@ -22,12 +27,16 @@ import type {
   FrameWorkerInit,
   FrameWorkerReply,
   FrameWorkerRequest,
+  ScaleLetGo,
   ScaleReply,
   ScaleRequest,
 } from './parallel.node';
 
 /** Scaled pictures come from the main thread, which scales each once for every thread. */
-function sharedScaler(port: NonNullable<typeof parentPort>): PixelScaler {
+function sharedScaler(port: NonNullable<typeof parentPort>): {
+  scale: PixelScaler;
+  release: ScaleRelease;
+} {
   const waiting = new Map<number, (pixels: Uint8Array | null) => void>();
   let next = 0;
   port.on('message', (message: FrameWorkerRequest | ScaleReply) => {
@@ -35,12 +44,16 @@ function sharedScaler(port: NonNullable<typeof parentPort>): PixelScaler {
     waiting.get(message.scaled.id)?.(message.scaled.pixels);
     waiting.delete(message.scaled.id);
   });
-  return (ask) =>
-    new Promise((resolve) => {
-      const id = next++;
-      waiting.set(id, resolve);
-      port.postMessage({ scale: { id, ask } } satisfies ScaleRequest);
-    });
+  return {
+    scale: (ask) =>
+      new Promise((resolve) => {
+        const id = next++;
+        waiting.set(id, resolve);
+        port.postMessage({ scale: { id, ask } } satisfies ScaleRequest);
+      }),
+    // This thread is done with it; the main thread keeps it while another thread is not.
+    release: (ask) => port.postMessage({ letGo: ask } satisfies ScaleLetGo),
+  };
 }
 
 /** A frame file is whole or absent: written beside its name, then renamed. */
@@ -64,17 +77,17 @@ async function start(
   setExtraLocalRoots(init.localRoots ?? [], { realPath: realPathOrNull });
   const cache = new ResourceCacheManager(fileSystem.directoryFromUri(init.projectDirUri));
   await cache.ready;
-  // Pictures are decoded as frames need them (the main thread has made them local files).
+  // Pictures are taken as frames need them (the main thread has made them local files). One
+  // drawn from sharp's pixels is known by its header and decoded only if something draws it.
   const decoded = new Map<string, { file: string; width: number; height: number }>();
   const pictures = new FramePictures(init.editAssets, init.imageSources, async (src) => {
     try {
       const uri = await cache.loadFileToLocal(src, cache.getImageCachePath(src));
       const bytes = await fileSystem.fileFromUri(uri).bytes();
-      const image = decodePicture(bytes);
-      if (image) {
-        decoded.set(src, { file: toFilePath(uri), width: image.width(), height: image.height() });
-      }
-      return image;
+      const file = toFilePath(uri);
+      const picture = await threadPicture(file, bytes, src);
+      if (picture) decoded.set(src, { file, width: picture.width, height: picture.height });
+      return picture?.image ?? null;
     } catch (error) {
       // The main thread has this picture: frames drawn here without it would differ silently.
       console.error(
@@ -84,9 +97,11 @@ async function start(
       return null;
     }
   });
+  const shared = parentPort ? sharedScaler(parentPort) : null;
   const scaled = new ScaledPictures(
     (src) => (pictures.holds(src) ? (decoded.get(src) ?? null) : null),
-    parentPort ? sharedScaler(parentPort) : undefined,
+    shared?.scale,
+    shared?.release,
   );
   const avatar = init.avatarSrc ? ((await cache.loadImage(init.avatarSrc))?.skImage ?? null) : null;
   const pool = new SurfacePool(4, init.size.width, init.size.height, poolSurfaceFactory);
@@ -95,6 +110,7 @@ async function start(
     try {
       const cacheImages = await pictures.take(frame);
       try {
+        await scaled.prepare(cacheImages);
         const timings = await drawEncodeWrite(
           {
             frameData: frame,

@@ -489,14 +489,16 @@ export class VideoEngine {
     metrics.endPhase('clip_precomputation');
 
     const surfacePool = SurfacePool.resetPool(16, canvas.width, canvas.height, poolSurfaceFactory);
-    surfacePool.preWarm(4);
+    // Frames drawn elsewhere need no surface here (nor the drawing library loaded at all).
+    const drawsHere = !this.config.frameRenderer;
+    if (drawsHere) surfacePool.preWarm(4);
     let spare: SpareSurface | null = null;
     try {
-      spare = makeOffscreenSurface(canvas.width, canvas.height);
+      spare = drawsHere ? makeOffscreenSurface(canvas.width, canvas.height) : null;
     } catch {
       spare = null;
     }
-    if (!spare) throw new Error('Surface creation failed');
+    if (drawsHere && !spare) throw new Error('Surface creation failed');
 
     const batchSize = determineBatchSize(plan.length, clipVisibilityMap.hasComplexFrames());
     if (this.currentGenerationState) this.release(this.currentGenerationState);
@@ -506,7 +508,7 @@ export class VideoEngine {
       durationFrames,
       fps,
       surface: spare,
-      skCanvas: spare.getCanvas(),
+      skCanvas: spare?.getCanvas() ?? null,
       videoFrameOutput: frames,
       durationFramesArray: plan,
       isPaused: false,
@@ -1036,7 +1038,7 @@ export class VideoEngine {
         record.canvasHeight,
         poolSurfaceFactory,
       );
-      record.surfacePool.preWarm(4);
+      if (!this.config.frameRenderer) record.surfacePool.preWarm(4);
     }
     if (!record.clipVisibilityMap) {
       console.log(`${TAG} 🔧 Rebuilding clip visibility map`);

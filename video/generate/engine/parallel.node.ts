@@ -4,7 +4,7 @@
 // thread takes from whenever it is free, and each picture size is scaled once for all threads.
 import os from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { Worker, type ResourceLimits } from 'node:worker_threads';
 
 import { activeLogLevel, stricter, type LineLevel, type LogLevel } from '../../../core/log/levels';
 import { scaleKey, scaleWithSharp, type ScaleAsk } from './scaledPictures.node';
@@ -40,12 +40,14 @@ type FrameWorkerLog = { log: { level: LineLevel; text: string } };
  */
 export type ScaleRequest = { scale: { id: number; ask: ScaleAsk } };
 export type ScaleReply = { scaled: { id: number; pixels: Uint8Array | null } };
+/** A drawing thread no longer holds a scaled picture it asked for. */
+export type ScaleLetGo = { letGo: ScaleAsk };
 
 /** What a thread started before its project is known waits for; it loads its fonts meanwhile. */
 export type InitMessage = { init: FrameWorkerInit };
 export const DEFERRED_INIT = { deferredInit: true } as const;
 
-type FromWorker = FrameWorkerReply | FrameWorkerLog | ScaleRequest;
+type FromWorker = FrameWorkerReply | FrameWorkerLog | ScaleRequest | ScaleLetGo;
 
 // The thread runs TypeScript like scripts/run-node.mjs does: tsx, preferring `.node`, then `.web`
 // forms of a module over the plain one.
@@ -84,7 +86,12 @@ const CONSOLE_METHOD = { debug: 'debug', info: 'log', warn: 'warn', error: 'erro
  * Starts a thread on a TypeScript entry, with its console's lines at `least` level or above (and
  * at this thread's level) written by this thread's console.
  */
-export function startWorkerThread(entry: string, data: object, least: LogLevel): Worker {
+export function startWorkerThread(
+  entry: string,
+  data: object,
+  least: LogLevel,
+  limits?: ResourceLimits,
+): Worker {
   const worker = new Worker(BOOTSTRAP, {
     eval: true,
     workerData: {
@@ -94,6 +101,7 @@ export function startWorkerThread(entry: string, data: object, least: LogLevel):
       __logLevel: stricter(activeLogLevel(), least),
     },
     env: process.env,
+    resourceLimits: limits,
   });
   worker.on('message', (message: FromWorker) => {
     if ('log' in message) console[CONSOLE_METHOD[message.log.level]](message.log.text);
@@ -107,6 +115,13 @@ type Queued = {
   resolve: (t: FrameTimings) => void;
   reject: (e: Error) => void;
 };
+
+/**
+ * A frame's garbage (its scene, its recording's objects) dies with the frame: a small young
+ * generation collects it as often as it comes, where the default one lets each thread's heap grow
+ * by tens of MB first, at no measurable cost in drawing time.
+ */
+const DRAWING_THREAD_LIMITS: ResourceLimits = { maxYoungGenerationSizeMb: 8 };
 
 export class WorkerFrameRenderer implements FrameRenderer {
   private nextId = 0;
@@ -124,8 +139,14 @@ export class WorkerFrameRenderer implements FrameRenderer {
   private sent = 0;
   private expected: number | null = null;
   private readonly ending: Promise<number>[] = [];
-  /** Scaled pictures, once for all threads, kept while the renderer lives. */
-  private readonly scaled = new Map<string, Promise<Uint8Array | null>>();
+  /**
+   * Scaled pictures, once for all threads, kept while a thread that asked for one holds it:
+   * the frames go out in order, so a picture every asker has let go is behind them all.
+   */
+  private readonly scaled = new Map<
+    string,
+    { file: string; pixels: Promise<Uint8Array | null>; holders: Set<number> }
+  >();
 
   private constructor(private readonly workers: Worker[]) {
     this.load = workers.map(() => 0);
@@ -134,7 +155,11 @@ export class WorkerFrameRenderer implements FrameRenderer {
       worker.on('message', (reply: FromWorker) => {
         if ('log' in reply) return;
         if ('scale' in reply) {
-          this.answerScale(worker, reply.scale);
+          this.answerScale(index, reply.scale);
+          return;
+        }
+        if ('letGo' in reply) {
+          this.letGo(index, reply.letGo);
           return;
         }
         const waiting = this.pending.get(reply.id);
@@ -171,13 +196,14 @@ export class WorkerFrameRenderer implements FrameRenderer {
         // The engine's per-frame lines belong to the main thread; a drawing thread reports
         // only its warnings and errors.
         'warn',
+        DRAWING_THREAD_LIMITS,
       ),
     );
     const started = workers.map(
       (worker) =>
         new Promise<void>((resolve, reject) => {
           const onMessage = (reply: FromWorker) => {
-            if ('log' in reply || 'scale' in reply || reply.id !== -1) return;
+            if (!('id' in reply) || reply.id !== -1) return;
             worker.off('message', onMessage);
             if (reply.ok) resolve();
             else reject(new Error(`A drawing thread failed to start: ${reply.error}`));
@@ -220,14 +246,20 @@ export class WorkerFrameRenderer implements FrameRenderer {
     this.releaseIdle();
   }
 
-  private answerScale(worker: Worker, { id, ask }: ScaleRequest['scale']): void {
+  private answerScale(index: number, { id, ask }: ScaleRequest['scale']): void {
     const key = scaleKey(ask);
-    let pixels = this.scaled.get(key);
-    if (!pixels) {
-      pixels = scaleWithSharp(ask).catch(() => null);
-      this.scaled.set(key, pixels);
+    let entry = this.scaled.get(key);
+    if (!entry) {
+      entry = {
+        file: ask.file,
+        pixels: scaleWithSharp(ask).catch(() => null),
+        holders: new Set(),
+      };
+      this.scaled.set(key, entry);
     }
-    void pixels.then((shared) => {
+    entry.holders.add(index);
+    const worker = this.workers[index];
+    void entry.pixels.then((shared) => {
       // A thread that ended meanwhile takes no answer.
       try {
         worker.postMessage({ scaled: { id, pixels: shared } } satisfies ScaleReply);
@@ -235,6 +267,24 @@ export class WorkerFrameRenderer implements FrameRenderer {
         // ended
       }
     });
+  }
+
+  /** The picture files of the scaled pixels kept for the threads now. */
+  get sharedPictureFiles(): string[] {
+    return [...new Set([...this.scaled.values()].map((entry) => entry.file))];
+  }
+
+  private letGo(index: number, ask: ScaleAsk): void {
+    const key = scaleKey(ask);
+    const entry = this.scaled.get(key);
+    if (entry?.holders.delete(index) && entry.holders.size === 0) this.scaled.delete(key);
+  }
+
+  /** A thread that ended holds nothing any more. */
+  private forgetHolds(index: number): void {
+    for (const [key, entry] of this.scaled) {
+      if (entry.holders.delete(index) && entry.holders.size === 0) this.scaled.delete(key);
+    }
   }
 
   /** Frames beyond the running batch worth giving ahead: one per thread keeps them all busy. */
@@ -284,6 +334,7 @@ export class WorkerFrameRenderer implements FrameRenderer {
     this.workers.forEach((worker, index) => {
       if (!this.alive[index] || this.load[index] > 0) return;
       this.alive[index] = false;
+      this.forgetHolds(index);
       this.ending.push(worker.terminate());
     });
   }
@@ -293,6 +344,7 @@ export class WorkerFrameRenderer implements FrameRenderer {
     if (!this.alive[index] && this.load[index] === 0) return;
     this.alive[index] = false;
     this.load[index] = 0;
+    this.forgetHolds(index);
     this.failPending(error, index);
     this.dispatch();
   }

@@ -7,6 +7,9 @@ import sharp from 'sharp';
 
 import { AlphaType, ColorType, Skia, type SkImage } from '../../../platform/skia';
 import type { PrescaledPictures } from '../../render';
+import { decodePicture } from '../resources';
+import { ensureDecodableSize } from '../resources/pictureSize';
+import { pictureOnDemand } from './framePictures';
 import { sampleCover, type Box } from './samplePicture';
 
 const MIN_SCALE = 0.5;
@@ -22,9 +25,56 @@ export type ScaleAsk = { file: string; decoded: { width: number; height: number 
 /** Opaque RGBA pixels of the scaled picture (row length width × 4), or null to draw as before. */
 export type PixelScaler = (ask: ScaleAsk) => Promise<Uint8Array | null>;
 
+/** Told when this thread has let a scaled picture go, so that its scaler may let it go too. */
+export type ScaleRelease = (ask: ScaleAsk) => void;
+
 /** A scaled picture's key: the same picture file at the same size is the same scaled picture. */
 export const scaleKey = (ask: ScaleAsk): string =>
   `${ask.width}x${ask.height} ${ask.decoded.width}x${ask.decoded.height} ${ask.file}`;
+
+/** A picture as sharp reads it from its header: upright (its orientation applied), and whether it has alpha. */
+export type PictureView = { width: number; height: number; hasAlpha: boolean; reorients: boolean };
+
+/** Null when sharp cannot read the picture's header. */
+export async function viewWithSharp(file: string): Promise<PictureView | null> {
+  const meta = await sharp(file).metadata();
+  if (!meta.width || !meta.height) return null;
+  const orientation = meta.orientation ?? 1;
+  const turned = orientation >= 5;
+  return {
+    width: turned ? meta.height : meta.width,
+    height: turned ? meta.width : meta.height,
+    hasAlpha: !!meta.hasAlpha,
+    // The drawing layer turns a JPEG by its orientation as sharp does (other formats it may not).
+    reorients: orientation > 1 && meta.format !== 'jpeg',
+  };
+}
+
+/**
+ * Whether a picture sharp sees so can be drawn from sharp's pixels alone: opaque, and turned (if
+ * at all) as the drawing layer turns it. Such a picture needs no decode by the drawing layer.
+ */
+export const servedBySharp = (view: PictureView): boolean => !view.hasAlpha && !view.reorients;
+
+/**
+ * A drawing thread's picture of a local file, and the size its scaled forms are made against.
+ * One sharp can serve is known by its header and decoded only if something draws it; another is
+ * decoded now. Null when it does not decode.
+ */
+export async function threadPicture(
+  file: string,
+  bytes: Uint8Array,
+  name: string,
+): Promise<{ image: SkImage; width: number; height: number } | null> {
+  ensureDecodableSize(bytes);
+  const view = await viewWithSharp(file).catch(() => null);
+  if (view && servedBySharp(view)) {
+    const { width, height } = view;
+    return { image: pictureOnDemand(view, () => decodePicture(bytes), name), width, height };
+  }
+  const image = decodePicture(bytes);
+  return image ? { image, width: image.width(), height: image.height() } : null;
+}
 
 /**
  * Scales with sharp, into shared memory so that other threads can take the pixels as they are.
@@ -37,18 +87,14 @@ export async function scaleWithSharp({
   height,
 }: ScaleAsk): Promise<Uint8Array | null> {
   // Only when sharp sees the picture as the drawing layer does (orientation included).
-  const meta = await sharp(file).metadata();
-  const turned = (meta.orientation ?? 1) >= 5;
-  const upright = turned
-    ? { width: meta.height, height: meta.width }
-    : { width: meta.width, height: meta.height };
-  if (upright.width !== decoded.width || upright.height !== decoded.height) return null;
+  const view = await viewWithSharp(file);
+  if (!view || view.width !== decoded.width || view.height !== decoded.height) return null;
   // Shrunk by more than half, sharp's area filter and the drawing layer's bilinear sampling
   // part ways visibly: such a picture stays with the drawing layer.
   if (width < decoded.width * MIN_SCALE || height < decoded.height * MIN_SCALE) return null;
   // Opaque pictures only: CanvasKit blits an opaque image 1:1 but premultiplies an
   // unpremultiplied one on every draw.
-  if (meta.hasAlpha) return null;
+  if (!servedBySharp(view)) return null;
   const { data, info } = await sharp(file)
     .rotate()
     .resize(width, height, { fit: 'cover', position: 'centre' })
@@ -79,6 +125,8 @@ export class ScaledPictures implements PrescaledPictures {
     string,
     {
       src: string;
+      /** What the scaler was asked (null: nothing was asked of it). */
+      ask: ScaleAsk | null;
       pixels: Uint8Array | null;
       image?: SkImage | null;
     }
@@ -95,7 +143,22 @@ export class ScaledPictures implements PrescaledPictures {
       src: string,
     ) => { file: string; width: number; height: number } | null,
     private readonly scalePixels: PixelScaler = scaleWithSharp,
+    private readonly released: ScaleRelease = () => undefined,
   ) {}
+
+  /**
+   * Fetches the pictures' pixels at their own sizes before a frame is recorded, so that the
+   * frame samples them at once instead of drawing a picture itself (which needs it decoded).
+   */
+  async prepare(pictures: readonly { src: string; skImage: SkImage | null }[]): Promise<void> {
+    for (const { src, skImage } of pictures) {
+      if (!skImage) continue;
+      const [width, height] = [skImage.width(), skImage.height()];
+      const key = keyOf(src, width, height);
+      if (!this.scaled.has(key)) this.asks.set(key, { src, width, height });
+    }
+    if (this.pending) await this.fill();
+  }
 
   get(src: string, width: number, height: number): SkImage | null {
     const key = keyOf(src, width, height);
@@ -152,9 +215,18 @@ export class ScaledPictures implements PrescaledPictures {
     const asks = [...this.asks];
     this.asks.clear();
     await Promise.all(
-      asks.map(async ([key, ask]) => {
-        const pixels = await this.scale(ask).catch(() => null);
-        this.scaled.set(key, { src: ask.src, pixels });
+      asks.map(async ([key, { src, width, height }]) => {
+        const source = this.sourceOf(src);
+        const ask = source
+          ? {
+              file: source.file,
+              decoded: { width: source.width, height: source.height },
+              width,
+              height,
+            }
+          : null;
+        const pixels = ask ? await this.scale(ask).catch(() => null) : null;
+        this.scaled.set(key, { src, ask, pixels });
       }),
     );
   }
@@ -166,6 +238,7 @@ export class ScaledPictures implements PrescaledPictures {
       if (holds(entry.src)) continue;
       entry.image?.dispose?.();
       this.scaled.delete(key);
+      if (entry.ask) this.released(entry.ask);
     }
   }
 
@@ -173,11 +246,8 @@ export class ScaledPictures implements PrescaledPictures {
     this.prune(() => false);
   }
 
-  private async scale({ src, width, height }: Ask): Promise<Uint8Array | null> {
-    const source = this.sourceOf(src);
-    if (!source) return null;
-    const decoded = { width: source.width, height: source.height };
-    const pixels = await this.scalePixels({ file: source.file, decoded, width, height });
-    return pixels && pixels.byteLength === width * height * 4 ? pixels : null;
+  private async scale(ask: ScaleAsk): Promise<Uint8Array | null> {
+    const pixels = await this.scalePixels(ask);
+    return pixels && pixels.byteLength === ask.width * ask.height * 4 ? pixels : null;
   }
 }

@@ -5,9 +5,10 @@ import { shippedAssets } from '../../../platform/assets';
 import { fileSystem, isPartialName } from '../../../platform/fs';
 import { DownloadError, type FsDirectory, type FsFile } from '../../../platform/fs/types';
 import { drawingLibrary } from '../../../platform/skia/atFirstUse';
+import { loadSkia } from '../../../platform/skia/load';
 import { beginFolderWork } from '../../project/cacheFolders';
 import { videoGenerationMetrics, type CacheOperation, type CacheResourceType } from './metrics';
-import { ensureDecodableSize } from './pictureSize';
+import { decodedPictureSize, ensureDecodableSize, type PictureSize } from './pictureSize';
 import { allowSourceTarget, isAllowedLocalFile, isAllowedLocalResource } from './localPolicy';
 import {
   audioFileName,
@@ -26,6 +27,8 @@ import {
 import { getVideoCacheKey, getVideoKeyDigest } from './videoKey';
 
 export type CachedImage = { src: string; skImage: SkImage };
+/** A picture made a local file and known by its size alone, for a thread that decodes it itself. */
+export type CachedPicture = { src: string; localUri: string } & PictureSize;
 export type CachedFile = { src: string; localUri: string };
 
 export type MusicCacheRecord = {
@@ -156,6 +159,22 @@ export function decodePicture(bytes: Uint8Array): SkImage | null {
   return Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(bytes));
 }
 
+/**
+ * The size a picture decodes at, read from its header; a picture whose header tells nothing (a
+ * format the header reader does not know) is decoded once to tell. Null when it does not decode.
+ */
+async function sizeWithoutDecode(bytes: Uint8Array): Promise<PictureSize | null> {
+  ensureDecodableSize(bytes);
+  const size = decodedPictureSize(bytes);
+  if (size && size.width > 0 && size.height > 0) return size;
+  await loadSkia();
+  const image = decodePicture(bytes);
+  if (!image) return null;
+  const decoded = { width: image.width(), height: image.height() };
+  image.dispose?.();
+  return decoded;
+}
+
 /** For a local source (a file URI or a loopback URL), whether the policy allows it; else null. */
 function localSourceAllowed(src: string): boolean | null {
   if (isLocalFile(src)) return isAllowedLocalFile(src);
@@ -210,6 +229,24 @@ function remember<V>(
   order.push(key);
 }
 
+/** A load of `src`, joined to the one under way if there is one. */
+async function joined<T>(
+  inFlight: Map<string, Promise<T>>,
+  src: string,
+  load: () => Promise<T>,
+): Promise<T> {
+  const pending = inFlight.get(src);
+  if (pending) return pending;
+  const started = load();
+  inFlight.set(src, started);
+  try {
+    return await started;
+  } finally {
+    // A clear may have dropped this load meanwhile and a newer one may be registered.
+    if (inFlight.get(src) === started) inFlight.delete(src);
+  }
+}
+
 /** Loads under way by source; while one is pending, the folder it writes into is marked busy. */
 class InFlightRequests<T> extends Map<string, Promise<T>> {
   private readonly leases = new Map<string, () => void>();
@@ -255,6 +292,7 @@ export class ResourceCacheManager {
   readonly MAX_AUDIO_MEMORY_CACHE = 20;
   audioCacheAccessOrder: string[] = [];
   readonly inFlightImageRequests: Map<string, Promise<CachedImage | null>>;
+  readonly inFlightPictureFiles: Map<string, Promise<CachedPicture | null>>;
   readonly inFlightAudioRequests: Map<string, Promise<CachedFile | null>>;
   readonly projectDir: FsDirectory;
   readonly imageCacheDir: FsDirectory;
@@ -273,6 +311,7 @@ export class ResourceCacheManager {
     this.options = { ...defaultResourceCacheOptions, ...options };
     this.projectDir = projectDir;
     this.inFlightImageRequests = new InFlightRequests(projectDir.name, 'image-cache');
+    this.inFlightPictureFiles = new InFlightRequests(projectDir.name, 'image-cache');
     this.inFlightAudioRequests = new InFlightRequests(projectDir.name, 'audio-cache');
     this.imageCacheDir = projectDir.directory('image-cache');
     this.audioCacheDir = projectDir.directory('audio-cache');
@@ -502,47 +541,12 @@ export class ResourceCacheManager {
       count('image', 'memory');
       return { src, skImage: held };
     }
-    const pending = this.inFlightImageRequests.get(src);
-    if (pending) return pending;
-    const load = this.loadImageInternal(src);
-    this.inFlightImageRequests.set(src, load);
-    try {
-      return await load;
-    } finally {
-      // A clear may have dropped this load meanwhile and a newer one may be registered.
-      if (this.inFlightImageRequests.get(src) === load) this.inFlightImageRequests.delete(src);
-    }
+    return joined(this.inFlightImageRequests, src, () => this.loadImageInternal(src));
   }
 
   async loadImageInternal(src: string): Promise<CachedImage | null> {
     try {
-      await this.ready;
-      const target = this.getImageCachePath(src);
-      const existed = await target.exists();
-      const localUri = await this.loadFileToLocal(src, target, existed);
-      const ownCopy = localUri === target.uri;
-      if (ownCopy) this.knownImageFiles.add(target.name);
-      const { label, operation } = this.sourceLabel(src, existed);
-      console.log(`[ResourceCache] ${label} image: ${getResourceShortName(src)}`);
-      count('image', operation);
-      const bytes = await readBytes(localUri);
-      if (!bytes || bytes.length === 0) {
-        if (ownCopy) await this.discardImageFile(target);
-        throw new Error('Failed to load image data from URI');
-      }
-      let skImage: SkImage | null;
-      try {
-        skImage = decodePicture(bytes);
-      } catch (error) {
-        if (ownCopy) await this.discardImageFile(target);
-        throw error;
-      }
-      if (!skImage) {
-        // A copy that does not decode would count as loaded for good: drop it, so the next load
-        // fetches it afresh.
-        if (ownCopy) await this.discardImageFile(target);
-        throw new Error('Image data could not be decoded');
-      }
+      const { value: skImage } = await this.readPicture(src, decodePicture);
       this.cacheImageInMemory(src, skImage);
       const result = { src, skImage };
       this.emit('image-loaded', result);
@@ -551,6 +555,64 @@ export class ResourceCacheManager {
       console.error(`[ResourceCache] Failed to load image: ${src}`, error);
       return null;
     }
+  }
+
+  /**
+   * A picture made a local file as `loadImage` makes it, checked by its header (the pixel bound,
+   * its size) but not decoded: for a render whose drawing threads decode their own pictures.
+   */
+  async loadPictureFile(src: string): Promise<CachedPicture | null> {
+    if (!isValidUrl(src)) {
+      console.warn(`[ResourceCache] Invalid resource URL, skipping: ${src}`);
+      return null;
+    }
+    return joined(this.inFlightPictureFiles, src, async () => {
+      try {
+        const { localUri, value: size } = await this.readPicture(src, sizeWithoutDecode);
+        return { src, localUri, width: size.width, height: size.height };
+      } catch (error) {
+        console.error(`[ResourceCache] Failed to load image: ${src}`, error);
+        return null;
+      }
+    });
+  }
+
+  /**
+   * A picture source made a local file and read by `read` (a decode, or its size). The
+   * project's own copy of a picture that does not read is dropped: it would count as loaded for
+   * good, and the next load fetches it afresh.
+   */
+  private async readPicture<T>(
+    src: string,
+    read: (bytes: Uint8Array) => T | null | Promise<T | null>,
+  ): Promise<{ localUri: string; value: T }> {
+    await this.ready;
+    const target = this.getImageCachePath(src);
+    const existed = await target.exists();
+    const localUri = await this.loadFileToLocal(src, target, existed);
+    const ownCopy = localUri === target.uri;
+    if (ownCopy) this.knownImageFiles.add(target.name);
+    const { label, operation } = this.sourceLabel(src, existed);
+    console.log(`[ResourceCache] ${label} image: ${getResourceShortName(src)}`);
+    count('image', operation);
+    const discard = () => (ownCopy ? this.discardImageFile(target) : Promise.resolve());
+    const bytes = await readBytes(localUri);
+    if (!bytes || bytes.length === 0) {
+      await discard();
+      throw new Error('Failed to load image data from URI');
+    }
+    let value: T | null;
+    try {
+      value = await read(bytes);
+    } catch (error) {
+      await discard();
+      throw error;
+    }
+    if (!value) {
+      await discard();
+      throw new Error('Image data could not be decoded');
+    }
+    return { localUri, value };
   }
 
   private async discardImageFile(target: FsFile): Promise<void> {
@@ -718,6 +780,11 @@ export class ResourceCacheManager {
 
   cacheImages(clips: readonly SrcCarrier[]): Promise<CachedImage[]> {
     return this.cacheBatch(clips, 'images', (src) => this.loadImage(src));
+  }
+
+  /** `cacheImages` without the decode: local files known by their sizes (`loadPictureFile`). */
+  cachePictureFiles(clips: readonly SrcCarrier[]): Promise<CachedPicture[]> {
+    return this.cacheBatch(clips, 'images', (src) => this.loadPictureFile(src));
   }
 
   cacheAudios(clips: readonly SrcCarrier[]): Promise<CachedFile[]> {
@@ -905,6 +972,7 @@ export class ResourceCacheManager {
     this.audioMemoryCache.clear();
     this.audioCacheAccessOrder = [];
     this.inFlightImageRequests.clear();
+    this.inFlightPictureFiles.clear();
     this.inFlightAudioRequests.clear();
   }
 

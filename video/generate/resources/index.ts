@@ -7,6 +7,7 @@ export {
 export type {
   CachedFile,
   CachedImage,
+  CachedPicture,
   FolderCacheStats,
   MemoryCacheStats,
   MusicCacheRecord,

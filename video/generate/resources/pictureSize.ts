@@ -60,6 +60,40 @@ function jpegSize(b: Uint8Array): PictureSize | null {
   return null;
 }
 
+/** The EXIF orientation (1-8) of a JPEG's first Exif segment; 1 without one. */
+function jpegOrientation(b: Uint8Array): number {
+  let at = 2;
+  while (at + 4 < b.length && b[at] === 0xff) {
+    const marker = b[at + 1];
+    if (marker === 0xda || marker === 0xd9) break;
+    const length = be16(b, at + 2);
+    if (marker === 0xe1 && ascii(b, at + 4, 'Exif\0\0')) {
+      return tiffOrientation(b.subarray(at + 10, Math.min(b.length, at + 2 + length)));
+    }
+    at += 2 + length;
+  }
+  return 1;
+}
+
+function tiffOrientation(t: Uint8Array): number {
+  const little = ascii(t, 0, 'II');
+  if (!little && !ascii(t, 0, 'MM')) return 1;
+  const u16 = (at: number) => (little ? le16(t, at) : be16(t, at));
+  const u32 = (at: number) => (little ? le32(t, at) : be32(t, at));
+  if (t.length < 8 || u16(2) !== 42) return 1;
+  const ifd = u32(4);
+  if (ifd + 2 > t.length) return 1;
+  const entries = u16(ifd);
+  for (let i = 0; i < entries; i += 1) {
+    const entry = ifd + 2 + i * 12;
+    if (entry + 12 > t.length) break;
+    if (u16(entry) !== 0x0112) continue;
+    const value = u16(entry + 8);
+    return value >= 1 && value <= 8 ? value : 1;
+  }
+  return 1;
+}
+
 function bmpSize(b: Uint8Array): PictureSize | null {
   if (b.length < 26) return null;
   // A negative height means rows top-down; the size is the same.
@@ -78,6 +112,19 @@ export function pictureSize(bytes: Uint8Array): PictureSize | null {
   if (ascii(b, 0, 'RIFF') && ascii(b, 8, 'WEBP')) return webpSize(b);
   if (ascii(b, 0, 'BM')) return bmpSize(b);
   return null;
+}
+
+/**
+ * The size the drawing layer decodes a picture at without decoding it: its header's, turned a
+ * quarter by a JPEG's EXIF orientation 5-8 (the drawing layer turns JPEGs only). Null as for
+ * `pictureSize`.
+ */
+export function decodedPictureSize(bytes: Uint8Array): PictureSize | null {
+  const size = pictureSize(bytes);
+  if (!size || !(bytes[0] === 0xff && bytes[1] === 0xd8) || jpegOrientation(bytes) < 5) {
+    return size;
+  }
+  return { width: size.height, height: size.width };
 }
 
 /** A picture whose decoding would go past the pixel bound. */

@@ -256,10 +256,14 @@ describe('pause, resume and stop', () => {
     const records = new Set<unknown>();
     let recordsAtOnce = 0;
     const running = new Map<unknown, number>();
+    let surfaces = 0;
     engine.configure({
       frameRenderer: {
         async renderFrame(_frame, fileUri) {
           const record = engine.currentGenerationState;
+          // Frames drawn elsewhere: this thread makes no drawing surface of its own.
+          surfaces +=
+            (record?.surface ? 1 : 0) + (record?.surfacePool?.getStats().creationCount ?? 0);
           batchSize = Math.max(batchSize, record?.batchSize ?? 0);
           records.add(record);
           running.set(record, (running.get(record) ?? 0) + 1);
@@ -287,6 +291,7 @@ describe('pause, resume and stop', () => {
     const sessions = videoGenerationMetrics.getSessionHistory().slice(-2);
     expect(records.size).toBe(2);
     expect(recordsAtOnce).toBe(1);
+    expect(surfaces).toBe(0);
     expect(most).toBeLessThanOrEqual(batchSize);
     // Each start drew its plan once and completed; nothing was reported as failed.
     expect(sessions.map((s) => s.success)).toEqual([true, true]);

@@ -1,11 +1,13 @@
 import os from 'node:os';
 
+import { shippedAssetRef } from '../../../../assets';
 import { toFilePath } from '../../../../platform/ffmpeg/index.node';
 import { Skia } from '../../../../platform/skia';
 import { registerDisplayFonts, VideoContents } from '../../../render';
 import { ClipVisibilityMap, SurfacePool } from '../../plan';
 import { drawEncodeWrite, poolSurfaceFactory, type SceneComponent } from '../generator';
 import { defaultWorkerCount, WorkerFrameRenderer } from '../parallel.node';
+import type { EngineSchema } from '../types';
 import { makeProject, shortSchema } from './testProject';
 
 /** Decoded pixels of a JPEG, RGBA. */
@@ -27,6 +29,27 @@ function psnr(a: Uint8Array, b: Uint8Array): number {
     }
   }
   return sum === 0 ? Infinity : 10 * Math.log10((255 * 255) / (sum / n));
+}
+
+/** A small project of `schema` and two drawing threads started on it. */
+async function twoThreads(schema: EngineSchema = shortSchema(), durationMs = 3000) {
+  const size = { width: 270, height: 480 };
+  const project = await makeProject(schema, durationMs, size);
+  await project.frames.create({ intermediates: true, idempotent: true });
+  const map = new ClipVisibilityMap(schema as never, durationMs, 20);
+  const renderer = await WorkerFrameRenderer.create(
+    {
+      projectDirUri: project.projectDir.uri,
+      editAssets: schema,
+      durationMs,
+      contentDurationMs: durationMs,
+      size,
+      imageSources: project.options().cacheImages.map((image) => image.src),
+      previewRatio: 2.5,
+    },
+    2,
+  );
+  return { project, map, renderer };
 }
 
 // Frames drawn on worker threads are the frames the script thread draws: the threads encode
@@ -120,23 +143,7 @@ it('threads waiting for a project that never comes are ended with its failure', 
 // A thread that dies must not leave its frames, or later ones, waiting for ever.
 it('a drawing thread that ends fails its frame in flight; the others take the rest', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const size = { width: 270, height: 480 };
-  const schema = shortSchema();
-  const project = await makeProject(schema, 3000, size);
-  await project.frames.create({ intermediates: true, idempotent: true });
-  const map = new ClipVisibilityMap(schema as never, 3000, 20);
-  const renderer = await WorkerFrameRenderer.create(
-    {
-      projectDirUri: project.projectDir.uri,
-      editAssets: schema,
-      durationMs: 3000,
-      contentDurationMs: 3000,
-      size,
-      imageSources: project.options().cacheImages.map((image) => image.src),
-      previewRatio: 2.5,
-    },
-    2,
-  );
+  const { project, map, renderer } = await twoThreads();
   const threads = (renderer as unknown as { workers: import('node:worker_threads').Worker[] })
     .workers;
   const file = (name: string) => project.frames.file(name).uri;
@@ -160,23 +167,7 @@ it('a drawing thread that ends fails its frame in flight; the others take the re
 // Frames wait in one queue and a thread takes the next when it is free: frames given while all
 // threads are busy are held by none of them, so a thread that ends takes only its own frame.
 it('frames given while every thread is busy go to whichever thread is free first', async () => {
-  const size = { width: 270, height: 480 };
-  const schema = shortSchema();
-  const project = await makeProject(schema, 3000, size);
-  await project.frames.create({ intermediates: true, idempotent: true });
-  const map = new ClipVisibilityMap(schema as never, 3000, 20);
-  const renderer = await WorkerFrameRenderer.create(
-    {
-      projectDirUri: project.projectDir.uri,
-      editAssets: schema,
-      durationMs: 3000,
-      contentDurationMs: 3000,
-      size,
-      imageSources: project.options().cacheImages.map((image) => image.src),
-      previewRatio: 2.5,
-    },
-    2,
-  );
+  const { project, map, renderer } = await twoThreads();
   const threads = (renderer as unknown as { workers: import('node:worker_threads').Worker[] })
     .workers;
   try {
@@ -198,23 +189,7 @@ it('frames given while every thread is busy go to whichever thread is free first
 // Told how many frames follow, the renderer ends each thread once it has none left in flight.
 it('lets each drawing thread go once the expected frames are all drawn', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const size = { width: 270, height: 480 };
-  const schema = shortSchema();
-  const project = await makeProject(schema, 3000, size);
-  await project.frames.create({ intermediates: true, idempotent: true });
-  const map = new ClipVisibilityMap(schema as never, 3000, 20);
-  const renderer = await WorkerFrameRenderer.create(
-    {
-      projectDirUri: project.projectDir.uri,
-      editAssets: schema,
-      durationMs: 3000,
-      contentDurationMs: 3000,
-      size,
-      imageSources: project.options().cacheImages.map((image) => image.src),
-      previewRatio: 2.5,
-    },
-    2,
-  );
+  const { project, map, renderer } = await twoThreads();
   const file = (name: string) => project.frames.file(name).uri;
   try {
     await renderer.renderFrame(map.getFrameData(1), file('a.jpg'));
@@ -245,5 +220,49 @@ it('chooses half the cores the process may run on, at most six drawing threads',
     expect(defaultWorkerCount()).toBe(1);
   } finally {
     masked.mockRestore();
+  }
+});
+
+// Each picture's pixels are scaled once, in shared memory, for every thread that asks; they are
+// kept while one of those threads still holds the picture, and let go once none does.
+it('keeps the shared pixels of a picture until every thread that took them is past it', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const [first, second] = [
+    shippedAssetRef('images/sample/picture-02.jpg'),
+    shippedAssetRef('images/sample/picture-04.jpg'),
+  ];
+  const picture = (src: string, start: number) => ({
+    start,
+    length: 1,
+    asset: { type: 'image', src },
+    fit: 'cover',
+    effect: 'imageDynamicZoomIn',
+  });
+  const schema = {
+    timeline: {
+      tracks: [{ clips: [picture(first, 0), picture(second, 1)] }],
+    },
+  } as unknown as EngineSchema;
+  const { project, map, renderer } = await twoThreads(schema, 2000);
+  // Frames given together go to the two threads in turn; one given alone to the first.
+  const draw = (...indices: number[]) =>
+    Promise.all(
+      indices.map((i) =>
+        renderer.renderFrame(map.getFrameData(i), project.frames.file(`${i}.jpg`).uri),
+      ),
+    );
+  const [a, b] = [first, second].map((src) => toFilePath(project.cache.getImageCachePath(src).uri));
+  const held = () =>
+    renderer.sharedPictureFiles.sort((x, y) => [a, b].indexOf(x) - [a, b].indexOf(y));
+  try {
+    await draw(0, 10);
+    expect(held()).toEqual([a]);
+    // The first thread is past the first picture; the second still holds it.
+    await draw(25);
+    expect(held()).toEqual([a, b]);
+    await draw(30, 35);
+    expect(held()).toEqual([b]);
+  } finally {
+    await renderer.dispose();
   }
 });

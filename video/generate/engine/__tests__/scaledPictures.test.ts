@@ -1,10 +1,19 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { createElement, type ReactElement } from 'react';
+import sharp from 'sharp';
 
 import { AlphaType, ColorType, drawAsPicture, Image, Skia } from '../../../../platform/skia';
-import { ScaledPictures, scaleWithSharp } from '../scaledPictures.node';
+import { VideoContents } from '../../../render';
+import { readRgba } from '../../../render/testing/sampleScene';
+import { ClipVisibilityMap, SurfacePool } from '../../plan';
+import { decodePicture } from '../../resources';
+import { FramePictures, pictureOnDemand } from '../framePictures';
+import { drawFrameOptimized, poolSurfaceFactory, type SceneComponent } from '../generator';
+import { ScaledPictures, scaleWithSharp, threadPicture } from '../scaledPictures.node';
+import type { EngineSchema } from '../types';
 
 const pictures = path.resolve(__dirname, '../../../../assets/images/sample');
 // picture-02.jpg is an opaque 1920 × 1280 photo; logo.png (567 × 110) has an alpha channel.
@@ -14,6 +23,15 @@ const sources: Record<string, { file: string; width: number; height: number }> =
   // As decoded, the drawing layer saw another size: sharp's picture would not match it.
   misread: { file: path.join(pictures, 'picture-02.jpg'), width: 1280, height: 1920 },
 };
+
+// A square PNG whose EXIF orientation turns it a quarter: sharp would turn it, the drawing layer
+// turns JPEGs only, and its size cannot tell the two apart.
+beforeAll(async () => {
+  const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'scaled-')), 'turned.png');
+  const raw = sharp({ create: { width: 400, height: 400, channels: 3, background: '#3a7' } });
+  writeFileSync(file, await raw.png().withMetadata({ orientation: 6 }).toBuffer());
+  sources.turnedPng = { file, width: 400, height: 400 };
+});
 
 describe('pictures scaled to their drawn size', () => {
   it('scales an asked size once, on the fill after the recording that asked for it', async () => {
@@ -54,6 +72,7 @@ describe('pictures scaled to their drawn size', () => {
     ['a picture sharp sees at another size', 'misread'],
     ['a picture the thread does not hold', 'gone'],
     ['a picture shrunk by more than half', 'photo'],
+    ['a PNG that sharp would turn by its orientation', 'turnedPng'],
   ])('leaves %s to the ordinary scaled draw', async (_, src) => {
     const scaled = new ScaledPictures((name) => sources[name] ?? null);
     expect(scaled.get(src, 300, 200)).toBeNull();
@@ -185,3 +204,113 @@ describe('pictures covering the canvas, sampled outside CanvasKit', () => {
     scaled.dispose();
   });
 });
+
+// A drawing thread lays a picture sharp can serve out by its header's size and draws it from
+// sharp's pixels, so the drawing layer never decodes it; the frames are those of decoded pictures.
+describe('pictures a drawing thread never decodes', () => {
+  const clip = (src: string, start: number, extra: object) => ({
+    start,
+    length: 1,
+    asset: { type: 'image', src, ...(src === 'logo' ? { width: 567 } : {}) },
+    fit: 'cover',
+    ...extra,
+  });
+  const schema = {
+    timeline: {
+      background: '#123456',
+      tracks: [
+        {
+          clips: [
+            // A zoom (sampled parts), then a still box (the picture scaled 1:1).
+            clip('photo', 0, { effect: 'imageDynamicZoomIn' }),
+            clip('photo', 1, { width: 270, height: 480 }),
+          ],
+        },
+        { clips: [clip('logo', 0, { length: 2 })] },
+      ],
+    },
+  } as unknown as EngineSchema;
+  const size = { width: 270, height: 480 };
+  const bytesOf = (src: string) => new Uint8Array(readFileSync(sources[src].file));
+
+  async function frames(take: (src: string) => Promise<{ image: unknown } | null>) {
+    const map = new ClipVisibilityMap(schema as never, 2000, 20);
+    const decodedSizes = new Map<string, { file: string; width: number; height: number }>();
+    const pictures = new FramePictures(schema, ['photo', 'logo'], async (src) => {
+      const taken = (await take(src)) as { image: never; width: number; height: number } | null;
+      if (taken) decodedSizes.set(src, { file: sources[src].file, ...taken });
+      return taken?.image ?? null;
+    });
+    const scaled = new ScaledPictures((src) =>
+      pictures.holds(src) ? (decodedSizes.get(src) ?? null) : null,
+    );
+    const pool = new SurfacePool(1, size.width, size.height, poolSurfaceFactory);
+    const drawn: Uint8Array[] = [];
+    for (const index of [0, 7, 19, 20, 30]) {
+      const frameData = map.getFrameData(index)!;
+      const cacheImages = await pictures.take(frameData);
+      await scaled.prepare(cacheImages);
+      const image = await drawFrameOptimized({
+        frameData,
+        editAssets: schema,
+        durationMs: 2000,
+        contentDurationMs: 2000,
+        size,
+        cacheImages,
+        previewRatio: 1,
+        scene: VideoContents as unknown as SceneComponent,
+        surfacePool: pool,
+        prescaled: scaled,
+      });
+      drawn.push(readRgba(image));
+      image.dispose();
+      await pictures.release(frameData);
+      scaled.prune((src) => pictures.holds(src));
+    }
+    await pictures.dispose();
+    scaled.dispose();
+    pool.dispose();
+    return drawn;
+  }
+
+  it('draws the frames of decoded pictures, decoding only the one with transparency', async () => {
+    const decoded = await frames(async (src) => {
+      const image = decodePicture(bytesOf(src))!;
+      return { image, width: image.width(), height: image.height() };
+    });
+    const decodeImage = Skia.Image.MakeImageFromEncoded.bind(Skia.Image);
+    const decodedWidths: number[] = [];
+    jest.spyOn(Skia.Image, 'MakeImageFromEncoded').mockImplementation((data) => {
+      const image = decodeImage(data);
+      decodedWidths.push(image?.width() ?? 0);
+      return image;
+    });
+    const onDemand = await frames((src) => threadPicture(sources[src].file, bytesOf(src), src));
+    expect(onDemand.map((frame, i) => Buffer.compare(frame, decoded[i]))).toEqual([0, 0, 0, 0, 0]);
+    // The logo is drawn by the drawing layer, so it is decoded (once); the photo never is.
+    expect(decodedWidths).toEqual([567]);
+    jest.restoreAllMocks();
+  });
+
+  it('decodes on the first use beyond its size, again after a dispose, and names a failure', async () => {
+    const decode = jest.fn(() => decodePicture(bytesOf('photo')));
+    const photo = pictureOnDemand({ width: 1920, height: 1280 }, decode, 'photo');
+    expect([photo.width(), photo.height()]).toEqual([1920, 1280]);
+    // Awaited as a value and printed, it is still not decoded.
+    expect(await Promise.resolve(photo)).toBe(photo);
+    expect(String(Object.prototype.toString.call(photo))).toContain('object');
+    expect(decode).not.toHaveBeenCalled();
+    expect(photo.getImageInfo().width).toBe(1920);
+    expect(photo.readPixels(0, 0, { width: 1, height: 1, ...rgbaInfo })).toHaveLength(4);
+    expect(decode).toHaveBeenCalledTimes(1);
+    photo.dispose();
+    expect(photo.getImageInfo().height).toBe(1280);
+    expect(decode).toHaveBeenCalledTimes(2);
+    photo.dispose();
+
+    const broken = pictureOnDemand({ width: 4, height: 4 }, () => null, 'broken.jpg');
+    expect(() => broken.getImageInfo()).toThrow('The picture could not be decoded: broken.jpg');
+  });
+});
+
+const rgbaInfo = { colorType: ColorType.RGBA_8888, alphaType: AlphaType.Premul };

@@ -1,7 +1,9 @@
 import type { SkImage } from '@shopify/react-native-skia';
+import sharp from 'sharp';
 
 import { shippedAssets } from '../../../../platform/assets';
 import { fileSystem } from '../../../../platform/fs';
+import { Skia } from '../../../../platform/skia';
 import { Config } from '../../../../core/config';
 import { isAllowedLocalResource, projectFolderName } from '../localPolicy';
 import {
@@ -266,6 +268,64 @@ describe('batches', () => {
     expect(out.logs()).toContain(
       '[ResourceCache] Successfully cached 2/4 unique images (2 invalid, 0 failed)',
     );
+  });
+});
+
+// The render's main thread only makes the pictures local files for its drawing threads: it
+// checks them by their headers and never decodes them.
+describe('pictures known by their headers', () => {
+  it('gives each picture as a local file with the size it decodes at, decoding none it can read', async () => {
+    const manager = freshManager();
+    const png = fileSystem.cacheDirectory.file('picked', 'sized.png');
+    await png.write(pngBytes(6, 4));
+    // Turned a quarter by its orientation: the drawing layer decodes it 12 × 30.
+    const turned = fileSystem.cacheDirectory.file('picked', 'turned.jpg');
+    await turned.write(
+      new Uint8Array(
+        await sharp({ create: { width: 30, height: 12, channels: 3, background: '#3a7' } })
+          .jpeg()
+          .withMetadata({ orientation: 6 })
+          .toBuffer(),
+      ),
+    );
+    // A format whose header is not read here is decoded once to tell its size (as is a file
+    // that is no picture).
+    const wbmp = fileSystem.cacheDirectory.file('picked', 'mono.wbmp');
+    await wbmp.write(new Uint8Array([0, 0, 12, 3, 0xaa, 0xaa, 0xaa, 0xaa, 0xaa, 0xaa]));
+    const broken = fileSystem.cacheDirectory.file('picked', 'broken-header.png');
+    await broken.write('not a picture');
+    const decode = jest.spyOn(Skia.Image, 'MakeImageFromEncoded');
+
+    const clips = [png, turned, wbmp, broken].map((file) => ({ asset: { src: file.uri } }));
+    const pictures = await manager.cachePictureFiles(clips);
+    expect(pictures).toEqual([
+      { src: png.uri, localUri: png.uri, width: 6, height: 4 },
+      { src: turned.uri, localUri: turned.uri, width: 12, height: 30 },
+      { src: wbmp.uri, localUri: wbmp.uri, width: 12, height: 3 },
+    ]);
+    expect(decode).toHaveBeenCalledTimes(2);
+    expect(manager.isImageInMemoryCache(png.uri)).toBe(false);
+    // A picture that is not one is left out, and a file of the user's own is kept.
+    expect(out.errors().some((l) => l.includes(`Failed to load image: ${broken.uri}`))).toBe(true);
+    expect(await broken.exists()).toBe(true);
+  });
+
+  it("drops the project's own copy of a shipped file that is no picture, as a decode would", async () => {
+    const manager = freshManager();
+    const id = String(shippedAssets.fromName('audios/sample/narration.mp3').id);
+    expect(await manager.loadPictureFile(id)).toBeNull();
+    expect(await manager.getImageCachePath(id).exists()).toBe(false);
+    expect(manager.isImageInLocalCache(id)).toBe(false);
+
+    const picture = String(shippedAssets.fromName('images/sample/picture-05.jpg').id);
+    const first = await manager.loadPictureFile(picture);
+    expect(first).toEqual({
+      src: picture,
+      localUri: manager.getImageCachePath(picture).uri,
+      width: 6271,
+      height: 1080,
+    });
+    expect(manager.isImageInLocalCache(picture)).toBe(true);
   });
 });
 

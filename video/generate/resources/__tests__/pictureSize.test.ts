@@ -2,7 +2,7 @@
 import sharp from 'sharp';
 
 import { Skia } from '../../../../platform/skia';
-import { ensureDecodableSize, pictureSize } from '../pictureSize';
+import { decodedPictureSize, ensureDecodableSize, pictureSize } from '../pictureSize';
 import { decodePicture } from '../ResourceCacheManager';
 
 const formats = ['png', 'jpeg', 'webp', 'gif'] as const;
@@ -55,3 +55,28 @@ test('a picture beyond the pixel bound is refused before it is decoded', async (
     decode.mockRestore();
   }
 });
+
+// The render's main thread takes a picture's size from its header alone; the drawing threads lay
+// the picture out at that size, so it must be the size the drawing layer decodes it at.
+test.each([
+  ['jpeg', 1],
+  ['jpeg', 3],
+  ['jpeg', 5],
+  ['jpeg', 6],
+  ['jpeg', 8],
+  ['png', 6],
+  ['webp', 8],
+] as const)(
+  'a %s of orientation %i is sized as the drawing layer decodes it',
+  async (format, orientation) => {
+    const bytes = new Uint8Array(
+      await sharp({ create: { width: 30, height: 12, channels: 3, background: '#3a7' } })
+        .toFormat(format)
+        .withMetadata({ orientation })
+        .toBuffer(),
+    );
+    const decoded = decodePicture(bytes)!;
+    expect(decodedPictureSize(bytes)).toEqual({ width: decoded.width(), height: decoded.height() });
+    expect(decodedPictureSize(new TextEncoder().encode('<svg/>'))).toBeNull();
+  },
+);
