@@ -33,6 +33,7 @@ type GeneratePage = {
     nextProbe: MediaProbe | null;
   }>;
   shippedPicture(): Promise<{ width: number; height: number } | null>;
+  framesBothWays(indices: number[]): Promise<{ index: number; bytes: number; same: boolean }[]>;
   manySurfaces(count: number): number[];
 };
 
@@ -157,6 +158,26 @@ browserTest(
     assert(
       result.sizes.length === 24 && result.sizes.every((size) => size > 1000),
       `every surface encodes, got ${result.sizes.join(', ')}`,
+    );
+  },
+);
+
+browserTest(
+  'the drawing workers draw the frames the page itself draws, pictures, texts and card included',
+  async ({ page, baseUrl }) => {
+    page.setDefaultTimeout(ENCODE_TIMEOUT);
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    await openPage(page, baseUrl);
+    // The sample's opening, photos under moving texts, and its end card with the avatar.
+    const pairs = await inPage(page, 'framesBothWays', [0, 150, 400, 650, 925]);
+    assert(
+      workers.filter((url) => url.includes('/frameWorker')).length === 2,
+      `two drawing workers started, got ${workers.join(', ')}`,
+    );
+    assert(
+      pairs.length === 5 && pairs.every((pair) => pair.same && pair.bytes > 20_000),
+      `each frame file the same either way, got ${JSON.stringify(pairs)}`,
     );
   },
 );

@@ -1,6 +1,6 @@
 // Figures of in-browser generation: the "debug" sample generated in Chromium by the web build
-// (drawing on the page's thread with CanvasKit, the audio mix and the encode on FFmpeg compiled
-// to WebAssembly), beside the Node render of the same sample in the same run.
+// (drawing in web workers with CanvasKit, the audio mix and the encode on FFmpeg compiled to
+// WebAssembly), beside the Node render of the same sample in the same run.
 //
 //   EXPO_PUBLIC_E2E=1 npm run export:web && node scripts/run-node.mjs scripts/bench-web-generate.ts [--node-threads N]
 //
