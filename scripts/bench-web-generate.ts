@@ -19,6 +19,7 @@ type BrowserFigures = {
   frames: number;
   drawn: number;
   drawingMs: number;
+  frameMs: { draw: number; jpeg: number; write: number };
   audioMs: number;
   encodeMs: number;
   totalMs: number;
@@ -127,6 +128,8 @@ async function main(): Promise<void> {
     row('Audio', seconds(web.audioMs), node.audio),
     row('Encode', seconds(web.encodeMs), node.encode),
     row('Total', seconds(web.totalMs), node.total),
+    '',
+    `A frame in Chromium: drawn ${web.frameMs.draw.toFixed(0)} ms, JPEG ${web.frameMs.jpeg.toFixed(0)} ms, stored ${web.frameMs.write.toFixed(0)} ms`,
   ];
   console.log(lines.join('\n'));
 }

@@ -324,6 +324,11 @@ async function generateSample() {
   const history = videoGenerationMetrics.getSessionHistory();
   const session = history[history.length - 1];
   const processing = session?.phases.find((p) => p.phaseName === 'frame_processing');
+  const frameMetrics = session?.frames ?? [];
+  const mean = (pick: (f: (typeof frameMetrics)[number]) => number) =>
+    frameMetrics.length
+      ? frameMetrics.reduce((sum, f) => sum + pick(f), 0) / frameMetrics.length
+      : 0;
   return {
     ok: !!videoUri && !!session?.success,
     error: session?.errorMessage ?? null,
@@ -331,6 +336,12 @@ async function generateSample() {
     frames: durationFramesOf(durationMs, fps),
     drawn: session?.frames.length ?? 0,
     drawingMs: processing?.duration ?? 0,
+    // One frame's steps, where it was drawn (a worker, or the page's thread).
+    frameMs: {
+      draw: mean((f) => f.renderTime),
+      jpeg: mean((f) => f.encodeTime),
+      write: mean((f) => f.ioTime),
+    },
     audioMs: session?.ffmpeg.audioCompositionTime ?? 0,
     encodeMs: session?.ffmpeg.videoAssemblyTime ?? 0,
     totalMs,
