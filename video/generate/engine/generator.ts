@@ -943,9 +943,9 @@ export class VideoEngine {
     this.config.liveState.set({ shouldPauseGeneration: false });
     record.isPaused = false;
 
+    const planned = this.planFrames(record, input);
     // The workers load their drawing library and fonts while the finished frames are looked up.
     const workers = this.startRunWorkers(record, input);
-    const planned = this.planFrames(record, input);
     const done = await this.scanFinishedFrames(record.videoFrameOutput, planned).catch(
       async (error: unknown) => {
         await (await workers)?.dispose();
