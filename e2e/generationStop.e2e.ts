@@ -1,7 +1,7 @@
 // What the user asks of a generation screen ends where they meant: a delete while the MP4 is
 // being drawn stops it for good (no failure shown, no new start, no frame or status key of the
 // project left), and "下载" pressed twice quickly saves once and never leaves its spinner.
-import type { Page } from 'playwright-core';
+import type { Page, Worker } from 'playwright-core';
 
 import type { DevServer } from '../devserver/server';
 import { projectFolderName } from '../video/project/folderName';
@@ -56,6 +56,13 @@ browserTest(
       async (server) => {
         const lines: string[] = [];
         page.on('console', (m) => lines.push(m.text()));
+        // The generation's drawing workers that are still running.
+        const drawing = new Set<Worker>();
+        page.on('worker', (worker) => {
+          if (!worker.url().includes('/frameWorker')) return;
+          drawing.add(worker);
+          worker.on('close', () => drawing.delete(worker));
+        });
         await logInAtStart(page, server, baseUrl);
         const id = await createProject(page, '春茶新品');
         await page.getByTestId('motion-video-top-bar').waitFor({ timeout: READY_TIMEOUT });
@@ -68,6 +75,10 @@ browserTest(
         });
         await batch;
         assert((await frameFiles(page, folder)).length > 0, 'frames are being written');
+        assert(drawing.size > 0, 'the frames are drawn in workers');
+        const ended = [...drawing].map((worker) =>
+          worker.waitForEvent('close', { timeout: READY_TIMEOUT }),
+        );
         const startsBefore = lines.filter((t) => t.includes('Calling onGenerationStarted')).length;
         const deletedAt = lines.length;
 
@@ -85,6 +96,8 @@ browserTest(
         assert((await page.getByText(FAILED_TEXT).count()) === 0, `no "${FAILED_TEXT}"`);
         const startsAfter = lines.filter((t) => t.includes('Calling onGenerationStarted')).length;
         assert(startsAfter === startsBefore, `no new start (${startsBefore} → ${startsAfter})`);
+        // The stop ends the drawing workers: none goes on drawing into the deleted folder.
+        await Promise.all(ended);
         const frames = await frameFiles(page, folder);
         assert(frames.length === 0, `no frame file of the deleted project (${frames.length})`);
         const keys = await page.evaluate(

@@ -44,6 +44,7 @@ type GeneratePage = {
     | { beside: true; uri: string; streamed: string; alone: string; folder: string[] }
   >;
   shippedPicture(): Promise<{ width: number; height: number } | null>;
+  framesBothWays(indices: number[]): Promise<{ index: number; bytes: number; same: boolean }[]>;
   manySurfaces(count: number): number[];
 };
 
@@ -247,3 +248,23 @@ for (const [label, script] of [
     assertPhoneMp4(probeBytes(made.base64), 2, 0.15);
   });
 }
+
+browserTest(
+  'the drawing workers draw the frames the page itself draws, pictures, texts and card included',
+  async ({ page, baseUrl }) => {
+    page.setDefaultTimeout(ENCODE_TIMEOUT);
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    await openPage(page, baseUrl);
+    // The sample's opening, photos under moving texts, and its end card with the avatar.
+    const pairs = await inPage(page, 'framesBothWays', [0, 150, 400, 650, 925]);
+    assert(
+      workers.filter((url) => url.includes('/frameWorker')).length === 2,
+      `two drawing workers started, got ${workers.join(', ')}`,
+    );
+    assert(
+      pairs.length === 5 && pairs.every((pair) => pair.same && pair.bytes > 20_000),
+      `each frame file the same either way, got ${JSON.stringify(pairs)}`,
+    );
+  },
+);

@@ -1,6 +1,6 @@
 // Figures of in-browser generation: the "debug" sample generated in Chromium by the web build
-// (drawing on the page's thread with CanvasKit, the audio mix and the encode on FFmpeg compiled
-// to WebAssembly), beside the Node render of the same sample in the same run.
+// (drawing in web workers with CanvasKit, the audio mix and the encode on FFmpeg compiled to
+// WebAssembly), beside the Node render of the same sample in the same run.
 //
 //   EXPO_PUBLIC_E2E=1 npm run export:web && node scripts/run-node.mjs scripts/bench-web-generate.ts [--node-threads N]
 //
@@ -19,6 +19,10 @@ type BrowserFigures = {
   frames: number;
   drawn: number;
   drawingMs: number;
+  /** Absent from builds made before the page gave it. */
+  frameMs?: { draw: number; jpeg: number; write: number };
+  /** The page thread's tasks of over 50 ms while the sample was made. */
+  longTasks: { count: number; longestMs: number; totalMs: number };
   audioMs: number;
   encodeMs: number;
   totalMs: number;
@@ -41,11 +45,22 @@ async function inBrowser(dist: string): Promise<BrowserFigures> {
     page.on('pageerror', (error) => process.stderr.write(`page error: ${String(error)}\n`));
     await page.goto(`${server.url}/e2e/generate`, { waitUntil: 'load', timeout: READY_TIMEOUT });
     await page.getByTestId('generate-ready').waitFor({ timeout: READY_TIMEOUT });
-    return await page.evaluate(() =>
-      (
-        globalThis as unknown as { __generate: { generateSample(): Promise<BrowserFigures> } }
-      ).__generate.generateSample(),
-    );
+    // Text, not a function: the TypeScript loader's helpers are not in the page.
+    return (await page.evaluate(`(async () => {
+      const tasks = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push(entry.duration);
+      });
+      observer.observe({ type: 'longtask' });
+      const figures = await globalThis.__generate.generateSample();
+      observer.disconnect();
+      const longTasks = {
+        count: tasks.length,
+        longestMs: Math.max(0, ...tasks),
+        totalMs: tasks.reduce((sum, ms) => sum + ms, 0),
+      };
+      return { ...figures, longTasks };
+    })()`)) as BrowserFigures;
   } finally {
     await browser.close();
     await server.close();
@@ -127,6 +142,13 @@ async function main(): Promise<void> {
     row('Audio', seconds(web.audioMs), node.audio),
     row('Encode', seconds(web.encodeMs), node.encode),
     row('Total', seconds(web.totalMs), node.total),
+    '',
+    ...(web.frameMs
+      ? [
+          `A frame in Chromium: drawn ${web.frameMs.draw.toFixed(0)} ms, JPEG ${web.frameMs.jpeg.toFixed(0)} ms, stored ${web.frameMs.write.toFixed(0)} ms`,
+        ]
+      : []),
+    `Page thread: ${web.longTasks.count} tasks over 50 ms, the longest ${web.longTasks.longestMs.toFixed(0)} ms, ${seconds(web.longTasks.totalMs).toFixed(1)} s in all`,
   ];
   console.log(lines.join('\n'));
 }

@@ -29,7 +29,10 @@ function localStorageBackend(storage: Storage): KeyValueBackend {
 }
 
 const storage = browserStorage();
-if (!storage) console.warn('[KeyValueStore] browser storage unavailable, keeping values in memory');
+// A web worker (the frame drawing) has no page storage and keeps nothing: only a page warns.
+if (!storage && typeof document !== 'undefined') {
+  console.warn('[KeyValueStore] browser storage unavailable, keeping values in memory');
+}
 
 export const keyValueStore: KeyValueStore = createSerialStore(
   storage ? localStorageBackend(storage) : createMemoryBackend(),

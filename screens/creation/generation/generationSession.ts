@@ -90,6 +90,11 @@ function sameInputs<I, A>(a: GenerationInputs<I, A> | null, b: GenerationInputs<
 export class GenerationSession<I, A> {
   private inputs: GenerationInputs<I, A> | null = null;
   private finishedUri: string | null = null;
+  /**
+   * The view whose run has just recorded its video: until the status look-up says "generated"
+   * too, a press of "下载" saves that video rather than asking to wait for it.
+   */
+  private madeFor: GenerationInputs<I, A> | null = null;
   private cachedVideoChecked = false;
   private startRequested = false;
   private cancelScheduled: (() => void) | null = null;
@@ -221,7 +226,10 @@ export class GenerationSession<I, A> {
     return {
       ...this.deps.download,
       projectId: this.deps.projectId,
-      status: () => this.inputs?.status ?? 'idle',
+      status: () =>
+        this.finishedUri && this.madeFor && this.madeFor === this.inputs
+          ? 'generated'
+          : (this.inputs?.status ?? 'idle'),
       finishedUri: () => this.finishedUri,
       findCachedUri: () => this.findCachedUri(),
       hooks: this.deps.hooks(),
@@ -253,6 +261,7 @@ export class GenerationSession<I, A> {
     await kv.setItem(STATUS_KEYS.videoFileUri + projectId, uri);
     await kv.setItem(STATUS_KEYS.generationStatus + projectId, 'generated');
     this.finishedUri = uri;
+    this.madeFor = this.inputs;
   }
 
   private async findCachedUri(): Promise<string | null> {

@@ -17,6 +17,7 @@ import {
   type StopOptions,
   type VideoGenerationOptions,
 } from './generator';
+import { startFrameWorkers } from './frameWorkers';
 import { appLiveState } from './liveState';
 import type { ControlStatusManager } from './types';
 
@@ -61,6 +62,7 @@ export function createVideoEngine(overrides: Partial<EngineConfig> = {}): VideoE
     statusManager: defaultStatusManager,
     metrics: videoGenerationMetrics,
     frameRenderer: null,
+    startFrameWorkers,
     previewRatio: () => previewScaleRatioFor(device.getWindowMetrics()),
     settleSceneFonts: settleFallbackFaces,
     ...overrides,

@@ -42,8 +42,10 @@ import type {
   EngineSchema,
   FinalizeResourceCache,
   FrameRenderer,
+  FrameWorkersInit,
   LiveGenerationState,
   LiveStateSink,
+  RunFrameRenderer,
 } from './types';
 
 export type CachedImageLike = { src: string; skImage: SkImage | null };
@@ -84,6 +86,8 @@ export type GenerationRecord = {
   surface: SpareSurface | null;
   skCanvas: ReturnType<SpareSurface['getCanvas']> | null;
   videoFrameOutput: FsDirectory;
+  /** The project folder the frames folder is in. */
+  projectDir: FsDirectory;
   durationFramesArray: number[];
   isPaused: boolean;
   canvasWidth: number;
@@ -108,6 +112,11 @@ export type EngineConfig = {
   metrics: VideoGenerationMetrics;
   /** Draws frames off the script thread; null draws them here. */
   frameRenderer: FrameRenderer | null;
+  /**
+   * Without a `frameRenderer`: starts drawing workers for one run where the platform has them
+   * (the browser's web workers); they end with the run's drawing. Null draws on this thread.
+   */
+  startFrameWorkers?: (init: FrameWorkersInit) => Promise<RunFrameRenderer | null>;
   /** Video width over the device's preview canvas width, read at each start. */
   previewRatio: () => number;
   /** Waits for fonts a frame's texts asked for while it drew (fallback faces loading). */
@@ -398,6 +407,8 @@ export class VideoEngine {
   private config: EngineConfig;
   /** The end card of the run in progress, kept for a resume within this process. */
   private card: SceneCard | null = null;
+  /** The drawing workers of the run in progress, if it started any. */
+  private runRenderer: RunFrameRenderer | null = null;
 
   constructor(config: EngineConfig) {
     this.config = config;
@@ -421,6 +432,34 @@ export class VideoEngine {
 
   isPaused(): boolean {
     return !!this.currentGenerationState && this.currentGenerationState.isPaused;
+  }
+
+  /** What draws frames off this thread: the configured renderer, else the run's workers. */
+  private renderer(): FrameRenderer | null {
+    return this.config.frameRenderer ?? this.runRenderer;
+  }
+
+  /** Drawing workers for this run, where none is configured and the platform has them. */
+  private startRunWorkers(
+    record: GenerationRecord,
+    input: RunInput,
+  ): Promise<RunFrameRenderer | null> {
+    const start = this.config.startFrameWorkers;
+    if (this.config.frameRenderer || !start) return Promise.resolve(null);
+    return start({
+      projectDirUri: record.projectDir.uri,
+      editAssets: input.editAssets,
+      durationMs: input.durationMs,
+      contentDurationMs: input.contentDurationMs,
+      size: { width: record.canvasWidth, height: record.canvasHeight },
+      imageSources: input.cacheImages.map((image) => image.src),
+      avatar: input.avatar,
+      card: input.card,
+      previewRatio: this.config.previewRatio(),
+    }).catch((error: unknown) => {
+      console.warn(`${TAG} Drawing workers could not start; drawing here:`, error);
+      return null;
+    });
   }
 
   statusManager(projectId: string): Promise<ControlStatusManager> {
@@ -510,6 +549,7 @@ export class VideoEngine {
       surface: spare,
       skCanvas: spare?.getCanvas() ?? null,
       videoFrameOutput: frames,
+      projectDir: videoOutput,
       durationFramesArray: plan,
       isPaused: false,
       canvasWidth: canvas.width,
@@ -633,7 +673,7 @@ export class VideoEngine {
     const index = frame.frameIndex;
     try {
       const file = frames.file(frameFileName(index));
-      const external = this.config.frameRenderer;
+      const external = this.renderer();
       let renderTime: number;
       let encodeTime: number;
       let ioTime: number;
@@ -717,7 +757,7 @@ export class VideoEngine {
     encode: StreamingEncode | null,
   ): Promise<BatchOutcome> {
     const previewRatio = this.config.previewRatio();
-    this.config.frameRenderer?.expectFrames?.(remaining.length);
+    this.renderer()?.expectFrames?.(remaining.length);
     // Tasks by position in `remaining`, from their start until the loop has counted them.
     const tasks = new Map<number, Promise<PromiseSettledResult<number>>>();
     let startedUpTo = 0;
@@ -789,7 +829,7 @@ export class VideoEngine {
             0,
           ) / batch.length;
         const batchStarted = performance.now();
-        const ahead = Math.max(0, this.config.frameRenderer?.drawAhead ?? 0);
+        const ahead = Math.max(0, this.renderer()?.drawAhead ?? 0);
         startUpTo(current, pool, offset + size + ahead);
         const positions = batch.map((_, i) => offset + i);
         const results = await Promise.all(positions.map((position) => tasks.get(position)!));
@@ -906,7 +946,14 @@ export class VideoEngine {
     record.isPaused = false;
 
     const planned = this.planFrames(record, input);
-    const done = await this.scanFinishedFrames(record.videoFrameOutput, planned);
+    // The workers load their drawing library and fonts while the finished frames are looked up.
+    const workers = this.startRunWorkers(record, input);
+    const done = await this.scanFinishedFrames(record.videoFrameOutput, planned).catch(
+      async (error: unknown) => {
+        await (await workers)?.dispose();
+        throw error;
+      },
+    );
     record.frameIndex = done.length;
     const doneSet = new Set(done);
     const remaining = planned.filter((frame) => !doneSet.has(frame.frameIndex));
@@ -940,11 +987,17 @@ export class VideoEngine {
     // Frames found on disk go to the encoder first.
     for (const index of done) encode?.settled(index, true);
     let outcome: BatchOutcome;
+    this.runRenderer = await workers;
     try {
       outcome = await this.runBatches(planned, remaining, done, input, failures, encode);
     } catch (error) {
       await encode?.cancel();
       throw error;
+    } finally {
+      // Every frame has settled: the workers' memory goes back while the encode ends.
+      const ended = this.runRenderer;
+      this.runRenderer = null;
+      await ended?.dispose();
     }
     if (outcome !== 'next') {
       await encode?.cancel();

@@ -1,6 +1,7 @@
 // What the engine reads of a processed schema and needs of the project's resource cache. Kept
 // structural so the schema module's types and small test fixtures both fit.
 import type { FsFile } from '../../../platform/fs/types';
+import type { SkImage } from '../../../platform/skia';
 import type { PlanClip } from '../plan/types';
 import type { VideoKeySchema } from '../resources/ResourceCacheManager';
 
@@ -71,6 +72,27 @@ export interface FrameRenderer {
    */
   readonly drawAhead?: number;
 }
+
+/** A frame renderer of one run, ended with it. */
+export interface RunFrameRenderer extends FrameRenderer {
+  dispose(): Promise<void>;
+}
+
+/** What drawing workers need to draw one run's frames as this thread would. */
+export type FrameWorkersInit = {
+  projectDirUri: string;
+  editAssets: EngineSchema;
+  durationMs: number;
+  contentDurationMs: number;
+  size: { width: number; height: number };
+  /** Sources of the pictures, read from the project's resource cache in each worker. */
+  imageSources: string[];
+  avatar: SkImage | null;
+  /** The user's end-card texts. */
+  card: { name?: string | null; bios?: readonly unknown[] | null } | null;
+  /** Video width over the preview canvas width (see `previewScaleRatioFor`). */
+  previewRatio: number;
+};
 
 /** The part of a status manager that pause and resume use. */
 export type ControlStatusManager = {

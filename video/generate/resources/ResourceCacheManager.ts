@@ -119,7 +119,7 @@ function inFileSystem(uri: string): boolean {
   }
 }
 
-async function readBytes(uri: string): Promise<Uint8Array | null> {
+export async function readBytes(uri: string): Promise<Uint8Array | null> {
   // A shipped file on the web stays at its URL of the app's origin (its path, "/assets/…").
   if (isRemoteFile(uri) || (uri.startsWith('/') && !inFileSystem(uri))) {
     const response = await fetch(uri);

@@ -9,7 +9,7 @@ import { device } from '../../../platform/device';
 import { ImageFormat, makeOffscreenSurface, Skia } from '../../../platform/skia';
 import { CANCEL_RETURN_CODE, ffmpegBridge } from '../../../platform/ffmpeg';
 import type { FsDirectory } from '../../../platform/fs/types';
-import { registerDisplayFonts } from '../../render';
+import { registerDisplayFonts, settleFallbackFaces, VideoContents } from '../../render';
 import {
   calcDurationMs,
   editAssetsExample,
@@ -20,7 +20,9 @@ import {
   sampleCard,
   videoSize,
 } from '../../schema';
+import { ClipVisibilityMap, SurfacePool } from '../plan';
 import {
+  buildFrameData,
   createVideoEngine,
   durationFramesOf,
   encoderSettings,
@@ -34,6 +36,8 @@ import {
   ResourceCacheManagerSingleton,
   videoGenerationMetrics,
 } from '../resources';
+import { drawEncodeWrite, poolSurfaceFactory, type SceneComponent } from '../engine/generator';
+import { WebFrameRenderer } from '../engine/parallel.web';
 import { cacheSchemaMedia, wholeVideoOptions } from '../prepare';
 import { VideoGenerationStatusManager } from '../status';
 
@@ -219,17 +223,108 @@ function manySurfaces(count: number) {
   return sizes;
 }
 
-/** The sample ("debug" project) generated in the page as the app does, drawing on the main thread. */
-async function generateSample() {
-  const started = performance.now();
+/** The sample project's schema, folder and cache. */
+async function sampleProject() {
   if (!(await registerDisplayFonts())) throw new Error('The display fonts could not be loaded');
   const editAssets = processVideoSchema(editAssetsExample);
   const durationMs = calcDurationMs(editAssets);
-  const fps = FPS;
   const projectId = 'debug';
   const cache = ResourceCacheManagerSingleton.getInstance(projectId);
   const projectDir = projectDirectory(projectId);
   await projectDir.create({ intermediates: true, idempotent: true });
+  return { editAssets, durationMs, projectId, cache, projectDir };
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
+/**
+ * Frames of the sample drawn by the drawing workers and by this page's thread, each into a
+ * folder of its own: whether each pair is the same file.
+ */
+async function framesBothWays(indices: readonly number[]) {
+  const { editAssets, durationMs, cache, projectDir } = await sampleProject();
+  const media = await cacheSchemaMedia(cache, editAssets);
+  const avatar = (await cache.loadImage(sampleAvatarSrc))?.skImage ?? null;
+  const previewRatio = previewScaleRatioFor(device.getWindowMetrics());
+  const size = { width: videoSize.w, height: videoSize.h };
+  const map = new ClipVisibilityMap(editAssets, durationMs, FPS);
+  const frames = indices.map(
+    (index) => map.getFrameData(index) ?? buildFrameData(editAssets, index, durationMs, FPS),
+  );
+  const folders = [projectDir.directory('frames-workers'), projectDir.directory('frames-page')];
+  for (const folder of folders) {
+    await folder.delete();
+    await folder.create({ intermediates: true, idempotent: true });
+  }
+  const [inWorkers, onPage] = folders;
+  const renderer = await WebFrameRenderer.create(
+    {
+      projectDirUri: projectDir.uri,
+      editAssets,
+      durationMs,
+      contentDurationMs: durationMs,
+      size,
+      imageSources: media.cacheImages.map((image) => image.src),
+      avatar,
+      card: sampleCard,
+      previewRatio,
+    },
+    2,
+  );
+  try {
+    await Promise.all(
+      frames.map((frame) =>
+        renderer.renderFrame(frame, inWorkers.file(frameFileName(frame.frameIndex)).uri),
+      ),
+    );
+  } finally {
+    await renderer.dispose();
+  }
+  const pool = new SurfacePool(4, size.width, size.height, poolSurfaceFactory);
+  try {
+    for (const frame of frames) {
+      await drawEncodeWrite(
+        {
+          frameData: frame,
+          editAssets,
+          durationMs,
+          contentDurationMs: durationMs,
+          size,
+          cacheImages: media.cacheImages,
+          avatar,
+          card: sampleCard,
+          previewRatio,
+          scene: VideoContents as unknown as SceneComponent,
+          settleSceneFonts: settleFallbackFaces,
+          surfacePool: pool,
+        },
+        (bytes) => onPage.file(frameFileName(frame.frameIndex)).write(bytes),
+      );
+    }
+  } finally {
+    pool.dispose();
+  }
+  const pairs = [];
+  for (const frame of frames) {
+    const name = frameFileName(frame.frameIndex);
+    const drawn = await inWorkers.file(name).bytes();
+    const reference = await onPage.file(name).bytes();
+    pairs.push({
+      index: frame.frameIndex,
+      bytes: reference.length,
+      same: sameBytes(drawn, reference),
+    });
+  }
+  return pairs;
+}
+
+/** The sample ("debug" project) generated in the page as the app does. */
+async function generateSample() {
+  const started = performance.now();
+  const { editAssets, durationMs, projectId, cache, projectDir } = await sampleProject();
+  const fps = FPS;
   const status = new VideoGenerationStatusManager(cache, projectDir);
   // Every run starts from nothing, so each figure covers the whole generation.
   await status.clearGenerationState(projectId);
@@ -258,6 +353,11 @@ async function generateSample() {
   const history = videoGenerationMetrics.getSessionHistory();
   const session = history[history.length - 1];
   const processing = session?.phases.find((p) => p.phaseName === 'frame_processing');
+  const frameMetrics = session?.frames ?? [];
+  const mean = (pick: (f: (typeof frameMetrics)[number]) => number) =>
+    frameMetrics.length
+      ? frameMetrics.reduce((sum, f) => sum + pick(f), 0) / frameMetrics.length
+      : 0;
   return {
     ok: !!videoUri && !!session?.success,
     error: session?.errorMessage ?? null,
@@ -265,6 +365,12 @@ async function generateSample() {
     frames: durationFramesOf(durationMs, fps),
     drawn: session?.frames.length ?? 0,
     drawingMs: processing?.duration ?? 0,
+    // One frame's steps, where it was drawn (a worker, or the page's thread).
+    frameMs: {
+      draw: mean((f) => f.renderTime),
+      jpeg: mean((f) => f.encodeTime),
+      write: mean((f) => f.ioTime),
+    },
     audioMs: session?.ffmpeg.audioCompositionTime ?? 0,
     encodeMs: session?.ffmpeg.videoAssemblyTime ?? 0,
     totalMs,
@@ -282,6 +388,7 @@ export function GenerateTestPage() {
         failingEncode,
         cancelledRun,
         generateSample,
+        framesBothWays,
         shippedPicture,
         manySurfaces,
       },

@@ -112,7 +112,16 @@ function setUp(patch: Partial<GenerationSessionDeps<string, string>> = {}) {
   const runScheduled = () => {
     for (const task of scheduled.splice(0)) task();
   };
-  return { session, kv, calls, runs, scheduled, runScheduled, setLive: (s: string) => (live = s) };
+  return {
+    session,
+    deps,
+    kv,
+    calls,
+    runs,
+    scheduled,
+    runScheduled,
+    setLive: (s: string) => (live = s),
+  };
 }
 
 function inputs(patch: Partial<GenerationInputs<string, string>> = {}) {
@@ -213,6 +222,23 @@ describe('the start', () => {
     await flush();
     expect(calls.filter((c) => c === 'start')).toHaveLength(1);
     expect(calls.filter((c) => c === 'onGenerated')).toHaveLength(1);
+  });
+});
+
+describe('the end of a run with its video', () => {
+  test('"下载" saves it at once, before the status look-up has caught up, and not after a change', async () => {
+    const t = await running();
+    const confirm = jest.spyOn(t.deps.download, 'confirm');
+    t.runs[0].end('generated', 'opfs:///video.mp4');
+    await flush();
+    // The screen's status still says "idle": the refresh that reads the stored keys is under way.
+    await t.session.download();
+    expect(t.calls).toContain('save:opfs:///video.mp4');
+    expect(confirm).not.toHaveBeenCalled();
+    // Other content on the screen: its video is not made, so the press asks to wait.
+    t.session.update(inputs({ durationMs: 2999 }));
+    await t.session.download();
+    expect(confirm).toHaveBeenCalledTimes(1);
   });
 });
 

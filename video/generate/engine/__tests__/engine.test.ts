@@ -18,6 +18,8 @@ import {
   type EngineConfig,
   type VideoEngine,
 } from '..';
+import { shippedAssetRef } from '../../../../assets';
+import type { FrameWorkersInit, RunFrameRenderer } from '../types';
 import { makeProject, shortSchema } from './testProject';
 
 const silenceLogs = () => {
@@ -413,6 +415,77 @@ describe('pause, resume and stop', () => {
     const o = (await makeProject()).options();
     await engine.resume(o.editAssets, 3000, 3000, [], [], null);
     expect(engine.liveState.get().generationStatus).toBe('idle');
+  });
+});
+
+describe("a run's own drawing workers", () => {
+  const small = { width: 270, height: 480 };
+
+  it('take every frame of each run (a pause and resume included) and end with its drawing', async () => {
+    const project = await makeProject(undefined, 3000, small);
+    const jpeg = execFileSync(ffmpegProgram(), [
+      ...['-v', 'error', '-f', 'lavfi', '-i', 'color=c=navy:s=270x480'],
+      ...['-frames:v', '1', '-f', 'image2', '-c:v', 'mjpeg', '-'],
+    ]);
+    const runs: { init: FrameWorkersInit; frames: number; disposedWith: string | null }[] = [];
+    engine.configure({
+      startFrameWorkers: async (init) => {
+        const run = { init, frames: 0, disposedWith: null as string | null };
+        runs.push(run);
+        return {
+          async renderFrame(_frame, fileUri) {
+            if (run.disposedWith !== null) throw new Error('drawn after its end');
+            run.frames += 1;
+            await fileSystem.fileFromUri(fileUri).write(new Uint8Array(jpeg));
+            return { renderTime: 0, encodeTime: 0, ioTime: 0 };
+          },
+          async dispose() {
+            run.disposedWith = engine.liveState.get().generationStatus;
+          },
+        };
+      },
+    });
+    await engine.start(project.options({ onProgress: pauseOnFirstProgress(() => engine.pause()) }));
+    expect(runs).toHaveLength(1);
+    expect(runs[0].disposedWith).toBe('paused');
+    const onCompleted = jest.fn();
+    const o = project.options();
+    await engine.resume(
+      o.editAssets,
+      3000,
+      3000,
+      o.cacheImages,
+      o.cacheAudios,
+      null,
+      false,
+      o.resourceCacheManager,
+      null,
+      onCompleted,
+    );
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+    expect(runs).toHaveLength(2);
+    // Each run drew with its workers only, which were let go before the video was finished.
+    expect(runs[0].frames + runs[1].frames).toBe(lastSessionFrames().length);
+    expect(runs[1].disposedWith).toBe('generating');
+    expect(runs[0].init).toMatchObject({
+      projectDirUri: project.projectDir.uri,
+      size: small,
+      durationMs: 3000,
+      imageSources: [shippedAssetRef('images/sample/picture-02.jpg')],
+    });
+  });
+
+  it('that cannot start leave the frames to this thread, and the video is made', async () => {
+    const project = await makeProject(undefined, 3000, small);
+    const started = jest.fn(async (): Promise<RunFrameRenderer | null> => {
+      throw new Error('no workers here');
+    });
+    engine.configure({ startFrameWorkers: started });
+    const onCompleted = jest.fn();
+    await engine.start(project.options({ onCompleted }));
+    expect(started).toHaveBeenCalledTimes(1);
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+    expect(lastSessionFrames().length).toBeGreaterThan(0);
   });
 });
 
