@@ -8,23 +8,12 @@ import { Worker, type ResourceLimits } from 'node:worker_threads';
 
 import { activeLogLevel, stricter, type LineLevel, type LogLevel } from '../../../core/log/levels';
 import { scaleKey, scaleWithSharp, type ScaleAsk } from './scaledPictures.node';
-import type { EngineSchema, FrameRenderer, FrameTimings } from './types';
+import type { FrameDrawingProject, FrameRenderer, FrameTimings } from './types';
 
-export type FrameWorkerInit = {
-  projectDirUri: string;
-  editAssets: EngineSchema;
-  durationMs: number;
-  contentDurationMs: number;
-  size: { width: number; height: number };
-  /** Sources of the pictures, loaded from the project's resource cache in each thread. */
-  imageSources: string[];
+export type FrameWorkerInit = FrameDrawingProject & {
   avatarSrc?: string | null;
   /** Extra folders (file URIs) whose files the pictures may come from, as the main thread has. */
   localRoots?: string[];
-  /** The user's end-card texts. */
-  card?: { name?: string | null; bios?: readonly unknown[] | null } | null;
-  /** Video width over the preview canvas width (see `previewScaleRatioFor`). */
-  previewRatio: number;
 };
 
 export type FrameWorkerRequest = { id: number; frameData: unknown; fileUri: string };

@@ -79,20 +79,22 @@ export interface RunFrameRenderer extends FrameRenderer {
 }
 
 /** What drawing workers need to draw one run's frames as this thread would. */
-export type FrameWorkersInit = {
+/** What a drawing thread or worker is told of its project, on every platform. */
+export type FrameDrawingProject = {
   projectDirUri: string;
   editAssets: EngineSchema;
   durationMs: number;
   contentDurationMs: number;
   size: { width: number; height: number };
-  /** Sources of the pictures, read from the project's resource cache in each worker. */
+  /** Sources of the pictures, read from the project's resource cache in each thread. */
   imageSources: string[];
-  avatar: SkImage | null;
   /** The user's end-card texts. */
-  card: { name?: string | null; bios?: readonly unknown[] | null } | null;
+  card?: { name?: string | null; bios?: readonly unknown[] | null } | null;
   /** Video width over the preview canvas width (see `previewScaleRatioFor`). */
   previewRatio: number;
 };
+
+export type FrameWorkersInit = FrameDrawingProject & { avatar: SkImage | null };
 
 /** The part of a status manager that pause and resume use. */
 export type ControlStatusManager = {
