@@ -15,10 +15,15 @@ let prepared = false;
 
 /**
  * Asks for the interface face at once: the first screen's texts then enter a page whose face is
- * already loading (a face is otherwise fetched only when a text first needs it).
+ * already loading (a face is otherwise fetched only when a text first needs it). It is the one
+ * face of the family declared with `block` display; a load by text would fetch every CJK piece
+ * whose range the text touches.
  */
 function loadInterfaceFace(): void {
-  void document.fonts?.load(`16px ${INTERFACE_FAMILY}`, '登录').catch(() => undefined);
+  document.fonts?.forEach((face) => {
+    if (face.display !== 'block' || face.family.replace(/"/g, '') !== INTERFACE_FAMILY) return;
+    face.load().catch(() => undefined);
+  });
 }
 
 export const page: Page = {
