@@ -4,6 +4,7 @@ export * from './reader';
 export * from './enums';
 export * from './types';
 export * from './socket';
+export { closeAllStreamChannels } from './openChannels';
 export { redactUrl, redactValue, scrubLiveSecrets } from './redact';
 export * from './operations/videoProject';
 export * from './operations/users';

@@ -5,6 +5,7 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { Config } from '../core/config';
+import { openChannels } from './openChannels';
 import { redactValue } from './redact';
 import { fetchEngine } from './transport';
 import type { ImageFile, VideoProject } from './types';
@@ -127,14 +128,6 @@ function isAuthRefusal(error: unknown): boolean {
   if (!isRecord(error) && !(error instanceof Error)) return false;
   const data = (error as { data?: unknown }).data;
   return isRecord(data) && data.code === 'unauthorized';
-}
-
-/** Channels opened and not yet closed: a sign-out closes them all. */
-const openChannels = new Set<{ close(): void }>();
-
-/** Closes every stream channel still open. */
-export function closeAllStreamChannels(): void {
-  for (const channel of [...openChannels]) channel.close();
 }
 
 export class StreamChannel<F extends StreamFamily> {

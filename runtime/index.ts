@@ -1,7 +1,10 @@
 // The composition root: the one place that connects the app's parts. Called once by the root
 // layout and by the Node entry points; nothing else wires anything, and no module does work of
 // this kind as a side effect of being imported.
-import { applyUserAgent, scrubLiveSecrets, setNetworkToast, userControllerUser } from '../api';
+// The api's own files, not its index: the index brings the socket client into the first script.
+import { userControllerUser } from '../api/operations/users';
+import { scrubLiveSecrets } from '../api/redact';
+import { applyUserAgent, setNetworkToast } from '../api/transport';
 import { Config, testConsoleSwitch } from '../core/config';
 import { logStateUtil, remoteLogReporter } from '../core/log';
 import { installReleaseConsole } from '../core/log/releaseConsole';

@@ -30,6 +30,9 @@ export interface KeyboardWindow {
   /** The layout viewport's height, which a phone browser keeps while the keyboard is up. */
   readonly innerHeight?: number;
   readonly document: { readonly activeElement: FocusedLike | null };
+  /** Where there is one, the first measure waits for the next frame. */
+  requestAnimationFrame?(callback: () => void): number;
+  cancelAnimationFrame?(id: number): void;
 }
 
 const NOT_TYPED = new Set([
@@ -71,10 +74,23 @@ export function createViewportKeyboard(getWindow: () => KeyboardWindow | undefin
       const viewport = win?.visualViewport;
       if (!win || !viewport) return () => undefined;
       // Sizes in layout pixels, so that a pinch zoom (which shrinks both sides) is no keyboard.
-      let width = viewport.width * viewport.scale;
-      let full = viewport.height * viewport.scale;
+      let width = 0;
+      let full = 0;
+      let measured = false;
+      const measure = () => {
+        if (measured) return;
+        measured = true;
+        width = viewport.width * viewport.scale;
+        full = viewport.height * viewport.scale;
+      };
+      // Reading the viewport's size lays the page out: a screen that subscribes as it mounts
+      // would have it laid out once more before its first paint. The next frame lays it out
+      // anyway, and no keyboard opens before a field has the focus.
+      const frame = win.requestAnimationFrame?.(measure);
+      if (frame === undefined) measure();
       let open = false;
       const onResize = () => {
+        measure();
         const w = viewport.width * viewport.scale;
         const h = viewport.height * viewport.scale;
         // A turned phone or a resized window starts a new measure and keeps the state.
@@ -91,7 +107,10 @@ export function createViewportKeyboard(getWindow: () => KeyboardWindow | undefin
         listener(now, now ? covered(win, viewport, full - h) : 0);
       };
       viewport.addEventListener('resize', onResize);
-      return () => viewport.removeEventListener('resize', onResize);
+      return () => {
+        if (frame !== undefined) win.cancelAnimationFrame?.(frame);
+        viewport.removeEventListener('resize', onResize);
+      };
     },
   };
 }

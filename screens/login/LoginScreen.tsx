@@ -5,7 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApplicationControllerSafeModeCheck } from '../../api';
+import { useApplicationControllerSafeModeCheck } from '../../api/operations/application';
 import { screen } from '../../core/config';
 import { t } from '../../core/i18n';
 import { semanticColor } from '../../core/theme';

@@ -2,11 +2,10 @@
 import {
   deviceControllerReport,
   pushControllerUpdateRegistrationId,
-  redactValue,
-  userControllerLoginByPassword,
-  userControllerLoginByWx,
-  HttpError,
-} from '../../api';
+} from '../../api/operations/application';
+import { userControllerLoginByPassword, userControllerLoginByWx } from '../../api/operations/users';
+import { redactValue } from '../../api/redact';
+import { HttpError } from '../../api/transport';
 import type { UserRecord } from '../../api/types';
 import { Config } from '../../core/config';
 import { durationLog } from '../../core/log';
@@ -67,7 +66,7 @@ function failureText(error: unknown): string {
 
 // One login at a time: work started while a login is under way (an authorisation can take
 // seconds) is ignored, not queued.
-export { createSingleFlight } from '../../core/utils';
+export { createSingleFlight } from '../../core/utils/singleFlight';
 
 /** WeChat login, steps after consent: code → login → session → push and device reports. */
 export async function wechatLogin(deps: LoginDeps): Promise<void> {

@@ -1,5 +1,5 @@
 // The login session: the stored token, the request header and the user record, changed together.
-import { fetchEngine, HttpError } from '../../api';
+import { fetchEngine, HttpError } from '../../api/transport';
 import type { UserRecord } from '../../api/types';
 import { agcAppLinking } from '../../core/links';
 import { userState } from '../../core/stores';

@@ -2,7 +2,8 @@
 // memory goes first, before any wait, so no screen can act on the old login meanwhile.
 import { unload } from 'swr';
 
-import { closeAllStreamChannels, fetchEngine } from '../../api';
+import { closeAllStreamChannels } from '../../api/openChannels';
+import { fetchEngine } from '../../api/transport';
 import { agcAppLinking } from '../../core/links';
 import { onceChannel } from '../../core/pubsub';
 import {

@@ -7,7 +7,7 @@ import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SWRConfig } from 'swr';
 
-import { dataCacheConfig } from '../../api';
+import { dataCacheConfig } from '../../api/reader';
 import { PHONE_COLUMN_MAX_WIDTH } from '../../core/config';
 import { NavigationHeaderLeft } from '../../core/navigation';
 import { ToastUtilInit } from '../../core/toast';

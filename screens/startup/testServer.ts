@@ -1,6 +1,6 @@
 // Test builds only: a browser test points the app at the stand-in server it started, through
 // the page's storage, before the app makes its first request.
-import { fetchEngine } from '../../api';
+import { fetchEngine } from '../../api/transport';
 import { setTrustedLocalOrigins } from '../../video/generate/resources/trustedOrigins';
 
 export const TEST_SERVER_KEY = 'e2e:apiUrl';

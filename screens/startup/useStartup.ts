@@ -1,10 +1,11 @@
 // What the root layout does after its first render: configuration logs, the app-state feed, the
 // WeChat registration, the login restore, font and avatar pre-warming and app links.
-import { usePathname, useRouter, type Href } from 'expo-router';
+import { useNavigationContainerRef, usePathname, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 import { useSnapshot } from 'valtio';
 
-import { fetchEngine, userControllerUser } from '../../api';
+import { userControllerUser } from '../../api/operations/users';
+import { fetchEngine } from '../../api/transport';
 import { Config, screen } from '../../core/config';
 import { useExternalUserLinking } from '../../core/links';
 import { connectAppState, userState } from '../../core/stores';
@@ -18,6 +19,7 @@ import { dropSession, readToken, sendToken } from '../session';
 import { firstScreen } from './firstScreen';
 import { logSystemLanguage } from './loadTime';
 import { prewarmFonts } from './prewarm';
+import { openFirstScreen } from './openFirstScreen';
 import { restoreLogin } from './restoreLogin';
 import { startupState } from './startupState';
 import { useAvatarPrewarm } from './useAvatarPrewarm';
@@ -26,6 +28,8 @@ import { isTestPage } from './testServer';
 /** How long the splash waits for the user record before the app goes on. */
 export const SPLASH_BOUND_MS = 8000;
 const RETRY_DELAYS_MS = [3000, 6000, 12000, 24000, 48000];
+/** How long the gate waits for the first screen's navigation before it opens anyway. */
+const FIRST_SCREEN_BOUND_MS = 1000;
 
 function loggableConfig() {
   const { debugToken: _d, wechatId: _w, jpushAppKey: _j, ...rest } = Config;
@@ -52,6 +56,7 @@ function whenIdle(work: () => void): () => void {
 
 export function useStartup(): void {
   const router = useRouter();
+  const navigation = useNavigationContainerRef();
   const pathname = usePathname();
 
   useEffect(() => {
@@ -98,10 +103,13 @@ export function useStartup(): void {
       sleep,
     }).then(async (route) => {
       await splash.hide();
-      startupState.decided = true;
-      if (isTestPage(openedAt)) return;
-      const next = firstScreen(route, address);
-      if (next !== null) router.replace(next as Href);
+      const next = isTestPage(openedAt) ? null : firstScreen(route, address);
+      await openFirstScreen(
+        navigation,
+        (href) => router.replace(href as Href),
+        next,
+        FIRST_SCREEN_BOUND_MS,
+      );
     });
     // The restore runs once, for the path the app was opened at.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -70,6 +70,70 @@ describe('the browser keyboard stand-in', () => {
   });
 });
 
+describe('the browser keyboard at subscribe', () => {
+  // Reading the viewport's size lays the page out: a screen subscribing as it mounts reads it in
+  // the next frame, when the page is laid out anyway.
+  class CountedViewport extends EventTarget {
+    reads = 0;
+    scale = 1;
+    private size = { width: 390, height: 844 };
+    get width() {
+      this.reads++;
+      return this.size.width;
+    }
+    get height() {
+      this.reads++;
+      return this.size.height;
+    }
+    resize(change: { height: number }) {
+      this.size = { ...this.size, ...change };
+      this.dispatchEvent(new Event('resize'));
+    }
+  }
+
+  function framed() {
+    const viewport = new CountedViewport();
+    const frames: (() => void)[] = [];
+    const win: KeyboardWindow = {
+      visualViewport: viewport,
+      document: { activeElement: { tagName: 'INPUT' } },
+      requestAnimationFrame: (callback) => frames.push(callback),
+      cancelAnimationFrame: (id) => {
+        frames[id - 1] = () => undefined;
+      },
+    };
+    const heights: number[] = [];
+    const stop = createViewportKeyboard(() => win).subscribe((_open, height) =>
+      heights.push(height),
+    );
+    return { viewport, frames, heights, stop };
+  }
+
+  it('reads no size until the next frame, then reports the keyboard as before', () => {
+    const { viewport, frames, heights, stop } = framed();
+    expect(viewport.reads).toBe(0);
+    frames.forEach((frame) => frame());
+    viewport.resize({ height: 500 });
+    viewport.resize({ height: 844 });
+    expect(heights).toEqual([344, 0]);
+    stop();
+  });
+
+  it('measures at a resize before the frame, and reads nothing once stopped first', () => {
+    const early = framed();
+    early.viewport.resize({ height: 500 });
+    expect(early.heights).toEqual([]);
+    early.viewport.resize({ height: 844 });
+    early.viewport.resize({ height: 500 });
+    expect(early.heights).toEqual([344]);
+    early.stop();
+    const stopped = framed();
+    stopped.stop();
+    stopped.frames.forEach((frame) => frame());
+    expect(stopped.viewport.reads).toBe(0);
+  });
+});
+
 describe('the browser keyboard height', () => {
   it('reports the height the viewport lost while open, and 0 once closed', () => {
     const viewport = new FakeViewport();
