@@ -44,7 +44,7 @@ type GeneratePage = {
     | { beside: true; uri: string; streamed: string; alone: string; folder: string[] }
   >;
   shippedPicture(): Promise<{ width: number; height: number } | null>;
-  framesBothWays(indices: number[]): Promise<{ index: number; bytes: number; same: boolean }[]>;
+  framesBothWays(indices: number[]): Promise<{ index: number; workers: string; page: string }[]>;
   manySurfaces(count: number): number[];
 };
 
@@ -262,9 +262,25 @@ browserTest(
       workers.filter((url) => url.includes('/frameWorker')).length === 2,
       `two drawing workers started, got ${workers.join(', ')}`,
     );
-    assert(
-      pairs.length === 5 && pairs.every((pair) => pair.same && pair.bytes > 20_000),
-      `each frame file the same either way, got ${JSON.stringify(pairs)}`,
-    );
+    assert(pairs.length === 5, `five frame pairs, got ${pairs.length}`);
+    // The same picture either way; each thread's JPEG encoder may round it its own way.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-frames-'));
+    try {
+      const rows = pairs.map(({ index, workers: drawn, page: reference }) => {
+        const [a, b] = ['workers', 'page'].map((name) => path.join(dir, `${index}-${name}.jpg`));
+        fs.writeFileSync(a, Buffer.from(drawn, 'base64'));
+        fs.writeFileSync(b, Buffer.from(reference, 'base64'));
+        return { index, bytes: fs.statSync(b).size, psnr: videoPsnr(a, b) };
+      });
+      console.log(
+        `    workers against page, PSNR: ${rows.map((row) => row.psnr.toFixed(1)).join(', ')} dB`,
+      );
+      assert(
+        rows.every((row) => row.psnr >= 40 && row.bytes > 20_000),
+        `each frame within 40 dB either way, got ${JSON.stringify(rows)}`,
+      );
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   },
 );

@@ -1,10 +1,11 @@
 // One drawing worker of the browser's frame renderer: its own CanvasKit, fonts, decoded pictures
 // and surface pool; it draws, encodes and writes into the browser store the frames it is sent,
-// exactly as the page's thread would.
+// as the page's thread would (the JPEG by the browser's encoder, within a hair of CanvasKit's).
 import { installConsoleLevels } from '../../../core/log/levels';
 import { fileSystem } from '../../../platform/fs';
 import { loadSkia } from '../../../platform/skia/load';
 import type { FrameData } from '../plan';
+import { canEncodeFrameJpeg, encodeFrameJpeg } from './frameJpeg.web';
 import type {
   WebFrameWorkerInit,
   WebFrameWorkerReply,
@@ -62,6 +63,8 @@ async function start(init: WebFrameWorkerInit): Promise<DrawFrame> {
     init.size.height,
     generator.poolSurfaceFactory,
   );
+  // The browser's own JPEG encoder where this worker has one, else the drawing layer's.
+  const encode = canEncodeFrameJpeg() ? encodeFrameJpeg : undefined;
   return async ({ id, frameData, fileUri }) => {
     const frame = frameData as FrameData<import('./types').EngineClip>;
     try {
@@ -83,6 +86,7 @@ async function start(init: WebFrameWorkerInit): Promise<DrawFrame> {
             surfacePool: pool,
           },
           (bytes) => fileSystem.fileFromUri(fileUri).write(bytes),
+          encode,
         );
         return { id, ok: true, timings };
       } finally {

@@ -235,13 +235,9 @@ async function sampleProject() {
   return { editAssets, durationMs, projectId, cache, projectDir };
 }
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.length === b.length && a.every((byte, i) => byte === b[i]);
-}
-
 /**
  * Frames of the sample drawn by the drawing workers and by this page's thread, each into a
- * folder of its own: whether each pair is the same file.
+ * folder of its own: each pair's JPEG files.
  */
 async function framesBothWays(indices: readonly number[]) {
   const { editAssets, durationMs, cache, projectDir } = await sampleProject();
@@ -313,8 +309,8 @@ async function framesBothWays(indices: readonly number[]) {
     const reference = await onPage.file(name).bytes();
     pairs.push({
       index: frame.frameIndex,
-      bytes: reference.length,
-      same: sameBytes(drawn, reference),
+      workers: toBase64(drawn),
+      page: toBase64(reference),
     });
   }
   return pairs;
