@@ -19,7 +19,12 @@ import {
   type PixelScaler,
   type ScaleRelease,
 } from './scaledPictures.node';
-import { drawEncodeWrite, poolSurfaceFactory, type SceneComponent } from './generator';
+import {
+  drawEncodeWrite,
+  poolSurfaceFactory,
+  projectFrameInput,
+  type SceneComponent,
+} from './generator';
 import type { EngineClip } from './types';
 import type {
   DEFERRED_INIT,
@@ -112,21 +117,15 @@ async function start(
       try {
         await scaled.prepare(cacheImages);
         const timings = await drawEncodeWrite(
-          {
+          projectFrameInput(init, {
             frameData: frame,
-            editAssets: init.editAssets,
-            durationMs: init.durationMs,
-            contentDurationMs: init.contentDurationMs,
-            size: init.size,
             cacheImages,
             avatar,
-            card: init.card ?? null,
-            previewRatio: init.previewRatio,
             scene: VideoContents as unknown as SceneComponent,
             settleSceneFonts: settleFallbackFaces,
             surfacePool: pool,
             prescaled: scaled,
-          },
+          }),
           (bytes) => writeWhole(toFilePath(fileUri), bytes),
           encodeFrameJpeg,
         );

@@ -71,20 +71,14 @@ async function start(init: WebFrameWorkerInit): Promise<DrawFrame> {
       const cacheImages = await pictures.take(frame);
       try {
         const timings = await generator.drawEncodeWrite(
-          {
+          generator.projectFrameInput(init, {
             frameData: frame,
-            editAssets: init.editAssets,
-            durationMs: init.durationMs,
-            contentDurationMs: init.contentDurationMs,
-            size: init.size,
             cacheImages,
             avatar,
-            card: init.card ?? null,
-            previewRatio: init.previewRatio,
             scene: render.VideoContents as unknown as import('./generator').SceneComponent,
             settleSceneFonts: render.settleFallbackFaces,
             surfacePool: pool,
-          },
+          }),
           (bytes) => fileSystem.fileFromUri(fileUri).write(bytes),
           encode,
         );

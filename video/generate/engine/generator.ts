@@ -41,6 +41,7 @@ import type {
   EngineClip,
   EngineSchema,
   FinalizeResourceCache,
+  FrameDrawingProject,
   FrameRenderer,
   FrameWorkersInit,
   LiveGenerationState,
@@ -223,6 +224,22 @@ export type DrawFrameInput = {
   /** Pictures scaled to their drawn size; a recording that asked for new sizes is redone. */
   prescaled?: FramePrescaler | null;
 };
+
+/** A drawing thread's or worker's input for one frame: its project's part, then the frame's own. */
+export function projectFrameInput(
+  project: FrameDrawingProject,
+  frame: Omit<DrawFrameInput, keyof FrameDrawingProject | 'card'>,
+): DrawFrameInput {
+  return {
+    editAssets: project.editAssets,
+    durationMs: project.durationMs,
+    contentDurationMs: project.contentDurationMs,
+    size: project.size,
+    card: project.card ?? null,
+    previewRatio: project.previewRatio,
+    ...frame,
+  };
+}
 
 export type FramePrescaler = PrescaledPictures & {
   readonly pending: boolean;

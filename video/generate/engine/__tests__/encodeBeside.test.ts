@@ -128,19 +128,7 @@ describe('the encode beside the drawing', () => {
     expect(drawnBefore).toBeGreaterThan(0);
 
     const resumed = jest.fn();
-    const o = project.options();
-    await e.resume(
-      o.editAssets,
-      3000,
-      3000,
-      o.cacheImages,
-      o.cacheAudios,
-      null,
-      false,
-      o.resourceCacheManager,
-      null,
-      resumed,
-    );
+    await e.resume(...project.resumeArguments({ onCompleted: resumed }));
     expect(encodes).toHaveBeenCalled();
     expect(resumed).toHaveBeenCalledTimes(1);
     expect(frameSums(resumed.mock.calls[0][0])).toEqual(frameSums(whole.mock.calls[0][0]));
@@ -521,19 +509,7 @@ describe("the platform's own picture encoder beside the drawing", () => {
     expect(await namesIn(project.projectDir.directory('video-cache'))).toEqual([]);
 
     const resumed = jest.fn();
-    const o = project.options();
-    await e.resume(
-      o.editAssets,
-      3000,
-      3000,
-      o.cacheImages,
-      o.cacheAudios,
-      null,
-      false,
-      o.resourceCacheManager,
-      null,
-      resumed,
-    );
+    await e.resume(...project.resumeArguments({ onCompleted: resumed }));
     expect(resumed).toHaveBeenCalledTimes(1);
     expect(fake.encodes).toHaveLength(2);
     expect(fake.encodes[1].added.reduce((sum, a) => sum + a.frames, 0)).toBe(60);

@@ -210,18 +210,8 @@ describe('pause, resume and stop', () => {
     expect(files).toHaveLength(firstBatch.length);
 
     const progress: number[] = [];
-    const o = project.options();
     await engine.resume(
-      o.editAssets,
-      3000,
-      3000,
-      o.cacheImages,
-      o.cacheAudios,
-      null,
-      false,
-      o.resourceCacheManager,
-      (p) => progress.push(p),
-      onCompleted,
+      ...project.resumeArguments({ onProgress: (p) => progress.push(p), onCompleted }),
       'p1',
     );
     expect(onCompleted).toHaveBeenCalledTimes(1);
@@ -449,19 +439,7 @@ describe("a run's own drawing workers", () => {
     expect(runs).toHaveLength(1);
     expect(runs[0].disposedWith).toBe('paused');
     const onCompleted = jest.fn();
-    const o = project.options();
-    await engine.resume(
-      o.editAssets,
-      3000,
-      3000,
-      o.cacheImages,
-      o.cacheAudios,
-      null,
-      false,
-      o.resourceCacheManager,
-      null,
-      onCompleted,
-    );
+    await engine.resume(...project.resumeArguments({ onCompleted }));
     expect(onCompleted).toHaveBeenCalledTimes(1);
     expect(runs).toHaveLength(2);
     // Each run drew with its workers only, which were let go before the video was finished.

@@ -3,7 +3,7 @@
 import { shippedAssetRef } from '../../../../assets';
 import { fileSystem } from '../../../../platform/fs';
 import { ResourceCacheManager } from '../../resources';
-import type { VideoGenerationOptions } from '../generator';
+import type { RunArguments, VideoGenerationOptions } from '../generator';
 import type { EngineSchema } from '../types';
 
 /** 3 s: a text, a zooming picture, narration from 0.5 s, an effect at 1.5 s, quiet music. */
@@ -77,6 +77,11 @@ export function shortSchema(text = '新店开张'): EngineSchema {
 }
 
 let projects = 0;
+type RunCallbacks = {
+  onProgress?: ((percent: number) => void) | null;
+  onCompleted?: ((videoUri: string) => void) | null;
+};
+
 export async function makeProject(
   schema: EngineSchema = shortSchema(),
   durationMs = 3000,
@@ -104,5 +109,20 @@ export async function makeProject(
     resourceCacheManager: cache as never,
     ...extra,
   });
-  return { projectDir, cache, options, frames: projectDir.directory('frames') };
+  /** The engine's resume arguments for this project, as a screen passes them after a pause. */
+  const resumeArguments = (
+    callbacks: Pick<RunCallbacks, 'onProgress' | 'onCompleted'> = {},
+  ): RunArguments => [
+    schema,
+    durationMs,
+    durationMs,
+    cacheImages,
+    narration,
+    null,
+    false,
+    cache as never,
+    callbacks.onProgress ?? null,
+    callbacks.onCompleted ?? null,
+  ];
+  return { projectDir, cache, options, resumeArguments, frames: projectDir.directory('frames') };
 }
