@@ -4,16 +4,15 @@ import { act, create, type ReactTestRenderer } from 'react-test-renderer';
 import { SWRConfig } from 'swr';
 
 import { startDevServer, type DevServer } from '../../devserver/server';
+import { logInToDevServer } from '../testing/devServerLogin';
 import {
   useAivConfigControllerGetConfig,
   useAivVideoProjectControllerGetVoiceList,
   useAivVideoProjectControllerListVideos,
   useGetOneBasePackageControllerPackageEntity,
-  userControllerLoginByPassword,
   type ReaderResult,
 } from '../index';
 import { dataCacheConfig } from '../reader';
-import { fetchEngine } from '../transport';
 import { ToastUtil } from '../../core/toast';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -32,9 +31,7 @@ let renderer: ReactTestRenderer | null = null;
 
 beforeAll(async () => {
   server = await startDevServer();
-  fetchEngine.baseUrl = server.url;
-  const user = await userControllerLoginByPassword({ identifier: 'demo', password: 'tarvik-demo' });
-  fetchEngine.setHeaders({ authorization: `Bearer ${user.token}` });
+  await logInToDevServer(server);
 });
 
 afterAll(async () => {

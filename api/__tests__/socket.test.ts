@@ -1,10 +1,7 @@
 // The streaming socket channel on the real socket.io-client against the stand-in server.
 import { startDevServer, type DevServer } from '../../devserver/server';
-import {
-  aivVideoProjectControllerCreateVideoV2,
-  storageControllerUploadFile,
-  userControllerLoginByPassword,
-} from '../index';
+import { logInToDevServer } from '../testing/devServerLogin';
+import { aivVideoProjectControllerCreateVideoV2, storageControllerUploadFile } from '../index';
 import {
   StreamChannel,
   openStreamChannel,
@@ -12,7 +9,6 @@ import {
   type StreamFailure,
   type StreamFamily,
 } from '../socket';
-import { fetchEngine } from '../transport';
 import type { VideoProject } from '../types';
 
 let server: DevServer;
@@ -94,11 +90,9 @@ const starts = (event: string) => server.socketRequests.filter((r) => r.event ==
 
 beforeAll(async () => {
   server = await startDevServer({ streamIntervalMs: 15 });
-  fetchEngine.baseUrl = server.url;
-  const user = await userControllerLoginByPassword({ identifier: 'demo', password: 'tarvik-demo' });
+  const user = await logInToDevServer(server);
   token = user.token!;
   userId = user.id;
-  fetchEngine.setHeaders({ authorization: `Bearer ${token}` });
 });
 
 afterAll(async () => {

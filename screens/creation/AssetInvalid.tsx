@@ -8,7 +8,6 @@ import type { QualityCheckRet } from '../../api';
 import { ModalUtil } from '../../core/dialogs';
 import {
   creatorStackRoutePath,
-  themesInputMaxLength,
   useCustomNavigation,
   useOpinionatedSafeArea,
 } from '../../core/navigation';
@@ -16,10 +15,9 @@ import { onceChannel } from '../../core/pubsub';
 import { articleState } from '../../core/stores';
 import { semanticColor } from '../../core/theme';
 import { useDebounce } from '../../core/utils';
-import { ButtonPro, ContentLayout, ShakeView } from '../../core/widgets';
-import { TextArea } from '../../core/widgets/kit/Input';
-import { AssetGallery } from './AssetGallery';
+import { ButtonPro, ContentLayout } from '../../core/widgets';
 import { createAssetList } from './gallery/assetList';
+import { RevisionFields } from './RevisionFields';
 import { readHandOff, submitRevision, type Submission } from './reviseMaterials';
 import { useLeaveGuard } from './useLeaveGuard';
 import { useRevisionDeps } from './useRevisionDeps';
@@ -99,18 +97,15 @@ export function AssetInvalid() {
     <ContentLayout className="px-5 pt-0">
       <View testID="asset-invalid-screen" style={{ height: fixedContentHeight }}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingTop: 12 }}>
-          <AssetGallery ref={gallery} list={list} invalidImages={marks.shown} canPickup={!busy} />
-          <ShakeView style={{ marginTop: 12 }}>
-            <TextArea
-              testID="asset-invalid-theme"
-              accessibilityLabel="主题"
-              height={180}
-              maxLength={themesInputMaxLength}
-              value={text}
-              onChangeText={changeText}
-              inputStyle={{ backgroundColor: '#f7f7f7', fontSize: 16 }}
-            />
-          </ShakeView>
+          <RevisionFields
+            list={list}
+            gallery={gallery}
+            invalidImages={marks.shown}
+            busy={busy}
+            themeTestID="asset-invalid-theme"
+            text={text}
+            onChangeText={changeText}
+          />
           {result?.guide ? (
             <Text style={{ marginTop: 12, fontWeight: '600', color: semanticColor['warning-50'] }}>
               {result.guide}

@@ -5,15 +5,13 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { ModalUtil } from '../../core/dialogs';
-import { themesInputMaxLength, useCustomNavigation } from '../../core/navigation';
+import { useCustomNavigation } from '../../core/navigation';
 import { onceChannel } from '../../core/pubsub';
 import { motionVideoState } from '../../core/stores';
 import { semanticColor } from '../../core/theme';
 import { useDebounce } from '../../core/utils';
-import { ButtonPro, ContentLayout, ShakeView } from '../../core/widgets';
-import { TextArea } from '../../core/widgets/kit/Input';
+import { ButtonPro, ContentLayout } from '../../core/widgets';
 import { getCacheProjectMeta } from '../../video/project/projectMeta';
-import { AssetGallery } from './AssetGallery';
 import { createAssetList } from './gallery/assetList';
 import {
   REVISION_TEXTS,
@@ -22,6 +20,7 @@ import {
   submitRework,
   type Materials,
 } from './reviseMaterials';
+import { RevisionFields } from './RevisionFields';
 import { nextFrame, useLeaveGuard } from './useLeaveGuard';
 import { useRevisionDeps } from './useRevisionDeps';
 
@@ -121,18 +120,15 @@ export function SuggestionScreen() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingBottom: 20 }}
       >
-        <AssetGallery ref={gallery} list={list} invalidImages={marks.shown} canPickup={!busy} />
-        <ShakeView style={{ marginTop: 12 }}>
-          <TextArea
-            testID="suggestion-theme"
-            accessibilityLabel="主题"
-            height={180}
-            maxLength={themesInputMaxLength}
-            value={text}
-            onChangeText={changeText}
-            inputStyle={{ backgroundColor: '#f7f7f7', fontSize: 16 }}
-          />
-        </ShakeView>
+        <RevisionFields
+          list={list}
+          gallery={gallery}
+          invalidImages={marks.shown}
+          busy={busy}
+          themeTestID="suggestion-theme"
+          text={text}
+          onChangeText={changeText}
+        />
         {advice ? (
           <Text style={{ marginTop: 12, fontSize: 18, color: semanticColor['destructive-50'] }}>
             {advice}

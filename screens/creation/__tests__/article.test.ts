@@ -1,14 +1,14 @@
 // The article road: the creation flow's article kind against the stand-in server, the page
 // address built from its signed content address, the page's messages and the share.
 import { startDevServer, type DevServer } from '../../../devserver/server';
+import { logInToDevServer } from '../../../api/testing/devServerLogin';
 import {
   aivArticleProjectControllerCreateArticle,
   aivArticleProjectControllerShareArticleProject,
   aivVideoProjectControllerCreateVideoV2,
-  userControllerLoginByPassword,
   type ArticleProject,
 } from '../../../api';
-import { fetchEngine, HttpError } from '../../../api/transport';
+import { HttpError } from '../../../api/transport';
 import type { WeChatShare } from '../../../platform/wechat/types';
 import {
   articleForRoute,
@@ -28,9 +28,7 @@ let server: DevServer;
 
 beforeAll(async () => {
   server = await startDevServer();
-  fetchEngine.baseUrl = server.url;
-  const user = await userControllerLoginByPassword({ identifier: 'demo', password: 'tarvik-demo' });
-  fetchEngine.setHeaders({ authorization: `Bearer ${user.token}` });
+  await logInToDevServer(server);
 });
 
 afterAll(() => server.close());

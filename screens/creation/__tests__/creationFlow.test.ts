@@ -5,14 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startDevServer, type DevServer } from '../../../devserver/server';
+import { logInToDevServer } from '../../../api/testing/devServerLogin';
 import {
   storageControllerFindFilesByMD5List,
   storageControllerUploadFile,
   aivVideoProjectControllerCreateVideoV2,
   aivVideoProjectControllerGetLoadingTipsV2,
-  userControllerLoginByPassword,
 } from '../../../api';
-import { fetchEngine } from '../../../api/transport';
 import type { ToastRequest } from '../../../core/toast';
 import { createFakeImagePicker, type FakeImagePicker } from '../../../platform/image-picker/fake';
 import type { PickedPhoto } from '../../../platform/image-picker/types';
@@ -35,9 +34,7 @@ let dir: string;
 
 beforeAll(async () => {
   server = await startDevServer();
-  fetchEngine.baseUrl = server.url;
-  const user = await userControllerLoginByPassword({ identifier: 'demo', password: 'tarvik-demo' });
-  fetchEngine.setHeaders({ authorization: `Bearer ${user.token}` });
+  await logInToDevServer(server);
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'creation-'));
 });
 

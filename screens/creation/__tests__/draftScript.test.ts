@@ -1,12 +1,12 @@
 // The draft screen's actions against the stand-in server on loopback: what a save, a generation
 // request and the way on send and leave behind, and the editor rules around them.
 import { startDevServer, type DevServer } from '../../../devserver/server';
+import { logInToDevServer } from '../../../api/testing/devServerLogin';
 import {
   aivVideoProjectControllerCopyVideo,
   aivVideoProjectControllerUpdateVideo,
-  userControllerLoginByPassword,
 } from '../../../api';
-import { fetchEngine, HttpError } from '../../../api/transport';
+import { HttpError } from '../../../api/transport';
 import type { VideoProject } from '../../../api/types';
 import type { ToastRequest } from '../../../core/toast';
 import type { VideoSchema } from '../../../video/schema/types';
@@ -26,9 +26,7 @@ let userId: string;
 
 beforeAll(async () => {
   server = await startDevServer();
-  fetchEngine.baseUrl = server.url;
-  const user = await userControllerLoginByPassword({ identifier: 'demo', password: 'tarvik-demo' });
-  fetchEngine.setHeaders({ authorization: `Bearer ${user.token}` });
+  const user = await logInToDevServer(server);
   userId = String(user.id);
 });
 

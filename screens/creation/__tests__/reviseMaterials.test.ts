@@ -6,12 +6,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startDevServer, type DevServer } from '../../../devserver/server';
+import { logInToDevServer } from '../../../api/testing/devServerLogin';
 import {
   aivVideoProjectControllerCreateVideoV2,
   aivVideoProjectControllerGetLoadingTipsV2,
-  userControllerLoginByPassword,
 } from '../../../api';
-import { fetchEngine } from '../../../api/transport';
 import type { ArticleProject, QualityCheckRet, VideoProject } from '../../../api/types';
 import type { ToastRequest } from '../../../core/toast';
 import { parseProjectMeta } from '../../../video/project/projectMeta';
@@ -39,9 +38,7 @@ let dir: string;
 
 beforeAll(async () => {
   server = await startDevServer();
-  fetchEngine.baseUrl = server.url;
-  const user = await userControllerLoginByPassword({ identifier: 'demo', password: 'tarvik-demo' });
-  fetchEngine.setHeaders({ authorization: `Bearer ${user.token}` });
+  await logInToDevServer(server);
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'revision-'));
 });
 

@@ -2,13 +2,12 @@
 // user's own materials aside; the start hands the sample project over without a create request.
 import { EXPERIENCE_TEXT } from '../../../devserver/data';
 import { startDevServer, type DevServer } from '../../../devserver/server';
+import { logInToDevServer } from '../../../api/testing/devServerLogin';
 import {
   aivVideoProjectControllerCreateExperienceVideo,
   aivVideoProjectControllerGetLoadingTipsV2,
-  userControllerLoginByPassword,
   type VideoProject,
 } from '../../../api';
-import { fetchEngine } from '../../../api/transport';
 import type { AssetItem } from '../gallery/assetList';
 import type { CreationRoute } from '../submitMaterials';
 import {
@@ -26,9 +25,7 @@ let server: DevServer;
 
 beforeAll(async () => {
   server = await startDevServer();
-  fetchEngine.baseUrl = server.url;
-  const user = await userControllerLoginByPassword({ identifier: 'demo', password: 'tarvik-demo' });
-  fetchEngine.setHeaders({ authorization: `Bearer ${user.token}` });
+  await logInToDevServer(server);
 });
 
 afterAll(() => server.close());

@@ -2,13 +2,12 @@
 // the script streams, the completion's schema is fetched and stored; each way a job can end
 // badly on the server (an error midway, a completion without a schema URL) is a way out.
 import { startDevServer, type DevServer } from '../../../../devserver/server';
+import { logInToDevServer } from '../../../../api/testing/devServerLogin';
 import {
   aivVideoProjectControllerCreateVideoV2,
   openStreamChannel,
   storageControllerUploadFile,
-  userControllerLoginByPassword,
 } from '../../../../api';
-import { fetchEngine } from '../../../../api/transport';
 import type { VideoProject } from '../../../../api/types';
 import type { VideoSchema } from '../../../../video/schema/types';
 import { NO_SCHEMA_TEXT, SERVICE_FAILURE_TEXT, ScriptSession } from '../scriptSession';
@@ -19,11 +18,9 @@ let userId: string;
 
 beforeAll(async () => {
   server = await startDevServer({ streamIntervalMs: 10 });
-  fetchEngine.baseUrl = server.url;
-  const user = await userControllerLoginByPassword({ identifier: 'demo', password: 'tarvik-demo' });
+  const user = await logInToDevServer(server);
   token = user.token!;
   userId = user.id;
-  fetchEngine.setHeaders({ authorization: `Bearer ${token}` });
 });
 afterAll(() => server.close());
 beforeEach(() => {
