@@ -56,6 +56,13 @@ async function waitForPath(page: Page, prefix: string): Promise<void> {
 const routeId = (page: Page) =>
   decodeURIComponent(new URL(page.url()).pathname.split('/')[2] ?? '');
 
+/** The generation screen opened on the project of the route and was told to make its video. */
+async function assertMakesVideo(page: Page, read: ReturnType<typeof startModeRead>) {
+  const id = routeId(page);
+  const start = await read;
+  assert(start.id === id && start.mode === 'generateVideo', `start mode: ${JSON.stringify(start)}`);
+}
+
 /** From the creator tab to the draft screen of the seeded project, through its work card. */
 async function openSeededDraft(page: Page): Promise<void> {
   await page.getByText('草稿', { exact: true }).first().click();
@@ -109,11 +116,7 @@ browserTest(
       );
       const copyId = routeId(page);
       assert(copyId !== SEED_ID && server.state.projects.has(copyId), `opens the copy ${copyId}`);
-      const start = await read;
-      assert(
-        start.id === copyId && start.mode === 'generateVideo',
-        `start mode of the copy: ${JSON.stringify(start)}`,
-      );
+      await assertMakesVideo(page, read);
       assert(bodiesOf(server, '/aiv/video-project/update').length === 1, 'no second save');
     });
   },
@@ -171,11 +174,7 @@ browserTest(
       const created = JSON.parse(keys.created ?? '{}') as { themes?: string; assets?: unknown[] };
       assert(created.themes === '春茶上市，限时八折', 'the new project has its meta');
       assert(created.assets?.length === 2, 'with both picture records');
-      const start = await read;
-      assert(
-        start.id === newId && start.mode === 'generateVideo',
-        `start mode: ${JSON.stringify(start)}`,
-      );
+      await assertMakesVideo(page, read);
     });
   },
 );
@@ -214,12 +213,7 @@ browserTest(
       const creates = bodiesOf(server, CREATE);
       assert(creates.length === 3, `one more create for the retry (${creates.length})`);
       assert(creates[2].text === '新品上市，买二送一', 'the retry sends the same materials');
-      const id = routeId(page);
-      const start = await read;
-      assert(
-        start.id === id && start.mode === 'generateVideo',
-        `start mode: ${JSON.stringify(start)}`,
-      );
+      await assertMakesVideo(page, read);
     });
   },
 );
