@@ -30,9 +30,11 @@ export interface KeyboardWindow {
   /** The layout viewport's height, which a phone browser keeps while the keyboard is up. */
   readonly innerHeight?: number;
   readonly document: { readonly activeElement: FocusedLike | null };
-  /** Where there is one, the first measure waits for the next frame. */
+  /** Where there are both, the first measure waits until the next frame has been painted. */
   requestAnimationFrame?(callback: () => void): number;
   cancelAnimationFrame?(id: number): void;
+  setTimeout?(callback: () => void, ms: number): unknown;
+  clearTimeout?(id: unknown): void;
 }
 
 const NOT_TYPED = new Set([
@@ -83,11 +85,19 @@ export function createViewportKeyboard(getWindow: () => KeyboardWindow | undefin
         width = viewport.width * viewport.scale;
         full = viewport.height * viewport.scale;
       };
-      // Reading the viewport's size lays the page out: a screen that subscribes as it mounts
-      // would have it laid out once more before its first paint. The next frame lays it out
-      // anyway, and no keyboard opens before a field has the focus.
-      const frame = win.requestAnimationFrame?.(measure);
-      if (frame === undefined) measure();
+      // Reading the viewport's size lays the page out: read in a frame callback, before that
+      // frame's paint, it lays out the whole new screen there (a slow phone's first paint waits
+      // for it). Read in the task after the paint, the page is laid out already; no keyboard
+      // opens before a field has the focus.
+      let frame: number | undefined;
+      let task: unknown;
+      if (win.requestAnimationFrame && win.setTimeout) {
+        const later = win.setTimeout.bind(win);
+        frame = win.requestAnimationFrame(() => {
+          frame = undefined;
+          task = later(measure, 0);
+        });
+      } else measure();
       let open = false;
       const onResize = () => {
         measure();
@@ -109,6 +119,7 @@ export function createViewportKeyboard(getWindow: () => KeyboardWindow | undefin
       viewport.addEventListener('resize', onResize);
       return () => {
         if (frame !== undefined) win.cancelAnimationFrame?.(frame);
+        if (task !== undefined) win.clearTimeout?.(task);
         viewport.removeEventListener('resize', onResize);
       };
     },
