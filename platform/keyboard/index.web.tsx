@@ -5,6 +5,7 @@
 import { Fragment, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { afterNextPaint, type PaintClock } from '../page/afterPaint';
 import type { Keyboard, KeyboardFollowingViewProps, KeyboardProviderProps } from './types';
 
 export * from './types';
@@ -30,11 +31,22 @@ export interface KeyboardWindow {
   /** The layout viewport's height, which a phone browser keeps while the keyboard is up. */
   readonly innerHeight?: number;
   readonly document: { readonly activeElement: FocusedLike | null };
-  /** Where there are both, the first measure waits until the next frame has been painted. */
-  requestAnimationFrame?(callback: () => void): number;
-  cancelAnimationFrame?(id: number): void;
-  setTimeout?(callback: () => void, ms: number): unknown;
-  clearTimeout?(id: unknown): void;
+  /** Where there are frames and timers, the first measure waits until the next paint. */
+  requestAnimationFrame?: PaintClock['requestAnimationFrame'];
+  cancelAnimationFrame?: PaintClock['cancelAnimationFrame'];
+  setTimeout?: PaintClock['setTimeout'];
+  clearTimeout?: PaintClock['clearTimeout'];
+}
+
+function paintClock(win: KeyboardWindow): PaintClock | null {
+  const { requestAnimationFrame, cancelAnimationFrame, setTimeout, clearTimeout } = win;
+  if (!requestAnimationFrame || !cancelAnimationFrame || !setTimeout || !clearTimeout) return null;
+  return {
+    requestAnimationFrame: (callback) => requestAnimationFrame.call(win, callback),
+    cancelAnimationFrame: (id) => cancelAnimationFrame.call(win, id),
+    setTimeout: (callback, ms) => setTimeout.call(win, callback, ms),
+    clearTimeout: (id) => clearTimeout.call(win, id),
+  };
 }
 
 const NOT_TYPED = new Set([
@@ -89,15 +101,10 @@ export function createViewportKeyboard(getWindow: () => KeyboardWindow | undefin
       // frame's paint, it lays out the whole new screen there (a slow phone's first paint waits
       // for it). Read in the task after the paint, the page is laid out already; no keyboard
       // opens before a field has the focus.
-      let frame: number | undefined;
-      let task: unknown;
-      if (win.requestAnimationFrame && win.setTimeout) {
-        const later = win.setTimeout.bind(win);
-        frame = win.requestAnimationFrame(() => {
-          frame = undefined;
-          task = later(measure, 0);
-        });
-      } else measure();
+      const clock = paintClock(win);
+      let stopMeasure: (() => void) | undefined;
+      if (clock) stopMeasure = afterNextPaint(measure, clock);
+      else measure();
       let open = false;
       const onResize = () => {
         measure();
@@ -118,8 +125,7 @@ export function createViewportKeyboard(getWindow: () => KeyboardWindow | undefin
       };
       viewport.addEventListener('resize', onResize);
       return () => {
-        if (frame !== undefined) win.cancelAnimationFrame?.(frame);
-        if (task !== undefined) win.clearTimeout?.(task);
+        stopMeasure?.();
         viewport.removeEventListener('resize', onResize);
       };
     },
