@@ -30,17 +30,20 @@ config.resolver.blockList = [
   ...(testBuild ? [] : testOnly),
 ];
 
+// The catalogue ships compiled, so the catalogue runtime's message compiler (with its parser and
+// lexer) stays out of the bundles: it would only be evaluated with the page's first script.
+const MESSAGE_COMPILER = '@lingui/message-utils/compileMessage';
+const noMessageCompiler = path.join(__dirname, 'core', 'i18n', 'noMessageCompiler.ts');
 // The sample project's media come in with the test pages only.
 const sampleModules = path.join(__dirname, 'assets', 'sampleModules.ts');
-if (!testBuild) {
-  const resolveNext = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const resolved = (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
-    return resolved.type === 'sourceFile' && resolved.filePath === sampleModules
-      ? { type: 'sourceFile', filePath: path.join(__dirname, 'assets', 'sampleModules.none.ts') }
-      : resolved;
-  };
-}
+const resolveNext = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === MESSAGE_COMPILER) return { type: 'sourceFile', filePath: noMessageCompiler };
+  const resolved = (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
+  return !testBuild && resolved.type === 'sourceFile' && resolved.filePath === sampleModules
+    ? { type: 'sourceFile', filePath: path.join(__dirname, 'assets', 'sampleModules.none.ts') }
+    : resolved;
+};
 
 // The transforms inline EXPO_PUBLIC_* values, but Metro's cache key does not cover them: each set
 // of values gets its own cache folder, so a build never reuses code compiled for other settings.

@@ -5,6 +5,7 @@
 import { Fragment, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { afterNextPaint, type PaintClock } from '../page/afterPaint';
 import type { Keyboard, KeyboardFollowingViewProps, KeyboardProviderProps } from './types';
 
 export * from './types';
@@ -30,9 +31,22 @@ export interface KeyboardWindow {
   /** The layout viewport's height, which a phone browser keeps while the keyboard is up. */
   readonly innerHeight?: number;
   readonly document: { readonly activeElement: FocusedLike | null };
-  /** Where there is one, the first measure waits for the next frame. */
-  requestAnimationFrame?(callback: () => void): number;
-  cancelAnimationFrame?(id: number): void;
+  /** Where there are frames and timers, the first measure waits until the next paint. */
+  requestAnimationFrame?: PaintClock['requestAnimationFrame'];
+  cancelAnimationFrame?: PaintClock['cancelAnimationFrame'];
+  setTimeout?: PaintClock['setTimeout'];
+  clearTimeout?: PaintClock['clearTimeout'];
+}
+
+function paintClock(win: KeyboardWindow): PaintClock | null {
+  const { requestAnimationFrame, cancelAnimationFrame, setTimeout, clearTimeout } = win;
+  if (!requestAnimationFrame || !cancelAnimationFrame || !setTimeout || !clearTimeout) return null;
+  return {
+    requestAnimationFrame: (callback) => requestAnimationFrame.call(win, callback),
+    cancelAnimationFrame: (id) => cancelAnimationFrame.call(win, id),
+    setTimeout: (callback, ms) => setTimeout.call(win, callback, ms),
+    clearTimeout: (id) => clearTimeout.call(win, id),
+  };
 }
 
 const NOT_TYPED = new Set([
@@ -83,11 +97,14 @@ export function createViewportKeyboard(getWindow: () => KeyboardWindow | undefin
         width = viewport.width * viewport.scale;
         full = viewport.height * viewport.scale;
       };
-      // Reading the viewport's size lays the page out: a screen that subscribes as it mounts
-      // would have it laid out once more before its first paint. The next frame lays it out
-      // anyway, and no keyboard opens before a field has the focus.
-      const frame = win.requestAnimationFrame?.(measure);
-      if (frame === undefined) measure();
+      // Reading the viewport's size lays the page out: read in a frame callback, before that
+      // frame's paint, it lays out the whole new screen there (a slow phone's first paint waits
+      // for it). Read in the task after the paint, the page is laid out already; no keyboard
+      // opens before a field has the focus.
+      const clock = paintClock(win);
+      let stopMeasure: (() => void) | undefined;
+      if (clock) stopMeasure = afterNextPaint(measure, clock);
+      else measure();
       let open = false;
       const onResize = () => {
         measure();
@@ -108,7 +125,7 @@ export function createViewportKeyboard(getWindow: () => KeyboardWindow | undefin
       };
       viewport.addEventListener('resize', onResize);
       return () => {
-        if (frame !== undefined) win.cancelAnimationFrame?.(frame);
+        stopMeasure?.();
         viewport.removeEventListener('resize', onResize);
       };
     },

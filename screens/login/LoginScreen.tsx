@@ -14,6 +14,7 @@ import { exitApp } from '../../platform/exit-app';
 import { keyValueStore } from '../../platform/kv';
 import { KeyboardFollowingView } from '../../platform/keyboard';
 import { page } from '../../platform/page';
+import { afterNextPaint } from '../../platform/page/afterPaint';
 import { AccountLogin } from './AccountLogin';
 import { useEffectEvent as useLatestCallback } from '../../core/stores';
 import {
@@ -36,7 +37,13 @@ export function LoginScreen({ variant }: { variant: LoginVariant }) {
   const insets = useSafeAreaInsets();
   const [isAgree, setIsAgree] = useState(false);
   const [isOpen, setIsOpen] = useState(variant === 'android');
-  const { data, isLoading, mutate } = useApplicationControllerSafeModeCheck();
+  // Asked once the screen has painted: making the request costs a slow phone's first paint
+  // tens of milliseconds, and until the answer the panel shows what it shows while waiting.
+  const [asking, setAsking] = useState(false);
+  useEffect(() => afterNextPaint(() => setAsking(true)), []);
+  const safeMode = useApplicationControllerSafeModeCheck({ cacheOptions: { enabled: asking } });
+  const { data, mutate } = safeMode;
+  const isLoading = safeMode.isLoading || (!asking && !data);
   const isSafeMode = data?.isSafeMode === true;
   const awaitingFirst = isLoading && !data;
 

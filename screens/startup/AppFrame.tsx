@@ -46,7 +46,9 @@ export function AppFrame() {
                     gestureEnabled: true,
                     headerLeft: () => <NavigationHeaderLeft />,
                   }}
-                  screenLayout={({ children }) => <StartupGate>{children}</StartupGate>}
+                  screenLayout={({ route, children }) => (
+                    <StartupGate routeName={route.name}>{children}</StartupGate>
+                  )}
                 >
                   <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
                   <Stack.Screen name="+not-found" />

@@ -1,11 +1,18 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { useSnapshot } from 'valtio';
 
 import { startupState } from './startupState';
 
-export function StartupGate({ children }: { children: ReactNode }) {
+/**
+ * Holds a screen back until the start-up has chosen the first one. The screen that the start-up's
+ * own navigation brings in renders at once, in the navigation's render, rather than blank there
+ * and whole one render later (a slow phone's first paint of the login screen waits for both).
+ */
+export function StartupGate({ routeName, children }: { routeName: string; children: ReactNode }) {
   const { decided } = useSnapshot(startupState);
-  if (!decided) return <View style={{ flex: 1, backgroundColor: '#fff' }} />;
+  // Taken as the screen mounts: the screens that were there before the navigation stay held.
+  const [arrived] = useState(() => startupState.arriving === `/${routeName}`);
+  if (!decided && !arrived) return <View style={{ flex: 1, backgroundColor: '#fff' }} />;
   return children;
 }

@@ -1,6 +1,7 @@
-// The last step of start-up: the first screen goes in place behind the gate, then the gate opens.
-// So the screen at the opening address (the home tabs before a login screen) never renders only
-// to be replaced, which costs a slow phone a good part of a second before the login shows.
+// The last step of start-up: the first screen goes in place (it renders with the navigation that
+// brings it in, past the gate), then the gate opens. So the screen at the opening address (the
+// home tabs before a login screen) never renders only to be replaced, which costs a slow phone a
+// good part of a second before the login shows.
 import { startupState } from './startupState';
 
 export interface NavigationEvents {
@@ -37,6 +38,10 @@ export async function openFirstScreen(
   next: string | null,
   boundMs: number,
 ): Promise<void> {
-  if (next !== null) await afterNavigation(navigation, () => replace(next), boundMs);
+  if (next !== null) {
+    startupState.arriving = next;
+    await afterNavigation(navigation, () => replace(next), boundMs);
+  }
   startupState.decided = true;
+  startupState.arriving = null;
 }

@@ -2,4 +2,8 @@
 // screen opened by a link does no server work without the restored login.
 import { proxy } from 'valtio';
 
-export const startupState = proxy<{ decided: boolean }>({ decided: false });
+export const startupState = proxy<{
+  decided: boolean;
+  /** The first screen's address while the start-up navigates to it (its choice is made). */
+  arriving: string | null;
+}>({ decided: false, arriving: null });

@@ -1,5 +1,5 @@
-// What the root layout does after its first render: configuration logs, the app-state feed, the
-// WeChat registration, the login restore, font and avatar pre-warming and app links.
+// What the root layout does after its first render: the app-state feed, the WeChat registration,
+// the login restore, configuration logs, font and avatar pre-warming and app links.
 import { useNavigationContainerRef, usePathname, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 import { useSnapshot } from 'valtio';
@@ -13,6 +13,7 @@ import { prettyJson } from '../../core/utils/json';
 import { sleep } from '../../core/utils/sleep';
 import { device } from '../../platform/device';
 import { openingAddress } from '../../platform/linking';
+import { afterNextPaint } from '../../platform/page/afterPaint';
 import { splash } from '../../platform/splash';
 import { wechat } from '../../platform/wechat';
 import { dropSession, readToken, sendToken } from '../session';
@@ -36,18 +37,26 @@ function loggableConfig() {
   return rest;
 }
 
+function logConfiguration(): void {
+  console.log('[Config]', prettyJson(loggableConfig()));
+  console.log('[screen]', JSON.stringify(screen));
+  void device
+    .getDeviceInfo()
+    .then(({ platform, osVersion }) =>
+      console.log('[Platform]', prettyJson({ OS: platform, Version: osVersion })),
+    );
+}
+
 /** Runs `work` in the first idle time after the next paint (at most 2 s later); returns a cancel. */
 function whenIdle(work: () => void): () => void {
   const idle = typeof requestIdleCallback === 'function';
   let idleId: number | undefined;
-  let frame = requestAnimationFrame(() => {
-    frame = requestAnimationFrame(() => {
-      if (idle) idleId = requestIdleCallback(work, { timeout: 2000 });
-      else idleId = setTimeout(work, 0) as unknown as number;
-    });
+  const stopWaiting = afterNextPaint(() => {
+    if (idle) idleId = requestIdleCallback(work, { timeout: 2000 });
+    else idleId = setTimeout(work, 0) as unknown as number;
   });
   return () => {
-    cancelAnimationFrame(frame);
+    stopWaiting();
     if (idleId === undefined) return;
     if (idle) cancelIdleCallback(idleId);
     else clearTimeout(idleId);
@@ -59,16 +68,7 @@ export function useStartup(): void {
   const navigation = useNavigationContainerRef();
   const pathname = usePathname();
 
-  useEffect(() => {
-    console.log('[Config]', prettyJson(loggableConfig()));
-    console.log('[screen]', JSON.stringify(screen));
-    void device
-      .getDeviceInfo()
-      .then(({ platform, osVersion }) =>
-        console.log('[Platform]', prettyJson({ OS: platform, Version: osVersion })),
-      );
-    return connectAppState();
-  }, []);
+  useEffect(() => connectAppState(), []);
 
   useEffect(() => {
     wechat
@@ -116,11 +116,13 @@ export function useStartup(): void {
   }, [router]);
 
   // The pre-warm brings in the rest of the app: only once the first screen has painted and the
-  // page is idle, so its script (and the language log's locale set-up) does not delay that paint.
+  // page is idle, so its script (and the start-up logs, with the language log's locale set-up)
+  // does not delay that paint.
   const { decided } = useSnapshot(startupState);
   useEffect(() => {
     if (!decided) return;
     return whenIdle(() => {
+      logConfiguration();
       logSystemLanguage();
       void prewarmFonts();
     });

@@ -4,8 +4,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+type Resolution = { type: string; filePath?: string };
+type ResolveRequest = (
+  context: { resolveRequest: (context: unknown, name: string, platform: string) => Resolution },
+  moduleName: string,
+  platform: string,
+) => Resolution;
+
 type MetroConfig = {
-  resolver: { blockList: RegExp[] };
+  resolver: { blockList: RegExp[]; resolveRequest: ResolveRequest };
   cacheStores: {
     set(key: Buffer, value: unknown): Promise<void>;
     get(key: Buffer): Promise<unknown>;
@@ -54,6 +61,25 @@ describe('metro config', () => {
     const test = loadConfig({ EXPO_PUBLIC_E2E: '1' });
     expect(blocked(plain, file)).toBe(kind !== 'app');
     expect(blocked(test, file)).toBe(kind === 'node');
+  });
+
+  it('bundles the catalogue without its message compiler, and the sample media for tests only', () => {
+    const sample = path.join(root, 'assets', 'sampleModules.ts');
+    const resolveFile = (config: MetroConfig, moduleName: string) =>
+      config.resolver.resolveRequest(
+        { resolveRequest: () => ({ type: 'sourceFile', filePath: sample }) },
+        moduleName,
+        'web',
+      ).filePath;
+    for (const config of [loadConfig({}), loadConfig({ EXPO_PUBLIC_E2E: '1' })]) {
+      expect(resolveFile(config, '@lingui/message-utils/compileMessage')).toBe(
+        path.join(root, 'core', 'i18n', 'noMessageCompiler.ts'),
+      );
+    }
+    expect(resolveFile(loadConfig({}), './sampleModules')).toBe(
+      path.join(root, 'assets', 'sampleModules.none.ts'),
+    );
+    expect(resolveFile(loadConfig({ EXPO_PUBLIC_E2E: '1' }), './sampleModules')).toBe(sample);
   });
 
   it('keeps one cache folder per set of EXPO_PUBLIC_* values', async () => {

@@ -71,8 +71,8 @@ describe('the browser keyboard stand-in', () => {
 });
 
 describe('the browser keyboard at subscribe', () => {
-  // Reading the viewport's size lays the page out: a screen subscribing as it mounts reads it in
-  // the next frame, when the page is laid out anyway.
+  // Reading the viewport's size lays the page out: a screen subscribing as it mounts reads it
+  // after the next frame has been painted, when the page is laid out already.
   class CountedViewport extends EventTarget {
     reads = 0;
     scale = 1;
@@ -94,6 +94,7 @@ describe('the browser keyboard at subscribe', () => {
   function framed() {
     const viewport = new CountedViewport();
     const frames: (() => void)[] = [];
+    const tasks: (() => void)[] = [];
     const win: KeyboardWindow = {
       visualViewport: viewport,
       document: { activeElement: { tagName: 'INPUT' } },
@@ -101,18 +102,25 @@ describe('the browser keyboard at subscribe', () => {
       cancelAnimationFrame: (id) => {
         frames[id - 1] = () => undefined;
       },
+      setTimeout: (callback) => tasks.push(callback),
+      clearTimeout: (id) => {
+        tasks[(id as number) - 1] = () => undefined;
+      },
     };
     const heights: number[] = [];
     const stop = createViewportKeyboard(() => win).subscribe((_open, height) =>
       heights.push(height),
     );
-    return { viewport, frames, heights, stop };
+    return { viewport, frames, tasks, heights, stop };
   }
 
-  it('reads no size until the next frame, then reports the keyboard as before', () => {
-    const { viewport, frames, heights, stop } = framed();
+  it('reads no size in the next frame, only in the task after its paint', () => {
+    const { viewport, frames, tasks, heights, stop } = framed();
     expect(viewport.reads).toBe(0);
     frames.forEach((frame) => frame());
+    expect(viewport.reads).toBe(0);
+    tasks.forEach((task) => task());
+    expect(viewport.reads).toBeGreaterThan(0);
     viewport.resize({ height: 500 });
     viewport.resize({ height: 844 });
     expect(heights).toEqual([344, 0]);
@@ -127,10 +135,15 @@ describe('the browser keyboard at subscribe', () => {
     early.viewport.resize({ height: 500 });
     expect(early.heights).toEqual([344]);
     early.stop();
-    const stopped = framed();
-    stopped.stop();
-    stopped.frames.forEach((frame) => frame());
-    expect(stopped.viewport.reads).toBe(0);
+    // Stopped before the frame, and between the frame and the task after it.
+    for (const framesFirst of [false, true]) {
+      const stopped = framed();
+      if (framesFirst) stopped.frames.forEach((frame) => frame());
+      stopped.stop();
+      if (!framesFirst) stopped.frames.forEach((frame) => frame());
+      stopped.tasks.forEach((task) => task());
+      expect(stopped.viewport.reads).toBe(0);
+    }
   });
 });
 

@@ -9,7 +9,11 @@ import { SWRConfig, type Middleware } from 'swr';
 import { LoginScreen, type LoginVariant } from '../LoginScreen';
 
 // The safe-mode question answers "not safe mode" without a server.
-const notSafeMode = async () => ({ isSafeMode: false });
+const asked = jest.fn();
+const notSafeMode = async () => {
+  asked();
+  return { isSafeMode: false };
+};
 const answered: Middleware = (useSWRNext) => (key, fetcher, config) =>
   useSWRNext(key, fetcher && (notSafeMode as unknown as typeof fetcher), config);
 
@@ -90,4 +94,19 @@ test('the iOS variant shows no dialog; its panel comes with the answer and offer
   expect(screen.getByTestId('wechat-login')).toBeTruthy();
   expect(screen.getByRole('checkbox', { name: '同意用户协议和隐私政策' })).toBeTruthy();
   expect(screen.queryByPlaceholderText('请输入用户名')).toBeNull();
+});
+
+test('asks the safe-mode question once the screen has painted, as waiting until then', async () => {
+  asked.mockClear();
+  renderLogin('android');
+  // The first render and its effects ask nothing, nor take the missing answer for no network.
+  await act(async () => undefined);
+  expect(asked).not.toHaveBeenCalled();
+  expect(screen.getByTestId('privacy-modal')).toBeTruthy();
+  expect(screen.queryByTestId('network-panel')).toBeNull();
+  expect(screen.queryByTestId('wechat-login')).toBeNull();
+  await settle();
+  expect(asked).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('wechat-login')).toBeTruthy();
+  expect(screen.queryByTestId('network-panel')).toBeNull();
 });

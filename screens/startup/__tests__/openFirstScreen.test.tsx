@@ -13,11 +13,13 @@ import { startupState } from '../startupState';
 beforeEach(() => {
   jest.useFakeTimers();
   startupState.decided = false;
+  startupState.arriving = null;
 });
 afterEach(() => jest.useRealTimers());
 
 function startWith(next: string | null, replace?: (href: string) => void) {
   const rendered: string[] = [];
+  const renderedHeld: string[] = [];
   function Layout() {
     const router = useRouter();
     const navigation = useNavigationContainerRef();
@@ -28,29 +30,44 @@ function startWith(next: string | null, replace?: (href: string) => void) {
       }, 10);
       return () => clearTimeout(restore);
     }, [navigation, router]);
-    return <Stack screenLayout={({ children }) => <StartupGate>{children}</StartupGate>} />;
+    return (
+      <Stack
+        screenLayout={({ route, children }) => (
+          <StartupGate routeName={route.name}>{children}</StartupGate>
+        )}
+      />
+    );
   }
   const screenOf = (name: string) =>
     function Screen() {
       rendered.push(name);
+      if (!startupState.decided) renderedHeld.push(name);
       return <Text testID={name}>{name}</Text>;
     };
   renderRouter(
     { _layout: Layout, index: screenOf('home'), login: screenOf('login') },
     { initialUrl: '/' },
   );
-  return rendered;
+  return { rendered, renderedHeld };
 }
 
 test.each<[string, string | null, string]>([
   ['a login screen', '/login', 'login'],
   ['the opening screen itself', null, 'home'],
 ])('start-up sent to %s renders only that screen', async (_case, next, shown) => {
-  const rendered = startWith(next);
+  const { rendered } = startWith(next);
   await act(() => jest.advanceTimersByTimeAsync(50));
   expect(screen.getByTestId(shown)).toBeTruthy();
   expect(startupState.decided).toBe(true);
   expect(new Set(rendered)).toEqual(new Set([shown]));
+});
+
+test('the screen the start-up navigates to renders with that navigation, before the gate opens', async () => {
+  const { rendered, renderedHeld } = startWith('/login');
+  await act(() => jest.advanceTimersByTimeAsync(50));
+  expect(renderedHeld).toEqual(['login']);
+  expect(new Set(rendered)).toEqual(new Set(['login']));
+  expect(startupState.arriving).toBeNull();
 });
 
 test('a navigation that changes nothing opens the gate at the bound', async () => {
