@@ -3,7 +3,7 @@
 // layer decodes a picture only where something draws it whole; a picture the browser would see
 // otherwise than the drawing layer (turned differently, another size, with alpha) is left to it.
 import type { SkImage } from '../../../platform/skia';
-import { decodedPictureSize, ensureDecodableSize } from '../resources/pictureSize';
+import { carriesExif, decodedPictureSize, ensureDecodableSize } from '../resources/pictureSize';
 import { pictureOnDemand } from './framePictures';
 import { scalesWithinReach, type PixelScaler, type ScaleAsk } from './prescaledPictures';
 
@@ -13,6 +13,13 @@ export function canScaleInWorker(): boolean {
 }
 
 const isJpeg = (bytes: Uint8Array) => bytes[0] === 0xff && bytes[1] === 0xd8;
+
+/** The browser's decode: turned by the picture's orientation, colours as they are. */
+const browserDecode = (bytes: Uint8Array): Promise<ImageBitmap> =>
+  createImageBitmap(new Blob([bytes as BlobPart]), {
+    imageOrientation: 'from-image',
+    premultiplyAlpha: 'none',
+  });
 
 /** Every pixel fully opaque: CanvasKit blits such pixels 1:1, any other it premultiplies. */
 function opaque(rgba: Uint8ClampedArray): boolean {
@@ -35,8 +42,10 @@ export class WorkerPictures {
     decode: (bytes: Uint8Array) => SkImage | null,
   ): Promise<SkImage | null> {
     ensureDecodableSize(bytes);
-    const size = decodedPictureSize(bytes);
-    const bitmap = size ? await this.decode(bytes).catch(() => null) : null;
+    // The drawing layer turns a JPEG by its EXIF orientation and other formats not at all; the
+    // browser turns any format it finds the metadata in.
+    const size = isJpeg(bytes) || !carriesExif(bytes) ? decodedPictureSize(bytes) : null;
+    const bitmap = size ? await browserDecode(bytes).catch(() => null) : null;
     if (!size || !bitmap || bitmap.width !== size.width || bitmap.height !== size.height) {
       bitmap?.close();
       return decode(bytes);
@@ -91,13 +100,5 @@ export class WorkerPictures {
 
   dispose(): void {
     this.prune(() => false);
-  }
-
-  /** The drawing layer turns JPEGs by their EXIF orientation and other formats not at all. */
-  private decode(bytes: Uint8Array): Promise<ImageBitmap> {
-    return createImageBitmap(new Blob([bytes as BlobPart]), {
-      imageOrientation: isJpeg(bytes) ? 'from-image' : 'none',
-      premultiplyAlpha: 'none',
-    });
   }
 }
