@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import sharp, { type Sharp } from 'sharp';
+
 import { ffprobeProgram } from '../platform/ffmpeg/index.node';
 import { assert, browserTest, READY_TIMEOUT } from './harness';
 import { assertPhoneMp4, probeBytes, probeFile, videoPsnr } from './videoProbe';
@@ -45,6 +47,9 @@ type GeneratePage = {
   >;
   shippedPicture(): Promise<{ width: number; height: number } | null>;
   framesBothWays(indices: number[]): Promise<{ index: number; workers: string; page: string }[]>;
+  picturesBothWays(
+    pictures: { name: string; base64: string; width: number; height: number }[],
+  ): Promise<{ index: number; workers: string; page: string }[]>;
   manySurfaces(count: number): number[];
 };
 
@@ -249,6 +254,32 @@ for (const [label, script] of [
   });
 }
 
+/** Each pair of frames, the workers' and the page's, within 40 dB of each other, none blank. */
+function assertFramesAlike(
+  pairs: { index: number; workers: string; page: string }[],
+  minBytes: number,
+): void {
+  // The same picture either way; each thread's JPEG encoder may round it its own way.
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-frames-'));
+  try {
+    const rows = pairs.map(({ index, workers: drawn, page: reference }) => {
+      const [a, b] = ['workers', 'page'].map((name) => path.join(dir, `${index}-${name}.jpg`));
+      fs.writeFileSync(a, Buffer.from(drawn, 'base64'));
+      fs.writeFileSync(b, Buffer.from(reference, 'base64'));
+      return { index, bytes: fs.statSync(b).size, psnr: videoPsnr(a, b) };
+    });
+    console.log(
+      `    workers against page, PSNR: ${rows.map((row) => row.psnr.toFixed(1)).join(', ')} dB`,
+    );
+    assert(
+      rows.every((row) => row.psnr >= 40 && row.bytes > minBytes),
+      `each frame within 40 dB either way, got ${JSON.stringify(rows)}`,
+    );
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 browserTest(
   'the drawing workers draw the frames the page itself draws, pictures, texts and card included',
   async ({ page, baseUrl }) => {
@@ -263,24 +294,54 @@ browserTest(
       `two drawing workers started, got ${workers.join(', ')}`,
     );
     assert(pairs.length === 5, `five frame pairs, got ${pairs.length}`);
-    // The same picture either way; each thread's JPEG encoder may round it its own way.
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-frames-'));
-    try {
-      const rows = pairs.map(({ index, workers: drawn, page: reference }) => {
-        const [a, b] = ['workers', 'page'].map((name) => path.join(dir, `${index}-${name}.jpg`));
-        fs.writeFileSync(a, Buffer.from(drawn, 'base64'));
-        fs.writeFileSync(b, Buffer.from(reference, 'base64'));
-        return { index, bytes: fs.statSync(b).size, psnr: videoPsnr(a, b) };
-      });
-      console.log(
-        `    workers against page, PSNR: ${rows.map((row) => row.psnr.toFixed(1)).join(', ')} dB`,
-      );
-      assert(
-        rows.every((row) => row.psnr >= 40 && row.bytes > 20_000),
-        `each frame within 40 dB either way, got ${JSON.stringify(rows)}`,
-      );
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    assertFramesAlike(pairs, 20_000);
+  },
+);
+
+/** A picture of four coloured quarters, so that a turn or a flip shows. */
+function quarters(width: number, height: number, alpha = 1): Sharp {
+  const [w, h] = [Math.round(width / 2), Math.round(height / 2)];
+  const part = (r: number, g: number, b: number, left: number, top: number) => ({
+    input: {
+      create: { width: w, height: h, channels: 4 as const, background: { r, g, b, alpha } },
+    },
+    left,
+    top,
+  });
+  return sharp({
+    create: { width, height, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+  }).composite([
+    part(220, 40, 40, 0, 0),
+    part(40, 200, 60, w, 0),
+    part(40, 60, 220, 0, h),
+    part(240, 220, 40, w, h),
+  ]);
+}
+
+browserTest(
+  'pictures the workers decode themselves are drawn as the page draws them: turned, flipped, clear',
+  async ({ page, baseUrl }) => {
+    page.setDefaultTimeout(ENCODE_TIMEOUT);
+    // The drawing layer turns a JPEG by its EXIF orientation and other formats not at all; the
+    // browser's decoder, asked naively, would turn both.
+    const made = [
+      ['turned.jpg', 900, 1400, quarters(1400, 900).jpeg().withMetadata({ orientation: 6 })],
+      ['flipped.png', 1200, 1600, quarters(1200, 1600).png().withMetadata({ orientation: 3 })],
+      ['turned.png', 1600, 1200, quarters(1600, 1200).png().withMetadata({ orientation: 8 })],
+      ['clear.png', 1000, 1500, quarters(1000, 1500, 0.5).png()],
+    ] as const;
+    const pictures = await Promise.all(
+      made.map(async ([name, width, height, picture]) => ({
+        name,
+        width,
+        height,
+        base64: (await picture.toBuffer()).toString('base64'),
+      })),
+    );
+    await openPage(page, baseUrl);
+    const pairs = await inPage(page, 'picturesBothWays', pictures);
+    assert(pairs.length === 2 * made.length, `two frames a picture, got ${pairs.length}`);
+    // Four flat quarters: small frames, but never the bare background (about 5 KB).
+    assertFramesAlike(pairs, 10_000);
   },
 );

@@ -22,6 +22,13 @@ export const AVC_CODECS = ['avc1.640028', 'avc1.4D0028', 'avc1.42E028', 'avc1.64
  */
 export const MAX_QUEUE = 16;
 
+/**
+ * How long the encoder may take a queued frame or give an encoded chunk before the encode counts
+ * as hung: a frame takes it well under a second, and a browser's encoder that stops answering
+ * would otherwise hold the generation for ever.
+ */
+export const ENCODER_STALL_MS = 30_000;
+
 /** A key frame this often, as libx264 places them by default. */
 export const KEYFRAME_INTERVAL = 250;
 
@@ -91,7 +98,10 @@ function asError(error: unknown): PictureEncodeError {
   return new PictureEncodeError(`The picture encode failed: ${message}`);
 }
 
-export function webCodecsPictureEncoder(parts: WebCodecsParts): PictureEncoder {
+export function webCodecsPictureEncoder(
+  parts: WebCodecsParts,
+  stallMs: number = ENCODER_STALL_MS,
+): PictureEncoder {
   const chosen = new Map<string, Promise<VideoEncoderConfig | null>>();
   /** The first codec the encoder takes at this size and rate, asked once. */
   const configFor = (options: PictureEncodeOptions): Promise<VideoEncoderConfig | null> => {
@@ -113,7 +123,7 @@ export function webCodecsPictureEncoder(parts: WebCodecsParts): PictureEncoder {
   return {
     isSupported: true,
     supports: async (options) => (await configFor(options)) !== null,
-    open: (options) => openEncode(parts, options, configFor(options)),
+    open: (options) => openEncode(parts, options, configFor(options), stallMs),
   };
 }
 
@@ -121,6 +131,7 @@ function openEncode(
   parts: WebCodecsParts,
   options: PictureEncodeOptions,
   config: Promise<VideoEncoderConfig | null>,
+  stallMs: number,
 ): PictureEncode {
   let failure: PictureEncodeError | null = null;
   let encoder: EncoderLike | null = null;
@@ -131,6 +142,8 @@ function openEncode(
   let held: { jpeg: Uint8Array; picture: Closable } | null = null;
   /** The next video frame's number. */
   let next = 0;
+  /** Restarts the wait for the encoder while one runs. */
+  let progressed: (() => void) | null = null;
 
   const wake = (): void => {
     const resume = waiting;
@@ -155,6 +168,38 @@ function openEncode(
   const check = (): void => {
     if (failure) throw failure;
   };
+  /** `work`, failed as hung when the encoder takes no frame and gives no chunk for `stallMs`. */
+  const watched = <T>(work: Promise<T>, what: string): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const arm = (): void => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          progressed = null;
+          reject(
+            new PictureEncodeError(
+              `The H.264 encoder stopped answering: nothing for ${stallMs / 1000} s while ${what}`,
+            ),
+          );
+        }, stallMs);
+      };
+      const settle = (): void => {
+        clearTimeout(timer);
+        progressed = null;
+      };
+      progressed = arm;
+      arm();
+      work.then(
+        (value) => {
+          settle();
+          resolve(value);
+        },
+        (error: unknown) => {
+          settle();
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
 
   const ready = (async () => {
     const chosenConfig = await config;
@@ -171,12 +216,16 @@ function openEncode(
     muxer = made;
     const created = parts.createEncoder({
       output: (chunk, meta) => {
+        progressed?.();
         muxing = muxing.then(() => (failure ? undefined : made.add(chunk, meta))).catch(fail);
       },
       error: fail,
     });
     encoder = created;
-    created.ondequeue = wake;
+    created.ondequeue = () => {
+      progressed?.();
+      wake();
+    };
     created.configure(chosenConfig);
     return { encoder: created, muxer: made };
   })();
@@ -185,7 +234,7 @@ function openEncode(
   /** Waits until the encoder's queue has room (or the encode has failed). */
   const room = async (target: EncoderLike): Promise<void> => {
     while (!failure && target.encodeQueueSize >= MAX_QUEUE) {
-      await new Promise<void>((resolve) => (waiting = resolve));
+      await watched(new Promise<void>((resolve) => (waiting = resolve)), 'waiting to take a frame');
     }
     check();
   };
@@ -231,8 +280,10 @@ function openEncode(
         const { encoder: target, muxer: made } = await ready;
         if (next === 0) throw new PictureEncodeError('No frame was given to the encoder');
         release();
-        await target.flush();
-        await muxing;
+        await watched(
+          target.flush().then(() => muxing),
+          'finishing',
+        );
         check();
         target.close();
         return await made.finish();

@@ -22,7 +22,18 @@ type Frame = {
   close(): void;
 };
 
-function stage(options: { refuse?: string[]; badJpeg?: Uint8Array; breakAt?: number } = {}) {
+function stage(
+  options: {
+    refuse?: string[];
+    badJpeg?: Uint8Array;
+    breakAt?: number;
+    /** From this frame on the encoder takes nothing more and never finishes a flush. */
+    hangAt?: number;
+    /** How long the encoder takes a frame, one after another (else one a tick). */
+    takeMs?: number;
+    stallMs?: number;
+  } = {},
+) {
   const asked: string[] = [];
   const decoded: Picture[] = [];
   const frames: Frame[] = [];
@@ -31,6 +42,7 @@ function stage(options: { refuse?: string[]; badJpeg?: Uint8Array; breakAt?: num
   const muxed: number[] = [];
   const mux = { finished: false, cancelled: false };
   let deepest = 0;
+  let busyUntil = 0;
   let encoder!: Omit<EncoderLike, 'state'> & { state: string; queue: Frame[] };
   let report!: (error: Error) => void;
   const parts: WebCodecsParts = {
@@ -66,14 +78,22 @@ function stage(options: { refuse?: string[]; badJpeg?: Uint8Array; breakAt?: num
           if (options.breakAt === encoded.length) {
             setImmediate(() => report(new Error('EncodingError: the encoder broke')));
           }
-          setImmediate(() => {
+          if (options.hangAt !== undefined && encoded.length >= options.hangAt) return;
+          const take = () => {
             const done = this.queue.shift();
             if (!done || this.state !== 'configured') return;
             init.output({ timestamp: done.timestamp } as EncodedVideoChunk);
             this.ondequeue?.(new Event('dequeue'));
-          });
+          };
+          if (options.takeMs === undefined) {
+            setImmediate(take);
+          } else {
+            busyUntil = Math.max(Date.now(), busyUntil) + options.takeMs;
+            setTimeout(take, busyUntil - Date.now());
+          }
         },
         async flush() {
+          if (options.hangAt !== undefined) await new Promise(() => undefined);
           while (this.queue.length > 0) await new Promise((resolve) => setImmediate(resolve));
           if (this.state !== 'configured') throw new Error('flush of a closed encoder');
         },
@@ -110,7 +130,7 @@ function stage(options: { refuse?: string[]; badJpeg?: Uint8Array; breakAt?: num
     }),
   };
   return {
-    pictures: webCodecsPictureEncoder(parts),
+    pictures: webCodecsPictureEncoder(parts, options.stallMs),
     asked,
     decoded,
     frames,
@@ -224,6 +244,32 @@ describe('the WebCodecs picture encode', () => {
     expect(s.encoded.length).toBeLessThan(100);
     expect(s.encoder().state).toBe('closed');
     expect(s.mux).toEqual({ finished: false, cancelled: true });
+  });
+
+  it.each([
+    ['its flush never ends', 10, 5, /nothing for 0\.2 s while finishing/],
+    ['it stops taking frames', 5, 40, /nothing for 0\.2 s while waiting to take a frame/],
+  ])('an encoder that hangs (%s) fails the encode in time, muxing nothing', async (...row) => {
+    const [, hangAt, frames, reason] = row;
+    const s = stage({ hangAt, stallMs: 200 });
+    const encode = s.pictures.open(OPTIONS);
+    const run = async () => {
+      await encode.add(jpeg(1), frames);
+      return encode.finish();
+    };
+    await expect(run()).rejects.toThrow(reason);
+    expect(s.encoder().state).toBe('closed');
+    expect(s.mux).toEqual({ finished: false, cancelled: true });
+    expect(s.decoded.every((p) => p.closed)).toBe(true);
+  });
+
+  it('a slow encoder that keeps answering is not taken for a hung one', async () => {
+    // Each frame takes 30 ms, one after another: a flush of the full queue takes past the bound.
+    const s = stage({ takeMs: 30, stallMs: 200 });
+    const encode = s.pictures.open(OPTIONS);
+    await encode.add(jpeg(1), 30);
+    expect(await encode.finish()).toEqual(new Uint8Array([1, 2, 3]));
+    expect(s.muxed).toHaveLength(30);
   });
 
   it('a finish with no frame given fails instead of writing an empty video', async () => {

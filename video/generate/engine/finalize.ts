@@ -120,6 +120,9 @@ export async function verifyFrameFiles(
   return false;
 }
 
+/** Frame files deleted at once by the clean-up. */
+const CLEANUP_BATCH = 16;
+
 export async function performSelectiveCleanup(
   frames: FsDirectory,
   measure: boolean = false,
@@ -139,7 +142,7 @@ export async function performSelectiveCleanup(
   let frameCount = 0;
   let listCount = 0;
   let bytes = 0;
-  for (const entry of entries) {
+  const removeOne = async (entry: (typeof entries)[number]): Promise<void> => {
     if (entry.name.startsWith('frame_') && entry.name.endsWith('.jpg')) {
       try {
         if (measure && entry.kind === 'file') bytes += await entry.size();
@@ -156,6 +159,11 @@ export async function performSelectiveCleanup(
         console.warn(`[Selective Cleanup] Failed to delete frame list ${entry.name}:`, error);
       }
     }
+  };
+  // A delete mostly waits on the store (in the browser's, several round trips a file, about 6 ms
+  // on the sample's 679 frames one after another): a batch of them at once.
+  for (let at = 0; at < entries.length; at += CLEANUP_BATCH) {
+    await Promise.all(entries.slice(at, at + CLEANUP_BATCH).map(removeOne));
   }
   console.log(`[Selective Cleanup] ✅ Completed in ${Date.now() - started}ms`);
   console.log(`[Selective Cleanup] 📁 Deleted ${frameCount} frame files, ${listCount} frame lists`);

@@ -15,6 +15,7 @@ import { encodeFrameJpeg } from './frameJpeg.node';
 import { FramePictures } from './framePictures';
 import {
   ScaledPictures,
+  scaleWithSharp,
   threadPicture,
   type PixelScaler,
   type ScaleRelease,
@@ -105,7 +106,7 @@ async function start(
   const shared = parentPort ? sharedScaler(parentPort) : null;
   const scaled = new ScaledPictures(
     (src) => (pictures.holds(src) ? (decoded.get(src) ?? null) : null),
-    shared?.scale,
+    shared?.scale ?? scaleWithSharp,
     shared?.release,
   );
   const avatar = init.avatarSrc ? ((await cache.loadImage(init.avatarSrc))?.skImage ?? null) : null;

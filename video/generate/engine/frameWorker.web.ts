@@ -34,19 +34,27 @@ async function start(init: WebFrameWorkerInit): Promise<DrawFrame> {
     require('../resources/ResourceCacheManager') as typeof import('../resources/ResourceCacheManager');
   const generator = require('./generator') as typeof import('./generator');
   const { FramePictures } = require('./framePictures') as typeof import('./framePictures');
+  const { ScaledPictures } = require('./prescaledPictures') as typeof import('./prescaledPictures');
+  const { canScaleInWorker, WorkerPictures } =
+    require('./workerPictures') as typeof import('./workerPictures');
   /* eslint-enable @typescript-eslint/no-require-imports */
   if (!(await render.registerDisplayFonts())) {
     throw new Error('The display fonts could not be loaded');
   }
   const cache = new resources.ResourceCacheManager(fileSystem.directoryFromUri(init.projectDirUri));
   await cache.ready;
-  // Pictures are decoded as frames need them, from the files the page has cached in the store.
+  // Pictures are decoded as frames need them, from the files the page has cached in the store;
+  // by the browser where it can, drawn from its pixels scaled to the size they are drawn at.
+  const browser = canScaleInWorker() ? new WorkerPictures() : null;
   const pictures = new FramePictures(init.editAssets, init.imageSources, async (src) => {
     try {
       // A shipped picture stays at its URL of the app's origin; the others are in the store.
       const uri = await cache.loadFileToLocal(src, cache.getImageCachePath(src));
       const bytes = await readBytes(uri);
-      return bytes ? resources.decodePicture(bytes) : null;
+      if (!bytes) return null;
+      return browser
+        ? await browser.load(src, bytes, resources.decodePicture)
+        : resources.decodePicture(bytes);
     } catch (error) {
       // The page has this picture: frames drawn here without it would differ silently.
       console.error(
@@ -56,6 +64,12 @@ async function start(init: WebFrameWorkerInit): Promise<DrawFrame> {
       return null;
     }
   });
+  const scaled = browser
+    ? new ScaledPictures(
+        (src) => (pictures.holds(src) ? browser.sourceOf(src) : null),
+        browser.scale,
+      )
+    : null;
   const avatar = init.avatarPng ? resources.decodePicture(init.avatarPng) : null;
   const pool = new plan.SurfacePool(
     4,
@@ -70,6 +84,7 @@ async function start(init: WebFrameWorkerInit): Promise<DrawFrame> {
     try {
       const cacheImages = await pictures.take(frame);
       try {
+        await scaled?.prepare(cacheImages);
         const timings = await generator.drawEncodeWrite(
           generator.projectFrameInput(init, {
             frameData: frame,
@@ -78,6 +93,7 @@ async function start(init: WebFrameWorkerInit): Promise<DrawFrame> {
             scene: render.VideoContents as unknown as import('./generator').SceneComponent,
             settleSceneFonts: render.settleFallbackFaces,
             surfacePool: pool,
+            prescaled: scaled,
           }),
           (bytes) => fileSystem.fileFromUri(fileUri).write(bytes),
           encode,
@@ -85,6 +101,8 @@ async function start(init: WebFrameWorkerInit): Promise<DrawFrame> {
         return { id, ok: true, timings };
       } finally {
         await pictures.release(frame);
+        scaled?.prune((src) => pictures.holds(src));
+        browser?.prune((src) => pictures.holds(src));
       }
     } catch (error) {
       return { id, ok: false, error: (error as Error)?.message ?? String(error) };

@@ -25,13 +25,20 @@ export function canDrawInWorkers(): boolean {
   return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
 }
 
+/** What the browser tells of its machine (`deviceMemory`, in GB, only some browsers give). */
+type MachineHints = { hardwareConcurrency?: number; deviceMemory?: number };
+
 /**
- * One worker per core but one, at most 4: each holds its own CanvasKit heap with the pictures on
- * screen, and the encode needs cores of its own.
+ * One worker per core but one, at most 6: on the sample six drew a third faster than four, eight
+ * no faster than six (the store's writes then wait on each other). Each holds its own CanvasKit
+ * heap with the pictures on screen, so past 4 only where the browser tells of 8 GB or more.
  */
-export function defaultWebWorkerCount(): number {
-  const cores = globalThis.navigator?.hardwareConcurrency ?? 2;
-  return Math.max(1, Math.min(4, cores - 1));
+export function defaultWebWorkerCount(
+  machine: MachineHints | undefined = globalThis.navigator as MachineHints | undefined,
+): number {
+  const cores = machine?.hardwareConcurrency ?? 2;
+  const most = (machine?.deviceMemory ?? 0) >= 8 ? 6 : 4;
+  return Math.max(1, Math.min(most, cores - 1));
 }
 
 function startWorker(): Worker {

@@ -1,36 +1,21 @@
-// Pictures scaled natively (sharp, off CanvasKit's scalar WebAssembly) to the box size a clip
-// keeps, so that a generated frame draws them 1:1 at whole pixels instead of resampling the
-// full picture on every frame. Scaled on the first frame that asks for a size, kept while the
-// thread holds the picture. The scaling itself can be done once for all drawing threads: the
-// pixels then arrive in shared memory and each thread only makes its own image of them.
+// Pictures scaled natively (sharp, off CanvasKit's scalar WebAssembly) for the drawing threads.
+// The scaling itself can be done once for all drawing threads: the pixels then arrive in shared
+// memory and each thread only makes its own image of them.
 import sharp from 'sharp';
 
-import { AlphaType, ColorType, Skia, type SkImage } from '../../../platform/skia';
-import type { PrescaledPictures } from '../../render';
+import type { SkImage } from '../../../platform/skia';
 import { decodePicture } from '../resources';
 import { ensureDecodableSize } from '../resources/pictureSize';
 import { pictureOnDemand } from './framePictures';
-import { sampleCover, type Box } from './samplePicture';
+import { scalesWithinReach, type ScaleAsk } from './prescaledPictures';
 
-const MIN_SCALE = 0.5;
-
-type Ask = { src: string; width: number; height: number };
-
-/** A picture's local file, its size as the drawing layer decoded it, and the size wanted. */
-export type ScaleAsk = { file: string; decoded: { width: number; height: number } } & Pick<
-  Ask,
-  'width' | 'height'
->;
-
-/** Opaque RGBA pixels of the scaled picture (row length width × 4), or null to draw as before. */
-export type PixelScaler = (ask: ScaleAsk) => Promise<Uint8Array | null>;
-
-/** Told when this thread has let a scaled picture go, so that its scaler may let it go too. */
-export type ScaleRelease = (ask: ScaleAsk) => void;
-
-/** A scaled picture's key: the same picture file at the same size is the same scaled picture. */
-export const scaleKey = (ask: ScaleAsk): string =>
-  `${ask.width}x${ask.height} ${ask.decoded.width}x${ask.decoded.height} ${ask.file}`;
+export {
+  ScaledPictures,
+  scaleKey,
+  type PixelScaler,
+  type ScaleAsk,
+  type ScaleRelease,
+} from './prescaledPictures';
 
 /** A picture as sharp reads it from its header: upright (its orientation applied), and whether it has alpha. */
 export type PictureView = { width: number; height: number; hasAlpha: boolean; reorients: boolean };
@@ -89,9 +74,7 @@ export async function scaleWithSharp({
   // Only when sharp sees the picture as the drawing layer does (orientation included).
   const view = await viewWithSharp(file);
   if (!view || view.width !== decoded.width || view.height !== decoded.height) return null;
-  // Shrunk by more than half, sharp's area filter and the drawing layer's bilinear sampling
-  // part ways visibly: such a picture stays with the drawing layer.
-  if (width < decoded.width * MIN_SCALE || height < decoded.height * MIN_SCALE) return null;
+  if (!scalesWithinReach({ file, decoded, width, height })) return null;
   // Opaque pictures only: CanvasKit blits an opaque image 1:1 but premultiplies an
   // unpremultiplied one on every draw.
   if (!servedBySharp(view)) return null;
@@ -105,149 +88,4 @@ export async function scaleWithSharp({
   const shared = new Uint8Array(new SharedArrayBuffer(data.byteLength));
   shared.set(data);
   return shared;
-}
-
-/** A thread's own image of shared opaque pixels (CanvasKit copies them into its heap). */
-function imageOf(pixels: Uint8Array | null, width: number, height: number): SkImage | null {
-  if (!pixels) return null;
-  return Skia.Image.MakeImage(
-    { width, height, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Opaque },
-    Skia.Data.fromBytes(pixels),
-    width * 4,
-  );
-}
-
-const keyOf = (src: string, width: number, height: number) => `${width}x${height} ${src}`;
-
-export class ScaledPictures implements PrescaledPictures {
-  /** Per size: the shared pixels, and this thread's image of them once a 1:1 draw asks. */
-  private readonly scaled = new Map<
-    string,
-    {
-      src: string;
-      /** What the scaler was asked (null: nothing was asked of it). */
-      ask: ScaleAsk | null;
-      pixels: Uint8Array | null;
-      image?: SkImage | null;
-    }
-  >();
-  private readonly asks = new Map<string, Ask>();
-  /** Sampled parts of the frame being drawn, dropped once it is drawn. */
-  private readonly sampledNow: SkImage[] = [];
-  /** Where parts are sampled before CanvasKit copies them: one frame-sized block, kept. */
-  private scratch = new Uint8Array(0);
-
-  constructor(
-    /** The local file of a picture and its size as the drawing layer decoded it, or null. */
-    private readonly sourceOf: (
-      src: string,
-    ) => { file: string; width: number; height: number } | null,
-    private readonly scalePixels: PixelScaler = scaleWithSharp,
-    private readonly released: ScaleRelease = () => undefined,
-  ) {}
-
-  /**
-   * Fetches the pictures' pixels at their own sizes before a frame is recorded, so that the
-   * frame samples them at once instead of drawing a picture itself (which needs it decoded).
-   */
-  async prepare(pictures: readonly { src: string; skImage: SkImage | null }[]): Promise<void> {
-    for (const { src, skImage } of pictures) {
-      if (!skImage) continue;
-      const [width, height] = [skImage.width(), skImage.height()];
-      const key = keyOf(src, width, height);
-      if (!this.scaled.has(key)) this.asks.set(key, { src, width, height });
-    }
-    if (this.pending) await this.fill();
-  }
-
-  get(src: string, width: number, height: number): SkImage | null {
-    const key = keyOf(src, width, height);
-    const entry = this.scaled.get(key);
-    if (entry) {
-      if (entry.image === undefined) entry.image = imageOf(entry.pixels, width, height);
-      return entry.image;
-    }
-    this.asks.set(key, { src, width, height });
-    return null;
-  }
-
-  sampled(
-    src: string,
-    image: SkImage,
-    box: Box,
-    canvas: { width: number; height: number },
-  ): { image: SkImage; x: number; y: number } | null {
-    // The picture's own pixels, decoded once for every thread and shared with them.
-    const key = keyOf(src, image.width(), image.height());
-    const entry = this.scaled.get(key);
-    if (!entry) {
-      this.asks.set(key, { src, width: image.width(), height: image.height() });
-      return null;
-    }
-    const pixels = entry.pixels;
-    if (!pixels) return null;
-    const frameBytes = canvas.width * canvas.height * 4;
-    if (this.scratch.byteLength < frameBytes) this.scratch = new Uint8Array(frameBytes);
-    const part = sampleCover(pixels, image.width(), image.height(), box, canvas, this.scratch);
-    if (!part) return null;
-    const sampled = Skia.Image.MakeImage(
-      {
-        width: part.width,
-        height: part.height,
-        colorType: ColorType.RGBA_8888,
-        alphaType: part.opaque ? AlphaType.Opaque : AlphaType.Premul,
-      },
-      Skia.Data.fromBytes(part.pixels),
-      part.width * 4,
-    );
-    if (!sampled) return null;
-    this.sampledNow.push(sampled);
-    return { image: sampled, x: part.x, y: part.y };
-  }
-
-  /** Whether the last recording asked for sizes not scaled yet. */
-  get pending(): boolean {
-    return this.asks.size > 0;
-  }
-
-  /** Scales what was asked for; a picture that cannot be scaled is drawn as before. */
-  async fill(): Promise<void> {
-    const asks = [...this.asks];
-    this.asks.clear();
-    await Promise.all(
-      asks.map(async ([key, { src, width, height }]) => {
-        const source = this.sourceOf(src);
-        const ask = source
-          ? {
-              file: source.file,
-              decoded: { width: source.width, height: source.height },
-              width,
-              height,
-            }
-          : null;
-        const pixels = ask ? await this.scale(ask).catch(() => null) : null;
-        this.scaled.set(key, { src, ask, pixels });
-      }),
-    );
-  }
-
-  /** After a frame: drops its sampled parts, and what pictures no longer held had here. */
-  prune(holds: (src: string) => boolean): void {
-    for (const part of this.sampledNow.splice(0)) part.dispose?.();
-    for (const [key, entry] of this.scaled) {
-      if (holds(entry.src)) continue;
-      entry.image?.dispose?.();
-      this.scaled.delete(key);
-      if (entry.ask) this.released(entry.ask);
-    }
-  }
-
-  dispose(): void {
-    this.prune(() => false);
-  }
-
-  private async scale(ask: ScaleAsk): Promise<Uint8Array | null> {
-    const pixels = await this.scalePixels(ask);
-    return pixels && pixels.byteLength === ask.width * ask.height * 4 ? pixels : null;
-  }
 }

@@ -127,6 +127,26 @@ export function decodedPictureSize(bytes: Uint8Array): PictureSize | null {
   return { width: size.height, height: size.width };
 }
 
+/** Whether a PNG or WebP carries EXIF metadata, which a browser may turn it by. */
+export function carriesExif(bytes: Uint8Array): boolean {
+  const b = bytes;
+  if (b[0] === 0x89 && ascii(b, 1, 'PNG')) {
+    // Chunks: length, type, data, CRC; the metadata stands before the pixels.
+    for (let at = 8; at + 8 <= b.length; at += 12 + be32(b, at)) {
+      if (ascii(b, at + 4, 'eXIf')) return true;
+      if (ascii(b, at + 4, 'IDAT')) return false;
+    }
+    return false;
+  }
+  if (ascii(b, 0, 'RIFF') && ascii(b, 8, 'WEBP')) {
+    // Chunks: type, little-endian length, data padded to an even length.
+    for (let at = 12; at + 8 <= b.length; at += 8 + le32(b, at + 4) + (le32(b, at + 4) & 1)) {
+      if (ascii(b, at, 'EXIF')) return true;
+    }
+  }
+  return false;
+}
+
 /** A picture whose decoding would go past the pixel bound. */
 export class PictureTooLargeError extends Error {
   constructor(size: PictureSize) {

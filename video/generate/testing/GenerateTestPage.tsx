@@ -38,7 +38,7 @@ import {
 } from '../resources';
 import { drawEncodeWrite, poolSurfaceFactory, type SceneComponent } from '../engine/generator';
 import { WebFrameRenderer } from '../engine/parallel.web';
-import { cacheSchemaMedia, wholeVideoOptions } from '../prepare';
+import { cacheSchemaMedia, wholeVideoOptions, type WholeVideoInput } from '../prepare';
 import { VideoGenerationStatusManager } from '../status';
 
 function toBase64(bytes: Uint8Array): string {
@@ -235,14 +235,64 @@ async function sampleProject() {
   return { editAssets, durationMs, projectId, cache, projectDir };
 }
 
-/**
- * Frames of the sample drawn by the drawing workers and by this page's thread, each into a
- * folder of its own: each pair's JPEG files.
- */
+type BothWaysProject = Pick<
+  Awaited<ReturnType<typeof sampleProject>>,
+  'editAssets' | 'durationMs' | 'cache' | 'projectDir'
+> &
+  Pick<WholeVideoInput, 'avatar' | 'card'>;
+
+/** Frames of the sample drawn both ways (see `framesOfBothWays`). */
 async function framesBothWays(indices: readonly number[]) {
-  const { editAssets, durationMs, cache, projectDir } = await sampleProject();
+  const project = await sampleProject();
+  const avatar = (await project.cache.loadImage(sampleAvatarSrc))?.skImage ?? null;
+  return framesOfBothWays({ ...project, avatar, card: sampleCard }, indices);
+}
+
+const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+/**
+ * Pictures the test hands in (as files a download would have cached), each shown still for a
+ * second and then zooming in for one, drawn both ways at the middle of each second.
+ */
+async function picturesBothWays(
+  pictures: readonly { name: string; base64: string; width: number; height: number }[],
+) {
+  if (!(await registerDisplayFonts())) throw new Error('The display fonts could not be loaded');
+  const projectId = 'pictures';
+  const cache = ResourceCacheManagerSingleton.getInstance(projectId);
+  const projectDir = projectDirectory(projectId);
+  await projectDir.create({ intermediates: true, idempotent: true });
+  const clips = [];
+  for (const [i, picture] of pictures.entries()) {
+    const src = `https://pictures.invalid/${picture.name}`;
+    const file = cache.getImageCachePath(src);
+    await file.parent.create({ intermediates: true, idempotent: true });
+    await file.write(fromBase64(picture.base64));
+    const asset = { type: 'image', src, width: picture.width, height: picture.height };
+    clips.push(
+      { asset, start: 2 * i, length: 1, fit: 'cover' },
+      { asset, start: 2 * i + 1, length: 1, fit: 'cover', effect: 'imageDynamicZoomIn' },
+    );
+  }
+  const seconds = 2 * pictures.length;
+  const editAssets = processVideoSchema({
+    timeline: { background: '#0f172a', tracks: [{ clips }] },
+    output: { format: 'mp4', fps: 30, size: { width: 1080, height: 1920 }, duration: seconds },
+  } as unknown as typeof editAssetsExample);
+  const indices = Array.from({ length: seconds }, (_, s) => Math.round((s + 0.5) * FPS));
+  const project = { editAssets, durationMs: calcDurationMs(editAssets), cache, projectDir };
+  return framesOfBothWays({ ...project, avatar: null, card: null }, indices);
+}
+
+/**
+ * Frames drawn by the drawing workers and by this page's thread, each into a folder of its own:
+ * each pair's JPEG files.
+ */
+async function framesOfBothWays(
+  { editAssets, durationMs, cache, projectDir, avatar, card }: BothWaysProject,
+  indices: readonly number[],
+) {
   const media = await cacheSchemaMedia(cache, editAssets);
-  const avatar = (await cache.loadImage(sampleAvatarSrc))?.skImage ?? null;
   const previewRatio = previewScaleRatioFor(device.getWindowMetrics());
   const size = { width: videoSize.w, height: videoSize.h };
   const map = new ClipVisibilityMap(editAssets, durationMs, FPS);
@@ -264,7 +314,7 @@ async function framesBothWays(indices: readonly number[]) {
       size,
       imageSources: media.cacheImages.map((image) => image.src),
       avatar,
-      card: sampleCard,
+      card,
       previewRatio,
     },
     2,
@@ -290,7 +340,7 @@ async function framesBothWays(indices: readonly number[]) {
           size,
           cacheImages: media.cacheImages,
           avatar,
-          card: sampleCard,
+          card,
           previewRatio,
           scene: VideoContents as unknown as SceneComponent,
           settleSceneFonts: settleFallbackFaces,
@@ -385,6 +435,7 @@ export function GenerateTestPage() {
         cancelledRun,
         generateSample,
         framesBothWays,
+        picturesBothWays,
         shippedPicture,
         manySurfaces,
       },

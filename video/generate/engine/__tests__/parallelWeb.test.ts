@@ -1,6 +1,6 @@
 // The browser's frame renderer hands frames to its workers; the workers here are stand-ins that
 // answer when the test says (the real ones draw in the browser tests).
-import { startFrameWorkers, WebFrameRenderer } from '../parallel.web';
+import { defaultWebWorkerCount, startFrameWorkers, WebFrameRenderer } from '../parallel.web';
 import type { FrameWorkersInit } from '../types';
 
 type Listener = (event: { data?: unknown; message?: string; preventDefault?: () => void }) => void;
@@ -145,4 +145,14 @@ it.each([
   arrange();
   expect(await startFrameWorkers(INIT, 3)).toBeNull();
   expect(StandInWorker.made.every((worker) => worker.terminated)).toBe(true);
+});
+
+it.each([
+  ['a phone with 8 cores and 4 GB', { hardwareConcurrency: 8, deviceMemory: 4 }, 4],
+  ['a browser that tells no memory', { hardwareConcurrency: 16 }, 4],
+  ['15 cores and 8 GB or more', { hardwareConcurrency: 15, deviceMemory: 8 }, 6],
+  ['4 cores and 8 GB: one left for the page', { hardwareConcurrency: 4, deviceMemory: 8 }, 3],
+  ['one core', { hardwareConcurrency: 1, deviceMemory: 8 }, 1],
+])('draws with as many workers as the machine bears (%s)', (_label, machine, count) => {
+  expect(defaultWebWorkerCount(machine)).toBe(count);
 });

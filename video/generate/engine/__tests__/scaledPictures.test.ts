@@ -35,7 +35,7 @@ beforeAll(async () => {
 
 describe('pictures scaled to their drawn size', () => {
   it('scales an asked size once, on the fill after the recording that asked for it', async () => {
-    const scaled = new ScaledPictures((src) => sources[src] ?? null);
+    const scaled = new ScaledPictures((src) => sources[src] ?? null, scaleWithSharp);
     expect(scaled.get('photo', 960, 640)).toBeNull();
     expect(scaled.pending).toBe(true);
     await scaled.fill();
@@ -74,7 +74,7 @@ describe('pictures scaled to their drawn size', () => {
     ['a picture shrunk by more than half', 'photo'],
     ['a PNG that sharp would turn by its orientation', 'turnedPng'],
   ])('leaves %s to the ordinary scaled draw', async (_, src) => {
-    const scaled = new ScaledPictures((name) => sources[name] ?? null);
+    const scaled = new ScaledPictures((name) => sources[name] ?? null, scaleWithSharp);
     expect(scaled.get(src, 300, 200)).toBeNull();
     await scaled.fill();
     expect(scaled.get(src, 300, 200)).toBeNull();
@@ -83,7 +83,7 @@ describe('pictures scaled to their drawn size', () => {
   });
 
   it('drops the scaled forms of pictures no longer held', async () => {
-    const scaled = new ScaledPictures((src) => sources[src] ?? null);
+    const scaled = new ScaledPictures((src) => sources[src] ?? null, scaleWithSharp);
     scaled.get('photo', 1200, 800);
     await scaled.fill();
     scaled.prune((src) => src === 'photo');
@@ -144,7 +144,7 @@ describe('pictures covering the canvas, sampled outside CanvasKit', () => {
     ],
     ['a box within the canvas', { x: 20.5, y: 100.25, width: 300.4, height: 200.27 }],
   ])('%s matches the drawing layer’s own draw', async (_, box) => {
-    const scaled = new ScaledPictures((src) => sources[src] ?? null);
+    const scaled = new ScaledPictures((src) => sources[src] ?? null, scaleWithSharp);
     // The picture's pixels come on the fill after the recording that asked for them.
     expect(scaled.sampled('photo', photo, box, canvas)).toBeNull();
     expect(scaled.pending).toBe(true);
@@ -170,7 +170,7 @@ describe('pictures covering the canvas, sampled outside CanvasKit', () => {
     const logo = Skia.Image.MakeImageFromEncoded(
       Skia.Data.fromBytes(new Uint8Array(readFileSync(sources.logo.file))),
     )!;
-    const scaled = new ScaledPictures((src) => sources[src] ?? null);
+    const scaled = new ScaledPictures((src) => sources[src] ?? null, scaleWithSharp);
     const box = { x: -1, y: -1, width: 3300, height: 640 };
     expect(scaled.sampled('logo', logo, box, canvas)).toBeNull();
     await scaled.fill();
@@ -241,8 +241,9 @@ describe('pictures a drawing thread never decodes', () => {
       if (taken) decodedSizes.set(src, { file: sources[src].file, ...taken });
       return taken?.image ?? null;
     });
-    const scaled = new ScaledPictures((src) =>
-      pictures.holds(src) ? (decodedSizes.get(src) ?? null) : null,
+    const scaled = new ScaledPictures(
+      (src) => (pictures.holds(src) ? (decodedSizes.get(src) ?? null) : null),
+      scaleWithSharp,
     );
     const pool = new SurfacePool(1, size.width, size.height, poolSurfaceFactory);
     const drawn: Uint8Array[] = [];

@@ -2,7 +2,7 @@
 import sharp from 'sharp';
 
 import { Skia } from '../../../../platform/skia';
-import { decodedPictureSize, ensureDecodableSize, pictureSize } from '../pictureSize';
+import { carriesExif, decodedPictureSize, ensureDecodableSize, pictureSize } from '../pictureSize';
 import { decodePicture } from '../ResourceCacheManager';
 
 const formats = ['png', 'jpeg', 'webp', 'gif'] as const;
@@ -80,3 +80,19 @@ test.each([
     expect(decodedPictureSize(new TextEncoder().encode('<svg/>'))).toBeNull();
   },
 );
+
+test.each([
+  ['png', true],
+  ['png', false],
+  ['webp', true],
+  ['webp', false],
+])('tells whether a %s carries EXIF metadata (%s)', async (format, withExif) => {
+  let picture = sharp({
+    create: { width: 30, height: 20, channels: 3, background: '#3a7' },
+  }).toFormat(format as 'png' | 'webp');
+  if (withExif) picture = picture.withMetadata({ orientation: 3 });
+  const bytes = new Uint8Array(await picture.toBuffer());
+  expect(carriesExif(bytes)).toBe(withExif);
+  // Cut short, a file still answers without reading past its end.
+  expect(carriesExif(bytes.subarray(0, 40))).toBe(false);
+});
