@@ -13,12 +13,8 @@ import { ResourceCacheManager, setExtraLocalRoots } from '../resources';
 import { realPathOrNull } from '../resources/realPath.node';
 import { encodeFrameJpeg } from './frameJpeg.node';
 import { FramePictures } from './framePictures';
-import {
-  ScaledPictures,
-  threadPicture,
-  type PixelScaler,
-  type ScaleRelease,
-} from './scaledPictures.node';
+import { ScaledPictures, threadPicture } from './scaledPictures.node';
+import type { PixelScaler, ScaleRelease } from './sharpPictures.node';
 import {
   drawEncodeWrite,
   poolSurfaceFactory,

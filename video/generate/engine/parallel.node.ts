@@ -7,7 +7,7 @@ import path from 'node:path';
 import { Worker, type ResourceLimits } from 'node:worker_threads';
 
 import { activeLogLevel, stricter, type LineLevel, type LogLevel } from '../../../core/log/levels';
-import { scaleKey, scaleWithSharp, type ScaleAsk } from './scaledPictures.node';
+import { scaleKey, scaleWithSharp, type ScaleAsk } from './sharpPictures.node';
 import type { FrameDrawingProject, FrameRenderer, FrameTimings } from './types';
 
 export type FrameWorkerInit = FrameDrawingProject & {

@@ -3,58 +3,20 @@
 // full picture on every frame. Scaled on the first frame that asks for a size, kept while the
 // thread holds the picture. The scaling itself can be done once for all drawing threads: the
 // pixels then arrive in shared memory and each thread only makes its own image of them.
-import sharp from 'sharp';
-
 import { AlphaType, ColorType, Skia, type SkImage } from '../../../platform/skia';
 import type { PrescaledPictures } from '../../render';
 import { decodePicture } from '../resources';
 import { ensureDecodableSize } from '../resources/pictureSize';
 import { pictureOnDemand } from './framePictures';
 import { sampleCover, type Box } from './samplePicture';
-
-const MIN_SCALE = 0.5;
-
-type Ask = { src: string; width: number; height: number };
-
-/** A picture's local file, its size as the drawing layer decoded it, and the size wanted. */
-export type ScaleAsk = { file: string; decoded: { width: number; height: number } } & Pick<
-  Ask,
-  'width' | 'height'
->;
-
-/** Opaque RGBA pixels of the scaled picture (row length width × 4), or null to draw as before. */
-export type PixelScaler = (ask: ScaleAsk) => Promise<Uint8Array | null>;
-
-/** Told when this thread has let a scaled picture go, so that its scaler may let it go too. */
-export type ScaleRelease = (ask: ScaleAsk) => void;
-
-/** A scaled picture's key: the same picture file at the same size is the same scaled picture. */
-export const scaleKey = (ask: ScaleAsk): string =>
-  `${ask.width}x${ask.height} ${ask.decoded.width}x${ask.decoded.height} ${ask.file}`;
-
-/** A picture as sharp reads it from its header: upright (its orientation applied), and whether it has alpha. */
-export type PictureView = { width: number; height: number; hasAlpha: boolean; reorients: boolean };
-
-/** Null when sharp cannot read the picture's header. */
-export async function viewWithSharp(file: string): Promise<PictureView | null> {
-  const meta = await sharp(file).metadata();
-  if (!meta.width || !meta.height) return null;
-  const orientation = meta.orientation ?? 1;
-  const turned = orientation >= 5;
-  return {
-    width: turned ? meta.height : meta.width,
-    height: turned ? meta.width : meta.height,
-    hasAlpha: !!meta.hasAlpha,
-    // The drawing layer turns a JPEG by its orientation as sharp does (other formats it may not).
-    reorients: orientation > 1 && meta.format !== 'jpeg',
-  };
-}
-
-/**
- * Whether a picture sharp sees so can be drawn from sharp's pixels alone: opaque, and turned (if
- * at all) as the drawing layer turns it. Such a picture needs no decode by the drawing layer.
- */
-export const servedBySharp = (view: PictureView): boolean => !view.hasAlpha && !view.reorients;
+import {
+  scaleWithSharp,
+  servedBySharp,
+  viewWithSharp,
+  type PixelScaler,
+  type ScaleAsk,
+  type ScaleRelease,
+} from './sharpPictures.node';
 
 /**
  * A drawing thread's picture of a local file, and the size its scaled forms are made against.
@@ -76,37 +38,6 @@ export async function threadPicture(
   return image ? { image, width: image.width(), height: image.height() } : null;
 }
 
-/**
- * Scales with sharp, into shared memory so that other threads can take the pixels as they are.
- * Null where sharp would not give the drawing layer's picture.
- */
-export async function scaleWithSharp({
-  file,
-  decoded,
-  width,
-  height,
-}: ScaleAsk): Promise<Uint8Array | null> {
-  // Only when sharp sees the picture as the drawing layer does (orientation included).
-  const view = await viewWithSharp(file);
-  if (!view || view.width !== decoded.width || view.height !== decoded.height) return null;
-  // Shrunk by more than half, sharp's area filter and the drawing layer's bilinear sampling
-  // part ways visibly: such a picture stays with the drawing layer.
-  if (width < decoded.width * MIN_SCALE || height < decoded.height * MIN_SCALE) return null;
-  // Opaque pictures only: CanvasKit blits an opaque image 1:1 but premultiplies an
-  // unpremultiplied one on every draw.
-  if (!servedBySharp(view)) return null;
-  const { data, info } = await sharp(file)
-    .rotate()
-    .resize(width, height, { fit: 'cover', position: 'centre' })
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  if (info.width !== width || info.height !== height || info.channels !== 4) return null;
-  const shared = new Uint8Array(new SharedArrayBuffer(data.byteLength));
-  shared.set(data);
-  return shared;
-}
-
 /** A thread's own image of shared opaque pixels (CanvasKit copies them into its heap). */
 function imageOf(pixels: Uint8Array | null, width: number, height: number): SkImage | null {
   if (!pixels) return null;
@@ -116,6 +47,8 @@ function imageOf(pixels: Uint8Array | null, width: number, height: number): SkIm
     width * 4,
   );
 }
+
+type Ask = { src: string; width: number; height: number };
 
 const keyOf = (src: string, width: number, height: number) => `${width}x${height} ${src}`;
 

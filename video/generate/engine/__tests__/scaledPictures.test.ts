@@ -12,7 +12,8 @@ import { ClipVisibilityMap, SurfacePool } from '../../plan';
 import { decodePicture } from '../../resources';
 import { FramePictures, pictureOnDemand } from '../framePictures';
 import { drawFrameOptimized, poolSurfaceFactory, type SceneComponent } from '../generator';
-import { ScaledPictures, scaleWithSharp, threadPicture } from '../scaledPictures.node';
+import { ScaledPictures, threadPicture } from '../scaledPictures.node';
+import { scaleWithSharp } from '../sharpPictures.node';
 import { sampleCover } from '../samplePicture';
 import type { EngineSchema } from '../types';
 
