@@ -54,7 +54,7 @@ function usage(message?: string): never {
     'usage: npm run render -- (--sample | --schema FILE) OUTPUT.mp4 [--assets DIR] [--threads N] [--force] [--verbose]\n' +
       '  --assets DIR  the document may name files in this folder (file URLs, or paths: relative ones\n' +
       '                are taken inside DIR); nothing outside it, through ".." or a link, is read\n' +
-      '  --threads N   drawing threads (default: half the cores, at most 5; 0 draws on the main thread)\n' +
+      '  --threads N   drawing threads (default: half the cores, at most 4; 0 draws on the main thread)\n' +
       '  --force       render anew even when the finished video of this content is cached\n',
   );
   process.exit(2);
