@@ -14,6 +14,14 @@ process.env.TARVIK_FS_ROOT ??= path.join(os.tmpdir(), `tarvik-bench-generate-${p
 process.env.TARVIK_KV_DIR ??= path.join(process.env.TARVIK_FS_ROOT, 'kv');
 
 async function main(): Promise<void> {
+  // Drawing threads as the command-line render uses them; `--threads 0` draws on the main thread.
+  // As there, they start first and load their drawing library while the rest is loaded and the
+  // project is prepared.
+  const threadArg = process.argv.indexOf('--threads');
+  const { defaultWorkerCount, startFrameRenderer } =
+    require('../video/generate/engine/parallel.node') as typeof import('../video/generate/engine/parallel.node');
+  const threads = threadArg > 0 ? Number(process.argv[threadArg + 1]) : defaultWorkerCount();
+  const pool = startFrameRenderer(threads);
   const { loadSkia } = require('../platform/skia') as typeof import('../platform/skia');
   const ffmpeg = require('../platform/ffmpeg') as typeof import('../platform/ffmpeg/index.node');
   const schema = require('../video/schema') as typeof import('../video/schema');
@@ -27,14 +35,6 @@ async function main(): Promise<void> {
   const log = console.log;
   console.log = () => undefined;
   console.warn = () => undefined;
-
-  // Drawing threads as the command-line render uses them; `--threads 0` draws on the main thread.
-  // As there, they start first and load their drawing library while the project is prepared.
-  const threadArg = process.argv.indexOf('--threads');
-  const { defaultWorkerCount, startFrameRenderer } =
-    require('../video/generate/engine/parallel.node') as typeof import('../video/generate/engine/parallel.node');
-  const threads = threadArg > 0 ? Number(process.argv[threadArg + 1]) : defaultWorkerCount();
-  const pool = startFrameRenderer(threads);
 
   // The clock starts with the process: module loading counts as set-up too.
   const processStart = 0;

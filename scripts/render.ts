@@ -54,7 +54,7 @@ function usage(message?: string): never {
     'usage: npm run render -- (--sample | --schema FILE) OUTPUT.mp4 [--assets DIR] [--threads N] [--force] [--verbose]\n' +
       '  --assets DIR  the document may name files in this folder (file URLs, or paths: relative ones\n' +
       '                are taken inside DIR); nothing outside it, through ".." or a link, is read\n' +
-      '  --threads N   drawing threads (default: half the cores, at most 5; 0 draws on the main thread)\n' +
+      '  --threads N   drawing threads (default: half the cores, at most 4; 0 draws on the main thread)\n' +
       '  --force       render anew even when the finished video of this content is cached\n',
   );
   process.exit(2);
@@ -319,65 +319,94 @@ function removeStaleCopies(output: string, isPartialName: (name: string) => bool
   }
 }
 
+/** Drawing threads started before the project is known (see `startFrameRenderer`). */
+type DrawingThreads = ReturnType<
+  typeof import('../video/generate/engine/parallel.node').startFrameRenderer
+>;
+
 async function main(): Promise<void> {
   const started = performance.now();
-  const schemaModule = require('../video/schema') as typeof import('../video/schema');
-  const resources =
-    require('../video/generate/resources') as typeof import('../video/generate/resources');
-  const { leaseProject } =
-    require('../video/project/lease') as typeof import('../video/project/lease');
-  const { realPathOrNull } =
-    require('../video/generate/resources/realPath.node') as typeof import('../video/generate/resources/realPath.node');
-  const warnLine = (line: string) => {
-    terminal(`warning: ${redactLogLine(line)}\n`);
-    console.warn(`[render] ${line}`);
+  // Drawing threads: CanvasKit on one thread draws a heavy frame in 100-300 ms, so the frames of
+  // a batch go to a pool of threads, each with its own CanvasKit. They start first and load the
+  // drawing library and fonts while this thread loads the rest and prepares the project.
+  const { defaultWorkerCount, startFrameRenderer } =
+    require('../video/generate/engine/parallel.node') as typeof import('../video/generate/engine/parallel.node');
+  const threads = args.threads ?? defaultWorkerCount();
+  const start = () => {
+    if (threads > 0) terminal(`Starting ${threads} drawing threads…\n`);
+    return startFrameRenderer(threads);
   };
-
-  // The document is checked before anything is loaded or planned.
-  const raw: unknown = args.sample
-    ? schemaModule.editAssetsExample
-    : readSchemaFile(args.schemaFile!);
-  const localRoots = args.assets ? [pathToFileURL(args.assets).href] : [];
-  resources.setExtraLocalRoots(localRoots, { realPath: realPathOrNull });
-  if (!args.sample) prepareSources(raw, args.assets, resources.isAllowedLocalFile, warnLine);
-  const editAssets = schemaModule.processVideoSchema(raw, {
-    onWarning: (warning) => warnLine(`${warning.path}: ${warning.message}`),
-  });
-
-  // One project folder per document: the sample is the "debug" project.
-  const projectId = args.sample
-    ? 'debug'
-    : `schema-${path.basename(args.schemaFile!).replace(/\W+/g, '_')}`;
-  const projectDir = resources.projectDirectory(projectId);
-  await projectDir.create({ intermediates: true, idempotent: true });
-  // A second render of the project would share this one's frames, audio mix and partial video,
-  // and clear them at its start: it waits here until the first has finished.
-  const lease = await leaseProject(projectDir, {
-    onWait: (holder) => {
-      terminal(
-        `Another render of this project is running${holder ? ` (process ${holder.pid} on ${holder.host}, since ${holder.since})` : ''}; waiting for it to finish…\n`,
-      );
-    },
-  });
+  let pool: DrawingThreads | null = start();
   try {
-    openLog();
-    await render({
-      started,
-      projectId,
-      projectDir,
-      schemaModule,
-      resources,
-      editAssets,
-      localRoots,
-      warnLine,
+    const schemaModule = require('../video/schema') as typeof import('../video/schema');
+    const resources =
+      require('../video/generate/resources') as typeof import('../video/generate/resources');
+    const { leaseProject } =
+      require('../video/project/lease') as typeof import('../video/project/lease');
+    const { realPathOrNull } =
+      require('../video/generate/resources/realPath.node') as typeof import('../video/generate/resources/realPath.node');
+    const warnLine = (line: string) => {
+      terminal(`warning: ${redactLogLine(line)}\n`);
+      console.warn(`[render] ${line}`);
+    };
+
+    // The document is checked before anything is loaded or planned.
+    const raw: unknown = args.sample
+      ? schemaModule.editAssetsExample
+      : readSchemaFile(args.schemaFile!);
+    const localRoots = args.assets ? [pathToFileURL(args.assets).href] : [];
+    resources.setExtraLocalRoots(localRoots, { realPath: realPathOrNull });
+    if (!args.sample) prepareSources(raw, args.assets, resources.isAllowedLocalFile, warnLine);
+    const editAssets = schemaModule.processVideoSchema(raw, {
+      onWarning: (warning) => warnLine(`${warning.path}: ${warning.message}`),
     });
+
+    // One project folder per document: the sample is the "debug" project.
+    const projectId = args.sample
+      ? 'debug'
+      : `schema-${path.basename(args.schemaFile!).replace(/\W+/g, '_')}`;
+    const projectDir = resources.projectDirectory(projectId);
+    await projectDir.create({ intermediates: true, idempotent: true });
+    // A second render of the project would share this one's frames, audio mix and partial video,
+    // and clear them at its start: it waits here until the first has finished.
+    const lease = await leaseProject(projectDir, {
+      onWait: (holder) => {
+        // Threads kept waiting would hold their memory meanwhile: they start again after.
+        void pool?.withhold(new Error('Another render of this project is running'));
+        pool = null;
+        terminal(
+          `Another render of this project is running${holder ? ` (process ${holder.pid} on ${holder.host}, since ${holder.since})` : ''}; waiting for it to finish…\n`,
+        );
+      },
+    });
+    try {
+      openLog();
+      pool ??= start();
+      await render({
+        started,
+        threads,
+        pool,
+        projectId,
+        projectDir,
+        schemaModule,
+        resources,
+        editAssets,
+        localRoots,
+        warnLine,
+      });
+    } finally {
+      await lease.release();
+    }
   } finally {
-    await lease.release();
+    // Whatever way the run ends (a failure, the cached video copied out), no thread is left.
+    await pool?.withhold(new Error('The render has ended'));
   }
 }
 
 async function render({
   started,
+  threads,
+  pool,
   projectId,
   projectDir,
   schemaModule,
@@ -387,6 +416,8 @@ async function render({
   warnLine,
 }: {
   started: number;
+  threads: number;
+  pool: DrawingThreads;
   projectId: string;
   projectDir: import('../platform/fs').FsDirectory;
   schemaModule: typeof import('../video/schema');
@@ -474,14 +505,6 @@ async function render({
     }
   }
 
-  // Drawing threads: CanvasKit on one thread draws a heavy frame in 100-300 ms, so the frames of
-  // a batch go to a pool of threads, each with its own CanvasKit. They start now and load the
-  // drawing library and fonts while the pictures are cached here; they take the project after.
-  const { defaultWorkerCount, startFrameRenderer } =
-    require('../video/generate/engine/parallel.node') as typeof import('../video/generate/engine/parallel.node');
-  const threads = args.threads ?? defaultWorkerCount();
-  const pool = startFrameRenderer(threads);
-  if (threads > 0) terminal(`Starting ${threads} drawing threads…\n`);
   const prepared = (async () => {
     // Drawing threads load their own drawing library and fonts and decode their own pictures:
     // then this thread only makes the pictures local files and checks their headers.
@@ -536,20 +559,11 @@ async function render({
     });
     return { whole, previewRatio, avatarSrc };
   })();
-  let whole: Awaited<typeof prepared>['whole'];
-  let previewRatio: number;
-  let renderer: import('../video/generate/engine/parallel.node').WorkerFrameRenderer | null = null;
-  try {
-    let avatarSrc: string | null;
-    ({ whole, previewRatio, avatarSrc } = await prepared);
-    renderer = await pool.give(
-      prepare.frameWorkerInit(whole, { avatarSrc, previewRatio, localRoots }),
-    );
-  } catch (error) {
-    // The threads end with the run: a failed preparation leaves none waiting.
-    await pool.withhold(error);
-    throw error;
-  }
+  // A failed preparation rejects here; main ends the threads.
+  const { whole, previewRatio, avatarSrc } = await prepared;
+  const renderer = await pool.give(
+    prepare.frameWorkerInit(whole, { avatarSrc, previewRatio, localRoots }),
+  );
 
   const engine = engineModule.createVideoEngine({
     frameRenderer: renderer,

@@ -13,13 +13,10 @@ import { ResourceCacheManager, setExtraLocalRoots } from '../resources';
 import { realPathOrNull } from '../resources/realPath.node';
 import { encodeFrameJpeg } from './frameJpeg.node';
 import { FramePictures } from './framePictures';
-import {
-  ScaledPictures,
-  scaleWithSharp,
-  threadPicture,
-  type PixelScaler,
-  type ScaleRelease,
-} from './scaledPictures.node';
+import { ScaledPictures } from './prescaledPictures';
+import type { PixelScaler, ScaleRelease } from './scaleAsk';
+import { threadPicture } from './scaledPictures.node';
+import { scaleWithSharp } from './sharpPictures.node';
 import {
   drawEncodeWrite,
   poolSurfaceFactory,

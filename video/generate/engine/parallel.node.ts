@@ -7,7 +7,8 @@ import path from 'node:path';
 import { Worker, type ResourceLimits } from 'node:worker_threads';
 
 import { activeLogLevel, stricter, type LineLevel, type LogLevel } from '../../../core/log/levels';
-import { scaleKey, scaleWithSharp, type ScaleAsk } from './scaledPictures.node';
+import { scaleKey, type ScaleAsk } from './scaleAsk';
+import { scaleWithSharp } from './sharpPictures.node';
 import type { FrameDrawingProject, FrameRenderer, FrameTimings } from './types';
 
 export type FrameWorkerInit = FrameDrawingProject & {
@@ -384,12 +385,12 @@ function plainInit(init: FrameWorkerInit): FrameWorkerInit {
 
 /**
  * Half the cores this process may run on (a CPU mask counts: under `taskset` there are fewer),
- * at most 5. The other half runs the encoder (four x264 threads and the reader feeding them), the
- * sound's composition and the main thread; with fewer drawing threads the encoder waits for
- * frames, with more they take its cores. Each thread holds its own CanvasKit heap with the
- * pictures, about 150 MiB more per thread on the sample (the render's tree peaks near 1.4 GiB at
- * 5 threads, 1.5 GiB at 6), hence the bound.
+ * at most 4. The other half runs the encoder (four x264 threads and the reader feeding them), the
+ * sound's composition and the main thread. Four threads draw the sample's frames about as fast
+ * as the encoder takes them (a fifth took 1.38× the plain encode to 1.30× or so); each holds its
+ * own CanvasKit heap with the pictures, about 150 MiB more per thread (the render's tree peaks
+ * near 1.34 GiB at 4 threads, 1.5 GiB at 5), hence the bound.
  */
 export function defaultWorkerCount(cores: number = os.availableParallelism()): number {
-  return Math.max(1, Math.min(5, Math.floor(cores / 2)));
+  return Math.max(1, Math.min(4, Math.floor(cores / 2)));
 }

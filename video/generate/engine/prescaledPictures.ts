@@ -5,38 +5,10 @@
 // into shared memory), the browser's own decoder in a drawing worker.
 import { AlphaType, ColorType, Skia, type SkImage } from '../../../platform/skia';
 import type { PrescaledPictures } from '../../render';
+import type { PixelScaler, ScaleAsk, ScaleRelease } from './scaleAsk';
 import { sampleCover, type Box } from './samplePicture';
 
-/**
- * Shrunk by more than half, a scaler's filter and the drawing layer's bilinear sampling part
- * ways visibly: such a size stays with the drawing layer.
- */
-const MIN_SCALE = 0.5;
-
-/** Whether the asked size is close enough to the picture's own for a scaler to make it. */
-export const scalesWithinReach = ({ decoded, width, height }: ScaleAsk): boolean =>
-  width >= decoded.width * MIN_SCALE && height >= decoded.height * MIN_SCALE;
-
 type Ask = { src: string; width: number; height: number };
-
-/**
- * A picture's file (as its scaler names it), its size as the drawing layer decodes it, and the
- * size wanted.
- */
-export type ScaleAsk = { file: string; decoded: { width: number; height: number } } & Pick<
-  Ask,
-  'width' | 'height'
->;
-
-/** Opaque RGBA pixels of the scaled picture (row length width × 4), or null to draw as before. */
-export type PixelScaler = (ask: ScaleAsk) => Promise<Uint8Array | null>;
-
-/** Told when this thread has let a scaled picture go, so that its scaler may let it go too. */
-export type ScaleRelease = (ask: ScaleAsk) => void;
-
-/** A scaled picture's key: the same picture file at the same size is the same scaled picture. */
-export const scaleKey = (ask: ScaleAsk): string =>
-  `${ask.width}x${ask.height} ${ask.decoded.width}x${ask.decoded.height} ${ask.file}`;
 
 /** A thread's own image of shared opaque pixels (CanvasKit copies them into its heap). */
 function imageOf(pixels: Uint8Array | null, width: number, height: number): SkImage | null {

@@ -32,6 +32,14 @@ function axisTaps(
   return { first, second, weight };
 }
 
+/** Whole RGBA pixels as little-endian words (R lowest), or null where the bytes do not allow it. */
+function words(bytes: Uint8Array): Uint32Array | null {
+  if (!LITTLE_ENDIAN || bytes.byteOffset % 4 !== 0 || bytes.byteLength % 4 !== 0) return null;
+  return new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength / 4);
+}
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 /** A sampled part: its place on the canvas and its RGBA pixels (premultiplied). */
 export type SampledPart = {
   x: number;
@@ -42,6 +50,138 @@ export type SampledPart = {
   /** Every pixel wholly covered by the box: no alpha to blend. */
   opaque: boolean;
 };
+
+type Taps = ReturnType<typeof axisTaps>;
+
+/** One source row blended along x, unrounded (× 256), three channels a pixel. */
+function blendRow(source: Uint32Array, base: number, cols: Taps, into: Int32Array): void {
+  const { first, second, weight } = cols;
+  const n = first.length;
+  for (let i = 0, h = 0; i < n; i += 1, h += 3) {
+    const p = source[base + first[i]];
+    const q = source[base + second[i]];
+    const wx = weight[i];
+    const vx = 256 - wx;
+    into[h] = (p & 0xff) * vx + (q & 0xff) * wx;
+    into[h + 1] = ((p >>> 8) & 0xff) * vx + ((q >>> 8) & 0xff) * wx;
+    into[h + 2] = ((p >>> 16) & 0xff) * vx + ((q >>> 16) & 0xff) * wx;
+  }
+}
+
+/**
+ * Each source row's blend along x is made once, unrounded, and kept while output rows still read
+ * it: near 1:1 an output row takes one new source row instead of blending four texels a pixel,
+ * with exactly the sums of the byte form. Whole pixels are read and written as words.
+ */
+function sampleWords(
+  source: Uint32Array,
+  target: Uint32Array,
+  cols: Taps,
+  rows: Taps,
+  coverX: Int32Array,
+  coverY: Int32Array,
+  opaque: boolean,
+): void {
+  const partWidth = cols.first.length;
+  const partHeight = rows.first.length;
+  // Taps in words, not bytes.
+  const colWords: Taps = {
+    first: cols.first.map((v) => v >> 2),
+    second: cols.second.map((v) => v >> 2),
+    weight: cols.weight,
+  };
+  let upper = new Int32Array(partWidth * 3);
+  let lower = new Int32Array(partWidth * 3);
+  let upperRow = -1;
+  let lowerRow = -1;
+  let o = 0;
+  for (let j = 0; j < partHeight; j += 1) {
+    const r0 = rows.first[j];
+    const r1 = rows.second[j];
+    if (r0 !== upperRow) {
+      if (r0 === lowerRow) {
+        const swap = upper;
+        upper = lower;
+        lower = swap;
+        upperRow = lowerRow;
+        lowerRow = -1;
+      } else {
+        blendRow(source, r0 >> 2, colWords, upper);
+        upperRow = r0;
+      }
+    }
+    if (r1 !== lowerRow) {
+      if (r1 === upperRow) lower.set(upper);
+      else blendRow(source, r1 >> 2, colWords, lower);
+      lowerRow = r1;
+    }
+    const wy = rows.weight[j];
+    const vy = 256 - wy;
+    if (opaque) {
+      for (let h = 0; h < partWidth * 3; h += 3) {
+        const r = (upper[h] * vy + lower[h] * wy + 32768) >> 16;
+        const g = (upper[h + 1] * vy + lower[h + 1] * wy + 32768) >> 16;
+        const b = (upper[h + 2] * vy + lower[h + 2] * wy + 32768) >> 16;
+        target[o++] = r | (g << 8) | (b << 16) | 0xff000000;
+      }
+      continue;
+    }
+    const cy = coverY[j];
+    for (let i = 0, h = 0; i < partWidth; i += 1, h += 3) {
+      let r = (upper[h] * vy + lower[h] * wy + 32768) >> 16;
+      let g = (upper[h + 1] * vy + lower[h + 1] * wy + 32768) >> 16;
+      let b = (upper[h + 2] * vy + lower[h + 2] * wy + 32768) >> 16;
+      let alpha = 255;
+      const cover = (cy * coverX[i] + 128) >> 8;
+      if (cover !== 256) {
+        r = (r * cover + 128) >> 8;
+        g = (g * cover + 128) >> 8;
+        b = (b * cover + 128) >> 8;
+        alpha = (255 * cover + 128) >> 8;
+      }
+      target[o++] = r | (g << 8) | (b << 16) | (alpha << 24);
+    }
+  }
+}
+
+/** The same sampling byte by byte, where the pixels do not sit as whole words. */
+function sampleBytes(
+  pixels: Uint8Array,
+  out: Uint8Array,
+  cols: Taps,
+  rows: Taps,
+  coverX: Int32Array,
+  coverY: Int32Array,
+  opaque: boolean,
+): void {
+  const partWidth = cols.first.length;
+  const partHeight = rows.first.length;
+  let o = 0;
+  for (let j = 0; j < partHeight; j += 1) {
+    const r0 = rows.first[j];
+    const r1 = rows.second[j];
+    const wy = rows.weight[j];
+    const cy = coverY[j];
+    for (let i = 0; i < partWidth; i += 1) {
+      const c0 = cols.first[i];
+      const c1 = cols.second[i];
+      const wx = cols.weight[i];
+      const a = r0 + c0;
+      const b = r0 + c1;
+      const c = r1 + c0;
+      const d = r1 + c1;
+      const cover = opaque ? 256 : (cy * coverX[i] + 128) >> 8;
+      for (let ch = 0; ch < 3; ch += 1) {
+        const upper = pixels[a + ch] * (256 - wx) + pixels[b + ch] * wx;
+        const lower = pixels[c + ch] * (256 - wx) + pixels[d + ch] * wx;
+        const value = (upper * (256 - wy) + lower * wy + 32768) >> 16;
+        out[o + ch] = cover === 256 ? value : (value * cover + 128) >> 8;
+      }
+      out[o + 3] = cover === 256 ? 255 : (255 * cover + 128) >> 8;
+      o += 4;
+    }
+  }
+}
 
 /** For each whole pixel from `from` on, the share (of 256) of it inside [start, end). */
 function coverage(from: number, count: number, start: number, end: number): Int32Array {
@@ -86,30 +226,12 @@ export function sampleCover(
   const bytes = partWidth * partHeight * 4;
   const out =
     scratch && scratch.byteLength >= bytes ? scratch.subarray(0, bytes) : new Uint8Array(bytes);
-  let o = 0;
-  for (let j = 0; j < partHeight; j += 1) {
-    const r0 = rows.first[j];
-    const r1 = rows.second[j];
-    const wy = rows.weight[j];
-    const cy = coverY[j];
-    for (let i = 0; i < partWidth; i += 1) {
-      const c0 = cols.first[i];
-      const c1 = cols.second[i];
-      const wx = cols.weight[i];
-      const a = r0 + c0;
-      const b = r0 + c1;
-      const c = r1 + c0;
-      const d = r1 + c1;
-      const cover = opaque ? 256 : (cy * coverX[i] + 128) >> 8;
-      for (let ch = 0; ch < 3; ch += 1) {
-        const upper = pixels[a + ch] * (256 - wx) + pixels[b + ch] * wx;
-        const lower = pixels[c + ch] * (256 - wx) + pixels[d + ch] * wx;
-        const value = (upper * (256 - wy) + lower * wy + 32768) >> 16;
-        out[o + ch] = cover === 256 ? value : (value * cover + 128) >> 8;
-      }
-      out[o + 3] = cover === 256 ? 255 : (255 * cover + 128) >> 8;
-      o += 4;
-    }
+  const source = words(pixels);
+  const target = words(out);
+  if (!source || !target) {
+    sampleBytes(pixels, out, cols, rows, coverX, coverY, opaque);
+  } else {
+    sampleWords(source, target, cols, rows, coverX, coverY, opaque);
   }
   return { x: x0, y: y0, width: partWidth, height: partHeight, pixels: out, opaque };
 }

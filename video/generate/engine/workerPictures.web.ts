@@ -5,7 +5,7 @@
 import type { SkImage } from '../../../platform/skia';
 import { carriesExif, decodedPictureSize, ensureDecodableSize } from '../resources/pictureSize';
 import { pictureOnDemand } from './framePictures';
-import { scalesWithinReach, type PixelScaler, type ScaleAsk } from './prescaledPictures';
+import { scalesWithinReach, type PixelScaler, type ScaleAsk } from './scaleAsk';
 
 /** Whether this worker can decode and scale pictures itself. */
 export function canScaleInWorker(): boolean {

@@ -211,9 +211,9 @@ it('lets each drawing thread go once the expected frames are all drawn', async (
 
 // The cores the process may run on count (a CPU mask lowers them), not the machine's: under a
 // mask of one core the render draws on one thread instead of crowding it with several.
-it('chooses half the cores the process may run on, at most five drawing threads', () => {
+it('chooses half the cores the process may run on, at most four drawing threads', () => {
   expect([1, 2, 3, 8, 10, 15, 64].map((cores) => defaultWorkerCount(cores))).toEqual([
-    1, 1, 1, 4, 5, 5, 5,
+    1, 1, 1, 4, 4, 4, 4,
   ]);
   const masked = jest.spyOn(os, 'availableParallelism').mockReturnValue(1);
   try {

@@ -12,7 +12,10 @@ import { ClipVisibilityMap, SurfacePool } from '../../plan';
 import { decodePicture } from '../../resources';
 import { FramePictures, pictureOnDemand } from '../framePictures';
 import { drawFrameOptimized, poolSurfaceFactory, type SceneComponent } from '../generator';
-import { ScaledPictures, scaleWithSharp, threadPicture } from '../scaledPictures.node';
+import { ScaledPictures } from '../prescaledPictures';
+import { threadPicture } from '../scaledPictures.node';
+import { scaleWithSharp } from '../sharpPictures.node';
+import { sampleCover } from '../samplePicture';
 import type { EngineSchema } from '../types';
 
 const pictures = path.resolve(__dirname, '../../../../assets/images/sample');
@@ -164,6 +167,26 @@ describe('pictures covering the canvas, sampled outside CanvasKit', () => {
     );
     expect(psnr(theirs, mine)).toBeGreaterThan(45);
     scaled.dispose();
+  });
+
+  it('samples the same bytes whether the pixels sit as whole words or not', () => {
+    // Noise, so that any texel taken from the wrong row or column shows.
+    const [width, height] = [300, 200];
+    const pixels = new Uint8Array(width * height * 4);
+    for (let i = 0; i < pixels.length; i += 1) pixels[i] = (i * 2654435761) >>> 24;
+    const offset = new Uint8Array(pixels.length + 1).subarray(1);
+    offset.set(pixels);
+    for (const box of [
+      { x: -12.3, y: -40.7, width: 380.2, height: 700.9 }, // enlarged: rows taken twice
+      { x: 3.5, y: 1.25, width: 170.4, height: 113.7 }, // shrunk: rows skipped, edges blended
+      { x: 0, y: 0, width: 300, height: 200 }, // 1:1
+      { x: -0.5, y: 0.5, width: 360, height: 640 }, // taller than the picture: cropped sides
+    ]) {
+      const words = sampleCover(pixels, width, height, box, canvas)!;
+      const bytes = sampleCover(offset, width, height, box, canvas)!;
+      expect({ ...words, pixels: null }).toEqual({ ...bytes, pixels: null });
+      expect(Buffer.compare(words.pixels, bytes.pixels)).toBe(0);
+    }
   });
 
   it('leaves a picture with transparency to the drawing layer', async () => {
