@@ -14,10 +14,17 @@ import { launchBrowser, PHONE_VIEWPORT, READY_TIMEOUT, serveStatic } from '../e2
 type Sample = { login: number; scriptSent: number; scriptBytes: number };
 
 // As text, installed before the app's scripts: the time of the frame that first shows the login
-// screen's consent dialog.
+// screen's consent dialog, told through the console (the page's own, taken before the app sets its
+// console up). Waiting with a page function instead would evaluate Playwright's helper script on the
+// page's thread during the start-up (tens of milliseconds at 4×) and poll it every frame.
+const PAINTED = '__loginPaint';
 const WATCH_LOGIN = `(() => {
+  const log = console.log.bind(console);
   const seen = () => document.querySelector('[data-testid="privacy-modal"]');
-  const mark = () => requestAnimationFrame(() => { globalThis.__loginPaint = performance.now(); });
+  const mark = () => requestAnimationFrame(() => {
+    globalThis.__loginPaint = performance.now();
+    log('${PAINTED}');
+  });
   new MutationObserver((_, observer) => {
     if (seen()) { observer.disconnect(); mark(); }
   }).observe(document, { childList: true, subtree: true });
@@ -58,10 +65,12 @@ async function main(): Promise<void> {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         await page.addInitScript(WATCH_LOGIN);
-        await page.goto(`${server.url}/`, { timeout: READY_TIMEOUT });
-        await page.waitForFunction(() => '__loginPaint' in globalThis, undefined, {
+        const painted = page.waitForEvent('console', {
+          predicate: (message) => message.text() === PAINTED,
           timeout: READY_TIMEOUT,
         });
+        await page.goto(`${server.url}/`, { timeout: READY_TIMEOUT, waitUntil: 'commit' });
+        await painted;
         const sample = await page.evaluate(() => {
           const login = (globalThis as unknown as { __loginPaint: number }).__loginPaint;
           const scripts = performance
