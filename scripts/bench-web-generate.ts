@@ -1,6 +1,7 @@
 // Figures of in-browser generation: the "debug" sample generated in Chromium by the web build
 // (drawing in web workers with CanvasKit, the audio mix and the encode on FFmpeg compiled to
-// WebAssembly), beside the Node render of the same sample in the same run.
+// WebAssembly), beside the Node render of the same sample in the same run (at the command
+// line's default drawing threads unless --node-threads says otherwise).
 //
 //   EXPO_PUBLIC_E2E=1 npm run export:web && node scripts/run-node.mjs scripts/bench-web-generate.ts [--node-threads N]
 //
@@ -11,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { launchBrowser, PHONE_VIEWPORT, READY_TIMEOUT, serveStatic } from '../e2e/harness';
+import { defaultWorkerCount } from '../video/generate/engine/parallel.node';
 
 type BrowserFigures = {
   ok: boolean;
@@ -121,7 +123,7 @@ async function main(): Promise<void> {
     );
   }
   const at = process.argv.indexOf('--node-threads');
-  const threads = at > 0 ? Number(process.argv[at + 1]) : 2;
+  const threads = at > 0 ? Number(process.argv[at + 1]) : defaultWorkerCount();
 
   process.stderr.write('Generating the sample in Chromium…\n');
   const web = await inBrowser(dist);
