@@ -1,6 +1,7 @@
 // Browser form: WebCodecs' VideoEncoder (where the page has it: a secure context of a browser
 // that ships it) with the pictures decoded by createImageBitmap, muxed by mediabunny. The muxer
-// is loaded with the first encode, never with the page.
+// is loaded with the first encode, never with the page; it also joins the sound to the picture.
+import { joinPictureAndSound } from './mp4Join';
 import { unsupportedPictureEncoder } from './unsupported';
 import { webCodecsPictureEncoder, type PictureMuxer, type WebCodecsParts } from './webCodecs';
 import { PictureEncodeError, type PictureEncodeOptions, type PictureEncoder } from './types';
@@ -42,5 +43,9 @@ const parts: WebCodecsParts = {
 
 export const pictureEncoder: PictureEncoder =
   typeof globalThis.VideoEncoder === 'function' && typeof globalThis.VideoFrame === 'function'
-    ? webCodecsPictureEncoder(parts)
+    ? {
+        ...webCodecsPictureEncoder(parts),
+        joinSound: async (picture, sound, fps) =>
+          joinPictureAndSound(await import('mediabunny'), picture, sound, fps),
+      }
     : unsupportedPictureEncoder;

@@ -1,6 +1,7 @@
 // The platform's own H.264 encoder for the picture stream of a video: still pictures (JPEG files
 // as the drawing writes them) go in, each shown for a number of video frames, and an MP4 with
-// that one stream comes out. The sound is encoded and joined elsewhere (FFmpeg).
+// that one stream comes out. The sound is encoded elsewhere (FFmpeg); where the platform can,
+// it joins the two by itself.
 
 export type PictureEncodeOptions = { width: number; height: number; fps: number };
 
@@ -24,6 +25,12 @@ export interface PictureEncoder {
   /** Whether the encoder takes this size and rate (and so whether `open` may be called). */
   supports(options: PictureEncodeOptions): Promise<boolean>;
   open(options: PictureEncodeOptions): PictureEncode;
+  /**
+   * Where present: the MP4 a finished encode gave joined with an encoded AAC sound (an M4A)
+   * into the playable MP4, nothing encoded again. Rejects on input it cannot join; the caller
+   * then joins them another way.
+   */
+  joinSound?(picture: Uint8Array, sound: Uint8Array, fps: number): Promise<Uint8Array>;
 }
 
 /** The encode stopped without a video: the encoder's own error, or a cancel. */

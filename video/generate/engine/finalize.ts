@@ -676,8 +676,8 @@ export class StreamingEncode {
       await this.source.frames
         .file('frame_list.txt')
         .write(buildFrameList(drawn, this.durationFrames, this.source.fps));
-      if (encode) await this.endOwnPicture(encode);
-      else await this.endProgramPicture(run!, input!);
+      const ownPicture = encode ? await this.endOwnPicture(encode) : null;
+      if (!encode) await this.endProgramPicture(run!, input!);
       const soundUri = await this.sound;
       recordEncoder(
         encode ? { ...deps.settings, encoder: 'platform H.264' } : deps.settings,
@@ -685,27 +685,29 @@ export class StreamingEncode {
         soundUri,
       );
       await this.partial.delete();
-      const join = await deps.bridge.executeAsync(
-        buildJoinCommand({
-          videoUri: this.picture.uri,
-          audioUri: soundUri,
-          outputUri: this.partial.uri,
-        }),
-      );
-      await waitWithinTimeout(join, deps);
-      if (join.state() === 'failed') throw new VideoEncodeError(await join.getOutput());
+      let code: number | null = 0;
+      let log = '';
+      if (!ownPicture || !(await this.joinOwnPicture(ownPicture, soundUri))) {
+        if (ownPicture) await this.picture.write(ownPicture);
+        const join = await deps.bridge.executeAsync(
+          buildJoinCommand({
+            videoUri: this.picture.uri,
+            audioUri: soundUri,
+            outputUri: this.partial.uri,
+          }),
+        );
+        await waitWithinTimeout(join, deps);
+        if (join.state() === 'failed') throw new VideoEncodeError(await join.getOutput());
+        code = await join.getReturnCode();
+        log = await join.getOutput();
+      }
+      if (this.cancelled) throw new VideoEncodeError('The encode was cancelled');
       const now = Date.now();
       videoGenerationMetrics.recordFFmpeg({
         videoAssemblyTime: now - tailStarted,
         totalFFmpegTime: now - this.spawnedAt,
       });
-      await placeVideo(
-        deps.bridge,
-        await join.getReturnCode(),
-        await join.getOutput(),
-        this.partial,
-        this.place,
-      );
+      await placeVideo(deps.bridge, code, log, this.partial, this.place);
       await this.removeWorkFiles();
       console.log(
         `[Video Generation] Video assembly completed ${now - tailStarted}ms after the last frame`,
@@ -740,11 +742,35 @@ export class StreamingEncode {
     }
   }
 
-  /** The platform encoder's last frames given, its MP4 written as the picture stream. */
-  private async endOwnPicture(encode: PictureEncode): Promise<void> {
+  /** The platform encoder's last frames given: the MP4 of the picture stream. */
+  private async endOwnPicture(encode: PictureEncode): Promise<Uint8Array> {
     if (this.feedFailure) throw this.feedFailure;
     if (this.last) await encode.add(this.last, this.durationFrames - this.slot);
-    await this.picture.write(await encode.finish());
+    return encode.finish();
+  }
+
+  /**
+   * The platform's picture joined with the sound without FFmpeg, written as the side file; false
+   * where the platform cannot (FFmpeg then joins them). Its MP4 is already one with the index
+   * first, so a video without sound is that MP4 as it is.
+   */
+  private async joinOwnPicture(picture: Uint8Array, soundUri: string | null): Promise<boolean> {
+    const { pictures } = this.deps;
+    if (soundUri && !pictures.joinSound) return false;
+    try {
+      const video = soundUri
+        ? await pictures.joinSound!(picture, await this.soundFile.bytes(), this.source.fps)
+        : picture;
+      await this.partial.write(video);
+      return true;
+    } catch (error) {
+      console.warn(
+        '[Video Generation] The platform could not join the sound; FFmpeg joins it:',
+        error,
+      );
+      await this.partial.delete().catch(() => undefined);
+      return false;
+    }
   }
 
   private async removeWorkFiles(): Promise<void> {

@@ -18,6 +18,9 @@ import {
   createFakePictureEncoder,
   type FakePictureEncoder,
 } from '../../../../platform/video-encoder/fake';
+import * as media from 'mediabunny';
+
+import { joinPictureAndSound } from '../../../../platform/video-encoder/mp4Join';
 import type { PictureEncoder } from '../../../../platform/video-encoder/types';
 import { registerDisplayFonts } from '../../../render';
 import { videoGenerationMetrics } from '../../resources/metrics';
@@ -394,11 +397,18 @@ function encodeGiven(given: FakePictureEncoder['encodes'][number]['added']): Uin
   }
 }
 
-/** The stand-in encoder whose finished MP4 is FFmpeg's encode of what it was given. */
-function encodingFake(): { fake: FakePictureEncoder; pictures: PictureEncoder } {
+/**
+ * The stand-in encoder whose finished MP4 is FFmpeg's encode of what it was given; with
+ * `joinSound`, one that joins the sound by itself too.
+ */
+function encodingFake(joinSound?: PictureEncoder['joinSound']): {
+  fake: FakePictureEncoder;
+  pictures: PictureEncoder;
+} {
   const fake = createFakePictureEncoder();
   const pictures: PictureEncoder = {
     isSupported: true,
+    joinSound,
     supports: (options) => fake.supports(options),
     open(options) {
       const encode = fake.open(options);
@@ -414,6 +424,14 @@ function encodingFake(): { fake: FakePictureEncoder; pictures: PictureEncoder } 
     },
   };
   return { fake, pictures };
+}
+
+/** The 3 s video with sound, its pictures those of FFmpeg's video `reference`. */
+async function expectSameVideo(uri: string, reference: string): Promise<void> {
+  expect(frameSums(uri)).toEqual(frameSums(reference));
+  const info = await ffmpegBridge.probe(uri);
+  expect(info?.streams.map((s) => s.codecName).sort()).toEqual(['aac', 'h264']);
+  expect(info!.durationSec).toBeCloseTo(3, 1);
 }
 
 /** FFmpeg here runs only on files, as in the browser. */
@@ -442,16 +460,49 @@ describe("the platform's own picture encoder beside the drawing", () => {
     expect(encode.added.reduce((sum, a) => sum + a.frames, 0)).toBe(60);
 
     const uri = onCompleted.mock.calls[0][0] as string;
-    expect(frameSums(uri)).toEqual(frameSums(made.mock.calls[0][0]));
-    const info = await ffmpegBridge.probe(uri);
-    expect(info?.streams.map((s) => s.codecName).sort()).toEqual(['aac', 'h264']);
-    expect(info!.durationSec).toBeCloseTo(3, 1);
+    await expectSameVideo(uri, made.mock.calls[0][0]);
     // FFmpeg only encoded the sound and joined the streams as they were.
     const texts = runs.mock.calls.map(([c]) => (typeof c === 'string' ? c : c.text));
     expect(texts.filter((t) => t.includes('libx264'))).toEqual([]);
     expect(texts.filter((t) => t.includes('-c copy'))).toHaveLength(1);
     const cached = await namesIn(project.projectDir.directory('video-cache'));
     expect(cached.filter((name) => name.endsWith('.mp4'))).toEqual([
+      expect.stringMatching(/^[^.]+\.mp4$/),
+    ]);
+    expect(await namesIn(project.frames)).not.toContain('final_audio.m4a');
+  });
+
+  it.each([
+    ['joins the sound by itself: FFmpeg never copies the video', 'joins' as const],
+    ['fails to join the sound: FFmpeg joins it instead', 'fails' as const],
+  ])('an encoder that %s', async (_label, join) => {
+    const reference = await makeProject(undefined, 3000, small);
+    const made = jest.fn();
+    await newEngine({ encoder: { bridge: filesOnly } }).start(
+      reference.options({ onCompleted: made }),
+    );
+
+    const project = await makeProject(undefined, 3000, small);
+    const joins: number[] = [];
+    const { pictures } = encodingFake(async (picture, sound, fps) => {
+      joins.push(fps);
+      if (join === 'fails') throw new Error('no such sound');
+      return joinPictureAndSound(media, picture, sound, fps);
+    });
+    const runs = jest.spyOn(filesOnly, 'executeAsync');
+    const onCompleted = jest.fn();
+    await newEngine({ encoder: { bridge: filesOnly, pictures } }).start(
+      project.options({ onCompleted }),
+    );
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+    expect(joins).toEqual([FPS]);
+    const uri = onCompleted.mock.calls[0][0] as string;
+    await expectSameVideo(uri, made.mock.calls[0][0]);
+    const texts = runs.mock.calls.map(([c]) => (typeof c === 'string' ? c : c.text));
+    expect(texts.filter((t) => t.includes('-c copy'))).toHaveLength(join === 'fails' ? 1 : 0);
+    const cached = await namesIn(project.projectDir.directory('video-cache'));
+    // One video, no side file of the picture or the join left beside it.
+    expect(cached.filter((name) => name.includes('.mp4'))).toEqual([
       expect.stringMatching(/^[^.]+\.mp4$/),
     ]);
     expect(await namesIn(project.frames)).not.toContain('final_audio.m4a');
