@@ -78,7 +78,6 @@ export interface RunFrameRenderer extends FrameRenderer {
   dispose(): Promise<void>;
 }
 
-/** What drawing workers need to draw one run's frames as this thread would. */
 /** What a drawing thread or worker is told of its project, on every platform. */
 export type FrameDrawingProject = {
   projectDirUri: string;

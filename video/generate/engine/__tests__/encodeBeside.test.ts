@@ -101,6 +101,24 @@ function lastSession() {
   return videoGenerationMetrics.currentSession ?? sessions[sessions.length - 1];
 }
 
+/** Starts the project's run on `e` and pauses it at the run's first progress report. */
+async function startPausedAtFirstProgress(
+  e: VideoEngine,
+  project: Awaited<ReturnType<typeof makeProject>>,
+): Promise<void> {
+  let paused = false;
+  await e.start(
+    project.options({
+      onProgress: () => {
+        if (paused) return;
+        paused = true;
+        void e.pause();
+      },
+    }),
+  );
+  expect(e.liveState.get().generationStatus).toBe('paused');
+}
+
 async function namesIn(folder: ReturnType<typeof fileSystem.documentDirectory.directory>) {
   return (await folder.exists()) ? (await folder.list()).map((e) => e.name) : [];
 }
@@ -113,18 +131,8 @@ describe('the encode beside the drawing', () => {
 
     const project = await makeProject(undefined, 3000, small);
     const encodes = jest.spyOn(ffmpegBridge, 'executeWithInput');
-    let paused = false;
     const e = newEngine();
-    await e.start(
-      project.options({
-        onProgress: () => {
-          if (paused) return;
-          paused = true;
-          void e.pause();
-        },
-      }),
-    );
-    expect(e.liveState.get().generationStatus).toBe('paused');
+    await startPausedAtFirstProgress(e, project);
     // The paused run's encode was ended and left no side file behind.
     expect(await namesIn(project.projectDir.directory('video-cache'))).toEqual([]);
     const drawnBefore = e.currentGenerationState!.frameIndex;
@@ -544,18 +552,8 @@ describe("the platform's own picture encoder beside the drawing", () => {
   it('a pause stops the encoder and keeps nothing; the resumed run makes the whole video', async () => {
     const project = await makeProject(undefined, 3000, small);
     const { fake, pictures } = encodingFake();
-    let paused = false;
     const e = newEngine({ encoder: { bridge: filesOnly, pictures } });
-    await e.start(
-      project.options({
-        onProgress: () => {
-          if (paused) return;
-          paused = true;
-          void e.pause();
-        },
-      }),
-    );
-    expect(e.liveState.get().generationStatus).toBe('paused');
+    await startPausedAtFirstProgress(e, project);
     expect(fake.encodes[0].ended).toBe('cancelled');
     expect(await namesIn(project.projectDir.directory('video-cache'))).toEqual([]);
 
