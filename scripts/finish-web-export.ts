@@ -2,8 +2,8 @@
 // faces in the exported page and preloads the interface face, so it loads beside the script and
 // the first render already draws with it. The faces point at the files the export holds anyway
 // (the bundler names each after the MD5 of its content), so the app's own use shares them.
-// It also marks the page's first script as run whole at load, so the browser compiles it while it
-// arrives, off the page's thread, instead of function by function as the start-up calls them.
+// It also finishes the page's own scripts (pageScripts.ts): compiled whole as they arrive, the
+// large first one cut into a few.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,6 +14,7 @@ import {
   interfaceFaces,
   interfaceFontCss,
 } from '../platform/page/interfaceFont';
+import { finishPageScripts, removeUnnamedScripts, replaceFile } from './pageScripts';
 
 const ROOT = path.resolve(__dirname, '..');
 const BEGIN = '<!-- interface font -->';
@@ -49,44 +50,13 @@ function withInterfaceFont(html: string, dist: string): string {
   return kept.replace('</head>', `${block}\n</head>`);
 }
 
-/** Chromium's compile hint: every function of the script is compiled as it streams in. */
-const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad';
-
-/** Writes `text` beside `file` and renames it over, so a kill leaves the old file or the new. */
-function replaceFile(file: string, text: string): void {
-  const aside = `${file}.${process.pid}.tmp`;
-  fs.writeFileSync(aside, text);
-  fs.renameSync(aside, file);
-}
-
-/** The bundle scripts the page loads itself (the rest of the app comes later, on demand). */
-function pageScripts(html: string): string[] {
-  return [...html.matchAll(/<script\b[^>]*\bsrc="(\/_expo\/static\/js\/[^"]+\.js)"/g)].map(
-    (match) => match[1],
-  );
-}
-
-/** Puts the compile hint on a script's first line (once); its source map, if any, moves down. */
-function markCompileWhole(dist: string, url: string): void {
-  const file = path.join(dist, url);
-  const code = fs.readFileSync(file, 'utf8');
-  if (code.startsWith(`${COMPILE_WHOLE}\n`)) return;
-  const map = `${file}.map`;
-  if (fs.existsSync(map)) {
-    const parsed = JSON.parse(fs.readFileSync(map, 'utf8')) as { mappings: string };
-    replaceFile(map, JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` }));
-  }
-  replaceFile(file, `${COMPILE_WHOLE}\n${code}`);
-}
-
 function main(): void {
   const dist = path.resolve(process.env.WEB_DIST ?? 'dist');
   const page = path.join(dist, 'index.html');
   const html = fs.readFileSync(page, 'utf8');
-  const scripts = pageScripts(html);
-  if (scripts.length === 0) throw new Error('the exported page loads no bundle script');
-  for (const url of scripts) markCompileWhole(dist, url);
-  replaceFile(page, withInterfaceFont(html, dist));
+  const finished = withInterfaceFont(finishPageScripts(dist, html), dist);
+  replaceFile(page, finished);
+  removeUnnamedScripts(dist, html, finished);
 }
 
 try {

@@ -184,7 +184,7 @@ if (want('browser')) {
   const finished =
     exported.status === 0 &&
     run(
-      'web export: page faces',
+      'web export: page faces and scripts',
       'node',
       ['scripts/run-node.mjs', 'scripts/finish-web-export.ts'],
       {
