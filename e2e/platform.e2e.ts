@@ -94,6 +94,51 @@ browserTest(
   },
 );
 
+browserTest(
+  "a folder removed and made again behind the file layer's back reads as the store has it",
+  async ({ page, baseUrl }) => {
+    await openPlatformPage(page, baseUrl);
+    const result = await page.evaluate(async () => {
+      const { fileSystem } = (globalThis as any).__platform;
+      const folder = fileSystem.cacheDirectory.directory('videos', 'kept', 'frames');
+      const frame = folder.file('frame_0001.jpg');
+      await frame.write(new Uint8Array([1]));
+      // As another tab or a worker would: straight through the store, not through this layer.
+      const root = await navigator.storage.getDirectory();
+      const videos = await (await root.getDirectoryHandle('cache')).getDirectoryHandle('videos');
+      await videos.removeEntry('kept', { recursive: true });
+      const gone = {
+        exists: await frame.exists(),
+        folder: await folder.exists(),
+        listing: (await folder.list()).length,
+      };
+      await frame.write(new Uint8Array([2, 3]));
+      const again = Array.from(await frame.bytes());
+      const kept = await videos.getDirectoryHandle('kept');
+      await kept.removeEntry('frames', { recursive: true });
+      const remade = await kept.getDirectoryHandle('frames', { create: true });
+      const other = await remade.getFileHandle('other.jpg', { create: true });
+      await (await other.createWritable()).close();
+      return {
+        gone,
+        again,
+        listing: (await folder.list()).map((e: any) => e.name),
+        missing: await frame.exists(),
+      };
+    });
+    assert(
+      JSON.stringify(result.gone) === '{"exists":false,"folder":false,"listing":0}',
+      `the removed folder reads as absent: ${JSON.stringify(result.gone)}`,
+    );
+    assert(result.again.join(',') === '2,3', `written again into a new folder: ${result.again}`);
+    assert(
+      result.listing.join(',') === 'other.jpg',
+      `the remade folder's files: ${result.listing}`,
+    );
+    assert(result.missing === false, 'the frame of the removed folder is absent');
+  },
+);
+
 browserTest('downloads into the browser store, failing cleanly', async ({ page, baseUrl }) => {
   const body = randomBytes(256 * 1024);
   const server = await startFileServer(body);

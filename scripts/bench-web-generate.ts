@@ -147,7 +147,8 @@ async function main(): Promise<void> {
     '',
     ...(web.frameMs
       ? [
-          `A frame in Chromium: drawn ${web.frameMs.draw.toFixed(0)} ms, JPEG ${web.frameMs.jpeg.toFixed(0)} ms, stored ${web.frameMs.write.toFixed(0)} ms`,
+          // A worker holds two frames at once, so each step's time includes the other's turns.
+          `A frame in Chromium (two at once in each worker): drawn ${web.frameMs.draw.toFixed(0)} ms, JPEG ${web.frameMs.jpeg.toFixed(0)} ms, stored ${web.frameMs.write.toFixed(0)} ms`,
         ]
       : []),
     `Page thread: ${web.longTasks.count} tasks over 50 ms, the longest ${web.longTasks.longestMs.toFixed(0)} ms, ${seconds(web.longTasks.totalMs).toFixed(1)} s in all`,

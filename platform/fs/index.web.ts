@@ -24,6 +24,26 @@ type MovableHandle = FileSystemHandle & {
 
 const SCHEME = 'opfs://';
 
+type SyncAccessHandle = {
+  write(data: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+};
+type SyncWritableHandle = FileSystemFileHandle & {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+};
+
+/**
+ * Whether files are written through a synchronous access handle: only a dedicated worker has
+ * them. The bytes go straight into the file, where a writable stream fills a swap file and
+ * copies it over on close.
+ */
+const syncWrites =
+  typeof FileSystemFileHandle !== 'undefined' &&
+  typeof (FileSystemFileHandle.prototype as Partial<SyncWritableHandle>).createSyncAccessHandle ===
+    'function';
+
 let rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
 function opfsRoot(): Promise<FileSystemDirectoryHandle> {
   if (!globalThis.navigator?.storage?.getDirectory) {
@@ -42,14 +62,51 @@ function isMissing(error: unknown): boolean {
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
+/**
+ * Folder handles already looked up, by path: each look-up is a round trip to the browser's
+ * storage, and a frame's write would otherwise walk its path from the root several times. A
+ * handle stands for its path, not for one folder, so one kept across a removal finds whatever is
+ * there later, or reports it missing as a fresh look-up would.
+ */
+const folders = new Map<string, FileSystemDirectoryHandle>();
+const MAX_FOLDERS = 256;
+
+function forgetFolders(path: string): void {
+  for (const known of folders.keys()) {
+    if (known === path || known.startsWith(`${path}/`)) folders.delete(known);
+  }
+}
+
 async function directoryHandle(path: string): Promise<FileSystemDirectoryHandle | null> {
-  let handle = await opfsRoot();
+  const known = folders.get(path);
+  if (known) return known;
+  const parts = names(path);
+  if (parts.length === 0) return opfsRoot();
+  // From the nearest folder already known.
+  let depth = parts.length - 1;
+  while (depth > 0 && !folders.has(`/${parts.slice(0, depth).join('/')}`)) depth -= 1;
+  let handle = depth > 0 ? folders.get(`/${parts.slice(0, depth).join('/')}`)! : await opfsRoot();
   try {
-    for (const name of names(path)) handle = await handle.getDirectoryHandle(name);
+    for (; depth < parts.length; depth += 1) {
+      handle = await handle.getDirectoryHandle(parts[depth]);
+      if (folders.size >= MAX_FOLDERS) folders.clear();
+      folders.set(`/${parts.slice(0, depth + 1).join('/')}`, handle);
+    }
     return handle;
   } catch (error) {
     if (isMissing(error)) return null;
     throw error;
+  }
+}
+
+/** A folder's entries; none when it is absent (also one removed since its handle was kept). */
+async function* entriesOf(path: string): AsyncGenerator<[string, FileSystemHandle]> {
+  const dir = (await directoryHandle(path)) as IterableDirectory | null;
+  if (!dir) return;
+  try {
+    for await (const entry of dir.entries()) yield entry;
+  } catch (error) {
+    if (!isMissing(error)) throw error;
   }
 }
 
@@ -110,10 +167,8 @@ const opfsBackend: FsBackend = {
   async directoryMtime(path) {
     // OPFS keeps no time on folders: the newest file directly inside stands for it. Only asked
     // for by modificationTime(), never on the paths that every write takes.
-    const dir = (await directoryHandle(path)) as IterableDirectory | null;
     let newest = 0;
-    if (!dir) return newest;
-    for await (const [, entry] of dir.entries()) {
+    for await (const [, entry] of entriesOf(path)) {
       if (entry.kind === 'file') {
         newest = Math.max(newest, (await (entry as FileSystemFileHandle).getFile()).lastModified);
       }
@@ -125,6 +180,21 @@ const opfsBackend: FsBackend = {
     return new Uint8Array(await file.arrayBuffer());
   },
   async writeFile(path, data) {
+    if (syncWrites) {
+      const { dir, name } = await parentHandle(path);
+      const handle = (await dir.getFileHandle(name, { create: true })) as SyncWritableHandle;
+      const access = await handle.createSyncAccessHandle();
+      try {
+        access.truncate(0);
+        for (let at = 0; at < data.byteLength;) {
+          at += access.write(data.subarray(at), { at });
+        }
+        access.flush();
+      } finally {
+        access.close();
+      }
+      return;
+    }
     const stream = await writeStream(path);
     try {
       await stream.write(data as Uint8Array<ArrayBuffer>);
@@ -139,6 +209,7 @@ const opfsBackend: FsBackend = {
   },
   async remove(path) {
     if (path === '') throw new Error('Refusing to remove the file system root');
+    forgetFolders(path);
     try {
       const { dir, name } = await parentHandle(path);
       await dir.removeEntry(name, { recursive: true });
@@ -147,10 +218,8 @@ const opfsBackend: FsBackend = {
     }
   },
   async list(path) {
-    const dir = (await directoryHandle(path)) as IterableDirectory | null;
-    if (!dir) return [];
     const entries: { name: string; kind: 'file' | 'directory' }[] = [];
-    for await (const [name, entry] of dir.entries()) entries.push({ name, kind: entry.kind });
+    for await (const [name, entry] of entriesOf(path)) entries.push({ name, kind: entry.kind });
     return entries;
   },
   async rename(from, to, kind) {
@@ -215,16 +284,16 @@ export const fs = fileSystem;
 export async function folderFiles(uri: string): Promise<File[]> {
   const path = opfsBackend.fromUri(uri);
   if (path === null) throw new Error(`Unsupported file URI: ${uri}`);
-  const dir = (await directoryHandle(path)) as IterableDirectory | null;
-  if (!dir) return [];
+  const handles: FileSystemFileHandle[] = [];
+  for await (const [name, entry] of entriesOf(path)) {
+    if (entry.kind === 'file' && !isPartialName(name)) handles.push(entry as FileSystemFileHandle);
+  }
+  // All at once: a folder of frames holds hundreds, each a round trip to the browser's storage.
+  const opened = await Promise.allSettled(handles.map((handle) => handle.getFile()));
   const files: File[] = [];
-  for await (const [name, entry] of dir.entries()) {
-    if (entry.kind !== 'file' || isPartialName(name)) continue;
-    try {
-      files.push(await (entry as FileSystemFileHandle).getFile());
-    } catch (error) {
-      if ((error as Error).name !== 'NotFoundError') throw error;
-    }
+  for (const result of opened) {
+    if (result.status === 'fulfilled') files.push(result.value);
+    else if ((result.reason as Error)?.name !== 'NotFoundError') throw result.reason;
   }
   return files;
 }

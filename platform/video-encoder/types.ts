@@ -13,6 +13,11 @@ export interface PictureEncode {
    * once the encode has failed.
    */
   add(jpeg: Uint8Array, frames: number): Promise<void>;
+  /**
+   * Where present: a picture that is coming next may be decoded now, beside what is being
+   * encoded; a later `add` of the same bytes takes it from there. The order of the adds rules.
+   */
+  prepare?(jpeg: Uint8Array): void;
   /** Encodes what is queued and gives the MP4's bytes; rejects when the encode failed. */
   finish(): Promise<Uint8Array>;
   /** Stops the encoder and drops everything; later calls reject. */

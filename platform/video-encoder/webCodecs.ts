@@ -23,6 +23,12 @@ export const AVC_CODECS = ['avc1.640028', 'avc1.4D0028', 'avc1.42E028', 'avc1.64
 export const MAX_QUEUE = 16;
 
 /**
+ * Pictures decoded ahead of their turn at most: a decode takes about as long as the drawing of a
+ * frame, and the browser decodes several at once off the page's thread.
+ */
+export const MAX_PREPARED = 4;
+
+/**
  * How long the encoder may take a queued frame or give an encoded chunk before the encode counts
  * as hung: a frame takes it well under a second, and a browser's encoder that stops answering
  * would otherwise hold the generation for ever.
@@ -144,15 +150,25 @@ function openEncode(
   let next = 0;
   /** Restarts the wait for the encoder while one runs. */
   let progressed: (() => void) | null = null;
+  /** Decodes started ahead of their add, by the bytes they decode. */
+  const prepared = new Map<Uint8Array, Promise<Closable>>();
 
   const wake = (): void => {
     const resume = waiting;
     waiting = null;
     resume?.();
   };
+  /** Lets go of the held picture and of any decoded ahead and never taken. */
   const release = (): void => {
     held?.picture.close();
     held = null;
+    for (const decoding of prepared.values()) {
+      decoding.then(
+        (picture) => picture.close(),
+        () => undefined,
+      );
+    }
+    prepared.clear();
   };
   const stop = (): void => {
     release();
@@ -247,8 +263,11 @@ function openEncode(
       check();
       try {
         if (held?.jpeg !== jpeg) {
-          release();
-          const decoded = await parts.decode(jpeg);
+          held?.picture.close();
+          held = null;
+          const decoding = prepared.get(jpeg) ?? parts.decode(jpeg);
+          prepared.delete(jpeg);
+          const decoded = await decoding;
           if (failure) {
             decoded.close();
             throw failure;
@@ -272,6 +291,16 @@ function openEncode(
         fail(error);
         throw failure!;
       }
+    },
+
+    prepare(jpeg) {
+      if (failure || prepared.size >= MAX_PREPARED || prepared.has(jpeg) || held?.jpeg === jpeg) {
+        return;
+      }
+      const decoding = parts.decode(jpeg);
+      // A failed decode fails the add that takes it; one never taken is not an unhandled one.
+      decoding.catch(() => undefined);
+      prepared.set(jpeg, decoding);
     },
 
     async finish() {

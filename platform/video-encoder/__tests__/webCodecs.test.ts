@@ -4,12 +4,13 @@
 import {
   AVC_CODECS,
   KEYFRAME_INTERVAL,
+  MAX_PREPARED,
   MAX_QUEUE,
   webCodecsPictureEncoder,
   type EncoderLike,
   type WebCodecsParts,
 } from '../webCodecs';
-import type { PictureEncodeOptions } from '../types';
+import type { PictureEncode, PictureEncodeOptions } from '../types';
 
 const OPTIONS: PictureEncodeOptions = { width: 1080, height: 1920, fps: 20 };
 
@@ -270,6 +271,41 @@ describe('the WebCodecs picture encode', () => {
     await encode.add(jpeg(1), 30);
     expect(await encode.finish()).toEqual(new Uint8Array([1, 2, 3]));
     expect(s.muxed).toHaveLength(30);
+  });
+
+  it('takes a picture decoded ahead for its add, and closes what was never taken', async () => {
+    const s = stage();
+    const encode = s.pictures.open(OPTIONS);
+    const pictures = Array.from({ length: MAX_PREPARED + 3 }, (_, n) => jpeg(n + 1));
+    // More than may wait decoded: those past the bound are decoded by their add.
+    for (const picture of pictures) encode.prepare!(picture);
+    expect(s.decoded).toHaveLength(MAX_PREPARED);
+    // A picture prepared again, or the one already held, is not decoded twice.
+    encode.prepare!(pictures[0]);
+    for (const picture of pictures) await encode.add(picture, 2);
+    encode.prepare!(pictures[pictures.length - 1]);
+    // Each decoded once, ahead or by its add.
+    expect(s.decoded.map((p) => p.jpeg)).toEqual(pictures);
+    expect(s.encoded.map((e) => e.jpeg)).toEqual(pictures.flatMap((p) => [p, p]));
+    // Prepared and never added: let go at the finish.
+    encode.prepare!(jpeg(50));
+    await encode.finish();
+    expect(s.decoded.every((p) => p.closed)).toBe(true);
+  });
+
+  it.each([
+    ['a cancel', (encode: PictureEncode) => encode.cancel()],
+    ['a failed picture', (encode: PictureEncode) => encode.add(bad, 1).catch(() => undefined)],
+  ])('closes the pictures decoded ahead on %s', async (_label, end) => {
+    const s = stage({ badJpeg: bad });
+    const encode = s.pictures.open(OPTIONS);
+    await encode.add(jpeg(1), 1);
+    encode.prepare!(jpeg(2));
+    encode.prepare!(jpeg(3));
+    await end(encode);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(s.decoded.filter((p) => p.jpeg !== bad).every((p) => p.closed)).toBe(true);
+    await expect(encode.add(jpeg(2), 1)).rejects.toThrow();
   });
 
   it('a finish with no frame given fails instead of writing an empty video', async () => {

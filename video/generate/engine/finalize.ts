@@ -603,7 +603,8 @@ export class StreamingEncode {
       if (!drawn || this.reads.has(index)) continue;
       const read = this.readFrame(index);
       // Awaited when its turn comes; a read left behind by a stop is never an unhandled one.
-      read.catch(() => undefined);
+      // The platform's encoder may decode it meanwhile, beside the frames before it.
+      read.then((bytes) => this.encode?.prepare?.(bytes)).catch(() => undefined);
       this.reads.set(index, read);
     }
   }

@@ -20,12 +20,14 @@ type Sheet = {
   context: OffscreenCanvasRenderingContext2D;
   pixels: ImageData;
 };
-let spare: Sheet | null = null;
+/** One a frame the worker encodes at once (it holds two), so none is made anew each frame. */
+const MAX_SPARES = 2;
+const spares: Sheet[] = [];
 
 function sheetFor(width: number, height: number): Sheet {
-  const kept = spare;
-  spare = null;
+  const kept = spares.pop();
   if (kept && kept.canvas.width === width && kept.canvas.height === height) return kept;
+  spares.length = 0;
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No 2D canvas for the frame JPEG');
@@ -49,6 +51,6 @@ export async function encodeFrameJpeg(image: SkImage): Promise<Uint8Array> {
     if (blob.type !== 'image/jpeg') throw new Error(`The browser encoded ${blob.type}, not JPEG`);
     return new Uint8Array(await blob.arrayBuffer());
   } finally {
-    spare = sheet;
+    if (spares.length < MAX_SPARES) spares.push(sheet);
   }
 }

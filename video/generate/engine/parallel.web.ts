@@ -1,7 +1,8 @@
 // The browser's frame renderer: a few web workers, each with its own CanvasKit, fonts and
 // pictures, draw a run's frames and write them into the browser store where the page's thread
 // would, so the encode reads them as before and the page keeps its thread for the screen.
-// Frames wait in one queue that a worker takes from whenever it is free.
+// Frames wait in one queue; each worker holds up to two, drawing one while the other is encoded
+// and stored.
 import { ImageFormat } from '../../../platform/skia';
 import type { FrameWorkersInit, FrameTimings, RunFrameRenderer } from './types';
 
@@ -19,6 +20,12 @@ type Task = {
   resolve: (timings: FrameTimings) => void;
   reject: (error: Error) => void;
 };
+
+/**
+ * Frames a worker holds at once: it draws the second while the first is encoded and stored, so
+ * it never waits for its store's answer nor for the page to send the next one.
+ */
+export const FRAMES_PER_WORKER = 2;
 
 /** Whether this browser can draw frames in workers (CanvasKit there draws on raster surfaces). */
 export function canDrawInWorkers(): boolean {
@@ -48,21 +55,22 @@ function startWorker(): Worker {
 export class WebFrameRenderer implements RunFrameRenderer {
   private nextId = 0;
   private readonly queue: Task[] = [];
-  /** The frame each worker draws now (one at most). */
-  private readonly current: (Task | null)[];
+  /** The frames each worker holds now (`FRAMES_PER_WORKER` at most). */
+  private readonly current: Task[][];
   /** A worker that failed or was let go takes no more frames. */
   private readonly alive: boolean[];
   private sent = 0;
   private expected: number | null = null;
 
   private constructor(private readonly workers: Worker[]) {
-    this.current = workers.map(() => null);
+    this.current = workers.map(() => []);
     this.alive = workers.map(() => true);
     workers.forEach((worker, index) => {
       worker.addEventListener('message', ({ data }: MessageEvent<WebFrameWorkerReply>) => {
-        const task = this.current[index];
-        if (!task || task.request.id !== data.id) return;
-        this.current[index] = null;
+        const held = this.current[index];
+        const at = held.findIndex((task) => task.request.id === data.id);
+        if (at < 0) return;
+        const [task] = held.splice(at, 1);
         if (data.ok) task.resolve(data.timings ?? { renderTime: 0, encodeTime: 0, ioTime: 0 });
         else task.reject(new Error(data.error));
         this.dispatch();
@@ -124,9 +132,9 @@ export class WebFrameRenderer implements RunFrameRenderer {
     return this.alive.filter(Boolean).length;
   }
 
-  /** One frame past the batch per worker keeps every worker busy at the batch's end. */
+  /** Frames past the batch to fill every worker keep them all busy at the batch's end. */
   get drawAhead(): number {
-    return this.running;
+    return this.running * FRAMES_PER_WORKER;
   }
 
   expectFrames(count: number): void {
@@ -150,17 +158,19 @@ export class WebFrameRenderer implements RunFrameRenderer {
     this.workers.forEach((worker, index) => {
       this.alive[index] = false;
       worker.terminate();
-      this.current[index]?.reject(closed);
-      this.current[index] = null;
+      for (const task of this.current[index].splice(0)) task.reject(closed);
     });
   }
 
   private dispatch(): void {
-    for (let i = 0; i < this.workers.length && this.queue.length > 0; i += 1) {
-      if (!this.alive[i] || this.current[i]) continue;
-      const task = this.queue.shift()!;
-      this.current[i] = task;
-      this.workers[i].postMessage(task.request satisfies WebFrameWorkerMessage);
+    // The least busy worker first, so each has one frame before any has two.
+    for (let held = 0; held < FRAMES_PER_WORKER; held += 1) {
+      for (let i = 0; i < this.workers.length && this.queue.length > 0; i += 1) {
+        if (!this.alive[i] || this.current[i].length > held) continue;
+        const task = this.queue.shift()!;
+        this.current[i].push(task);
+        this.workers[i].postMessage(task.request satisfies WebFrameWorkerMessage);
+      }
     }
     if (this.running === 0) {
       for (const task of this.queue.splice(0)) task.reject(new Error('No drawing worker is left'));
@@ -172,7 +182,7 @@ export class WebFrameRenderer implements RunFrameRenderer {
   private releaseIdle(): void {
     if (this.expected === null || this.sent < this.expected || this.queue.length > 0) return;
     this.workers.forEach((worker, index) => {
-      if (!this.alive[index] || this.current[index]) return;
+      if (!this.alive[index] || this.current[index].length > 0) return;
       this.alive[index] = false;
       worker.terminate();
     });
@@ -183,8 +193,7 @@ export class WebFrameRenderer implements RunFrameRenderer {
     if (!this.alive[index]) return;
     this.alive[index] = false;
     this.workers[index].terminate();
-    this.current[index]?.reject(error);
-    this.current[index] = null;
+    for (const task of this.current[index].splice(0)) task.reject(error);
     this.dispatch();
   }
 }

@@ -10,6 +10,8 @@ class StandInWorker {
   /** How a worker answers its project: a failure text, or null when it starts. */
   static startFailure: (index: number) => string | null = () => null;
   readonly frames: { id: number; fileUri: string }[] = [];
+  /** Frames sent and not yet answered. */
+  readonly held: { id: number; fileUri: string }[] = [];
   terminated = false;
   private readonly listeners = new Map<string, Set<Listener>>();
 
@@ -38,15 +40,17 @@ class StandInWorker {
       return;
     }
     this.frames.push({ id: message.id!, fileUri: message.fileUri! });
+    this.held.push({ id: message.id!, fileUri: message.fileUri! });
   }
 
   terminate(): void {
     this.terminated = true;
   }
 
-  /** Answers the frame in flight. */
-  answer(ok = true): void {
-    const frame = this.frames[this.frames.length - 1];
+  /** Answers a frame it holds: by default the one it was sent first. */
+  answer(ok = true, fileUri = this.held[0]?.fileUri): void {
+    const at = this.held.findIndex((frame) => frame.fileUri === fileUri);
+    const [frame] = this.held.splice(at, 1);
     this.emit('message', {
       data: ok
         ? { id: frame.id, ok: true, timings: { renderTime: 1, encodeTime: 2, ioTime: 3 } }
@@ -91,35 +95,50 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-it('gives each free worker one frame, moves on past a failed one and lets idle ones go', async () => {
+it('fills the workers two frames each, moves on past a failed one and lets idle ones go', async () => {
   const renderer = await WebFrameRenderer.create(INIT, 2);
   const [a, b] = StandInWorker.made;
   expect(a.url.pathname).toMatch(/frameWorker/);
-  renderer.expectFrames(4);
-  const answers = [0, 1, 2, 3].map((i) =>
+  expect(renderer.drawAhead).toBe(4);
+  renderer.expectFrames(7);
+  const answers = [0, 1, 2, 3, 4, 5, 6].map((i) =>
     renderer.renderFrame({ frameIndex: i }, `opfs:///f${i}`).then(
       (timings) => ({ ok: true, timings }),
       (error: Error) => ({ ok: false, error: error.message }),
     ),
   );
-  // One frame in flight per worker; the others wait for the first free one.
-  expect([a.frames.length, b.frames.length]).toEqual([1, 1]);
-  a.answer();
-  expect(a.frames.map((f) => f.fileUri)).toEqual(['opfs:///f0', 'opfs:///f2']);
+  const sent = (worker: StandInWorker) => worker.frames.map((f) => f.fileUri);
+  // One frame each before any worker has two; the rest wait for the first free place.
+  expect([sent(a), sent(b)]).toEqual([
+    ['opfs:///f0', 'opfs:///f2'],
+    ['opfs:///f1', 'opfs:///f3'],
+  ]);
+  // Answers may come in any order: the frame answered is the one freed.
+  a.answer(true, 'opfs:///f2');
+  expect(sent(a)).toEqual(['opfs:///f0', 'opfs:///f2', 'opfs:///f4']);
   b.crash();
-  // The crashed worker's frame fails; the last frame goes to the worker still running.
+  // Both frames of the crashed worker fail; the rest go to the worker still running.
   expect(b.terminated).toBe(true);
-  expect(a.frames.map((f) => f.fileUri)).toEqual(['opfs:///f0', 'opfs:///f2']);
+  expect(sent(a)).toEqual(['opfs:///f0', 'opfs:///f2', 'opfs:///f4']);
   a.answer(false);
-  expect(a.frames.map((f) => f.fileUri)).toEqual(['opfs:///f0', 'opfs:///f2', 'opfs:///f3']);
+  expect(sent(a)).toEqual(['opfs:///f0', 'opfs:///f2', 'opfs:///f4', 'opfs:///f5']);
+  a.answer();
+  a.answer();
+  expect(sent(a).slice(-1)).toEqual(['opfs:///f6']);
+  expect(a.terminated).toBe(false);
   a.answer();
   // Every frame was sent and answered: the worker gives its memory back at once.
   expect(a.terminated).toBe(true);
+  const done = { ok: true, timings: { renderTime: 1, encodeTime: 2, ioTime: 3 } };
+  const crashed = { ok: false, error: 'A drawing worker failed: out of memory' };
   expect(await Promise.all(answers)).toEqual([
-    { ok: true, timings: { renderTime: 1, encodeTime: 2, ioTime: 3 } },
-    { ok: false, error: 'A drawing worker failed: out of memory' },
     { ok: false, error: 'drawing failed' },
-    { ok: true, timings: { renderTime: 1, encodeTime: 2, ioTime: 3 } },
+    crashed,
+    done,
+    crashed,
+    done,
+    done,
+    done,
   ]);
   await expect(renderer.renderFrame({}, 'opfs:///late')).rejects.toThrow(/No drawing worker/);
 });
