@@ -43,16 +43,12 @@ export function splitBundle(code: string, partSize: number): string[] {
     }
     size += lines[at].length + 1;
   }
-  const last = lines.slice(start).join('\n');
+  let last = lines.slice(start).join('\n');
   // A short tail joins the part before it rather than stand alone.
-  if (parts.length > 0 && last.length < target / 2) {
-    const joined = `${parts.pop()}\n${last}`;
-    parts.push(joined);
-  } else {
-    parts.push(last);
-  }
-  if (parts.length === 1 || !parts.every(parses)) return [code];
-  return parts;
+  if (parts.length > 0 && last.length < target / 2) last = `${parts.pop()}\n${last}`;
+  // The parts before it parsed as they were cut.
+  if (parts.length === 0 || !parses(last)) return [code];
+  return [...parts, last];
 }
 
 /** Chromium's compile hint: every function of the script is compiled as it streams in. */
@@ -72,11 +68,8 @@ function pageScripts(html: string): string[] {
   );
 }
 
-/** Puts the compile hint on a script's first line (once); its source map, if any, moves down. */
-function markCompileWhole(dist: string, url: string): void {
-  const file = path.join(dist, url);
-  const code = fs.readFileSync(file, 'utf8');
-  if (code.startsWith(`${COMPILE_WHOLE}\n`)) return;
+/** Puts the compile hint on the first line of `file` (holding `code`); its map moves down. */
+function markCompileWhole(file: string, code: string): void {
   const map = `${file}.map`;
   if (fs.existsSync(map)) {
     const parsed = JSON.parse(fs.readFileSync(map, 'utf8')) as { mappings: string };
@@ -105,7 +98,7 @@ function splitPageScript(dist: string, html: string, url: string, partSize: numb
   if (code.startsWith(`${COMPILE_WHOLE}\n`)) return html;
   const parts = fs.existsSync(`${file}.map`) ? [code] : splitBundle(code, partSize);
   if (parts.length === 1) {
-    markCompileWhole(dist, url);
+    markCompileWhole(file, code);
     return html;
   }
   const found = [...html.matchAll(/<script\b[^>]*><\/script>/g)].find((tag) =>
